@@ -1,0 +1,71 @@
+import { APIRequestContext, Page, expect, request } from '@playwright/test';
+
+/** Demo credentials seeded by the demo platform. */
+export const USERS = {
+  maria: { username: 'maria', password: 'maria123', pin: '1111', role: 2 },
+  lead: { username: 'lead', password: 'lead123', pin: '7777', role: 7 },
+  sam: { username: 'sam', password: 'sam123', pin: '2424', role: 24 },
+  tara: { username: 'tara', password: 'tara123', pin: '3030', role: 30 },
+} as const;
+export const COMPANY = 'bistro';
+export type DemoUser = keyof typeof USERS;
+
+export const PLATFORM = `http://127.0.0.1:${process.env['DEMO_PORT'] ?? 8100}`;
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** The demo platform's test-only control. */
+export class Demo {
+  private constructor(private readonly api: APIRequestContext) {}
+
+  static async connect(): Promise<Demo> {
+    return new Demo(await request.newContext({ baseURL: PLATFORM }));
+  }
+
+  async reset(): Promise<void> {
+    expect((await this.api.post('/__test/reset')).ok()).toBe(true);
+  }
+
+  /** Makes matching requests fail: mode status | malformed | empty | null | slow | hang. */
+  async fault(f: { method: string; path: string; mode: string; status?: number; delayMs?: number; times?: number }): Promise<void> {
+    expect((await this.api.post('/__test/fault', { data: f })).ok()).toBe(true);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.api.delete('/__test/fault');
+  }
+
+  async requests(): Promise<RecordedRequest[]> {
+    return (await (await this.api.get('/__test/requests')).json()) as RecordedRequest[];
+  }
+
+  async notify(body: Record<string, unknown>): Promise<void> {
+    expect((await this.api.post('/__test/notify', { data: body })).ok()).toBe(true);
+  }
+
+  async dispose(): Promise<void> {
+    await this.api.dispose();
+  }
+}
+
+/** Signs in with the password form of a fresh install and waits for the tab bar. */
+export async function signIn(page: Page, user: DemoUser = 'maria', opts: { remember?: boolean } = {}): Promise<void> {
+  const u = USERS[user];
+  await page.goto('/');
+  await page.getByLabel('Username').fill(u.username);
+  await page.getByLabel('Password', { exact: true }).fill(u.password);
+  await page.getByLabel('Company Code').fill(COMPANY);
+  if (opts.remember) await page.getByText('Remember me').click();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+}
+
+/** Waits until no loading overlay is shown. */
+export async function noLoading(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}

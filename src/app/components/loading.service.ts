@@ -1,0 +1,56 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+/** Handle of one loading overlay; resolves to the element once it is shown. */
+export type LoaderHandle = Promise<HTMLIonLoadingElement | undefined>;
+
+/**
+ * The blocking loading overlay and the toasts. Overlays stack: every presentLoading is
+ * matched by one dismissLoading, which closes the topmost one even while it is still
+ * appearing.
+ */
+@Injectable({ providedIn: 'root' })
+export class Loading {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly open: LoaderHandle[] = [];
+
+  /** Shows a spinner over a backdrop that blocks touches; completes once it is shown. */
+  presentLoading(): LoaderHandle {
+    const handle: LoaderHandle = (async () => {
+      try {
+        const el = await this.loadingCtrl.create({ spinner: 'crescent', backdropDismiss: false, cssClass: 'fh-loading' });
+        await el.present();
+        return el;
+      } catch {
+        return undefined;
+      }
+    })();
+    this.open.push(handle);
+    return handle;
+  }
+
+  /** Closes the topmost open loading overlay; with none open it does nothing. */
+  async dismissLoading(_loader?: LoaderHandle): Promise<void> {
+    const top = this.open.pop();
+    if (!top) return;
+    const el = await top;
+    await el?.dismiss().catch(() => undefined);
+  }
+
+  /** How many overlays are open or appearing (for tests and diagnostics). */
+  get openCount(): number {
+    return this.open.length;
+  }
+
+  /** Shows the text at the bottom of the screen for 3000 ms. */
+  async showToast(msg: string): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message: msg, duration: 3000, position: 'bottom' });
+      await toast.present();
+    } catch {
+      // a toast that cannot be shown is not an error of the operation
+    }
+  }
+}

@@ -1,0 +1,37 @@
+import { PlatformId } from './common';
+
+export interface LoginForm {
+  username: string;
+  password: string;
+  domain: string;
+}
+
+export interface LoginRequest {
+  userName: string;
+  password: string;
+  registerID: string;
+}
+
+export interface LoginWithPinRequest {
+  registerID: string;
+  pin: string;
+}
+
+export interface PinBoxes {
+  first: string;
+  second: string;
+  third: string;
+  forth: string;
+}
+
+/** Token reply of the OAuth endpoint; only the access token is read. */
+export interface GOauth {
+  access_token?: string;
+}
+
+/** Sign-in reply; the three identifiers are read. */
+export interface LoginResponse {
+  employeeID: PlatformId;
+  roleID: PlatformId;
+  userID: PlatformId;
+}

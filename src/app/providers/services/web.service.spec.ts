@@ -1,0 +1,206 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { freshStore } from '../../../testing/storage';
+import { ApiUtil } from '../utils/api-util';
+import { Interceptor } from '../utils/interceptor';
+import { parseExact } from '../utils/exact-json';
+import { Util } from '../utils/util';
+import { WebService } from './web.service';
+
+const TOKEN = 'tok-3f9a7c1e55';
+const SECRET_PASSWORD = 'P@ss w0rd&=';
+
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptorsFromDi()),
+      { provide: HTTP_INTERCEPTORS, useClass: Interceptor, multi: true },
+      provideHttpClientTesting(),
+    ],
+  });
+  return { web: TestBed.inject(WebService), http: TestBed.inject(HttpTestingController) };
+}
+
+/** Lets the request reach the testing backend. */
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('WebService', () => {
+  beforeEach(async () => {
+    await freshStore({ bearToken: TOKEN, domain: 'bistro' });
+  });
+
+  it.each([
+    ['bearerToken', [['Content-Type', 'application/json'], ['Authorization', 'Bearer ' + TOKEN]]],
+    ['customDomain', [['Domain', 'bistro'], ['Authorization', 'Bearer ' + TOKEN]]],
+    ['fcm', [['Authorization', 'Bearer ' + TOKEN], ['AppName', 'floorhand'], ['Content-Type', 'application/json']]],
+  ] as const)('sends exactly the %s header set, in order', async (kind, expected) => {
+    const { web, http } = setup();
+    const done = web.getWebRequest(ApiUtil.getStoreUrl(), kind);
+    await tick();
+    const req = http.expectOne(ApiUtil.getStoreUrl());
+    expect(req.request.headers.keys()).toEqual(expected.map(([n]) => n));
+    for (const [n, v] of expected) expect(req.request.headers.get(n)).toBe(v);
+    req.flush('{"data":[]}');
+    expect(await done).toEqual({ data: [] });
+  });
+
+  it('reads the token from the store at each request', async () => {
+    const { web, http } = setup();
+    const { LocalStorage } = await import('../storage/local-storage');
+    await LocalStorage.setOAuthToken('second-token');
+    void web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
+    await tick();
+    expect(http.expectOne(ApiUtil.getTableUrl()).request.headers.get('Authorization')).toBe('Bearer second-token');
+  });
+
+  it('keeps a 19-digit identifier exact from a reply into a PATCH body', async () => {
+    const { web, http } = setup();
+    const url = ApiUtil.getOrderByID('7340032000000000001');
+    const got = web.getWebRequest(url, 'bearerToken');
+    await tick();
+    http.expectOne(url).flush('{"orderID":7340032000000000001,"subTotal":12.5,"status":"Ready"}');
+    const order = (await got) as { orderID: bigint };
+    expect(order.orderID).toBe(7340032000000000001n);
+    const patched = web.patchWebRequest(url, { employeeID: order.orderID, note: 'x' }, 'bearerToken');
+    await tick();
+    const req = http.expectOne(url);
+    expect(req.request.method).toBe('PATCH');
+    expect(req.request.body).toBe('{"employeeID":7340032000000000001,"note":"x"}');
+    req.flush('{"orderID":7340032000000000001}');
+    expect(await patched).toEqual({ orderID: 7340032000000000001n });
+  });
+
+  it('posts the password grant as a form with fields in order and the Basic credential', async () => {
+    const { web, http } = setup();
+    const got = web.getOAuthAccessToken('maria lopez', SECRET_PASSWORD, 'bistro');
+    await tick();
+    const req = http.expectOne(ApiUtil.getOauthUrl());
+    expect(req.request.body).toBe('grant_type=password&scope=write&username=maria+lopez&password=P%40ss+w0rd%26%3D&domain=bistro');
+    expect(req.request.headers.keys()).toEqual(['Authorization', 'Content-Type']);
+    expect(req.request.headers.get('Authorization')).toBe('Basic ' + ApiUtil.getOAuthCredentials());
+    expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    req.flush('{"access_token":"abc"}');
+    expect(await got).toEqual({ access_token: 'abc' });
+  });
+
+  it('keeps the last failed write: token refusal parsed, GET failures and later successes leave it', async () => {
+    const { web, http } = setup();
+    expect(web.getErrorMessage()).toBeUndefined();
+    const refused = web.getOAuthAccessToken('maria', 'bad', 'bistro');
+    await tick();
+    http.expectOne(ApiUtil.getOauthUrl()).flush('{"error":"invalid_grant","error_description":"Bad credentials"}', { status: 400, statusText: 'Bad Request' });
+    expect(await refused).toBeUndefined();
+    expect(web.getErrorMessage()).toEqual({ status: 400, error: { error: 'invalid_grant', error_description: 'Bad credentials' } });
+
+    const failedGet = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
+    await tick();
+    http.expectOne(ApiUtil.getTableUrl()).flush('nope', { status: 500, statusText: 'Server Error' });
+    expect(await failedGet).toBeUndefined();
+
+    const ok = web.postWebRequest(ApiUtil.getTaskAssigmentUrl(), { a: 1 }, 'bearerToken');
+    await tick();
+    http.expectOne(ApiUtil.getTaskAssigmentUrl()).flush('{"status":"ASSIGNED"}');
+    expect(await ok).toEqual({ status: 'ASSIGNED' });
+    expect(web.getErrorMessage()?.status).toBe(400);
+
+    const failedPost = web.postWebRequest(ApiUtil.getTaskAssigmentUrl(), {}, 'bearerToken');
+    await tick();
+    http.expectOne(ApiUtil.getTaskAssigmentUrl()).flush('{"message":"x"}', { status: 404, statusText: 'Not Found' });
+    await failedPost;
+    // outside the token and sign-in addresses the error body stays text
+    expect(web.getErrorMessage()).toEqual({ status: 404, error: '{"message":"x"}' });
+  });
+
+  it('reads the sign-in refusal body as JSON so its message can be shown', async () => {
+    const { web, http } = setup();
+    const got = web.postWebRequest(ApiUtil.getLoginDetailsUrl(), { registerID: '0', pin: '1234' }, 'bearerToken');
+    await tick();
+    const req = http.expectOne(ApiUtil.getLoginDetailsUrl());
+    expect(req.request.headers.has('Domain')).toBe(false);
+    req.flush('{"message":"Invalid PIN"}', { status: 401, statusText: 'Unauthorized' });
+    expect(await got).toBeUndefined();
+    expect(web.getErrorMessage()).toEqual({ status: 401, error: { message: 'Invalid PIN' } });
+  });
+
+  it.each([
+    ['GET', false],
+    ['POST', true],
+    ['PATCH', true],
+  ])('%s with no reply (offline) completes with no value and status 0', async (verb, records) => {
+    const { web, http } = setup();
+    const url = ApiUtil.getTableUrl();
+    const got = verb === 'GET' ? web.getWebRequest(url, 'bearerToken') : verb === 'POST' ? web.postWebRequest(url, {}, 'bearerToken') : web.patchWebRequest(url, {}, 'bearerToken');
+    await tick();
+    http.expectOne(url).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    expect(await got).toBeUndefined();
+    expect(web.getErrorMessage()?.status).toBe(records ? 0 : undefined);
+  });
+
+  it.each([
+    ['a non-JSON 200 reply is a failure with that status and text', 'not json', { status: 200, error: 'not json' }],
+    ['an empty reply is no value and no error', '', undefined],
+    ['a JSON null reply is no value and no error', 'null', undefined],
+    ['an empty array is returned but counts as empty for callers', '[]', undefined],
+  ])('%s', async (_name, body, lastError) => {
+    const { web, http } = setup();
+    const url = ApiUtil.getTableUrl();
+    const got = web.patchWebRequest(url, {}, 'bearerToken');
+    await tick();
+    http.expectOne(url).flush(body);
+    expect(await got).toBeUndefined();
+    expect(web.getErrorMessage()).toEqual(lastError);
+  });
+
+  it('never logs a password, PIN, token, client secret or Basic credential', async () => {
+    const lines: string[] = [];
+    const capture = (...args: unknown[]) => lines.push(args.map(String).join(' '));
+    Util.IS_DEBUG = true;
+    const spies = [vi.spyOn(console, 'log').mockImplementation(capture), vi.spyOn(console, 'error').mockImplementation(capture), vi.spyOn(console, 'warn').mockImplementation(capture)];
+    try {
+      const { web, http } = setup();
+      const t = web.getOAuthAccessToken('maria', SECRET_PASSWORD, 'bistro');
+      await tick();
+      http.expectOne(ApiUtil.getOauthUrl()).flush(`{"access_token":"${TOKEN}"}`);
+      await t;
+      const s = web.postWebRequest(ApiUtil.getLoginDetailsUrl(), { userName: 'maria', password: SECRET_PASSWORD, registerID: '0' }, 'bearerToken');
+      await tick();
+      http.expectOne(ApiUtil.getLoginDetailsUrl()).flush('{"employeeID":7340032000000000042,"roleID":2,"userID":7340032000000000043}');
+      await s;
+      const p = web.postWebRequest(ApiUtil.getLoginDetailsUrl(), { registerID: '0', pin: '8642' }, 'bearerToken');
+      await tick();
+      http.expectOne(ApiUtil.getLoginDetailsUrl()).flush('{"message":"Invalid PIN"}', { status: 401, statusText: 'x' });
+      await p;
+      const bad = web.getOAuthAccessToken('maria', SECRET_PASSWORD, 'bistro');
+      await tick();
+      http.expectOne(ApiUtil.getOauthUrl()).flush('{"error_description":"Bad credentials"}', { status: 400, statusText: 'x' });
+      await bad;
+      for (const kind of ['bearerToken', 'customDomain', 'fcm'] as const) {
+        const g = web.getWebRequest(ApiUtil.getStoreUrl(), kind);
+        await tick();
+        http.expectOne(ApiUtil.getStoreUrl()).flush('{"data":[1]}');
+        await g;
+      }
+      const f = web.patchWebRequest(ApiUtil.getTableUrl(), { a: 1 }, 'fcm');
+      await tick();
+      http.expectOne(ApiUtil.getTableUrl()).flush('oops', { status: 500, statusText: 'x' });
+      await f;
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+      Util.IS_DEBUG = false;
+    }
+    expect(lines.length).toBeGreaterThan(20);
+    const all = lines.join('\n');
+    for (const secret of [SECRET_PASSWORD, encodeURIComponent(SECRET_PASSWORD), '8642', TOKEN, ApiUtil.OAUTH_PASSWORD, ApiUtil.getOAuthCredentials()]) {
+      expect(all).not.toContain(secret);
+    }
+    expect(all).toContain('floorhand :   METHOD : PATCH');
+    expect(all).toContain('Backend returned code 500, body was: ');
+  });
+});
+
+describe('exact reader sanity', () => {
+  it('is what the web service parses with', () => {
+    expect(parseExact('{"a":7340032000000000001}')).toEqual({ a: 7340032000000000001n });
+  });
+});

@@ -1,0 +1,159 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ResponseError } from '../models/common';
+import { LocalStorage } from '../storage/local-storage';
+import { ApiUtil } from '../utils/api-util';
+import { isPassedByHook } from '../utils/interceptor';
+import { Util } from '../utils/util';
+
+export type RequestKind = 'basicOAuth' | 'bearerToken' | 'customDomain' | 'fcm';
+type Verb = 'GET' | 'POST' | 'PATCH';
+
+/**
+ * The one path to the platform. Every verb completes with the reply's JSON value, or
+ * with undefined on any failure; nothing is ever thrown to a caller. Failed writes are
+ * kept as the last error.
+ */
+@Injectable({ providedIn: 'root' })
+export class WebService {
+  static readonly basicOAuth: RequestKind = 'basicOAuth';
+  static readonly bearerToken: RequestKind = 'bearerToken';
+  static readonly customDomain: RequestKind = 'customDomain';
+  static readonly fcm: RequestKind = 'fcm';
+
+  private readonly http = inject(HttpClient);
+  private lastError: ResponseError | undefined;
+
+  getWebRequest(url: string, kind: RequestKind): Promise<unknown> {
+    return this.send('GET', url, null, kind);
+  }
+
+  postWebRequest(url: string, body: unknown, kind: RequestKind): Promise<unknown> {
+    return this.send('POST', url, body, kind);
+  }
+
+  patchWebRequest(url: string, body: unknown, kind: RequestKind): Promise<unknown> {
+    return this.send('PATCH', url, body, kind);
+  }
+
+  /** The OAuth password grant; completes with the token reply or undefined. */
+  getOAuthAccessToken(username: string, password: string, domain: string): Promise<unknown> {
+    const form = new URLSearchParams();
+    form.append('grant_type', 'password');
+    form.append('scope', 'write');
+    form.append('username', username);
+    form.append('password', password);
+    form.append('domain', domain);
+    return this.postWebRequest(ApiUtil.getOauthUrl(), form.toString(), WebService.basicOAuth);
+  }
+
+  setErrorMessage(error: ResponseError): void {
+    this.lastError = error;
+  }
+
+  getErrorMessage(): ResponseError | undefined {
+    return this.lastError;
+  }
+
+  /** The header set of a request kind, from the values stored at this moment, in wire order. */
+  static headersFor(kind: RequestKind): [string, string][] {
+    const bearer = 'Bearer ' + (LocalStorage.getOAuthToken() ?? '');
+    switch (kind) {
+      case 'basicOAuth':
+        return [
+          ['Authorization', 'Basic ' + ApiUtil.getOAuthCredentials()],
+          ['Content-Type', 'application/x-www-form-urlencoded'],
+        ];
+      case 'bearerToken':
+        return [
+          ['Content-Type', 'application/json'],
+          ['Authorization', bearer],
+        ];
+      case 'customDomain':
+        return [
+          ['Domain', LocalStorage.getDomain() ?? ''],
+          ['Authorization', bearer],
+        ];
+      case 'fcm':
+        return [
+          ['Authorization', bearer],
+          ['AppName', 'floorhand'],
+          ['Content-Type', 'application/json'],
+        ];
+    }
+  }
+
+  private async send(verb: Verb, url: string, body: unknown, kind: RequestKind): Promise<unknown> {
+    const pairs = WebService.headersFor(kind);
+    const secretBody = isPassedByHook(url);
+    this.logRequest(verb, url, body, kind, pairs, secretBody);
+    let headers = new HttpHeaders();
+    for (const [name, value] of pairs) headers = headers.set(name, value);
+    try {
+      const reply = await firstValueFrom(
+        this.http.request(verb, url, { body: verb === 'GET' ? null : body, headers, observe: 'response', responseType: 'text' }),
+      );
+      const value = reply.body as unknown;
+      if (!url.includes('goauth') && Util.IS_DEBUG) this.logReply(verb, value);
+      return Util.isEmpty(value) ? undefined : value;
+    } catch (err) {
+      const failure = WebService.toResponseError(err);
+      if (verb !== 'GET') this.setErrorMessage(failure);
+      this.logFailure(verb, failure);
+      WebService.handleHttpError(err);
+      return undefined;
+    }
+  }
+
+  private static toResponseError(err: unknown): ResponseError {
+    if (err instanceof HttpErrorResponse) {
+      const clientSide = err.status === 0 || err.error instanceof Error || (typeof ProgressEvent !== 'undefined' && err.error instanceof ProgressEvent);
+      return { status: err.status, error: clientSide ? err.message : err.error };
+    }
+    return { status: 0, error: err instanceof Error ? err.message : String(err) };
+  }
+
+  private logRequest(verb: Verb, url: string, body: unknown, kind: RequestKind, headers: [string, string][], secretBody: boolean): void {
+    if (!Util.IS_DEBUG) return;
+    Util.consoleLog(' HeaderType : ' + JSON.stringify(kind));
+    Util.consoleLog('METHOD : ' + verb);
+    Util.consoleLog('URL : ' + url);
+    if (verb === 'PATCH' && !secretBody) Util.consoleLog('body : ' + Util.toJsonText(body));
+    Util.consoleLog('HEADERS : ');
+    for (const [name, value] of headers) {
+      Util.consoleLog(name + ' : ' + (name === 'Authorization' ? '[not logged]' : JSON.stringify([value])));
+    }
+    if (verb === 'POST' && !secretBody) Util.consoleLog('REQUEST : ' + Util.toJsonText(body));
+  }
+
+  private logReply(verb: Verb, value: unknown): void {
+    const text = Util.toJsonText(value);
+    if (verb === 'GET') Util.consoleLog(text);
+    else if (verb === 'POST') Util.consoleLog(' *********  RESPONSE ************ : ' + text);
+    else Util.consoleLog('RESPONSE : ' + text);
+  }
+
+  private logFailure(verb: Verb, failure: ResponseError): void {
+    if (verb === 'GET') {
+      Util.consoleLog('RESPONSE ERROR: ' + Util.toJsonText(failure));
+      Util.logError('RESPONSE ERROR: ' + failure.status);
+    } else if (verb === 'POST') {
+      Util.logError('RESPONSE ERROR: ' + Util.toJsonText(failure));
+    } else {
+      Util.consoleLog('RESPONSE ERROR: ' + Util.toJsonText(failure));
+    }
+  }
+
+  /** One more line on the error channel, without the app prefix. */
+  static handleHttpError(err: unknown): void {
+    if (err instanceof HttpErrorResponse && (err.status === 0 || err.error instanceof Error || (typeof ErrorEvent !== 'undefined' && err.error instanceof ErrorEvent))) {
+      const message = err.error instanceof Error || (typeof ErrorEvent !== 'undefined' && err.error instanceof ErrorEvent) ? (err.error as { message: string }).message : err.message;
+      console.error('An error occurred:' + message);
+    } else if (err instanceof HttpErrorResponse) {
+      console.error('Backend returned code ' + err.status + ', ' + 'body was: ' + Util.toJsonText(err.error));
+    } else {
+      console.error('An error occurred:' + (err instanceof Error ? err.message : String(err)));
+    }
+  }
+}
