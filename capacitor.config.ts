@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'com.floorhand.app',
   appName: 'Floorhand',
   webDir: 'www',
+  experimental: {
+    ios: { spm: { packageOptions: { '@capacitor-firebase/messaging': { symlink: true } } } },
+  },
   plugins: {
     SplashScreen: {
       // start-up hides it 2 s after the device is ready, fading over 1 s
