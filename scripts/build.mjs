@@ -1,7 +1,8 @@
 // `npm run build`: the production web bundle in www/ (or --output-path DIR), with the
-// deployment settings from the environment. Refuses a base URL that is not https
-// (except on a loopback host) or that ends in "/".
+// deployment settings from the environment and a Content-Security-Policy for them.
+// Refuses a base URL that is not https (except on a loopback host) or that ends in "/".
 import { resolveDeployment, defineArgs } from './deployment.mjs';
+import { writeCsp } from './csp.mjs';
 import { run } from './run.mjs';
 
 let deployment;
@@ -11,5 +12,10 @@ try {
   console.error(`Build refused: ${e.message}`);
   process.exit(1);
 }
+const args = process.argv.slice(2);
+const outAt = args.indexOf('--output-path');
+const outDir = outAt >= 0 ? args[outAt + 1] : 'www';
 console.log(`Building for the platform at ${deployment.url}`);
-process.exit(await run('npx', ['ng', 'build', ...defineArgs(deployment), ...process.argv.slice(2)]));
+const code = await run('npx', ['ng', 'build', ...defineArgs(deployment), ...args]);
+if (code !== 0) process.exit(code);
+writeCsp(outDir, deployment.url);

@@ -16,6 +16,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { gridOutline, restaurantOutline } from 'ionicons/icons';
+import { NetworkBannerComponent } from './components/network-banner/network-banner.component';
 import { DeviceService } from './providers/services/device.service';
 import { FcmService } from './providers/services/fcm.service';
 import { LocalStorage } from './providers/storage/local-storage';
@@ -33,7 +34,7 @@ export const EXIT_URLS: readonly string[] = ['/login', '/tabs/tabs/task-tab', '/
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonRouterOutlet, RouterLink],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonRouterOutlet, RouterLink, NetworkBannerComponent],
   templateUrl: './app.html',
   styleUrl: './app.scss',
 })

@@ -1,0 +1,28 @@
+// The Content-Security-Policy of the web build: scripts only from the app's origin,
+// connections only to the app and the platform's host, images from https and the app.
+// Written into index.html after the build, since the platform host is a build setting.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export function cspFor(platformUrl) {
+  const platform = new URL(platformUrl).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic sets inline styles on its components
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' https: data:",
+    `connect-src 'self' ${platform} data:`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+export function writeCsp(outDir, platformUrl) {
+  const file = join(outDir, 'index.html');
+  const html = readFileSync(file, 'utf8').replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${cspFor(platformUrl)}">`;
+  writeFileSync(file, html.replace(/<meta charset="utf-8">/i, (m) => `${m}\n  ${meta}`));
+}
