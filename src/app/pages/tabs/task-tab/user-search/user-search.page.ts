@@ -1,16 +1,111 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmarkCircle, searchOutline, send } from 'ionicons/icons';
+import { EmptyStateComponent } from '../../../../components/empty-state/empty-state.component';
+import { PlatformId } from '../../../../providers/models/common';
+import { Employee, UserSearchMultiResult, UserSearchSingleResult } from '../../../../providers/models/user';
+import { LocalStorage } from '../../../../providers/storage/local-storage';
+import { ServerChoice, exactId, idKey, initialOf, narrowServers, readStoredServers, toggleServer } from './user-search.rules';
 
-// Placeholder until the server picker is built. Opened as a modal:
-//   modalCtrl.create({ component: UserSearchPage, componentProps: { tab } | { isAssignToArea: true } })
-// and closes with a UserSearchResult (or no data when dismissed).
+/**
+ * The server picker, opened as a modal over the task tab, the order tab or table assignment.
+ * It lists the servers sign-in stored on the device and closes with the choice
+ * (UserSearchSingleResult / UserSearchMultiResult) or with no data.
+ */
 @Component({
   selector: 'app-user-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonInput, IonContent, IonFab, IonFabButton, IonRippleEffect, EmptyStateComponent],
+  templateUrl: './user-search.page.html',
+  styleUrl: './user-search.page.scss',
 })
-export class UserSearchPage {
+export class UserSearchPage implements OnInit {
+  private readonly modalCtrl = inject(ModalController);
+
+  /** The caller's selected segment, echoed in the single-choice result. */
   readonly tab = input('');
+  /** Multi-select mode (a table group). */
   readonly isAssignToArea = input(false);
+
+  readonly userList = signal<Employee[]>([]);
+  readonly searchQuery = signal('');
+  readonly isSearch = signal(false);
+  private readonly choice = signal<ServerChoice>({ selectedServerArray: [], selectedEmpIDs: [] });
+  readonly selectedServerArray = computed(() => this.choice().selectedServerArray);
+  readonly selectedEmpIDs = computed(() => this.choice().selectedEmpIDs);
+  private readonly chosenKeys = computed(() => new Set(this.selectedEmpIDs().map(idKey)));
+
+  readonly initialOf = initialOf;
+
+  constructor() {
+    addIcons({ arrowBack, searchOutline, send, checkmarkCircle });
+  }
+
+  ngOnInit(): void {
+    this.reset();
+    this.getUserFromLocal();
+  }
+
+  reset(): void {
+    this.userList.set([]);
+  }
+
+  getUserFromLocal(): void {
+    this.userList.set(readStoredServers(LocalStorage.getUserDetails()));
+  }
+
+  focusSearch(): void {
+    this.isSearch.set(true);
+  }
+
+  /** Narrows the rows now shown; an empty text brings back the whole stored list. Any change clears a multi choice. */
+  getSearchQueryText(event: { detail?: { value?: string | null } }): void {
+    const text = event.detail?.value ?? '';
+    this.searchQuery.set(text);
+    this.choice.set({ selectedServerArray: [], selectedEmpIDs: [] });
+    if (text === '') {
+      this.getUserFromLocal();
+      return;
+    }
+    this.userList.update((rows) => narrowServers(rows, text));
+  }
+
+  isChosen(employeeID: unknown): boolean {
+    return this.chosenKeys().has(idKey(employeeID));
+  }
+
+  selectUser(userID: unknown, name: unknown, employeeID: unknown): void {
+    if (this.isAssignToArea()) {
+      this.choice.update((c) => toggleServer(c, employeeID as PlatformId));
+      return;
+    }
+    // A stored list always carries userID; were it missing, selectedUser is left out and the task tab refuses the hand-over.
+    const result: UserSearchSingleResult = {
+      selectedUser: exactId(userID) as bigint,
+      tab: this.tab(),
+      selectedUserName: typeof name === 'string' ? name : '',
+      empID: employeeID as PlatformId,
+    };
+    void this.modalCtrl.dismiss(result);
+  }
+
+  assignToMultipleUser(): void {
+    const result: UserSearchMultiResult = { selectedServerArray: this.selectedServerArray() };
+    void this.modalCtrl.dismiss(result);
+  }
+
+  dismissModal(): void {
+    void this.modalCtrl.dismiss();
+  }
 }
