@@ -1,20 +1,113 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { ApiKey } from '../constants/constants';
+import { SubscribeFcm, UnsubscribeFcm } from '../models/fcm';
+import { LocalStorage } from '../storage/local-storage';
+import { ApiUtil } from '../utils/api-util';
+import { Util } from '../utils/util';
+import { PUSH_MESSAGING } from './push/push-messaging';
+import { WebService } from './web.service';
 
-/** Push registration and notification handling. */
+/**
+ * The device's link to the platform's push notifications. It keeps no state of its own:
+ * the device token and the subscribed topic live in the preference store.
+ *
+ * Registration: at sign-in the device's FCM token is subscribed to the signed-in user's
+ * topic, and before a different user signs in the previous subscription is released.
+ * Notification handling: what happens when a notification arrives or is tapped.
+ */
 @Injectable({ providedIn: 'root' })
 export class FcmService {
-  /** Starts the push registration in the background; returns at once. */
+  private readonly web = inject(WebService);
+  private readonly push = inject(PUSH_MESSAGING);
+
+  // ---------------------------------------------------------------------------------
+  // Registration
+
+  /**
+   * Starts the push registration and returns at once: when the device yields its token,
+   * the token is stored, subscribed to the signed-in user's topic, and the topic is
+   * stored once the messaging service confirms. Failures are only logged.
+   */
   getFcmToken(): void {
-    // built with the sign-in
+    void this.register();
   }
 
-  /** Releases the previous user's topic; completes once the platform has answered, never fails. */
+  /** "T-U{userID}-{company code}-SERVER", e.g. T-U42-acme-SERVER. */
+  static topicName(userID: string, domain: string): string {
+    return 'T-U' + userID + '-' + domain + '-SERVER';
+  }
+
+  /** The messaging service confirms with a `statusCode` member and the status "Success" or "SUCCESS". */
+  static isSuccessReply(reply: unknown): boolean {
+    if (typeof reply !== 'object' || reply === null || !(ApiKey.TAG_STATUS_CODE in reply)) return false;
+    const status = (reply as { status?: unknown }).status;
+    return status === 'Success' || status === 'SUCCESS';
+  }
+
+  /** Subscribes the token to the topic; stores the topic on a confirmed subscription. True when confirmed. */
+  async getSubscribeToTopic(token: string, topicName: string): Promise<boolean> {
+    const body: SubscribeFcm = { token, topicName, topicType: 'user', createTopic: 'Y' };
+    const reply = await this.web.postWebRequest(ApiUtil.getFcmSubscribe(), body, WebService.fcm);
+    if (Util.isEmpty(reply)) return false;
+    if (!FcmService.isSuccessReply(reply)) {
+      Util.consoleLog('FCM subscribe not confirmed');
+      return false;
+    }
+    await LocalStorage.setFcmTopic(topicName);
+    Util.consoleLog('FCM subscribed to ' + topicName);
+    return true;
+  }
+
+  /**
+   * Releases the stored subscription (null members when nothing is stored). Completes
+   * once the messaging service has answered or the request failed; never rejects. The
+   * stored token and topic stay until the next confirmed subscription overwrites them.
+   */
   async getUnSubscribeToTopic(): Promise<void> {
-    // built with the sign-in
+    try {
+      const body: UnsubscribeFcm = {
+        token: FcmService.storedOrNull(LocalStorage.getFcmToken()),
+        topicName: FcmService.storedOrNull(LocalStorage.getFcmTopic()),
+        topicType: 'user',
+      };
+      const reply = await this.web.postWebRequest(ApiUtil.getFcmUnsubscribe(), body, WebService.fcm);
+      Util.consoleLog(FcmService.isSuccessReply(reply) ? 'FCM unsubscribed' : 'FCM unsubscribe not confirmed');
+    } catch (e) {
+      Util.logError(e);
+    }
   }
 
-  /** Registers the notification handler once per run. */
+  private async register(): Promise<void> {
+    try {
+      const token = await this.push.getToken();
+      if (Util.isEmpty(token)) {
+        Util.consoleLog('FCM token not received');
+        return;
+      }
+      await LocalStorage.setFcmToken(token);
+      const userID = LocalStorage.getLoginUserID();
+      const domain = LocalStorage.getDomain();
+      // Without a signed-in user and company there is no topic to name.
+      if (Util.isEmpty(userID) || Util.isEmpty(domain)) return;
+      await this.getSubscribeToTopic(token, FcmService.topicName(userID, domain));
+    } catch (e) {
+      Util.logError(e);
+    }
+  }
+
+  private static storedOrNull(value: string | null): string | null {
+    return Util.isEmpty(value) ? null : value;
+  }
+
+  // ---------------------------------------------------------------------------------
+  // Notification handling
+
+  /**
+   * Entry point of the notification handling, started once per run at start-up when an
+   * earlier run stored a signed-in user. The listeners for arriving and tapped
+   * notifications attach here; until they exist this does nothing.
+   */
   notificationOnTapped(): void {
-    // built with the notification handling
+    // no listeners yet
   }
 }

@@ -1,0 +1,53 @@
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { Util } from '../../utils/util';
+import type { PushMessaging } from './push-messaging';
+
+/** The part of the Firebase messaging plug-in the app calls. */
+export type FirebaseMessagingApi = Pick<FirebaseMessagingPlugin, 'checkPermissions' | 'requestPermissions' | 'getToken'>;
+
+/** Loads the plug-in module; only ever called on a phone, so a browser never pulls in Firebase's web side. */
+export type FirebaseMessagingLoader = () => Promise<FirebaseMessagingApi>;
+
+export const loadFirebaseMessaging: FirebaseMessagingLoader = () =>
+  import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);
+
+/**
+ * Firebase Cloud Messaging on Android and iOS. The plug-in is loaded on first use and
+ * kept. Asking for the notification permission comes first, so that the alerts can show;
+ * a refusal does not stop the token, which the app also needs for notifications that
+ * arrive while it is in the foreground.
+ */
+export class FirebasePushMessaging implements PushMessaging {
+  private plugin?: Promise<FirebaseMessagingApi>;
+
+  constructor(private readonly load: FirebaseMessagingLoader) {}
+
+  /** The loaded plug-in, for the notification listeners that live beside the token. */
+  messaging(): Promise<FirebaseMessagingApi> {
+    this.plugin ??= this.load();
+    return this.plugin;
+  }
+
+  async getToken(): Promise<string | undefined> {
+    try {
+      const fcm = await this.messaging();
+      await this.askPermission(fcm);
+      const { token } = await fcm.getToken();
+      return typeof token === 'string' && token !== '' ? token : undefined;
+    } catch (e) {
+      this.plugin = undefined; // a failed load is tried again next time
+      Util.consoleLog('FCM token not available');
+      Util.logError(e);
+      return undefined;
+    }
+  }
+
+  private async askPermission(fcm: FirebaseMessagingApi): Promise<void> {
+    try {
+      const { receive } = await fcm.checkPermissions();
+      if (receive === 'prompt' || receive === 'prompt-with-rationale') await fcm.requestPermissions();
+    } catch (e) {
+      Util.logError(e);
+    }
+  }
+}
