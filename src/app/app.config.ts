@@ -2,19 +2,22 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withFetch, withInterceptorsFromDi
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { provideNativeHttpBackend } from './providers/services/native-http/native-http.backend';
 import { LocalStorage } from './providers/storage/local-storage';
 import { Interceptor } from './providers/utils/interceptor';
+import { provideIonic } from './providers/utils/ionic';
 import { Util } from './providers/utils/util';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({}),
+    provideIonic({}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideHttpClient(withFetch(), withInterceptorsFromDi()),
+    // On a phone platform calls go through the native client (no CORS, reply text exact).
+    provideNativeHttpBackend(),
     { provide: HTTP_INTERCEPTORS, useClass: Interceptor, multi: true },
     // Every stored key is in memory before the first screen operation.
     provideAppInitializer(() => LocalStorage.load().catch((e: unknown) => Util.logError(e))),
