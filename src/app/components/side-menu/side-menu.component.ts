@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { gridOutline, restaurantOutline } from 'ionicons/icons';
+import type { MenuPage } from '../../providers/models/menu';
+
+/** The side menu's header and entries; each entry closes the menu and opens its screen on top. */
+@Component({
+  selector: 'app-side-menu',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, RouterLink],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-title>Floorhand</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list lines="none">
+        @for (p of pages(); track p.url) {
+          <ion-menu-toggle [autoHide]="false">
+            <ion-item button [routerLink]="p.url" routerDirection="forward" [detail]="false">
+              <ion-icon slot="start" [name]="p.icon" aria-hidden="true"></ion-icon>
+              <ion-label>{{ p.title }}</ion-label>
+            </ion-item>
+          </ion-menu-toggle>
+        }
+      </ion-list>
+    </ion-content>
+  `,
+  styles: `
+    :host { display: contents; }
+    ion-item { --min-height: 56px; font-size: 1.05rem; }
+  `,
+})
+export class SideMenuComponent {
+  readonly pages = input.required<MenuPage[]>();
+
+  constructor() {
+    addIcons({ gridOutline, restaurantOutline });
+  }
+}

@@ -1,0 +1,6 @@
+/** An entry of the side menu. */
+export interface MenuPage {
+  title: string;
+  url: string;
+  icon: string;
+}

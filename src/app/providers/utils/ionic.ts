@@ -1,0 +1,21 @@
+import { DOCUMENT } from '@angular/common';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { initialize, type IonicConfig } from '@ionic/core/components';
+
+/**
+ * Ionic for the app's root, like the toolkit's own provider but without the modal and
+ * popover controllers: those (and the modal and popover elements they define) load
+ * with the screens that open dialogs, which keeps them out of the first download.
+ */
+export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(inject(ConfigToken) as IonicConfig);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
