@@ -4,11 +4,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-// Placeholder until the screen is built.
+/** The sales tab's route holds this placeholder: a title bar and nothing else; no button leads here. */
 @Component({
   selector: 'app-sales-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>sales-tab</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary"><ion-title>sales-tab</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content></ion-content>
+  `,
 })
 export class SalesTabPage {}

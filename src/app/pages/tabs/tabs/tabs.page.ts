@@ -5,7 +5,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
-import { clipboardOutline, menuOutline } from 'ionicons/icons';
+import { clipboard, clipboardOutline, menu, menuOutline } from 'ionicons/icons';
 import { Util } from '../../../providers/utils/util';
 
 /** The tab bar after sign-in: Task, then Order; the sales placeholder has no button. */
@@ -13,21 +13,15 @@ import { Util } from '../../../providers/utils/util';
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
-  template: `
-    <ion-tabs (ionTabsDidChange)="tabChanged($event)">
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="task-tab"><ion-icon name="clipboard-outline" aria-hidden="true"></ion-icon><ion-label>Task</ion-label></ion-tab-button>
-        <ion-tab-button tab="order-tab"><ion-icon name="menu-outline" aria-hidden="true"></ion-icon><ion-label>Order</ion-label></ion-tab-button>
-      </ion-tab-bar>
-    </ion-tabs>
-  `,
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
 export class TabsPage {
   constructor() {
-    addIcons({ clipboardOutline, menuOutline });
+    addIcons({ clipboard, clipboardOutline, menu, menuOutline });
   }
 
   tabChanged(event: { tab: string }): void {
-    Util.consoleLog('tab change event : ' + event.tab);
+    Util.consoleLog('tab change event : ' + Util.toJsonText(event) + ' selected tab : ' + event.tab);
   }
 }

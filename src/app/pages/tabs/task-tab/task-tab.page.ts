@@ -1,14 +1,208 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { sendOutline } from 'ionicons/icons';
+import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
+import { Loading, LoaderHandle } from '../../../components/loading.service';
+import { Constants, TaskConst } from '../../../providers/constants/constants';
+import { TaskAssignment, TaskData, UserAssign } from '../../../providers/models/task';
+import { UserSearchResult } from '../../../providers/models/user';
+import { TaskService, createdSinceDate, taskAssignmentFor } from '../../../providers/services/task.service';
+import { LocalStorage } from '../../../providers/storage/local-storage';
+import { Util } from '../../../providers/utils/util';
+import { formatRequestedDate, hasText, isShownTask, statusForTab, subTitleFor } from './task-tab.rules';
+import { UserSearchPage } from './user-search/user-search.page';
 
-// Placeholder until the screen is built.
+/** Something with an end, like the pull-to-refresh indicator. */
+export interface RefreshEvent {
+  target: { complete(): unknown } | null;
+}
+
+/** The Task tab: the task requests of the last day, accepted here or handed to another server. */
 @Component({
   selector: 'app-task-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>Task</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegment, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent],
+  templateUrl: './task-tab.page.html',
+  styleUrl: './task-tab.page.scss',
 })
-export class TaskTabPage {}
+export class TaskTabPage implements OnInit {
+  private readonly tasks = inject(TaskService);
+  private readonly loading = inject(Loading);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly platform = inject(Platform);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild(IonContent);
+
+  readonly taskList = signal<TaskData[]>([]);
+  readonly status = signal<string>(TaskConst.TAG_UNASSIGNED);
+  readonly selectedTab = signal<string>(Constants.TAG_TAB_OPEN);
+  readonly subtleMsg = signal('');
+  readonly username = LocalStorage.getLoginUserName() ?? '';
+  readonly selectedUserName = signal('');
+  taskAssignment: TaskAssignment | undefined;
+  loader: LoaderHandle | undefined;
+
+  readonly shownTasks = computed(() => this.taskList().filter(isShownTask));
+  readonly isOpenTab = computed(() => this.selectedTab() !== Constants.TAG_TAB_CLOSED);
+  readonly TAB_OPEN = Constants.TAG_TAB_OPEN;
+  readonly TAB_CLOSED = Constants.TAG_TAB_CLOSED;
+  readonly hasText = hasText;
+  readonly formatDate = formatRequestedDate;
+
+  /** Numbers the list fetches; only the reply of the latest one fills the list. */
+  private fetchSeq = 0;
+  /** The server picker while it is open. */
+  private picker: HTMLIonModalElement | undefined;
+
+  constructor() {
+    addIcons({ sendOutline });
+  }
+
+  ngOnInit(): void {
+    void this.loadData();
+    this.listenToBackKey();
+  }
+
+  ionViewWillEnter(): void {
+    this.scrollToTop();
+  }
+
+  async loadData(): Promise<void> {
+    if (!(await this.getTaskList())) return;
+    this.subtleMsg.set('');
+    this.getSubTitle(this.selectedTab());
+  }
+
+  /**
+   * Fetches the list of the current status behind one loading overlay, dismissed once when the
+   * reply is in. Completes with false when a newer fetch has started meanwhile: that reply is dropped.
+   */
+  async getTaskList(): Promise<boolean> {
+    const seq = ++this.fetchSeq;
+    this.loader = this.loading.presentLoading();
+    const list = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
+    void this.loading.dismissLoading(this.loader);
+    if (seq !== this.fetchSeq) {
+      Util.consoleLog('task list reply dropped: a newer request is under way');
+      return false;
+    }
+    this.taskList.set(list ?? []);
+    if (list === undefined) this.getSubTitle(this.selectedTab());
+    return true;
+  }
+
+  async segmentChanged(value: unknown): Promise<void> {
+    const tab = String(value ?? '');
+    this.reset();
+    this.subtleMsg.set('');
+    this.selectedTab.set(tab);
+    this.status.set(statusForTab(tab));
+    if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
+    else Util.consoleLog('segment change ' + tab + ' superseded');
+  }
+
+  async doRefresh(event: RefreshEvent): Promise<void> {
+    let ended = false;
+    const end = (): void => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(timer);
+      event.target?.complete();
+    };
+    const timer = setTimeout(end, 1000);
+    this.reset();
+    this.subtleMsg.set('');
+    if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
+    end();
+  }
+
+  /** Sets the subtitle only; the overlay belongs to the fetch that showed it. */
+  getSubTitle(tab: string): void {
+    this.subtleMsg.set(subTitleFor(tab, this.taskList().length > 0));
+  }
+
+  /** With a press event: an accept by the signed-in server; without one: the hand-over to task.assignedTo. */
+  async updateServerTaskRequest(event: unknown, task: TaskData): Promise<void> {
+    const isAccept = event !== undefined && event !== null;
+    if (isAccept) this.selectedUserName.set('');
+    this.loader = this.loading.presentLoading();
+    this.setTaskStatus(task, TaskConst.TAG_ASSIGNED);
+    const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
+    this.taskAssignment = taskAssignmentFor(task, assignedTo);
+    const reply = await this.tasks.assignTask(this.taskAssignment);
+    if (reply === undefined) {
+      await this.failAssignment();
+      return;
+    }
+    this.setTaskStatus(task, typeof reply.status === 'string' ? reply.status : '');
+    void this.updateTaskRequestStatus(task.taskRequestID);
+  }
+
+  async updateTaskRequestStatus(taskRequestID: unknown): Promise<void> {
+    const reply = await this.tasks.updateTaskStatus(taskRequestID);
+    if (reply === undefined) {
+      await this.failAssignment();
+      return;
+    }
+    void this.loading.dismissLoading(this.loader);
+    const name = this.selectedUserName();
+    void this.loading.showToast(name !== '' ? 'Task assigned to ' + name : 'Task assigned successfully');
+  }
+
+  async getServerList(task: TaskData): Promise<void> {
+    this.picker = await this.modalCtrl.create({ component: UserSearchPage, componentProps: { tab: this.selectedTab() } });
+    await this.picker.present();
+    const { data } = await this.picker.onWillDismiss<UserSearchResult>();
+    this.picker = undefined;
+    if (!data || !('selectedUser' in data)) return;
+    this.selectedTab.set(data.tab);
+    if (typeof data.selectedUser !== 'bigint') {
+      // a stored server without a user identifier cannot take a task
+      void this.loading.showToast('Task assign failed');
+      return;
+    }
+    task.assignedTo = { userID: data.selectedUser };
+    this.selectedUserName.set(data.selectedUserName);
+    await this.updateServerTaskRequest(undefined, task);
+  }
+
+  reset(): void {
+    this.taskList.set([]);
+  }
+
+  scrollToTop(): void {
+    void this.content()?.scrollToTop(400)?.catch(() => undefined);
+  }
+
+  /** For the life of the tab, the back key closes the server picker without a choice. */
+  private listenToBackKey(): void {
+    const sub = this.platform.backButton.subscribe(() => void this.picker?.dismiss());
+    this.destroyRef.onDestroy(() => sub.unsubscribe());
+  }
+
+  private setTaskStatus(task: TaskData, status: string): void {
+    task.status = status;
+    this.taskList.update((list) => [...list]);
+  }
+
+  private async failAssignment(): Promise<void> {
+    void this.loading.dismissLoading(this.loader);
+    await this.loading.showToast('Task assign failed');
+  }
+}

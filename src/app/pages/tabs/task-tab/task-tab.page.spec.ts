@@ -1,0 +1,299 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Subject } from 'rxjs';
+import { vi } from 'vitest';
+import { Loading } from '../../../components/loading.service';
+import { LoadingMock } from '../../../components/loading.service.mock';
+import { TaskData } from '../../../providers/models/task';
+import { UserSearchResult } from '../../../providers/models/user';
+import { WebService } from '../../../providers/services/web.service';
+import { MockCall, WebServiceMock } from '../../../providers/services/web.service.mock';
+import { stringifyExact } from '../../../providers/utils/exact-json';
+import { freshStore } from '../../../../testing/storage';
+import { TaskTabPage } from './task-tab.page';
+import { UserSearchPage } from './user-search/user-search.page';
+
+const USER_ID = '7340032612345678901';
+const ANN_USER = 7340032612345678999n;
+
+function task(id: bigint, status: string, extra: Partial<TaskData> = {}): TaskData {
+  return { taskRequestID: id, tableID: id + 1000n, tableName: 'T' + (id % 100n), sectionName: 'Patio', status, requestedDate: '2026-03-09T15:04:00.000Z', ...extra };
+}
+
+const OPEN_1 = 7340032610000000001n;
+const OPEN_2 = 7340032610000000002n;
+
+/** A promise resolved from outside, for replies that arrive when the test says so. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** A server picker stand-in: the test closes it with a result, or the page dismisses it. */
+class PickerStub {
+  readonly opened: Record<string, unknown>[] = [];
+  private closing = deferred<{ data?: UserSearchResult }>();
+  readonly dismiss = vi.fn(async (data?: UserSearchResult) => {
+    this.closing.resolve({ data });
+    return true;
+  });
+  readonly ctrl = {
+    create: vi.fn(async (opts: { component: unknown; componentProps: Record<string, unknown> }) => {
+      expect(opts.component).toBe(UserSearchPage);
+      this.opened.push(opts.componentProps);
+      this.closing = deferred();
+      return { present: async () => undefined, onWillDismiss: () => this.closing.promise, dismiss: this.dismiss };
+    }),
+  };
+  close(data?: UserSearchResult): void {
+    this.closing.resolve({ data });
+  }
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+async function setup(configure: (web: WebServiceMock) => void = () => undefined) {
+  await freshStore({ username: 'maria', loginUserID: USER_ID, loginRoleID: '2' });
+  const web = new WebServiceMock();
+  configure(web);
+  const loading = new LoadingMock();
+  const picker = new PickerStub();
+  const backButton = new Subject<unknown>();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: WebService, useValue: web },
+      { provide: Loading, useValue: loading },
+      { provide: ModalController, useValue: picker.ctrl },
+      { provide: Platform, useValue: { backButton } },
+    ],
+  });
+  const fixture = TestBed.createComponent(TaskTabPage);
+  fixture.detectChanges();
+  await flush();
+  return { page: fixture.componentInstance, fixture, web, loading, picker, backButton };
+}
+
+const openList = (web: WebServiceMock, list: unknown) => web.on('tasks/requests?', list, { verb: 'GET' });
+const bodyOf = (c: MockCall | undefined) => stringifyExact(c?.body);
+const posts = (web: WebServiceMock) => web.calls.filter((c) => c.verb === 'POST');
+const patches = (web: WebServiceMock) => web.calls.filter((c) => c.verb === 'PATCH');
+const gets = (web: WebServiceMock) => web.calls.filter((c) => c.verb === 'GET');
+const assignReply = (c: MockCall) => ({ taskAssignmentID: 1n, status: 'ASSIGNED', assignedTo: (c.body as { assignedTo: unknown }).assignedTo });
+
+describe('TaskTabPage', () => {
+  describe('list', () => {
+    it('greets the signed-in user and asks for the open tasks of the last day', async () => {
+      const { page, web, fixture } = await setup((w) => openList(w, [task(OPEN_1, 'UNASSIGNED')]));
+      expect(page.username).toBe('maria');
+      expect(gets(web)).toHaveLength(1);
+      expect(gets(web)[0].url).toMatch(/tasks\/requests\?&createdSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&status=UNASSIGNED$/);
+      expect(gets(web)[0].kind).toBe('bearerToken');
+      fixture.detectChanges();
+      const text = fixture.nativeElement.textContent as string;
+      expect(text).toContain('Welcome, maria');
+      expect(text).toContain('You have new tasks waiting.');
+      expect(text).toContain('Accept');
+    });
+
+    it.each([
+      ['a failed fetch', undefined],
+      ['an empty array', []],
+      ['a reply that is not a list', { error: 'nope' }],
+    ])('treats %s as no open tasks, with one overlay shown and closed', async (_label, reply) => {
+      const { page, loading } = await setup((w) => openList(w, reply));
+      expect(page.taskList()).toEqual([]);
+      expect(page.subtleMsg()).toBe('You have no open tasks!');
+      expect(loading.presented).toBe(1);
+      expect(loading.open).toBe(0);
+    });
+
+    it('keeps rows only for UNASSIGNED and COMPLETED tasks but counts every task for the subtitle', async () => {
+      const { page } = await setup((w) => openList(w, [task(OPEN_1, 'ACTIVE'), task(OPEN_2, 'ASSIGNED')]));
+      expect(page.shownTasks()).toEqual([]);
+      expect(page.subtleMsg()).toBe('You have new tasks waiting.');
+    });
+
+    it('switches to the Closed segment, asks for COMPLETED and says so also when it is empty', async () => {
+      let closed: unknown = [];
+      const { page, web, fixture } = await setup((w) => {
+        w.on('status=COMPLETED', () => closed, { verb: 'GET' });
+        openList(w, [task(OPEN_1, 'UNASSIGNED')]);
+      });
+      await page.segmentChanged('tab-closed');
+      expect(gets(web)[1].url).toMatch(/&status=COMPLETED$/);
+      expect(page.status()).toBe('COMPLETED');
+      expect(page.subtleMsg()).toBe('You have closed these tasks today...');
+      closed = [task(OPEN_2, 'COMPLETED')];
+      await page.doRefresh({ target: { complete: () => undefined } });
+      expect(page.subtleMsg()).toBe('You have closed these tasks today...');
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('ion-badge')?.textContent).toBe('Closed');
+      expect(el.querySelector('ion-button.send')).toBeNull();
+      expect(el.querySelector('ion-button.accept')).toBeNull();
+    });
+
+    it('fills the list only with the reply of the latest request, whatever order replies arrive in', async () => {
+      const slowOpen = deferred<unknown>();
+      const { page, web, loading } = await setup((w) => {
+        w.on('status=UNASSIGNED', () => slowOpen.promise, { verb: 'GET', once: true });
+        w.on('status=COMPLETED', [task(OPEN_2, 'COMPLETED')], { verb: 'GET' });
+      });
+      const switched = page.segmentChanged('tab-closed');
+      await switched;
+      expect(page.taskList().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
+      slowOpen.resolve([task(OPEN_1, 'UNASSIGNED')]); // the Open reply arrives last
+      await flush();
+      expect(page.taskList().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
+      expect(page.subtleMsg()).toBe('You have closed these tasks today...');
+      expect(gets(web)).toHaveLength(2);
+      expect(loading.presented).toBe(2);
+      expect(loading.open).toBe(0);
+    });
+
+    it('a refresh that brings tasks into an empty Open segment says tasks are waiting', async () => {
+      let reply: unknown = [];
+      const { page } = await setup((w) => openList(w, () => reply));
+      expect(page.subtleMsg()).toBe('You have no open tasks!');
+      reply = [task(OPEN_1, 'UNASSIGNED')];
+      await page.doRefresh({ target: { complete: () => undefined } });
+      expect(page.subtleMsg()).toBe('You have new tasks waiting.');
+    });
+  });
+
+  describe('pull to refresh', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('ends the indicator after 1000 ms while the reload still runs, and only once', async () => {
+      const hanging = deferred<unknown>();
+      let reply: unknown = [task(OPEN_1, 'UNASSIGNED')];
+      const { page } = await setup((w) => openList(w, () => reply));
+      reply = hanging.promise;
+      vi.useFakeTimers();
+      const complete = vi.fn();
+      const refresh = page.doRefresh({ target: { complete } });
+      expect(page.taskList()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(complete).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+      hanging.resolve([task(OPEN_2, 'UNASSIGNED')]);
+      await refresh;
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(page.taskList().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
+    });
+
+    it('ends the indicator when the reload ends first and the timer then does nothing', async () => {
+      const { page } = await setup((w) => openList(w, [task(OPEN_1, 'UNASSIGNED')]));
+      vi.useFakeTimers();
+      const complete = vi.fn();
+      await page.doRefresh({ target: { complete } });
+      expect(complete).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(complete).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('accept', () => {
+    it('hides the row at once, posts the stored userID as a JSON string, marks the task ASSIGNED and toasts', async () => {
+      const assign = deferred<unknown>();
+      const { page, web, loading } = await setup((w) => {
+        openList(w, [task(OPEN_1, 'UNASSIGNED'), task(OPEN_2, 'UNASSIGNED')]);
+        w.on('tasks/assignments', (c: MockCall) => assign.promise.then(() => assignReply(c)), { verb: 'POST' });
+        w.on('tasks/requests/', { taskRequestID: OPEN_1, status: 'ASSIGNED' }, { verb: 'PATCH' });
+      });
+      const t = page.shownTasks()[0];
+      const done = page.updateServerTaskRequest(new Event('click'), t);
+      expect(page.shownTasks().map((x) => x.taskRequestID)).toEqual([OPEN_2]);
+      assign.resolve(undefined);
+      await done;
+      await flush();
+      expect(bodyOf(posts(web)[0])).toBe(
+        `{"taskRequestID":${OPEN_1},"tableID":${OPEN_1 + 1000n},"assignedTo":{"userID":"${USER_ID}"},"assignedBy":{"type":"Customer"}}`,
+      );
+      expect(patches(web)).toHaveLength(1);
+      expect(patches(web)[0].url).toMatch(new RegExp(`tasks/requests/${OPEN_1}$`));
+      expect(bodyOf(patches(web)[0])).toBe('{"status":"ASSIGNED"}');
+      expect(loading.toasts).toEqual(['Task assigned successfully']);
+      expect(loading.open).toBe(0);
+      expect(gets(web)).toHaveLength(1); // the list is not fetched again
+    });
+
+    it('keeps "You have new tasks waiting." after the last open task is accepted', async () => {
+      const { page } = await setup((w) => {
+        openList(w, [task(OPEN_1, 'UNASSIGNED')]);
+        w.on('tasks/assignments', assignReply, { verb: 'POST' });
+        w.on('tasks/requests/', { status: 'ASSIGNED' }, { verb: 'PATCH' });
+      });
+      await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
+      expect(page.shownTasks()).toEqual([]);
+      expect(page.subtleMsg()).toBe('You have new tasks waiting.');
+    });
+
+    it.each([
+      ['the assignment', undefined, { status: 'ASSIGNED' }, 0],
+      ['the status update', assignReply, undefined, 1],
+    ])('toasts "Task assign failed" once when %s fails, and the row stays hidden', async (_label, post, patch, patchCount) => {
+      const { page, web, loading } = await setup((w) => {
+        openList(w, [task(OPEN_1, 'UNASSIGNED')]);
+        w.on('tasks/assignments', post, { verb: 'POST' });
+        w.on('tasks/requests/', patch, { verb: 'PATCH' });
+      });
+      await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
+      await flush();
+      expect(loading.toasts).toEqual(['Task assign failed']);
+      expect(patches(web)).toHaveLength(patchCount);
+      expect(page.shownTasks()).toEqual([]);
+      expect(loading.open).toBe(0);
+    });
+  });
+
+  describe('hand-over', () => {
+    const annChoice = (tab: string): UserSearchResult => ({ selectedUser: ANN_USER, tab, selectedUserName: 'Ann Lee', empID: '7340032698765432109' });
+
+    it('opens the picker with the segment, posts selectedUser as a JSON number and names the server; a later accept toasts success', async () => {
+      const { page, web, loading, picker } = await setup((w) => {
+        openList(w, [task(OPEN_1, 'UNASSIGNED'), task(OPEN_2, 'UNASSIGNED')]);
+        w.on('tasks/assignments', assignReply, { verb: 'POST' });
+        w.on('tasks/requests/', { status: 'ASSIGNED' }, { verb: 'PATCH' });
+      });
+      const handing = page.getServerList(page.shownTasks()[0]);
+      await flush();
+      expect(picker.opened).toEqual([{ tab: 'tab-open' }]);
+      expect(web.calls.filter((c) => c.verb !== 'GET')).toEqual([]); // nothing before the picker closes
+      picker.close(annChoice('tab-open'));
+      await handing;
+      await flush();
+      expect(bodyOf(posts(web)[0])).toBe(
+        `{"taskRequestID":${OPEN_1},"tableID":${OPEN_1 + 1000n},"assignedTo":{"userID":${ANN_USER}},"assignedBy":{"type":"Customer"}}`,
+      );
+      expect(page.selectedUserName()).toBe('Ann Lee');
+      expect(loading.toasts).toEqual(['Task assigned to Ann Lee']);
+
+      await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
+      await flush();
+      expect(bodyOf(posts(web)[1])).toContain(`"assignedTo":{"userID":"${USER_ID}"}`);
+      expect(loading.toasts).toEqual(['Task assigned to Ann Lee', 'Task assigned successfully']);
+      expect(loading.open).toBe(0);
+    });
+
+    it.each([
+      ['the back arrow', (p: PickerStub) => p.close(undefined)],
+      ['the device back key', (_p: PickerStub, back: Subject<unknown>) => back.next({})],
+    ])('sends nothing and changes nothing when the picker is closed by %s', async (_label, close) => {
+      const { page, web, loading, picker, backButton } = await setup((w) => openList(w, [task(OPEN_1, 'UNASSIGNED')]));
+      const handing = page.getServerList(page.shownTasks()[0]);
+      await flush();
+      close(picker, backButton);
+      await handing;
+      expect(web.calls.filter((c) => c.verb !== 'GET')).toEqual([]);
+      expect(page.shownTasks()).toHaveLength(1);
+      expect(loading.toasts).toEqual([]);
+      expect(loading.presented).toBe(1);
+    });
+  });
+});

@@ -1,0 +1,91 @@
+import { createdSinceDate, taskAssignmentFor } from '../../../providers/services/task.service';
+import { stringifyExact } from '../../../providers/utils/exact-json';
+import { formatRequestedDate, isShownTask, statusForTab, subTitleFor } from './task-tab.rules';
+
+/** The test runner's environment; setting TZ changes the zone Date works in. */
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+
+/** Runs the body with the process in the given time zone. */
+function inZone<T>(tz: string, body: () => T): T {
+  const before = env['TZ'];
+  env['TZ'] = tz;
+  try {
+    return body();
+  } finally {
+    if (before === undefined) delete env['TZ'];
+    else env['TZ'] = before;
+  }
+}
+
+describe('task tab rules', () => {
+  it.each([
+    ['tab-open', true, 'You have new tasks waiting.'],
+    ['tab-open', false, 'You have no open tasks!'],
+    ['tab-closed', true, 'You have closed these tasks today...'],
+    ['tab-closed', false, 'You have closed these tasks today...'],
+    ['tab-other', true, ''],
+    ['', false, ''],
+  ])('subtitle of %s with tasks=%s is "%s"', (tab, holds, msg) => {
+    expect(subTitleFor(tab, holds)).toBe(msg);
+  });
+
+  it.each([
+    ['tab-closed', 'COMPLETED'],
+    ['tab-open', 'UNASSIGNED'],
+    ['anything', 'UNASSIGNED'],
+  ])('segment %s asks for %s', (tab, status) => expect(statusForTab(tab)).toBe(status));
+
+  it.each([
+    ['UNASSIGNED', true],
+    ['COMPLETED', true],
+    ['ASSIGNED', false],
+    ['ACTIVE', false],
+    ['', false],
+    [undefined, false],
+  ])('a task of status %s gets a row: %s', (status, shown) => {
+    expect(isShownTask({ taskRequestID: 1, tableID: 2, status })).toBe(shown);
+  });
+
+  describe('created-since date', () => {
+    it('is the same local clock time one calendar day back, in UTC with milliseconds', () => {
+      inZone('Europe/Berlin', () => {
+        expect(createdSinceDate(new Date('2026-07-15T10:20:30.456Z'))).toBe('2026-07-14T10:20:30.456Z');
+      });
+    });
+
+    it.each([
+      // noon on the day clocks go forward: 23 hours back
+      ['America/New_York', '2026-03-08T16:00:00.000Z', '2026-03-07T17:00:00.000Z'],
+      // noon on the day clocks go back: 25 hours back
+      ['America/New_York', '2026-11-01T17:00:00.000Z', '2026-10-31T16:00:00.000Z'],
+      // an ordinary day: 24 hours back
+      ['America/New_York', '2026-03-09T16:00:00.000Z', '2026-03-08T16:00:00.000Z'],
+      // a calendar day back across a month and a year end
+      ['Asia/Tokyo', '2026-01-01T00:30:00.000Z', '2025-12-31T00:30:00.000Z'],
+    ])('in %s, %s gives %s', (tz, now, since) => {
+      inZone(tz, () => expect(createdSinceDate(new Date(now))).toBe(since));
+    });
+  });
+
+  describe('requested date', () => {
+    it.each([
+      ['ISO text', '2026-03-09T15:04:00.000Z', 'Mar 9, 3:04 PM'],
+      ['epoch milliseconds', Date.parse('2026-03-09T15:04:00.000Z'), 'Mar 9, 3:04 PM'],
+      ['epoch milliseconds as text', String(Date.parse('2026-12-25T09:00:00.000Z')), 'Dec 25, 9:00 AM'],
+      ['a morning past midnight', '2026-10-01T00:07:00Z', 'Oct 1, 12:07 AM'],
+      ['nothing', undefined, ''],
+      ['unreadable text', 'yesterday', ''],
+    ])('shows %s as "%s"', (_label, value, text) => {
+      inZone('UTC', () => expect(formatRequestedDate(value)).toBe(text));
+    });
+
+    it('follows the device time zone', () => {
+      inZone('America/Los_Angeles', () => expect(formatRequestedDate('2026-03-09T15:04:00.000Z')).toBe('Mar 9, 8:04 AM'));
+    });
+  });
+
+  it('writes the assignment body in wire order with type Customer', () => {
+    const body = taskAssignmentFor({ taskRequestID: 7340032610000000001n, tableID: 17, status: 'UNASSIGNED' }, { userID: 7340032612345678999n });
+    expect(stringifyExact(body)).toBe('{"taskRequestID":7340032610000000001,"tableID":17,"assignedTo":{"userID":7340032612345678999},"assignedBy":{"type":"Customer"}}');
+  });
+});

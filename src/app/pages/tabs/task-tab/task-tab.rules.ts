@@ -1,0 +1,49 @@
+import { formatDate } from '@angular/common';
+import { Constants, TaskConst } from '../../../providers/constants/constants';
+import { TaskData } from '../../../providers/models/task';
+
+// What the task tab shows, as plain functions.
+
+export const TAG_OPEN_WAITING = 'You have new tasks waiting.';
+export const TAG_OPEN_NONE = 'You have no open tasks!';
+export const TAG_CLOSED_TODAY = 'You have closed these tasks today...';
+
+/** The subtitle of a segment; a list counts as holding tasks whatever their statuses. Unknown segments get none. */
+export function subTitleFor(tab: string, holdsTasks: boolean): string {
+  if (tab === Constants.TAG_TAB_OPEN) return holdsTasks ? TAG_OPEN_WAITING : TAG_OPEN_NONE;
+  if (tab === Constants.TAG_TAB_CLOSED) return TAG_CLOSED_TODAY;
+  return '';
+}
+
+/** The status asked of the platform for a segment. */
+export function statusForTab(tab: string): string {
+  return tab === Constants.TAG_TAB_CLOSED ? TaskConst.TAG_COMPLETED : TaskConst.TAG_UNASSIGNED;
+}
+
+/** Only waiting and completed requests get a row; an accepted one leaves the list at once. */
+export function isShownTask(task: TaskData): boolean {
+  return task.status === TaskConst.TAG_UNASSIGNED || task.status === TaskConst.TAG_COMPLETED;
+}
+
+/** A text member worth a line: present and not empty. */
+export function hasText(v: unknown): v is string {
+  return typeof v === 'string' && v !== '';
+}
+
+/**
+ * requestedDate as "Mar 9, 3:04 PM" in the device's time zone. The platform sends ISO 8601 text
+ * or epoch milliseconds (as a number, or digit text); anything unreadable shows nothing.
+ */
+export function formatRequestedDate(value: unknown): string {
+  let at: string | number | undefined;
+  if (typeof value === 'number' && Number.isFinite(value)) at = value;
+  else if (typeof value === 'bigint') at = Number(value);
+  else if (typeof value === 'string' && /^\d+$/.test(value.trim())) at = Number(value.trim());
+  else if (typeof value === 'string' && value.trim() !== '') at = value.trim();
+  if (at === undefined) return '';
+  try {
+    return formatDate(at, 'MMM d, h:mm a', 'en-US');
+  } catch {
+    return '';
+  }
+}
