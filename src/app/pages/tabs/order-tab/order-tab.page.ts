@@ -1,14 +1,232 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
+import { Loading } from '../../../components/loading.service';
+import { elapsedText } from '../../../pipe/time-difference/time-difference.pipe';
+import { Constants } from '../../../providers/constants/constants';
+import { PlatformId } from '../../../providers/models/common';
+import { OrderData, OrderPage } from '../../../providers/models/order';
+import { UserSearchResult } from '../../../providers/models/user';
+import { OrderService } from '../../../providers/services/order.service';
+import { LocalStorage } from '../../../providers/storage/local-storage';
+import { Util } from '../../../providers/utils/util';
+import { UserSearchPage } from '../task-tab/user-search/user-search.page';
+import { OrderCardComponent } from './order-card/order-card.component';
+import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
+import { appendPage, cardKey, isSegment, loadsOnFirstVisit, modalIsOnTop, paymentStatusFor, subtitleFor, withStatus } from './order-list';
+import { StatusStyles, chooseStatus, getStatusStyles } from './order-status';
+import { benchHooksWanted, installBenchHooks } from './order-tab.bench-hooks';
 
-// Placeholder until the screen is built.
+/** Pull-to-refresh and load-more hand their element in the event; both are ended by the screen. */
+interface IndicatorEvent {
+  target: { complete(): unknown } | null;
+}
+
+/** The Order tab: open and closed orders of the last day, page by page. */
 @Component({
   selector: 'app-order-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>Order</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonSegment, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, OrderCardComponent],
+  templateUrl: './order-tab.page.html',
+  styleUrl: './order-tab.page.scss',
 })
-export class OrderTabPage {}
+export class OrderTabPage implements OnInit {
+  private readonly orderService = inject(OrderService);
+  private readonly loading = inject(Loading);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly sheetCtrl = inject(ActionSheetController);
+  private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
+  private readonly content = viewChild(IonContent);
+
+  readonly selectedTab = signal<string>(Constants.TAG_TAB_OPEN);
+  readonly orderList = signal<OrderData[]>([]);
+  readonly subtleMsg = signal('');
+  /** The one clock every elapsed-time text is computed from; moved on every 61 s. */
+  readonly now = signal(Date.now());
+  readonly cardKey = cardKey;
+  paymentStatus = 'Unpaid';
+  nextPageUrl = '';
+  totalPages = 0;
+  styles: StatusStyles = getStatusStyles();
+  /** Bumped by every new query; a page that arrives for an older one is dropped. */
+  private query = 0;
+  private pagesLoading = 0;
+  private modalOpen = false;
+
+  constructor() {
+    this.getColor();
+    const clock = setInterval(() => this.refreshClock(), 61_000);
+    inject(DestroyRef).onDestroy(() => clearInterval(clock));
+    this.platform.backButton.pipe(takeUntilDestroyed()).subscribe(() => void this.closeTopModal());
+    if (benchHooksWanted()) installBenchHooks(this, inject(ApplicationRef));
+  }
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  ionViewWillEnter(): void {
+    void this.content()?.scrollToTop(400);
+  }
+
+  getColor(): void {
+    this.styles = getStatusStyles();
+  }
+
+  getTimer(date: string | undefined): string {
+    return elapsedText(date, this.now());
+  }
+
+  refreshClock(now: number = Date.now()): void {
+    this.now.set(now);
+  }
+
+  async loadData(): Promise<void> {
+    if (!loadsOnFirstVisit(LocalStorage.getLoginRoleID())) return this.subtleMsg.set('You have no open orders!');
+    if (!(await this.getOrderList('', this.paymentStatus))) return;
+    this.subtleMsg.set('');
+    this.getSubTitle(this.selectedTab());
+  }
+
+  /** Loads one page; completes with false when a newer query has replaced this one meanwhile. */
+  async getOrderList(nextPageURL: string, paymentStatus: string, replace = false): Promise<boolean> {
+    const query = this.query;
+    this.pagesLoading++;
+    const loader = this.loading.presentLoading();
+    const page = await this.orderService.getOrderPage(nextPageURL, paymentStatus);
+    const current = query === this.query;
+    if (current && page) this.appendOrders(page, replace);
+    else if (current) Util.consoleLog('order page not loaded; the list stays as it was');
+    this.pagesLoading--;
+    await this.loading.dismissLoading(loader);
+    return current;
+  }
+
+  appendOrders(page: OrderPage, replace = false): void {
+    this.nextPageUrl = page.nextPageURL;
+    this.totalPages = page.totalPages;
+    const first = replace || this.orderList().length === 0;
+    this.orderList.set(appendPage(replace ? [] : this.orderList(), page.data, this.selectedTab()));
+    // A new list is drawn against the present moment; later pages share the list's clock.
+    if (first) this.refreshClock();
+  }
+
+  getSubTitle(tab: string): void {
+    this.subtleMsg.set(subtitleFor(tab, this.orderList().length > 0));
+  }
+
+  reset(): void {
+    this.query++;
+    this.orderList.set([]);
+    this.nextPageUrl = '';
+    this.totalPages = 0;
+  }
+
+  async segmentChanged(event: { detail: { value?: unknown } }): Promise<void> {
+    const tab = event.detail.value;
+    if (!isSegment(tab)) return;
+    this.reset();
+    this.selectedTab.set(tab);
+    this.paymentStatus = paymentStatusFor(tab);
+    if (await this.getOrderList('', this.paymentStatus)) this.getSubTitle(tab);
+  }
+
+  /** Reloads the first page; the shown list is replaced only once the new page has arrived. */
+  async doRefresh(event: IndicatorEvent): Promise<void> {
+    let ended = false;
+    const end = (): void => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(timer);
+      void event.target?.complete();
+    };
+    const timer = setTimeout(end, 1000);
+    this.query++;
+    if (await this.getOrderList('', this.paymentStatus, true)) this.getSubTitle(this.selectedTab());
+    end();
+  }
+
+  doInfinite(event: IndicatorEvent): void {
+    if (this.pagesLoading === 0 && OrderService.hasNextPage(this.nextPageUrl, this.totalPages)) {
+      void this.getOrderList(this.nextPageUrl, this.paymentStatus);
+    }
+    void event.target?.complete();
+  }
+
+  async goToOrderDetails(_event: Event, order: OrderData): Promise<void> {
+    const data = await this.openModal<OrderDetailsResult>(OrderDetailsPage, { orderDetails: order, tab: this.selectedTab() });
+    if (!data) return;
+    if (data.order) this.orderList.set(withStatus(this.orderList(), order, data.order.status));
+    if (isSegment(data.tab)) this.selectedTab.set(data.tab);
+  }
+
+  async changeStatus(event: Event, status: string | undefined, order: OrderData, _index?: number): Promise<void> {
+    event.stopPropagation();
+    const chosen = await chooseStatus(this.sheetCtrl, status);
+    if (chosen !== undefined) await this.updateStatus(chosen, order);
+  }
+
+  async updateStatus(status: string, order: OrderData): Promise<void> {
+    const loader = this.loading.presentLoading();
+    const outcome = await this.orderService.updateOrderStatus(order.orderID, status);
+    if (outcome.kind === 'ok') this.orderList.set(withStatus(this.orderList(), order, outcome.value.status));
+    await this.loading.dismissLoading(loader);
+    const messages = { ok: 'Order updated successfully', 'no-reply': 'Status update failed', unreadable: 'Order update failed' };
+    void this.loading.showToast(messages[outcome.kind]);
+  }
+
+  async assignOrder(event: Event, order: OrderData): Promise<void> {
+    event.stopPropagation();
+    const data = await this.openModal<UserSearchResult>(UserSearchPage, { tab: this.selectedTab() });
+    if (!data || !('empID' in data) || Util.isEmpty(data.empID)) return;
+    if (isSegment(data.tab)) this.selectedTab.set(data.tab);
+    await this.assignOrderToEmployee(data.empID, order, data.selectedUserName);
+  }
+
+  async assignOrderToEmployee(empID: PlatformId, order: OrderData, username: string): Promise<void> {
+    const loader = this.loading.presentLoading();
+    const outcome = await this.orderService.assignOrder(order.orderID, empID);
+    await this.loading.dismissLoading(loader);
+    void this.loading.showToast(outcome.kind === 'ok' ? 'Order assigned' + ' to ' + username + ' successfully' : 'Order update failed');
+  }
+
+  /** The back key closes the modal screen on top (details or picker) without a result. */
+  async closeTopModal(): Promise<void> {
+    if (!modalIsOnTop(this.document)) return;
+    const top = await this.modalCtrl.getTop();
+    await top?.dismiss();
+  }
+
+  /** One modal at a time: a second tap while one is opening is ignored. */
+  private async openModal<T>(component: unknown, componentProps: Record<string, unknown>): Promise<T | undefined> {
+    if (this.modalOpen) return undefined;
+    this.modalOpen = true;
+    try {
+      const modal = await this.modalCtrl.create({ component: component as never, componentProps });
+      await modal.present();
+      const { data } = await modal.onWillDismiss<T>();
+      return data;
+    } catch (e) {
+      Util.logError(e);
+      return undefined;
+    } finally {
+      this.modalOpen = false;
+    }
+  }
+}

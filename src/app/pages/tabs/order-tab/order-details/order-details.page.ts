@@ -1,14 +1,119 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { Loading } from '../../../../components/loading.service';
+import { PaymentDetailsComponent } from '../../../../components/payment-details/payment-details.component';
+import { Constants } from '../../../../providers/constants/constants';
+import { PlatformId } from '../../../../providers/models/common';
+import { OrderData, OrderItemByBatch, OrderItems, OrderPayments } from '../../../../providers/models/order';
+import { OrderService } from '../../../../providers/services/order.service';
+import { StatusStyles, chooseStatus, getStatusStyles } from '../order-status';
+import { BatchGroupView, OrderDetailsView, batchGroupsView, detailsView } from './order-details.view';
+import { getItemsByBatch } from './order-batches';
 
-// Placeholder until the screen is built.
+/** What the details screen hands back when it closes itself. */
+export interface OrderDetailsResult {
+  order: OrderData | undefined;
+  tab: string;
+}
+
+/** One order in full; a modal over the order list or over whatever screen a notification found. */
 @Component({
   selector: 'app-order-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>Order Details</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './order-details.page.html',
+  styleUrl: './order-details.page.scss',
 })
-export class OrderDetailsPage {}
+export class OrderDetailsPage implements OnInit {
+  private readonly orderService = inject(OrderService);
+  private readonly loading = inject(Loading);
+  private readonly sheetCtrl = inject(ActionSheetController);
+  private readonly popoverCtrl = inject(PopoverController);
+  private readonly navCtrl = inject(NavController);
+  private readonly modal = inject(IonModalToken, { optional: true });
+
+  private readonly shown = signal<OrderData | undefined>(undefined);
+  private readonly segment = signal('');
+  orderItems: OrderItems[] = [];
+  readonly orderItemByBatch = signal<OrderItemByBatch[]>([]);
+  readonly styles = signal<StatusStyles>({ colorStatus: {}, borderStatus: {} });
+  readonly view = computed<OrderDetailsView | undefined>(() => detailsView(this.shown(), this.segment(), this.styles()));
+  readonly groups = computed<BatchGroupView[]>(() => batchGroupsView(this.orderItemByBatch()));
+
+  // Plain setters: the modal's componentProps are assigned to the instance, a route gives none.
+  @Input() set orderDetails(value: OrderData | undefined) {
+    this.shown.set(value);
+  }
+  get orderDetails(): OrderData | undefined {
+    return this.shown();
+  }
+
+  @Input() set tab(value: string | undefined) {
+    this.segment.set(value ?? '');
+  }
+  get tab(): string {
+    return this.segment();
+  }
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
+  ngOnInit(): void {
+    this.orderItems = this.orderDetails?.items ?? [];
+    this.orderItemByBatch.set(getItemsByBatch(this.orderItems));
+    this.getColor();
+  }
+
+  getColor(): void {
+    this.styles.set(getStatusStyles());
+  }
+
+  async changeStatus(event: Event, status: string | undefined, orderID: PlatformId | undefined): Promise<void> {
+    event.stopPropagation();
+    if (this.tab !== Constants.TAG_TAB_OPEN) return;
+    const chosen = await chooseStatus(this.sheetCtrl, status);
+    if (chosen !== undefined) await this.updateStatus(chosen, orderID);
+  }
+
+  async updateStatus(status: string, orderID: PlatformId | undefined): Promise<void> {
+    const loader = this.loading.presentLoading();
+    const outcome = await this.orderService.updateOrderStatus(orderID, status);
+    await this.loading.dismissLoading(loader);
+    if (outcome.kind !== 'ok') return void this.loading.showToast('Order update failed');
+    this.shown.set(outcome.value);
+    void this.loading.showToast('Order updated successfully');
+    await this.dismissModal();
+  }
+
+  async showPaymentDetails(orderDetails: OrderData, paymentDetails: OrderPayments | undefined, event?: Event): Promise<void> {
+    const popover = await this.popoverCtrl.create({
+      component: PaymentDetailsComponent,
+      componentProps: { orderDetails, paymentDetails },
+      event,
+      side: 'bottom',
+      alignment: 'end',
+      htmlAttributes: { 'aria-label': 'Payment details' },
+    });
+    await popover.present();
+  }
+
+  /** Closes with the order shown now and the segment it was opened for. */
+  async dismissModal(): Promise<void> {
+    const result: OrderDetailsResult = { order: this.orderDetails, tab: this.tab };
+    if (this.modal) await this.modal.dismiss(result);
+    else this.navCtrl.back();
+  }
+}

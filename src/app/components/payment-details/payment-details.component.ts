@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
+import { OrderData, OrderPayments } from '../../providers/models/order';
+
+/** "$ 12.5": an amount as received, in its shortest form; nothing when the order has none. */
+export function amountAsReceived(value: number | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) ? '$ ' + String(value) : '';
+}
+
+/**
+ * The payment breakdown popup over the order details: subtotal, tax, tip and total of the
+ * shown order. Opened with PopoverController and closed by a tap outside it.
+ */
+@Component({
+  selector: 'app-payment-details',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="breakdown">
+      <div class="line"><span>Subtotal</span><span class="amount">{{ subTotal() }}</span></div>
+      <div class="line"><span>Tax</span><span class="amount">{{ tax() }}</span></div>
+      <div class="line"><span>Tip</span><span class="amount">{{ tip() }}</span></div>
+      <div class="separator" aria-hidden="true"></div>
+      <div class="line total"><span>Total</span><span class="amount">{{ total() }}</span></div>
+    </div>
+  `,
+  styles: `
+    .breakdown { padding: 14px 18px; min-width: 220px; }
+    .line { display: flex; justify-content: space-between; align-items: baseline; gap: 24px; padding: 6px 0; font-size: 1rem; }
+    .amount { font-variant-numeric: tabular-nums; white-space: nowrap; }
+    .separator { border-top: 0.5pt dashed #c6c6c6; margin: 6px 0; }
+    .total { font-size: 1.25rem; font-weight: 700; }
+  `,
+})
+export class PaymentDetailsComponent {
+  private readonly order = signal<OrderData | undefined>(undefined);
+  private readonly payments = signal<OrderPayments | undefined>(undefined);
+
+  // Plain setters, so the popup takes its inputs both from componentProps and from a template.
+  @Input() set orderDetails(value: OrderData | undefined) {
+    this.order.set(value);
+  }
+  get orderDetails(): OrderData | undefined {
+    return this.order();
+  }
+
+  /** The order's payment record; carried with the popup, the lines show only the order's amounts. */
+  @Input() set paymentDetails(value: OrderPayments | undefined) {
+    this.payments.set(value);
+  }
+  get paymentDetails(): OrderPayments | undefined {
+    return this.payments();
+  }
+
+  readonly subTotal = computed(() => amountAsReceived(this.order()?.subTotal));
+  readonly tax = computed(() => amountAsReceived(this.order()?.tax));
+  readonly tip = computed(() => amountAsReceived(this.order()?.tipAmount));
+  readonly total = computed(() => amountAsReceived(this.order()?.amount));
+}

@@ -1,0 +1,80 @@
+import { Constants, OrderStatusConst } from '../../../providers/constants/constants';
+import { OrderData } from '../../../providers/models/order';
+import { idText } from '../../../providers/utils/exact-json';
+
+// The rules of the order list, kept apart from the screen so that they can be read and
+// tested on their own.
+
+/** Only these roles see orders when the tab is first shown. */
+const LOADING_ROLES = ['2', '3', '7'];
+
+export function loadsOnFirstVisit(roleID: string | null): boolean {
+  return roleID !== null && LOADING_ROLES.includes(roleID);
+}
+
+export function isSegment(tab: unknown): tab is string {
+  return tab === Constants.TAG_TAB_OPEN || tab === Constants.TAG_TAB_CLOSED;
+}
+
+/** The payment-status filter after a segment switch. */
+export function paymentStatusFor(tab: string): string {
+  return tab === Constants.TAG_TAB_CLOSED ? 'PAID' : 'UNPAID';
+}
+
+export function subtitleFor(tab: string, hasOrders: boolean): string {
+  if (tab === Constants.TAG_TAB_CLOSED) return hasOrders ? 'You have closed these orders today...' : 'You have no closed orders!';
+  return hasOrders ? 'You have new orders waiting for approval...' : 'You have no open orders!';
+}
+
+/**
+ * The list after a page arrived: the page's orders in their order, behind the ones shown.
+ * The Open segment leaves out orders whose status is exactly "Canceled". An order already
+ * on the list (same identifier; pages shift when orders arrive meanwhile) is not shown twice.
+ */
+export function appendPage(list: readonly OrderData[], page: readonly OrderData[], tab: string): OrderData[] {
+  const shown = new Set<string>();
+  for (const o of list) {
+    const id = idText(o.orderID);
+    if (id !== undefined) shown.add(id);
+  }
+  const out = list.slice();
+  for (const o of page) {
+    if (tab === Constants.TAG_TAB_OPEN && o.status === OrderStatusConst.CONST_CANCELED) continue;
+    const id = idText(o.orderID);
+    if (id !== undefined) {
+      if (shown.has(id)) continue;
+      shown.add(id);
+    }
+    out.push(o);
+  }
+  return out;
+}
+
+/** The list with one card's order taking a new status; the card keeps its place. */
+export function withStatus(list: readonly OrderData[], order: OrderData, status: string | undefined): OrderData[] {
+  let at = list.indexOf(order);
+  if (at < 0) {
+    const id = idText(order.orderID);
+    at = id === undefined ? -1 : list.findIndex((o) => idText(o.orderID) === id);
+  }
+  if (at < 0) return list.slice();
+  const out = list.slice();
+  out[at] = { ...list[at], status };
+  return out;
+}
+
+/** A key for tracking a card: the order's identifier, or its place for an order without one. */
+export function cardKey(order: OrderData, index: number): string {
+  return idText(order.orderID) ?? '#' + index;
+}
+
+/**
+ * True when the topmost open overlay is a modal screen, so the back key closes the screen
+ * the server sees rather than one under a sheet, a popup or the loading overlay.
+ */
+export function modalIsOnTop(doc: Document): boolean {
+  const open = Array.from(doc.querySelectorAll<HTMLElement & { overlayIndex?: number }>('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover')).filter(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+  );
+  return open.length > 0 && open[open.length - 1].tagName === 'ION-MODAL';
+}

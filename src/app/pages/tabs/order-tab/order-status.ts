@@ -1,0 +1,96 @@
+import type { ActionSheetButton } from '@ionic/core/components';
+import { OrderStatusConst } from '../../../providers/constants/constants';
+
+// The kitchen workflow as both order screens show it: the badge colours and the status
+// sheet from which a server picks the next status.
+
+/** Badge styles by exact status text. */
+export interface StatusStyles {
+  colorStatus: Readonly<Record<string, string>>;
+  borderStatus: Readonly<Record<string, string>>;
+}
+
+const C = OrderStatusConst;
+const COLOURS: [string, string][] = [
+  [C.CONST_INITIATED, '#FCBC04'],
+  [C.CONST_SENT_FOR_PROCESS, '#FF6A00'],
+  [C.CONST_PROCESSING, '#FF6A00'],
+  [C.CONST_READY, '#23C3A3'],
+  [C.CONST_DELIVERED, '#B696EE'],
+  [C.CONST_CANCELED, '#F9004D'],
+  [C.CONST_DELETED, '#F9004D'],
+  [C.CONST_MERGED, '#F9004D'],
+];
+
+/** Fills the two maps a screen keeps (text colour and border of the status badge). */
+export function getStatusStyles(): StatusStyles {
+  return {
+    colorStatus: Object.freeze(Object.fromEntries(COLOURS)),
+    borderStatus: Object.freeze(Object.fromEntries(COLOURS.map(([s, c]) => [s, '1px solid ' + c]))),
+  };
+}
+
+/** The style a map gives a status; any text outside the map (other letter case too) has none. */
+export function styleFor(map: Readonly<Record<string, string>>, status: string | undefined): string | undefined {
+  return status !== undefined && Object.hasOwn(map, status) ? map[status] : undefined;
+}
+
+/** One entry of the status sheet. */
+export interface StatusEntry {
+  text: string;
+  /** the status the entry sends */
+  status: string;
+  /** the entry counts as current: the order's status equals this, ignoring letter case */
+  currentWhen: string;
+}
+
+export const STATUS_ENTRIES: readonly StatusEntry[] = [
+  { text: C.CONST_INITIATED, status: C.CONST_INITIATED, currentWhen: C.CONST_INITIATED },
+  { text: C.CONST_SENT_FOR_PROCESS, status: C.CONST_SENT_FOR_PROCESS, currentWhen: C.CONST_SENT_FOR_PROCESS },
+  { text: C.CONST_PROCESSING, status: C.CONST_PROCESSING, currentWhen: C.CONST_PROCESSING },
+  { text: C.CONST_READY, status: C.CONST_READY, currentWhen: C.CONST_READY },
+  { text: C.CONST_DELIVERED, status: C.CONST_DELIVERED, currentWhen: C.CONST_DELIVERED },
+  { text: C.CONST_CANCEL, status: C.CONST_CANCELED, currentWhen: C.CONST_CANCEL },
+];
+
+export function isCurrentEntry(entry: StatusEntry, status: string | undefined): boolean {
+  return typeof status === 'string' && status.toLowerCase() === entry.currentWhen.toLowerCase();
+}
+
+/** What a chosen entry hands back: the status to send, or nothing for the current entry. */
+export interface StatusChoice {
+  send?: string;
+}
+
+/** The six buttons, the current one marked as the checked radio (highlighted, and announced as checked). */
+export function statusSheetButtons(status: string | undefined): ActionSheetButton<StatusChoice>[] {
+  return STATUS_ENTRIES.map((entry) => {
+    const current = isCurrentEntry(entry, status);
+    return {
+      text: entry.text,
+      cssClass: current ? 'fh-status-current' : undefined,
+      htmlAttributes: { role: 'radio', 'aria-checked': current ? 'true' : 'false' },
+      data: current ? {} : { send: entry.status },
+    };
+  });
+}
+
+/** The part of ActionSheetController the status sheet needs. */
+export interface SheetOpener {
+  create(opts: { buttons: ActionSheetButton<StatusChoice>[]; cssClass?: string }): Promise<HTMLIonActionSheetElement>;
+}
+
+/**
+ * Opens the status sheet for an order's status and completes with the status to send,
+ * or undefined when the current entry was chosen or the sheet was closed by a tap outside.
+ */
+export async function chooseStatus(sheetCtrl: SheetOpener, status: string | undefined): Promise<string | undefined> {
+  const sheet = await sheetCtrl.create({ buttons: statusSheetButtons(status), cssClass: 'fh-status-sheet' });
+  // The current entry stands out in the primary colour, without any global style sheet.
+  sheet.style.setProperty('--button-color-selected', 'var(--ion-color-primary)');
+  sheet.style.setProperty('--button-background-selected', 'var(--ion-color-primary)');
+  sheet.style.setProperty('--button-background-selected-opacity', '0.14');
+  await sheet.present();
+  const { data } = await sheet.onWillDismiss<StatusChoice>();
+  return data?.send;
+}

@@ -1,0 +1,37 @@
+import { Pipe, PipeTransform } from '@angular/core';
+import { readOrderTime } from './order-date';
+
+/**
+ * How long ago an order's date was, as a short English text ("5 min ago"). A date in the
+ * future counts like one in the past; seconds are dropped. A date that cannot be read
+ * gives an empty text.
+ */
+export function elapsedText(date: unknown, now: number = Date.now()): string {
+  const then = readOrderTime(date);
+  if (then === undefined) return '';
+  let rest = Math.abs(now - then) / 1000;
+  const days = Math.floor(rest / 86400);
+  rest -= days * 86400;
+  const hours = Math.floor(rest / 3600);
+  rest -= hours * 3600;
+  const minutes = Math.floor(rest / 60);
+  if (days === 0 && hours === 0 && minutes === 0) return 'Just Now';
+  const parts: string[] = [];
+  if (days !== 0) parts.push(days + (days === 1 ? ' day' : ' days'));
+  if (hours !== 0) parts.push(hours + (hours === 1 ? ' hour' : ' hours'));
+  if (minutes !== 0) parts.push(minutes + ' min');
+  // With no minutes the last separator goes too: "2 hours ago", not "2 hours,  ago".
+  return parts.join(', ') + ' ago';
+}
+
+/**
+ * `date | timeDifference: now` gives the elapsed-time text of an order date. Pure: the
+ * text is computed again only when the date or the given time changes, so a screen
+ * refreshes every text at once by moving its one clock on.
+ */
+@Pipe({ name: 'timeDifference' })
+export class TimeDifferencePipe implements PipeTransform {
+  transform(value: unknown, now?: number): string {
+    return elapsedText(value, now ?? Date.now());
+  }
+}
