@@ -1,14 +1,146 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { LoaderHandle, Loading } from '../../components/loading.service';
+import { LoginRequest, LoginWithPinRequest } from '../../providers/models/login';
+import { LocalStorage } from '../../providers/storage/local-storage';
+import { Util } from '../../providers/utils/util';
+import { SignInFlow } from './sign-in.flow';
+import { MARKER_SAVED, allFieldsFilled, joinPin, pinFocusTarget, rememberMarker, tokenErrorMessage } from './sign-in.rules';
 
-// Placeholder until the screen is built.
+/** A PIN box the focus can move to. */
+export interface PinBox {
+  setFocus(): Promise<void>;
+}
+
+/** The sign-in screen: the password form on a fresh device, the PIN form once someone has signed in. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>Login to Floorhand</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  imports: [FormsModule, IonContent, IonInput, IonButton, IonIcon, IonCheckbox],
+  providers: [SignInFlow],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly loading = inject(Loading);
+  private readonly router = inject(Router);
+  private readonly flow = inject(SignInFlow);
+  private readonly injector = inject(Injector);
+
+  readonly login = { username: signal(''), password: signal(''), domain: signal('') };
+  loginPwdRequest: LoginRequest = { userName: '', password: '', registerID: '' };
+  readonly loginPinRequest: LoginWithPinRequest = { registerID: '0', pin: '' };
+  readonly PIN = { first: signal(''), second: signal(''), third: signal(''), forth: signal('') };
+  readonly submitted = signal(false);
+  readonly isFirstLoad = Util.isEmptyObj(LocalStorage.getLoginEmpID());
+  readonly isLogInWithPin = signal(!this.isFirstLoad);
+  readonly isChecked = signal(false);
+  readonly errorMsg = signal('');
+  readonly passwordType = signal<'password' | 'text' | undefined>(undefined);
+  loader?: LoaderHandle;
+  private busy = false;
+  private readonly firstPinBox = viewChild<PinBox>('pin1');
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline });
+    if (LocalStorage.getSaveLoginDetails() === MARKER_SAVED) this.fillSavedLogin();
+    if (this.isLogInWithPin()) this.focusFirstPinBox();
+  }
+
+  getPwdLogin(): void {
+    this.submitted.set(true);
+    if (allFieldsFilled(this.loginValue())) void this.getGoAuthToken();
+  }
+
+  async getGoAuthToken(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.loader = this.loading.presentLoading();
+    const outcome = await this.flow.requestToken(this.loginValue());
+    if (outcome.kind === 'token') {
+      this.loginPwdRequest = this.flow.passwordRequest();
+      await this.getLoginDetails();
+      return;
+    }
+    await this.loading.dismissLoading(this.loader);
+    this.busy = false;
+    if (outcome.kind === 'refused') {
+      this.setErrorMsg(outcome.errorDescription);
+      this.reset();
+    }
+  }
+
+  getPinLogin(_event?: Event): void {
+    if (this.busy) return;
+    this.busy = true;
+    void this.getLoginDetails();
+  }
+
+  /** The sign-in request and its completion; the overlay stays until the tab bar opens or the failure shows. */
+  async getLoginDetails(): Promise<void> {
+    const pinMode = this.isLogInWithPin();
+    if (pinMode) {
+      this.loader = this.loading.presentLoading();
+      this.loginPinRequest.pin = joinPin({ first: this.PIN.first(), second: this.PIN.second(), third: this.PIN.third(), forth: this.PIN.forth() });
+    }
+    const body = pinMode ? { ...this.loginPinRequest } : { ...this.loginPwdRequest };
+    const outcome = await this.flow.signIn(body, rememberMarker(!pinMode, this.isChecked()));
+    if (outcome.ok && outcome.openTabs) await this.router.navigateByUrl('/tabs');
+    await this.loading.dismissLoading(this.loader);
+    this.busy = false;
+    if (!outcome.ok) this.errorMsg.set(outcome.message);
+  }
+
+  getUsers(): Promise<void> { return this.flow.getUsers(); }
+  getStoreDetails(): Promise<void> { return this.flow.getStoreDetails(); }
+
+  setErrorMsg(errorDesc: unknown): void { this.errorMsg.set(tokenErrorMessage(errorDesc, this.errorMsg())); }
+
+  reset(): void {
+    this.submitted.set(false);
+    this.login.username.set('');
+    this.login.password.set('');
+    this.login.domain.set('');
+  }
+
+  togglePasswordType(): void { this.passwordType.set(this.passwordType() === 'text' ? 'password' : 'text'); }
+
+  focusInput(): void { this.errorMsg.set(''); }
+
+  moveToPinLogin(_event?: Event): void {
+    this.errorMsg.set('');
+    this.isLogInWithPin.set(true);
+    this.focusFirstPinBox();
+  }
+
+  moveToPwdLogin(_event?: Event): void {
+    this.errorMsg.set('');
+    this.isLogInWithPin.set(false);
+  }
+
+  pinController(event: KeyboardEvent, next: PinBox | null, prev: PinBox | null): void {
+    const value = (event.target as { value?: unknown } | null)?.value;
+    void pinFocusTarget(event.key, typeof value === 'string' ? value : '', next, prev)?.setFocus();
+  }
+
+  private loginValue() { return { username: this.login.username(), password: this.login.password(), domain: this.login.domain() }; }
+
+  private fillSavedLogin(): void {
+    this.isChecked.set(true);
+    this.login.username.set(LocalStorage.getLoginUserName() ?? '');
+    this.login.password.set(LocalStorage.getLoginPassword() ?? '');
+    this.login.domain.set(LocalStorage.getDomain() ?? '');
+  }
+
+  private focusFirstPinBox(): void {
+    afterNextRender(() => void this.firstPinBox()?.setFocus(), { injector: this.injector });
+  }
+}

@@ -1,0 +1,110 @@
+import { Injectable, inject } from '@angular/core';
+import { GOauth, LoginForm, LoginRequest, LoginWithPinRequest } from '../../providers/models/login';
+import { DeviceService } from '../../providers/services/device.service';
+import { FcmService } from '../../providers/services/fcm.service';
+import { WebService } from '../../providers/services/web.service';
+import { LocalStorage } from '../../providers/storage/local-storage';
+import { ApiUtil } from '../../providers/utils/api-util';
+import { Util } from '../../providers/utils/util';
+import { SignedInIds, decodeLoginResponse, errorBodyField, isDifferentUser } from './sign-in.rules';
+
+/** Outcome of the token request: a token stored, a reply without token, or a refusal with the platform's description. */
+export type TokenOutcome = { kind: 'token' } | { kind: 'noToken' } | { kind: 'refused'; errorDescription: unknown };
+
+/** Outcome of the sign-in request with its completion. */
+export type SignInOutcome = { ok: true; openTabs: boolean } | { ok: false; message: string };
+
+/**
+ * The platform side of the sign-in: token, sign-in request and the completion that
+ * prepares what every other screen reads from the preference store. Each step waits for
+ * the one before, and every stored value is durable before the next step reads it.
+ */
+@Injectable()
+export class SignInFlow {
+  private readonly web = inject(WebService);
+  private readonly fcm = inject(FcmService);
+  private readonly device = inject(DeviceService);
+
+  /** Exchanges the form for an access token; on success stores the token and the three texts as typed. */
+  async requestToken(form: LoginForm): Promise<TokenOutcome> {
+    const before = this.web.getErrorMessage();
+    const reply = await this.web.getOAuthAccessToken(form.username, form.password, form.domain);
+    if (Util.isEmpty(reply)) {
+      const error = this.web.getErrorMessage();
+      return { kind: 'refused', errorDescription: error === before ? undefined : errorBodyField(error, 'error_description') };
+    }
+    const token = (reply as GOauth).access_token;
+    if (typeof token !== 'string' || token === '') return { kind: 'noToken' };
+    await LocalStorage.setOAuthToken(token);
+    await LocalStorage.setLoginUserName(form.username);
+    await LocalStorage.setLoginPassword(form.password);
+    await LocalStorage.setDomain(form.domain);
+    return { kind: 'token' };
+  }
+
+  /** The password sign-in body, from what the token request stored. */
+  passwordRequest(): LoginRequest {
+    return { userName: LocalStorage.getLoginUserName() ?? '', password: LocalStorage.getLoginPassword() ?? '', registerID: '0' };
+  }
+
+  /**
+   * Posts the sign-in, writes the "Remember me" marker whatever the reply, and on success
+   * runs the completion. A failure carries the platform's `message` (empty without one).
+   */
+  async signIn(body: LoginRequest | LoginWithPinRequest, marker: string): Promise<SignInOutcome> {
+    const before = this.web.getErrorMessage();
+    const reply = await this.web.postWebRequest(ApiUtil.getLoginDetailsUrl(), body, WebService.bearerToken);
+    await LocalStorage.setSaveLoginDetails(marker);
+    const ids = decodeLoginResponse(reply);
+    if (!ids) {
+      const error = this.web.getErrorMessage();
+      const message = error === before ? undefined : errorBodyField(error, 'message');
+      return { ok: false, message: typeof message === 'string' ? message : '' };
+    }
+    await this.complete(ids);
+    return { ok: true, openTabs: !Util.isEmpty(LocalStorage.getLoginEmpID()) };
+  }
+
+  private async complete(ids: SignedInIds): Promise<void> {
+    // The previous user's subscription goes before their identifiers are overwritten.
+    if (isDifferentUser(LocalStorage.getLoginUserID(), ids.userID)) await this.fcm.getUnSubscribeToTopic();
+    await LocalStorage.setLoginEmpID(ids.employeeID);
+    await LocalStorage.setLoginRoleID(ids.roleID);
+    await LocalStorage.setLoginUserID(ids.userID);
+    await this.getUsers();
+    await this.getStoreDetails();
+    if (this.device.platformName() !== 'web') this.fcm.getFcmToken();
+  }
+
+  /** Loads the servers into "user_details"; it holds the JSON null until a list arrives. */
+  async getUsers(): Promise<void> {
+    try {
+      await LocalStorage.setUserDetails(null);
+      const reply = await this.web.getWebRequest(ApiUtil.getAllUSer(), WebService.bearerToken);
+      const data = SignInFlow.dataOf(reply);
+      if (data) await LocalStorage.setUserDetails(data);
+    } catch (e) {
+      Util.logError(e);
+    }
+  }
+
+  /** Loads the stores into "stores_details" and the first one into "default_store"; a failed load keeps the earlier ones. */
+  async getStoreDetails(): Promise<void> {
+    try {
+      const reply = await this.web.getWebRequest(ApiUtil.getStoreUrl(), WebService.customDomain);
+      const data = SignInFlow.dataOf(reply);
+      if (!data) return;
+      await LocalStorage.setStoreDetails(data);
+      const stores = LocalStorage.getAllStore();
+      await LocalStorage.setDefaultStore(stores[0] ?? null);
+    } catch (e) {
+      Util.logError(e);
+    }
+  }
+
+  /** The `data` array of a list reply, or undefined. */
+  private static dataOf(reply: unknown): unknown[] | undefined {
+    const data = typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined;
+    return Array.isArray(data) ? data : undefined;
+  }
+}
