@@ -246,18 +246,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
   }
 
-  function readBody(req: IncomingMessage): Promise<Buffer | null | 'too-large'> {
+  /** Reads the body up to the limit; beyond it, answers 'too-large' at once and discards (up to 16x) the rest. */
+  function readBody(req: IncomingMessage): Promise<Buffer | null | 'too-large' | 'aborted'> {
     const max = settings.maxBodyBytes;
-    const declared = Number(req.headers['content-length'] ?? 0);
     return new Promise((done) => {
-      if (declared > max) {
-        req.resume();
-        done('too-large');
-        return;
-      }
       const chunks: Buffer[] = [];
       let size = 0;
-      let over = false;
+      let over = Number(req.headers['content-length'] ?? 0) > max;
+      if (over) done('too-large');
       req.on('data', (c: Buffer) => {
         size += c.length;
         if (over) {
@@ -276,7 +272,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         if (!over) done(size === 0 ? null : Buffer.concat(chunks));
       });
       req.on('error', () => {
-        if (!over) done(null);
+        if (!over) done('aborted');
       });
     });
   }
@@ -334,13 +330,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
 
     readBody(req).then((body) => {
+      if (body === 'aborted') return; // the client went away mid-body
       if (body === 'too-large') {
         writeError(res, path, new ApiError(413, `The request body is larger than ${settings.maxBodyBytes} bytes`, undefined, { Connection: 'close' }));
         return;
       }
       const isControl = path.startsWith('/__test/');
       if (settings.testMode && !isControl) {
-        const entry = requestLog.add(method, url, req.headers, body, now());
+        const entry = requestLog.add(method, url, req.headers, body, Date.now());
         res.on('finish', () => (entry.status = res.statusCode));
       }
       let query: URLSearchParams;
