@@ -134,7 +134,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       { method: 'GET', pattern: /^\/__test\/fault$/, handler: () => ({ body: faults.all() }) },
       { method: 'DELETE', pattern: /^\/__test\/fault$/, handler: () => ({ body: { cleared: faults.clear() } }) },
       { method: 'GET', pattern: /^\/__test\/requests$/, handler: (_c, r) => ({
-        body: { requests: requestLog.list(Number(r.query.get('since') ?? 0) || 0, r.query.get('path') ?? undefined) },
+        body: requestLog.list(Number(r.query.get('since') ?? 0) || 0, r.query.get('path') ?? undefined),
       }) },
       { method: 'DELETE', pattern: /^\/__test\/requests$/, handler: () => {
         requestLog.clear();

@@ -77,7 +77,8 @@ export interface LoggedRequest {
   method: string;
   url: string;
   headers: Record<string, string | string[]>;
-  body: string | null;
+  /** The raw body text; empty when there was none. */
+  body: string;
   status: number | null;
 }
 
@@ -101,7 +102,7 @@ export class RequestLog {
       method,
       url: url.replace(REDACT_QUERY, '$1REDACTED'),
       headers: h,
-      body: body === null ? null : body.toString('utf8'),
+      body: body === null ? '' : body.toString('utf8'),
       status: null,
     };
     this.entries.push(entry);

@@ -192,7 +192,7 @@ describe('test controls', () => {
     const body = `{"registerID":"0","pin":"242"}`;
     await demo.call('POST', '/console/users/login', { token, body });
     assert.equal((await demo.call('GET', `/messaging/stream?topic=%20&access_token=${token}`)).status, 400);
-    const log = (await demo.call('GET', '/__test/requests')).json.requests;
+    const log = (await demo.call('GET', '/__test/requests')).json;
     assert.equal(log[0].method, 'POST');
     assert.equal(log[0].url, '/console/users/login');
     assert.equal(log[0].headers.authorization, 'Bearer');
@@ -200,6 +200,7 @@ describe('test controls', () => {
     assert.equal(log[0].body, body);
     assert.equal(log[0].status, 401n);
     assert.equal(log[1].url, '/messaging/stream?topic=%20&access_token=REDACTED');
+    assert.equal(log[1].body, '');
     assert.ok(!JSON.stringify(log, (_k, v) => (typeof v === 'bigint' ? String(v) : v)).includes(token));
   });
 
