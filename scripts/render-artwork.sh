@@ -34,6 +34,10 @@
 #     favicon.ico            16, 32 and 48 from favicon.svg
 #     apple-touch-icon.png   180x180, opaque
 #
+# Not rendered: android/app/src/main/res/drawable/ic_stat_floorhand.xml, the notification
+# status-bar icon, is a vector drawable holding the cloche's three paths from icon.svg;
+# edit it by hand when the mark changes.
+#
 # A splash is rendered square at the target's long side and cropped from the centre, so
 # the mark has the same size relative to the long side of every screen (the iOS launch
 # screen fills the view with the square image, which crops it the same way).
