@@ -21,6 +21,7 @@ import java.util.Locale;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 
 /**
  * Platform calls from the phone. Sends one request with the phone's own HTTP client and
@@ -41,7 +42,11 @@ public class RawHttpPlugin extends Plugin {
     @PluginMethod
     public void request(PluginCall call) {
         // Off the plugin thread, so that several calls run at once.
-        executor.execute(() -> send(call));
+        try {
+            executor.execute(() -> send(call));
+        } catch (RejectedExecutionException stopped) {
+            call.reject("The app is closing");
+        }
     }
 
     @Override
