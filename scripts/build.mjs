@@ -4,6 +4,8 @@
 import { resolveDeployment, defineArgs } from './deployment.mjs';
 import { writeCsp } from './csp.mjs';
 import { run } from './run.mjs';
+import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 let deployment;
 try {
@@ -18,4 +20,11 @@ const outDir = outAt >= 0 ? args[outAt + 1] : 'www';
 console.log(`Building for the platform at ${deployment.url}`);
 const code = await run('npx', ['ng', 'build', ...defineArgs(deployment), ...args]);
 if (code !== 0) process.exit(code);
+// `--output-path DIR` on the command line replaces angular.json's { base, browser: "" },
+// so the bundle lands in DIR/browser: lift it up to DIR like the default build.
+const nested = join(outDir, 'browser');
+if (outAt >= 0 && existsSync(join(nested, 'index.html'))) {
+  for (const entry of readdirSync(nested)) renameSync(join(nested, entry), join(outDir, entry));
+  rmSync(nested, { recursive: true, force: true });
+}
 writeCsp(outDir, deployment.url);
