@@ -34,21 +34,41 @@ export class AppComponent implements OnInit {
     { title: 'Item 86ing', url: '/item86ing', icon: 'restaurant-outline' },
   ];
 
+  static readonly SPLASH_DELAY_MS = 2000;
+  static readonly SPLASH_FADE_MS = 1000;
+  static readonly BACK_KEY_PRIORITY = 5;
+
+  /** Read before anything of this run can sign in: only a user stored by an earlier run starts the notification handling. */
+  private readonly signedInBefore = !Util.isEmpty(LocalStorage.getLoginUserID());
+
   ngOnInit(): void {
     void this.initializeApp();
   }
 
+  /**
+   * Start-up once the device layer is ready, in this order: status bar (Android), side
+   * menu, notification handling (only when an earlier run signed someone in), the splash
+   * screen's timer, the back-key rule. A step that fails is logged and the next one runs.
+   */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
-    if (this.device.platformName() === 'android') await this.device.stopStatusBarOverlay().catch((e: unknown) => Util.logError(e));
-    await this.menu.enable(true);
-    if (!Util.isEmpty(LocalStorage.getLoginUserID())) this.fcm.notificationOnTapped();
-    setTimeout(() => void this.device.hideSplash(1000).catch((e: unknown) => Util.logError(e)), 2000);
-    this.platform.backButton.subscribeWithPriority(5, () => this.onBackKey());
+    if (this.device.platformName() === 'android') void this.device.stopStatusBarOverlay().catch((e: unknown) => Util.logError(e));
+    void this.menu.enable(true).catch((e: unknown) => Util.logError(e));
+    if (this.signedInBefore) this.startNotificationHandling();
+    setTimeout(() => void this.device.hideSplash(AppComponent.SPLASH_FADE_MS).catch((e: unknown) => Util.logError(e)), AppComponent.SPLASH_DELAY_MS);
+    this.platform.backButton.subscribeWithPriority(AppComponent.BACK_KEY_PRIORITY, () => this.onBackKey());
   }
 
-  /** The app's own back-key rule, below overlays (100) and the menu (99). */
+  /** The app's own back-key rule, below overlays (100) and the open menu (99): leave the app on the sign-in screen and the two tabs. */
   onBackKey(): void {
-    if (EXIT_URLS.includes(this.router.url)) void this.device.exitApp();
+    if (EXIT_URLS.includes(this.router.url)) void this.device.exitApp().catch((e: unknown) => Util.logError(e));
+  }
+
+  private startNotificationHandling(): void {
+    try {
+      this.fcm.notificationOnTapped();
+    } catch (e) {
+      Util.logError(e);
+    }
   }
 }

@@ -47,7 +47,7 @@ export class LoginPage {
   readonly passwordType = signal<'password' | 'text' | undefined>(undefined);
   loader?: LoaderHandle;
   private busy = false;
-  private readonly firstPinBox = viewChild<PinBox>('pin1');
+  private readonly firstPinBox = viewChild<IonInput>('pin1');
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
@@ -141,6 +141,7 @@ export class LoginPage {
   }
 
   private focusFirstPinBox(): void {
-    afterNextRender(() => void this.firstPinBox()?.setFocus(), { injector: this.injector });
+    // the box's own input exists only once the box has rendered
+    afterNextRender(() => void this.firstPinBox()?.getInputElement().then((input) => input.focus()), { injector: this.injector });
   }
 }

@@ -1,0 +1,96 @@
+import { Page, expect, test } from '@playwright/test';
+import { Demo, noLoading, signIn } from './support';
+
+let demo: Demo;
+test.beforeAll(async () => {
+  demo = await Demo.connect();
+});
+test.afterAll(async () => {
+  await demo.dispose();
+});
+test.beforeEach(async () => {
+  await demo.reset();
+});
+
+/**
+ * Presses the back key the way the toolkit dispatches it on a phone: every interested
+ * party registers a handler with a priority and only the highest one runs. Returns the
+ * priorities that were offered, highest first.
+ */
+async function pressBackKey(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
+      }),
+    );
+    const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+    await top.handler(() => undefined);
+    return handlers.map((h) => h.priority).sort((a, b) => b - a);
+  });
+}
+
+const menu = (page: Page) => page.locator('ion-menu');
+
+/** Swipes from the left edge of the screen, as a thumb opens the side menu. */
+async function swipeFromLeftEdge(page: Page): Promise<void> {
+  const { height } = page.viewportSize() ?? { height: 800 };
+  await page.mouse.move(4, height / 2);
+  await page.mouse.down();
+  for (let x = 20; x <= 300; x += 40) await page.mouse.move(x, height / 2);
+  await page.mouse.up();
+}
+
+test('the start URL shows the sign-in screen at once', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('heading', { name: 'Login to Floorhand' })).toBeVisible();
+});
+
+test('the side menu offers Table Assignment and Item 86ing and opens the screen on top', async ({ page }) => {
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await page.getByRole('button', { name: 'Open menu' }).first().click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menu(page).getByText('Floorhand', { exact: true })).toBeVisible();
+  const entries = menu(page).locator('ion-item');
+  await expect(entries).toHaveText(['Table Assignment', 'Item 86ing']);
+  await expect(entries.nth(0).locator('ion-icon')).toHaveAttribute('name', 'grid-outline');
+  await expect(entries.nth(1).locator('ion-icon')).toHaveAttribute('name', 'restaurant-outline');
+
+  await entries.nth(0).click();
+  await expect(page).toHaveURL(/\/table-assign$/);
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+
+  await page.getByRole('button', { name: 'Open menu' }).last().click();
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await menu(page).getByText('Item 86ing').click();
+  await expect(page).toHaveURL(/\/item86ing$/);
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+});
+
+test('the side menu opens by a swipe on the sign-in screen too, and the back key closes it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Login to Floorhand' })).toBeVisible();
+  await swipeFromLeftEdge(page);
+  await expect(menu(page)).toHaveClass(/show-menu/);
+  await expect(menu(page).getByText('Table Assignment')).toBeVisible();
+
+  // the open menu (99) outranks the app's own rule (5) and the toolkit's back navigation (0)
+  expect(await pressBackKey(page)).toEqual([99, 5, 0]);
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('the back key goes nowhere on the sign-in screen and the tabs, where it leaves the app', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Login to Floorhand' })).toBeVisible();
+  expect(await pressBackKey(page)).toEqual([5, 0]);
+  await expect(page).toHaveURL(/\/login$/);
+
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await pressBackKey(page);
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+});

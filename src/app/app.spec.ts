@@ -1,0 +1,127 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import { freshStore } from '../testing/storage';
+import { AppComponent } from './app';
+import { DeviceService } from './providers/services/device.service';
+import { FcmService } from './providers/services/fcm.service';
+
+/** The root over stand-ins for the device layer; `log` lists every start-up step in order. */
+async function setup(opts: { platform?: string; stored?: Record<string, string>; url?: string } = {}) {
+  await freshStore(opts.stored ?? {});
+  const log: string[] = [];
+  let ready!: () => void;
+  let backHandler: (() => void) | undefined;
+  const platform = {
+    ready: () => new Promise<string>((r) => (ready = () => r('dom'))),
+    backButton: {
+      subscribeWithPriority: vi.fn((priority: number, handler: () => void) => {
+        log.push(`back key handler at ${priority}`);
+        backHandler = handler;
+      }),
+    },
+  };
+  const device = {
+    platformName: () => opts.platform ?? 'android',
+    stopStatusBarOverlay: vi.fn(async () => void log.push('status bar below')),
+    hideSplash: vi.fn(async (fade: number) => void log.push(`hide splash, fade ${fade}`)),
+    exitApp: vi.fn(async () => void log.push('exit')),
+  };
+  const menu = { enable: vi.fn(async (on: boolean) => (log.push(`menu enabled ${on}`), undefined)) };
+  const fcm = { notificationOnTapped: vi.fn(() => void log.push('notification handling')) };
+  const router = { url: opts.url ?? '/login' };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Platform, useValue: platform },
+      { provide: DeviceService, useValue: device },
+      { provide: MenuController, useValue: menu },
+      { provide: FcmService, useValue: fcm },
+      { provide: Router, useValue: router },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  return { app, log, device, router, fcm, ready: () => ready(), back: () => backHandler?.() };
+}
+
+describe('AppComponent start-up', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('offers Table Assignment and Item 86ing in the side menu', async () => {
+    const { app } = await setup();
+    expect(app.menuPages).toEqual([
+      { title: 'Table Assignment', url: '/table-assign', icon: 'grid-outline' },
+      { title: 'Item 86ing', url: '/item86ing', icon: 'restaurant-outline' },
+    ]);
+  });
+
+  it('waits for the device, then runs every step in order and hides the splash 2000 ms later', async () => {
+    const { app, log, ready } = await setup({ stored: { loginUserID: '21' } });
+    const started = app.initializeApp();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log).toEqual([]); // nothing before the device layer is ready
+
+    ready();
+    await started;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['status bar below', 'menu enabled true', 'notification handling', 'back key handler at 5']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(log).not.toContain('hide splash, fade 1000');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.at(-1)).toBe('hide splash, fade 1000');
+  });
+
+  it.each([
+    ['iOS', 'ios', { loginUserID: '21' }, ['menu enabled true', 'notification handling', 'back key handler at 5']],
+    ['a first run', 'android', {}, ['status bar below', 'menu enabled true', 'back key handler at 5']],
+    ['a browser', 'web', {}, ['menu enabled true', 'back key handler at 5']],
+  ])('on %s skips what does not apply', async (_case, platform, stored, expected) => {
+    const { app, log, ready } = await setup({ platform, stored });
+    const started = app.initializeApp();
+    ready();
+    await started;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(expected);
+  });
+
+  it('does not start the notification handling for a user who signs in during this run', async () => {
+    const { app, log, ready } = await setup();
+    const { LocalStorage } = await import('./providers/storage/local-storage');
+    await LocalStorage.setLoginUserID('21');
+    const started = app.initializeApp();
+    ready();
+    await started;
+    expect(log).not.toContain('notification handling');
+  });
+
+  it('goes on with start-up when a device step fails', async () => {
+    const { app, log, ready, device } = await setup({ stored: { loginUserID: '21' } });
+    device.stopStatusBarOverlay.mockRejectedValueOnce(new Error('no status bar'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const started = app.initializeApp();
+    ready();
+    await started;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(log).toEqual(['menu enabled true', 'notification handling', 'back key handler at 5', 'hide splash, fade 1000']);
+  });
+
+  it.each([
+    ['/login', true],
+    ['/tabs/tabs/task-tab', true],
+    ['/tabs/tabs/order-tab', true],
+    ['/tabs/tabs/sales-tab', false],
+    ['/tabs', false],
+    ['/table-assign', false],
+    ['/item86ing', false],
+    ['/login?x=1', false],
+    ['/tabs/tabs/task-tab/', false],
+  ])('the back key on %s leaves the app: %s', async (url, exits) => {
+    const { app, device, ready, back } = await setup({ url });
+    const started = app.initializeApp();
+    ready();
+    await started;
+    back();
+    expect(device.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
+  });
+});
