@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ApiKey } from '../constants/constants';
 import { SubscribeFcm, UnsubscribeFcm } from '../models/fcm';
 import { LocalStorage } from '../storage/local-storage';
@@ -104,10 +104,15 @@ export class FcmService {
 
   /**
    * Entry point of the notification handling, started once per run at start-up when an
-   * earlier run stored a signed-in user. The listeners for arriving and tapped
-   * notifications attach here; until they exist this does nothing.
+   * earlier run stored a signed-in user. Returns at once; the handler loads on demand (it
+   * is not needed for the first screen) and from then on handles every notification that
+   * arrives or is tapped. The handler is one per run: a further call registers nothing.
    */
   notificationOnTapped(): void {
-    // no listeners yet
+    import('./notification-handler')
+      .then((m) => this.injector.get(m.NotificationHandler).start())
+      .catch((e: unknown) => Util.logError(e));
   }
+
+  private readonly injector = inject(Injector);
 }

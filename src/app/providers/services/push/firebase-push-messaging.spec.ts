@@ -19,6 +19,7 @@ function fakePlugin(opts: { receive?: Receive; token?: string; tokenError?: bool
       if (opts.tokenError) throw new Error('SERVICE_NOT_AVAILABLE');
       return { token: opts.token ?? 'fcm-token' };
     },
+    addListener: async () => ({ remove: async () => undefined }),
   };
   return { plugin, log };
 }

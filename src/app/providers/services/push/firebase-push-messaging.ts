@@ -1,9 +1,11 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import type { Observable } from 'rxjs';
 import { Util } from '../../utils/util';
 import type { PushMessaging } from './push-messaging';
+import { PushNotification, lazyStream } from './push-notification';
 
 /** The part of the Firebase messaging plug-in the app calls. */
-export type FirebaseMessagingApi = Pick<FirebaseMessagingPlugin, 'checkPermissions' | 'requestPermissions' | 'getToken'>;
+export type FirebaseMessagingApi = Pick<FirebaseMessagingPlugin, 'checkPermissions' | 'requestPermissions' | 'getToken' | 'addListener'>;
 
 /** Loads the plug-in module; only ever called on a phone, so a browser never pulls in Firebase's web side. */
 export type FirebaseMessagingLoader = () => Promise<FirebaseMessagingApi>;
@@ -40,6 +42,11 @@ export class FirebasePushMessaging implements PushMessaging {
       Util.logError(e);
       return undefined;
     }
+  }
+
+  /** The plug-in's notification events, with wasTapped true for a tap; the listening code loads on first use. */
+  notifications(): Observable<PushNotification> {
+    return lazyStream(() => import('./firebase-notifications').then((m) => m.pluginNotifications(() => this.messaging())));
   }
 
   private async askPermission(fcm: FirebaseMessagingApi): Promise<void> {

@@ -1,4 +1,5 @@
-import { PushMessaging } from './push-messaging';
+import { Observable, Subject } from 'rxjs';
+import { PushMessaging, PushNotification } from './push-messaging';
 
 /**
  * A stand-in for the device's push service in tests. `getToken` waits until `deliver`
@@ -7,6 +8,8 @@ import { PushMessaging } from './push-messaging';
  */
 export class PushMessagingMock implements PushMessaging {
   requests = 0;
+  subscriptions = 0;
+  private readonly events = new Subject<PushNotification>();
   private pending: ((token: string | undefined) => void)[] = [];
 
   /** When set, getToken answers at once with it. */
@@ -16,6 +19,18 @@ export class PushMessagingMock implements PushMessaging {
     this.requests++;
     if (this.token !== undefined) return Promise.resolve(this.token);
     return new Promise((resolve) => this.pending.push(resolve));
+  }
+
+  notifications(): Observable<PushNotification> {
+    return new Observable<PushNotification>((subscriber) => {
+      this.subscriptions++;
+      return this.events.subscribe(subscriber);
+    });
+  }
+
+  /** A notification arrives (wasTapped false) or is tapped (true). */
+  notify(n: PushNotification): void {
+    this.events.next(n);
   }
 
   /** Hands the token to every waiting request. */

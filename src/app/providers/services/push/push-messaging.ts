@@ -1,22 +1,37 @@
 import { InjectionToken, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
 import { DeviceService } from '../device.service';
 import { FirebasePushMessaging, loadFirebaseMessaging } from './firebase-push-messaging';
+import { PushNotification, lazyStream } from './push-notification';
+
+export type { PushNotification } from './push-notification';
 
 /**
  * The device's push-messaging service as the app uses it. One implementation talks to
- * Firebase Cloud Messaging on a phone; in a browser there is no push service at all.
- * Notification events (arrival, tap) are added here beside the token when the
- * notification handling needs them.
+ * Firebase Cloud Messaging on a phone; in a browser there is no push service, and the
+ * demo platform's event stream stands in for the notifications.
  */
 export interface PushMessaging {
   /** The device's FCM registration token, or undefined when the device yields none. Never rejects. */
   getToken(): Promise<string | undefined>;
+  /**
+   * Every notification that arrives or is tapped while subscribed. Subscribing starts the
+   * listening, unsubscribing ends it. The stream never errors: a failure to listen is logged.
+   */
+  notifications(): Observable<PushNotification>;
 }
 
-/** A browser has no push service: it never yields a token, and nothing of Firebase is loaded. */
+/**
+ * A browser has no push service: it never yields a token, and nothing of Firebase is loaded.
+ * Its notifications come from the platform's event stream, whose client loads on first use.
+ */
 export class NoPushMessaging implements PushMessaging {
   async getToken(): Promise<string | undefined> {
     return undefined;
+  }
+
+  notifications(): Observable<PushNotification> {
+    return lazyStream(() => import('./web-push-messaging').then((m) => new m.WebPushMessaging().notifications()));
   }
 }
 

@@ -1,0 +1,282 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/core/components';
+import { freshStore } from '../../../testing/storage';
+import { OrderDetailsPage } from '../../pages/tabs/order-tab/order-details/order-details.page';
+import { ApiUtil } from '../utils/api-util';
+import { provideIonic } from '../utils/ionic';
+import { FcmService } from './fcm.service';
+import { NotificationHandler, isOrderNotification, readNotification, segmentFor } from './notification-handler';
+import { PUSH_MESSAGING, PushNotification } from './push/push-messaging';
+import { PushMessagingMock } from './push/push-messaging.mock';
+import { VibrationService } from './vibration.service';
+import { WebService } from './web.service';
+import { MockCall, WebServiceMock } from './web.service.mock';
+
+const ORDER = '7340032000000000001';
+const OTHER_ORDER = '7340032000000000010';
+
+/** A notification as the platform sends it: the subject is JSON text inside the envelope's JSON text. */
+function note(o: { tapped?: boolean; body?: string; eventType?: string; entityType?: string; entityID?: string } = {}): PushNotification {
+  const eventData = `{"entityType":${JSON.stringify(o.entityType ?? 'ORDER')},"entityID":${o.entityID ?? ORDER}}`;
+  return { wasTapped: o.tapped ?? false, body: o.body ?? 'New order #1001 (M4)', data: JSON.stringify({ eventType: o.eventType ?? 'order.created', eventData }) };
+}
+
+type Button = { text: string; handler?: () => unknown } | string;
+
+function setup(url = '/tabs/tabs/task-tab', opts: { orderGone?: boolean } = {}) {
+  const log: string[] = [];
+  const web = new WebServiceMock();
+  web.on('/console/transactions/orders/', (c: MockCall) => {
+    log.push('fetch');
+    const id = /orders\/(\d+)/.exec(c.url)?.[1];
+    // The platform answers a vanished order with 404, which the web service turns into no value.
+    return opts.orderGone ? undefined : { orderID: BigInt(id ?? '0'), ticketNumber: 1001, tableName: 'M4', status: 'Processing', items: [] };
+  });
+  const push = new PushMessagingMock();
+  const alerts: AlertOptions[] = [];
+  const alertCtrl = {
+    create: async (opts: AlertOptions) => {
+      log.push('alert');
+      alerts.push(opts);
+      return { present: async () => undefined };
+    },
+  };
+  const router = {
+    url,
+    // The navigation never completes here: nothing may wait for it.
+    navigateByUrl: vi.fn((to: string) => {
+      log.push('navigate ' + to);
+      return new Promise<boolean>(() => undefined);
+    }),
+  };
+  const vibration = { vibrate: vi.fn(async (ms: number) => void log.push('vibrate ' + ms)) };
+  const modals: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
+  const modalCtrl = {
+    create: async (opts: { component: unknown; componentProps?: Record<string, unknown> }) => {
+      log.push('modal');
+      modals.push(opts);
+      return { present: async () => undefined };
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: WebService, useValue: web },
+      { provide: PUSH_MESSAGING, useValue: push },
+      { provide: AlertController, useValue: alertCtrl },
+      { provide: Router, useValue: router },
+      { provide: VibrationService, useValue: vibration },
+    ],
+  });
+  const handler = TestBed.inject(NotificationHandler);
+  vi.spyOn(handler as unknown as { modalController: () => Promise<unknown> }, 'modalController').mockResolvedValue(modalCtrl);
+  const buttons = (i = 0) => (alerts[i]?.buttons ?? []) as Button[];
+  const press = async (i: number, text: string) => {
+    const b = buttons(i).find((x) => typeof x !== 'string' && x.text === text);
+    if (!b || typeof b === 'string') throw new Error('no button ' + text);
+    b.handler?.();
+    await settle();
+  };
+  const fetched = () => web.calls.map((c) => c.url);
+  return { handler, push, web, log, alerts, modals, router, vibration, buttons, press, fetched };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+const orderUrl = (id: string) => ApiUtil.getOrderByID(id);
+
+describe('NotificationHandler', () => {
+  beforeEach(async () => {
+    await freshStore({ loginUserID: '42', domain: 'bistro', bearToken: 'tok' });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['foreground order', note(), ['vibrate 1000', 'alert'], [['View Details']]],
+    ['foreground table', note({ entityType: 'TABLE', eventType: 'table.allocated' }), ['alert'], [['ok']]],
+    ['tapped order', note({ tapped: true }), ['navigate /tabs', 'fetch', 'modal'], []],
+    ['tapped table', note({ tapped: true, entityType: 'TABLE', eventType: 'table.allocated' }), ['navigate /tabs', 'alert'], [['ok']]],
+  ])('%s', async (_case, n, steps, buttonTexts) => {
+    const t = setup();
+    await t.handler.onNotification(n);
+    await settle();
+    expect(t.log).toEqual(steps);
+    expect(t.alerts.map((a) => (a.buttons as Button[]).map((b) => (typeof b === 'string' ? b : b.text)))).toEqual(buttonTexts);
+    for (const a of t.alerts) expect(a).toMatchObject({ header: 'Alert', message: n.body });
+  });
+
+  it('opens the tapped order with all its digits, as an open order over the current screen', async () => {
+    const t = setup();
+    await t.handler.onNotification(note({ tapped: true }));
+    expect(t.fetched()).toEqual([orderUrl(ORDER)]);
+    expect(t.web.calls[0]).toMatchObject({ verb: 'GET', kind: 'bearerToken' });
+    expect(t.modals).toHaveLength(1);
+    expect(t.modals[0].component).toBe(OrderDetailsPage);
+    expect(t.modals[0].componentProps).toEqual({ orderDetails: expect.objectContaining({ orderID: BigInt(ORDER) }), tab: 'tab-open' });
+  });
+
+  it('fetches nothing in the foreground until "View Details" is pressed, then opens that order', async () => {
+    const t = setup();
+    await t.handler.onNotification(note({ eventType: 'order.paid' }));
+    expect(t.fetched()).toEqual([]);
+    await t.press(0, 'View Details');
+    expect(t.fetched()).toEqual([orderUrl(ORDER)]);
+    expect(t.modals[0].componentProps?.['tab']).toBe('tab-closed');
+    expect(t.router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('gives two quick foreground order alerts, each with its own "View Details"', async () => {
+    const t = setup();
+    t.handler.start();
+    t.push.notify(note({ entityID: ORDER }));
+    t.push.notify(note({ entityID: OTHER_ORDER, body: 'New order #1010 (P2)' }));
+    await settle();
+    expect(t.alerts.map((a) => a.message)).toEqual(['New order #1001 (M4)', 'New order #1010 (P2)']);
+    await t.press(1, 'View Details');
+    await t.press(0, 'View Details');
+    expect(t.fetched()).toEqual([orderUrl(OTHER_ORDER), orderUrl(ORDER)]);
+    expect(t.modals.map((m) => (m.componentProps?.['orderDetails'] as { orderID: bigint }).orderID)).toEqual([BigInt(OTHER_ORDER), BigInt(ORDER)]);
+  });
+
+  it.each([
+    ['order.paid', 'tab-closed'],
+    ['ORDER.PAID', 'tab-open'],
+    ['order.paid ', 'tab-open'],
+    ['order.created', 'tab-open'],
+    ['order.updated', 'tab-open'],
+    ['', 'tab-open'],
+  ])('event type %j opens the details as %s', (eventType, segment) => {
+    expect(segmentFor(eventType)).toBe(segment);
+  });
+
+  it.each([
+    ['ORDER', true],
+    ['order', true],
+    ['Order', true],
+    ['TABLE', false],
+    ['ORDERS', false],
+    ['TABLE_GROUP', false],
+  ])('entity type %j is an order notification: %s', (entityType, isOrder) => {
+    expect(isOrderNotification(entityType)).toBe(isOrder);
+  });
+
+  it('treats a lower-case "order" entity as an order and a tapped "ORDER.PAID" as an open order', async () => {
+    const t = setup();
+    await t.handler.onNotification(note({ tapped: true, entityType: 'order', eventType: 'ORDER.PAID' }));
+    expect(t.log).toEqual(['navigate /tabs', 'fetch', 'modal']);
+    expect(t.modals[0].componentProps?.['tab']).toBe('tab-open');
+  });
+
+  it('shows a tapped notification without a body as an alert with an empty message', async () => {
+    const t = setup();
+    await t.handler.onNotification({ ...note({ tapped: true, entityType: 'TASK', eventType: 'task.created' }), body: '' });
+    expect(t.alerts).toEqual([{ header: 'Alert', message: '', buttons: ['ok'] }]);
+  });
+
+  it.each([
+    ['data that is not JSON', { data: '{"eventType":' }],
+    ['no data', { data: undefined }],
+    ['data that is not an object', { data: '"order.created"' }],
+    ['eventData that is not JSON', { data: JSON.stringify({ eventType: 'order.created', eventData: '{entityType: ORDER}' }) }],
+    ['no eventData', { data: JSON.stringify({ eventType: 'order.created' }) }],
+    ['no entityType', { data: JSON.stringify({ eventType: 'order.created', eventData: `{"entityID":${ORDER}}` }) }],
+    ['an empty entityType', { data: JSON.stringify({ eventType: 'order.created', eventData: `{"entityType":"","entityID":${ORDER}}` }) }],
+    ['an order without entityID', { data: JSON.stringify({ eventType: 'order.created', eventData: '{"entityType":"ORDER"}' }) }],
+    ['an order with a fractional entityID', { data: JSON.stringify({ eventType: 'order.created', eventData: '{"entityType":"ORDER","entityID":1.5}' }) }],
+  ])('ignores an event with %s and still handles the next one', async (_case, bad) => {
+    const t = setup();
+    t.handler.start();
+    t.push.notify({ ...note({ tapped: true }), ...bad });
+    t.push.notify({ ...note(), ...bad });
+    await settle();
+    expect(t.log).toEqual([]);
+    t.push.notify(note({ entityType: 'TABLE', body: 'Table M4 was allocated to you' }));
+    await settle();
+    expect(t.alerts.map((a) => a.message)).toEqual(['Table M4 was allocated to you']);
+  });
+
+  it('keeps the entity identifier exact when read', () => {
+    expect(readNotification(note({ entityID: '9223372036854775807' }))?.entityID).toBe(9223372036854775807n);
+    expect(readNotification(note({ entityType: 'TABLE', entityID: '12' }))?.entityID).toBe(12);
+  });
+
+  it.each(['/login', '/', '/login?returnUrl=x'])('changes nothing while the sign-in screen shows (%s)', async (url) => {
+    const t = setup(url);
+    t.handler.start();
+    for (const tapped of [true, false]) {
+      t.push.notify(note({ tapped }));
+      t.push.notify(note({ tapped, entityType: 'TABLE' }));
+    }
+    await settle();
+    expect(t.log).toEqual([]);
+    expect(t.web.calls).toEqual([]);
+  });
+
+  it('leads nowhere when the platform no longer returns the order', async () => {
+    const t = setup('/tabs/tabs/order-tab', { orderGone: true });
+    await t.handler.onNotification(note({ tapped: true }));
+    await t.handler.onNotification(note());
+    await t.press(0, 'View Details');
+    expect(t.web.calls).toHaveLength(2);
+    expect(t.modals).toEqual([]);
+    expect(t.alerts).toHaveLength(1); // only the foreground question, no error alert
+  });
+
+  it('keeps handling after the alert could not be shown', async () => {
+    const t = setup();
+    const ctrl = TestBed.inject(AlertController) as unknown as { create: (o: AlertOptions) => Promise<unknown> };
+    const create = ctrl.create;
+    ctrl.create = vi.fn().mockRejectedValueOnce(new Error('overlay failed')).mockImplementation(create);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    t.handler.start();
+    t.push.notify(note({ entityType: 'TABLE' }));
+    await settle();
+    t.push.notify(note({ entityType: 'TABLE', body: 'second' }));
+    await settle();
+    expect(t.alerts.map((a) => a.message)).toEqual(['second']);
+  });
+});
+
+describe('NotificationHandler details screen', () => {
+  afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
+
+  it('opens the details as a modal with the dialog controllers it loaded itself, once', async () => {
+    await freshStore({ loginUserID: '42', domain: 'bistro', bearToken: 'tok' });
+    TestBed.configureTestingModule({ providers: [provideIonic({}), { provide: WebService, useValue: new WebServiceMock() }] });
+    const handler = TestBed.inject(NotificationHandler);
+    const load = vi.spyOn(handler as unknown as { modalController: () => Promise<unknown> }, 'modalController');
+    await handler.goToOrderTab({ orderID: BigInt(ORDER), ticketNumber: 1001, status: 'Processing', items: [] }, 'order.paid');
+    await handler.goToOrderTab({ orderID: BigInt(OTHER_ORDER), ticketNumber: 1010, items: [] }, 'order.created');
+    const [first, second] = await Promise.all(load.mock.results.map((r) => r.value));
+    expect(first).toBe(second);
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-modal app-order-details')).toHaveLength(2));
+    const texts = [...document.querySelectorAll('ion-modal app-order-details')].map((el) => el.textContent ?? '');
+    expect(texts[0]).toContain(ORDER);
+    expect(texts[0]).toContain('Closed');
+    expect(texts[1]).toContain(OTHER_ORDER);
+    expect(texts[1]).not.toContain('Closed');
+  });
+});
+
+describe('FcmService.notificationOnTapped', () => {
+  it('registers one handler per run, however often it is called', async () => {
+    await freshStore({ loginUserID: '42', domain: 'bistro', bearToken: 'tok' });
+    const push = new PushMessagingMock();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PUSH_MESSAGING, useValue: push },
+        { provide: WebService, useValue: new WebServiceMock() },
+      ],
+    });
+    const fcm = TestBed.inject(FcmService);
+    expect(fcm.notificationOnTapped()).toBeUndefined(); // returns at once
+    fcm.notificationOnTapped();
+    await vi.waitFor(() => expect(push.subscriptions).toBe(1));
+    fcm.notificationOnTapped();
+    await settle();
+    expect(push.subscriptions).toBe(1);
+  });
+});

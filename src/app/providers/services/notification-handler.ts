@@ -1,0 +1,191 @@
+import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { Subscription } from 'rxjs';
+import { Constants, NotifyConstants } from '../constants/constants';
+import { PlatformId } from '../models/common';
+import { OrderData } from '../models/order';
+import { idText, parseExact } from '../utils/exact-json';
+import { Util } from '../utils/util';
+import { OrderService } from './order.service';
+import { PUSH_MESSAGING, PushNotification } from './push/push-messaging';
+import { VibrationService } from './vibration.service';
+
+/** A notification as read: its message and the platform's event about one subject. */
+export interface NotifiedEvent {
+  wasTapped: boolean;
+  body: string;
+  /** What happened ('' when the envelope names nothing); see NotifyConstants. */
+  eventType: string;
+  entityType: string;
+  /** The subject's identifier, exact; for an order notification always an identifier. */
+  entityID: PlatformId | undefined;
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** JSON text read with exact integers into an object; undefined when it is anything else. */
+function readObject(v: unknown): Record<string, unknown> | undefined {
+  if (isRecord(v)) return v;
+  if (typeof v !== 'string') return undefined;
+  try {
+    const parsed = parseExact(v);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** "ORDER" in any letter case marks an order notification. */
+export function isOrderNotification(entityType: string): boolean {
+  return entityType.toUpperCase() === NotifyConstants.TAG_TYPE_ORDER;
+}
+
+/** Only the exact "order.paid" shows the order as closed. */
+export function segmentFor(eventType: string): string {
+  return eventType === NotifyConstants.TAG_ORDER_PAID ? Constants.TAG_TAB_CLOSED : Constants.TAG_TAB_OPEN;
+}
+
+/**
+ * Reads the envelope (`data`) and the subject (`eventData`), both JSON text with exact
+ * integers. Undefined, so the notification is ignored, when either cannot be read, when the
+ * subject names no entity type, or when an order notification names no order.
+ */
+export function readNotification(n: PushNotification): NotifiedEvent | undefined {
+  const envelope = readObject(n.data);
+  const subject = readObject(envelope?.['eventData']);
+  if (!envelope || !subject) return undefined;
+  const entityType = subject['entityType'];
+  if (typeof entityType !== 'string' || entityType === '') return undefined;
+  const rawID = subject['entityID'];
+  const entityID: PlatformId | undefined = idText(rawID) === undefined ? undefined : (rawID as PlatformId);
+  if (isOrderNotification(entityType) && entityID === undefined) return undefined;
+  const eventType = envelope['eventType'];
+  return {
+    wasTapped: n.wasTapped === true,
+    body: typeof n.body === 'string' ? n.body : '',
+    eventType: typeof eventType === 'string' ? eventType : '',
+    entityType,
+    entityID,
+  };
+}
+
+/**
+ * What the app does with a notification while it runs: an order notification leads to the
+ * order's details, any other one is shown as a plain alert. A tapped notification first
+ * brings the tab bar; one that arrives in the foreground vibrates and asks first. Nothing
+ * happens while the sign-in screen shows. Failures are only logged.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotificationHandler {
+  private readonly router = inject(Router);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly orderService = inject(OrderService);
+  private readonly vibration = inject(VibrationService);
+  private readonly push = inject(PUSH_MESSAGING);
+  private readonly environment = inject(EnvironmentInjector);
+  private modalCtrl?: Promise<ModalController>;
+  private subscription?: Subscription;
+
+  /** Handles every notification from now on, for the rest of the run; a second call changes nothing. */
+  start(): void {
+    this.subscription ??= this.push.notifications().subscribe((n) => void this.onNotification(n));
+  }
+
+  /** One notification event; never rejects. */
+  async onNotification(n: PushNotification): Promise<void> {
+    try {
+      if (this.signInShowing()) return;
+      const event = readNotification(n);
+      if (!event) return Util.consoleLog('unreadable notification ignored');
+      const isOrder = isOrderNotification(event.entityType);
+      if (event.wasTapped) {
+        this.router.navigateByUrl('/tabs').catch((e: unknown) => Util.logError(e));
+        if (isOrder) await this.getOrderDetails(event.entityID, event.eventType);
+        else await this.showAlert(event.body);
+      } else if (isOrder) {
+        await this.getOrderAlert(event);
+      } else {
+        await this.showAlert(event.body);
+      }
+    } catch (e) {
+      Util.logError(e);
+    }
+  }
+
+  /** An alert "Alert" with the message and one button "ok" that only closes it. */
+  async showAlert(msg: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header: 'Alert', message: msg, buttons: ['ok'] });
+    await alert.present();
+  }
+
+  /** A foreground order notification: vibrate, then offer "View Details". */
+  async getOrderAlert(event: NotifiedEvent): Promise<void> {
+    await this.vibration.vibrate(1000);
+    const { eventType, entityID } = event;
+    const alert = await this.alertCtrl.create({
+      header: 'Alert',
+      message: event.body,
+      buttons: [
+        {
+          text: 'View Details',
+          handler: () => {
+            void this.getOrderDetails(entityID, eventType);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Fetches the notified order and shows it; an order the platform does not return shows nothing. */
+  async getOrderDetails(orderID: PlatformId | undefined, eventType: string): Promise<void> {
+    try {
+      const order = await this.orderService.getOrder(orderID);
+      if (!order) return Util.consoleLog('notified order not available');
+      await this.goToOrderTab(order, eventType);
+    } catch (e) {
+      Util.logError(e);
+    }
+  }
+
+  /**
+   * Opens the order's details as a modal over whatever shows; nobody waits for it and its
+   * result is not used. The tab bar stays on its tab.
+   */
+  async goToOrderTab(order: OrderData, eventType: string): Promise<void> {
+    const [ctrl, { OrderDetailsPage }] = await Promise.all([
+      this.modalController(),
+      import('../../pages/tabs/order-tab/order-details/order-details.page'),
+    ]);
+    const modal = await ctrl.create({ component: OrderDetailsPage, componentProps: { orderDetails: order, tab: segmentFor(eventType) } });
+    await modal.present();
+  }
+
+  /** "/login", or the empty path before it has led there. */
+  private signInShowing(): boolean {
+    const path = this.router.url.split(/[?#]/)[0];
+    return path === '/login' || path === '/';
+  }
+
+  /**
+   * The root does not provide the dialog controllers (they load with the screens that open
+   * dialogs), so they are loaded here on first use, once. The details screen opens payment
+   * popovers, hence both.
+   */
+  private modalController(): Promise<ModalController> {
+    this.modalCtrl ??= import('../utils/dialog-route')
+      .then(async ({ DIALOG_PROVIDERS }) => {
+        const { ModalController } = await import('@ionic/angular/modal-controller');
+        return Injector.create({ providers: DIALOG_PROVIDERS, parent: this.environment }).get(ModalController);
+      })
+      .catch((e: unknown) => {
+        this.modalCtrl = undefined; // a failed load is tried again next time
+        throw e;
+      });
+    return this.modalCtrl;
+  }
+}

@@ -1,0 +1,186 @@
+import { Observable, type Subscriber } from 'rxjs';
+import { LocalStorage } from '../../storage/local-storage';
+import { ApiUtil } from '../../utils/api-util';
+import { parseExact } from '../../utils/exact-json';
+import { Util } from '../../utils/util';
+import { toPushNotification } from './notification-payload';
+import type { PushNotification } from './push-notification';
+
+/** The part of the browser's EventSource the stream uses. */
+export interface EventSourceLike {
+  readonly readyState: number;
+  onopen: ((ev: Event) => unknown) | null;
+  onerror: ((ev: Event) => unknown) | null;
+  addEventListener(type: 'notification', listener: (ev: MessageEvent<string>) => void): void;
+  close(): void;
+}
+
+/** Who listens: the stored signed-in user, company code and access token. */
+export interface StreamIdentity {
+  userID: string | null;
+  domain: string | null;
+  token: string | null;
+}
+
+export interface WebPushOptions {
+  open?: (url: string) => EventSourceLike;
+  identity?: () => StreamIdentity;
+  baseUrl?: string;
+}
+
+/** EventSource.CLOSED: the browser gave up (an error status, or closed) and will not retry. */
+const CLOSED = 2;
+/** Backoff of our own reconnects: 1 s, doubling, at most 30 s. */
+export const RETRY_MIN_MS = 1000;
+export const RETRY_MAX_MS = 30_000;
+/** How often the stored user is compared with the one listened for (a sign-in may change it). */
+export const IDENTITY_CHECK_MS = 5000;
+
+const storedIdentity = (): StreamIdentity => ({
+  userID: LocalStorage.getLoginUserID(),
+  domain: LocalStorage.getDomain(),
+  token: LocalStorage.getOAuthToken(),
+});
+
+/** A stream event's data, `{"wasTapped", "body", "data": "<envelope text>"}`; undefined when unreadable. */
+export function parseStreamEvent(text: unknown): PushNotification | undefined {
+  if (typeof text !== 'string') return undefined;
+  let v: unknown;
+  try {
+    v = parseExact(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+  const event = v as Record<string, unknown>;
+  return toPushNotification(event['wasTapped'] === true, event['body'], event);
+}
+
+/**
+ * The browser's stand-in for the push service: the platform's Server-Sent Events stream of
+ * the signed-in user's topic (`GET /messaging/stream?topic=..&access_token=..`). Listening
+ * needs no subscribe request. The browser itself reconnects after a network error; when it
+ * gives up (an error status such as an expired token, or the stream closed) we reconnect
+ * with the then stored token, 1 s after the first failure, doubling up to 30 s, at once
+ * when the device comes back online. The URL holds the token, so it is never logged.
+ */
+export class WebPushMessaging {
+  constructor(private readonly options: WebPushOptions = {}) {}
+
+  notifications(): Observable<PushNotification> {
+    return new Observable<PushNotification>((subscriber) => {
+      const stream = new TopicStream(subscriber, {
+        open: this.options.open ?? ((url) => new EventSource(url)),
+        identity: this.options.identity ?? storedIdentity,
+        baseUrl: this.options.baseUrl ?? ApiUtil.PLATFORM_API_HOST_URL,
+      });
+      stream.start();
+      return () => stream.stop();
+    });
+  }
+}
+
+/** One subscriber's connection, kept open until stop. */
+class TopicStream {
+  private source?: EventSourceLike;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private checkTimer?: ReturnType<typeof setInterval>;
+  private delay = RETRY_MIN_MS;
+  private topic = '';
+  private lastEventId = '';
+  private stopped = false;
+  private readonly onOnline = () => this.reconnectNow();
+
+  constructor(
+    private readonly subscriber: Subscriber<PushNotification>,
+    private readonly deps: Required<WebPushOptions>,
+  ) {}
+
+  start(): void {
+    globalThis.addEventListener?.('online', this.onOnline);
+    this.checkTimer = setInterval(() => this.followSignIn(), IDENTITY_CHECK_MS);
+    this.connect();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    globalThis.removeEventListener?.('online', this.onOnline);
+    clearInterval(this.checkTimer);
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.close();
+  }
+
+  private target(): { topic: string; token: string } | undefined {
+    const { userID, domain, token } = this.deps.identity();
+    if (Util.isEmpty(userID) || Util.isEmpty(domain) || Util.isEmpty(token)) return undefined;
+    return { topic: 'T-U' + userID + '-' + domain + '-SERVER', token };
+  }
+
+  private connect(): void {
+    this.retryTimer = undefined;
+    if (this.stopped) return;
+    const target = this.target();
+    if (!target) return this.retryLater('no signed-in user stored');
+    if (target.topic !== this.topic) {
+      this.topic = target.topic;
+      this.lastEventId = ''; // the ids of another topic's stream mean nothing here
+    }
+    let url = this.deps.baseUrl + '/messaging/stream?topic=' + encodeURIComponent(target.topic) + '&access_token=' + encodeURIComponent(target.token);
+    // What arrived while we were away is replayed after the last event seen.
+    if (this.lastEventId !== '') url += '&lastEventId=' + encodeURIComponent(this.lastEventId);
+    let source: EventSourceLike;
+    try {
+      source = this.deps.open(url);
+    } catch {
+      return this.retryLater('notification stream could not open'); // the error text would hold the URL
+    }
+    this.source = source;
+    source.onopen = () => {
+      if (source === this.source) this.delay = RETRY_MIN_MS;
+    };
+    source.onerror = () => {
+      if (source !== this.source || source.readyState !== CLOSED) return; // the browser is retrying itself
+      this.close();
+      this.retryLater('notification stream closed');
+    };
+    source.addEventListener('notification', (ev) => {
+      if (source !== this.source) return;
+      if (typeof ev.lastEventId === 'string' && ev.lastEventId !== '') this.lastEventId = ev.lastEventId;
+      const notification = parseStreamEvent(ev.data);
+      if (notification) this.subscriber.next(notification);
+      else Util.consoleLog('unreadable notification event ignored');
+    });
+  }
+
+  private retryLater(reason: string): void {
+    if (this.stopped || this.retryTimer !== undefined) return;
+    const wait = this.delay;
+    this.delay = Math.min(this.delay * 2, RETRY_MAX_MS);
+    Util.consoleLog(reason + '; trying again in ' + wait + ' ms');
+    this.retryTimer = setTimeout(() => this.connect(), wait);
+  }
+
+  /** Back online: a pending reconnect happens now, with the backoff started over. */
+  private reconnectNow(): void {
+    if (this.retryTimer === undefined) return;
+    clearTimeout(this.retryTimer);
+    this.delay = RETRY_MIN_MS;
+    this.connect();
+  }
+
+  /** Another user signed in: listen to their topic from now on. */
+  private followSignIn(): void {
+    const target = this.target();
+    if (!target || target.topic === this.topic || this.retryTimer !== undefined) return;
+    this.close();
+    this.delay = RETRY_MIN_MS;
+    this.connect();
+  }
+
+  private close(): void {
+    const source = this.source;
+    this.source = undefined;
+    source?.close();
+  }
+}
