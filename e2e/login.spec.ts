@@ -131,3 +131,20 @@ test('"Remember me" fills the password form after a restart', async ({ page }) =
   await expect(page.getByLabel('Username')).toHaveValue('');
   await expect(page.getByRole('checkbox', { name: 'Remember me' })).not.toBeChecked();
 });
+
+test('both forms pass an accessibility scan', async ({ page }) => {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const scan = async () => {
+    const result = await new AxeBuilder({ page }).include('app-login').analyze();
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  };
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText('Username is required')).toBeVisible();
+  expect(await scan()).toEqual([]);
+
+  await signIn(page, 'maria');
+  await page.goto('/');
+  await expect(page.getByLabel('PIN digit 1')).toBeFocused();
+  expect(await scan()).toEqual([]);
+});

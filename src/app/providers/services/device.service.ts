@@ -14,8 +14,9 @@ export class DeviceService {
     return Capacitor.isNativePlatform();
   }
 
+  /** Leaves the app. Only Android has a back key and an exit; elsewhere this does nothing. */
   async exitApp(): Promise<void> {
-    if (this.isNative()) await App.exitApp();
+    if (this.platformName() === 'android') await App.exitApp();
   }
 
   /** Android: content starts below the status bar instead of under it. */
