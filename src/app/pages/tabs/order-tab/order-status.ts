@@ -91,6 +91,8 @@ export async function chooseStatus(sheetCtrl: SheetOpener, status: string | unde
   sheet.style.setProperty('--button-background-selected', 'var(--ion-color-primary)');
   sheet.style.setProperty('--button-background-selected-opacity', '0.14');
   await sheet.present();
-  const { data } = await sheet.onWillDismiss<StatusChoice>();
+  // The next overlay (the loading one) opens only once the sheet is gone, so the screen under
+  // them is announced to screen readers again when both have closed.
+  const { data } = await sheet.onDidDismiss<StatusChoice>();
   return data?.send;
 }

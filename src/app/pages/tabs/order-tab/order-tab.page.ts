@@ -220,7 +220,8 @@ export class OrderTabPage implements OnInit {
     try {
       const modal = await this.modalCtrl.create({ component: component as never, componentProps });
       await modal.present();
-      const { data } = await modal.onWillDismiss<T>();
+      // Fully closed before anything else opens, so no overlay is left hiding the screen.
+      const { data } = await modal.onDidDismiss<T>();
       return data;
     } catch (e) {
       Util.logError(e);

@@ -1,0 +1,399 @@
+import { TestBed } from '@angular/core/testing';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { ActionSheetButton } from '@ionic/core/components';
+import { Subject } from 'rxjs';
+import { Loading } from '../../../components/loading.service';
+import { LoadingMock } from '../../../components/loading.service.mock';
+import { OrderData, OrderPage } from '../../../providers/models/order';
+import { OrderService } from '../../../providers/services/order.service';
+import { OrderServiceMock } from '../../../providers/services/order.service.mock';
+import { freshStore } from '../../../../testing/storage';
+import { UserSearchPage } from '../task-tab/user-search/user-search.page';
+import { OrderDetailsPage } from './order-details/order-details.page';
+import { OrderTabPage } from './order-tab.page';
+
+/** Lets pending promise chains run to their end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+class SheetFake {
+  buttons: ActionSheetButton[] = [];
+  /** which entry the server taps; undefined = a tap outside the sheet */
+  pick: string | undefined;
+  async create(opts: { buttons: ActionSheetButton[] }) {
+    this.buttons = opts.buttons;
+    const chosen = opts.buttons.find((b) => b.text === this.pick);
+    return { style: { setProperty: () => undefined }, present: async () => undefined, onDidDismiss: async () => ({ data: chosen?.data }) };
+  }
+}
+
+class ModalFake {
+  readonly opened: { component: unknown; componentProps: Record<string, unknown> }[] = [];
+  result: unknown;
+  top: { dismiss: ReturnType<typeof vi.fn> } | undefined;
+  async create(opts: { component: unknown; componentProps: Record<string, unknown> }) {
+    this.opened.push(opts);
+    return { present: async () => undefined, onDidDismiss: async () => ({ data: this.result }) };
+  }
+  async getTop() {
+    return this.top;
+  }
+}
+
+const order = (n: number, extra: Partial<OrderData> = {}): OrderData => ({
+  orderID: 7340032000000000000n + BigInt(n),
+  ticketNumber: 1000 + n,
+  tableName: 'M' + n,
+  date: new Date(Date.now() - 5 * 60_000).toISOString(),
+  status: 'Processing',
+  ...extra,
+});
+const page = (orders: OrderData[], nextPageURL = '', totalPages = 1): OrderPage => ({ data: orders, nextPageURL, totalPages });
+
+async function setup(role: string | null = '2', firstPage: OrderPage | undefined = page([order(1), order(2)])) {
+  await freshStore(role === null ? {} : { loginRoleID: role, loginEmpID: '7340032000000000042' });
+  const orders = new OrderServiceMock();
+  orders.page = firstPage;
+  const loading = new LoadingMock();
+  const sheet = new SheetFake();
+  const modal = new ModalFake();
+  const backButton = new Subject<unknown>();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: OrderService, useValue: orders },
+      { provide: Loading, useValue: loading },
+      { provide: ActionSheetController, useValue: sheet },
+      { provide: ModalController, useValue: modal },
+      { provide: Platform, useValue: { backButton } },
+    ],
+  });
+  const fixture = TestBed.createComponent(OrderTabPage);
+  fixture.detectChanges();
+  await settle();
+  fixture.detectChanges();
+  const tab = fixture.componentInstance;
+  const pages = () => orders.calls.filter((c) => c.op === 'page').map((c) => c.args);
+  const text = (): string => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
+  return { fixture, tab, orders, loading, sheet, modal, backButton, pages, text };
+}
+
+const click = { stopPropagation: vi.fn() } as unknown as Event;
+const indicator = () => ({ target: { complete: vi.fn() } });
+
+describe('OrderTabPage', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each(['2', '3', '7'])('role %s loads the first open page with "Unpaid" and sets the subtitle', async (role) => {
+    const { tab, pages, loading } = await setup(role);
+    expect(pages()).toEqual([['', 'Unpaid']]);
+    expect(tab.orderList()).toHaveLength(2);
+    expect(tab.subtleMsg()).toBe('You have new orders waiting for approval...');
+    expect(loading.presented).toBe(1);
+    expect(loading.open).toBe(0);
+  });
+
+  it.each(['24', '30', '1', null])('role %s sees "You have no open orders!" and nothing is asked for', async (role) => {
+    const { tab, pages, text } = await setup(role);
+    expect(pages()).toEqual([]);
+    expect(tab.subtleMsg()).toBe('You have no open orders!');
+    expect(text()).toContain('You have no open orders!');
+  });
+
+  it('a server role loads its own orders by pull-to-refresh, then by segment', async () => {
+    const { tab, pages } = await setup('24');
+    await tab.doRefresh(indicator());
+    await tab.segmentChanged({ detail: { value: 'tab-closed' } });
+    await tab.segmentChanged({ detail: { value: 'tab-open' } });
+    expect(pages()).toEqual([
+      ['', 'Unpaid'],
+      ['', 'PAID'],
+      ['', 'UNPAID'],
+    ]);
+  });
+
+  it('a first page without orders shows the empty state of its segment', async () => {
+    const { tab, text, fixture } = await setup('2', page([]));
+    expect(text()).toContain('You have no open orders!');
+    await tab.segmentChanged({ detail: { value: 'tab-closed' } });
+    fixture.detectChanges();
+    expect(tab.subtleMsg()).toBe('You have no closed orders!');
+    expect(text()).toContain('You have no closed orders!');
+  });
+
+  it('the Open segment drops "Canceled" orders, the Closed segment shows them', async () => {
+    const { tab, orders } = await setup('2', page([order(1, { status: 'Canceled' }), order(2, { status: 'CANCELED' })]));
+    expect(tab.orderList().map((o) => o.status)).toEqual(['CANCELED']);
+    await tab.segmentChanged({ detail: { value: 'tab-closed' } });
+    expect(orders.calls.at(-1)?.args).toEqual(['', 'PAID']);
+    expect(tab.orderList()).toHaveLength(2);
+    expect(tab.subtleMsg()).toBe('You have closed these orders today...');
+  });
+
+  it('asks for a further page only with a link and more than one page, and ends the indicator at once', async () => {
+    const link = '/console/transactions/orders?pagNo=2';
+    const { tab, orders, pages } = await setup('2', page([order(1)], link, 3));
+    orders.page = page([order(2)], '', 3);
+    const first = indicator();
+    tab.doInfinite(first);
+    expect(first.target.complete).toHaveBeenCalled();
+    await settle();
+    expect(pages().at(-1)).toEqual([link, 'Unpaid']);
+    expect(tab.orderList()).toHaveLength(2);
+
+    const last = indicator();
+    tab.doInfinite(last);
+    expect(last.target.complete).toHaveBeenCalled();
+    expect(pages()).toHaveLength(2);
+  });
+
+  it('a page count of 1 ends the paging even with a link', async () => {
+    const { tab, pages } = await setup('2', page([order(1)], '/next', 1));
+    tab.doInfinite(indicator());
+    await settle();
+    expect(pages()).toHaveLength(1);
+  });
+
+  it('a failed later page keeps the link, so the next scroll asks for the same page', async () => {
+    const { tab, orders, pages } = await setup('2', page([order(1)], '/p2', 2));
+    orders.page = undefined;
+    tab.doInfinite(indicator());
+    await settle();
+    expect(tab.nextPageUrl).toBe('/p2');
+    expect(tab.orderList()).toHaveLength(1);
+    tab.doInfinite(indicator());
+    await settle();
+    expect(pages().slice(1)).toEqual([
+      ['/p2', 'Unpaid'],
+      ['/p2', 'Unpaid'],
+    ]);
+  });
+
+  it('while a page is on its way a second scroll to the end asks for nothing', async () => {
+    const { tab, orders, pages } = await setup('2', page([order(1)], '/p2', 2));
+    let answer: (p: OrderPage) => void = () => undefined;
+    orders.getOrderPage = vi.fn(() => new Promise<OrderPage | undefined>((r) => (answer = r)));
+    tab.doInfinite(indicator());
+    tab.doInfinite(indicator());
+    expect(orders.getOrderPage).toHaveBeenCalledTimes(1);
+    answer(page([order(2)]));
+    await settle();
+    expect(tab.orderList()).toHaveLength(2);
+    expect(pages()).toHaveLength(1);
+  });
+
+  it('pull-to-refresh ends its indicator after one second even while the page is still loading', async () => {
+    vi.useFakeTimers();
+    const { tab, orders } = await setup('2', page([]));
+    let answer: (p: OrderPage) => void = () => undefined;
+    orders.getOrderPage = vi.fn(() => new Promise<OrderPage | undefined>((r) => (answer = r)));
+    const ev = indicator();
+    const done = tab.doRefresh(ev);
+    vi.advanceTimersByTime(999);
+    expect(ev.target.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(ev.target.complete).toHaveBeenCalledTimes(1);
+    answer(page([order(1)]));
+    await done;
+    expect(ev.target.complete).toHaveBeenCalledTimes(1);
+    expect(tab.subtleMsg()).toBe('You have new orders waiting for approval...');
+  });
+
+  it('pull-to-refresh replaces the list once the page is in, and keeps it when the page fails', async () => {
+    const { tab, orders } = await setup('2', page([order(1), order(2)], '/p2', 2));
+    orders.page = undefined;
+    const ev = indicator();
+    await tab.doRefresh(ev);
+    expect(ev.target.complete).toHaveBeenCalledTimes(1);
+    expect(tab.orderList()).toHaveLength(2);
+    expect(tab.nextPageUrl).toBe('/p2');
+    orders.page = page([order(3)]);
+    await tab.doRefresh(indicator());
+    expect(tab.orderList().map((o) => o.tableName)).toEqual(['M3']);
+    expect(tab.nextPageUrl).toBe('');
+  });
+
+  it('a page that arrives after the segment changed is dropped', async () => {
+    const { tab, orders } = await setup('2', page([]));
+    const answers: ((p: OrderPage) => void)[] = [];
+    orders.getOrderPage = vi.fn(() => new Promise<OrderPage | undefined>((r) => answers.push(r)));
+    const toClosed = tab.segmentChanged({ detail: { value: 'tab-closed' } });
+    const toOpen = tab.segmentChanged({ detail: { value: 'tab-open' } });
+    answers[1](page([order(2)]));
+    answers[0](page([order(1)]));
+    await Promise.all([toClosed, toOpen]);
+    expect(tab.orderList().map((o) => o.tableName)).toEqual(['M2']);
+    expect(tab.selectedTab()).toBe('tab-open');
+  });
+
+  describe('status change on a card', () => {
+    it.each([
+      [{ kind: 'ok', value: { orderID: 1, status: 'Ready' } }, 'Order updated successfully', 'Ready'],
+      [{ kind: 'no-reply' }, 'Status update failed', 'Processing'],
+      [{ kind: 'unreadable' }, 'Order update failed', 'Processing'],
+    ] as const)('answer %j: toast %j, card status %s', async (answer, toast, status) => {
+      const { tab, orders, sheet, loading } = await setup();
+      orders.status = answer;
+      sheet.pick = 'Delivered';
+      const first = tab.orderList()[0];
+      await tab.changeStatus(click, first.status, first, 0);
+      expect(orders.calls.at(-1)).toEqual({ op: 'status', args: [first.orderID, 'Delivered'] });
+      expect(loading.toasts).toEqual([toast]);
+      expect(loading.open).toBe(0);
+      expect(tab.orderList()[0].status).toBe(status);
+      expect(tab.orderList()).toHaveLength(2);
+    });
+
+    it('the tap is consumed; the current entry and a tap outside send nothing', async () => {
+      const { tab, orders, sheet, loading } = await setup();
+      const stop = vi.fn();
+      const o = tab.orderList()[0];
+      sheet.pick = 'Processing';
+      await tab.changeStatus({ stopPropagation: stop } as unknown as Event, o.status, o, 0);
+      sheet.pick = undefined;
+      await tab.changeStatus({ stopPropagation: stop } as unknown as Event, o.status, o, 0);
+      expect(stop).toHaveBeenCalledTimes(2);
+      expect(orders.calls.filter((c) => c.op === 'status')).toEqual([]);
+      expect(loading.toasts).toEqual([]);
+    });
+
+    it('"Cancel" sends "Canceled" and the card stays in its place', async () => {
+      const { tab, orders, sheet } = await setup();
+      orders.status = (id) => ({ kind: 'ok', value: { orderID: id, status: 'Canceled' } });
+      sheet.pick = 'Cancel';
+      const second = tab.orderList()[1];
+      await tab.changeStatus(click, second.status, second, 1);
+      expect(orders.calls.at(-1)?.args[1]).toBe('Canceled');
+      expect(tab.orderList().map((o) => o.status)).toEqual(['Processing', 'Canceled']);
+    });
+  });
+
+  it('the details screen opens with the order and the segment, and its returned status reaches the card', async () => {
+    const { tab, modal } = await setup();
+    const first = tab.orderList()[0];
+    modal.result = { order: { ...first, status: 'Delivered' }, tab: 'tab-open' };
+    await tab.goToOrderDetails(click, first);
+    expect(modal.opened[0]).toEqual({ component: OrderDetailsPage, componentProps: { orderDetails: first, tab: 'tab-open' } });
+    expect(tab.orderList()[0].status).toBe('Delivered');
+
+    modal.result = undefined;
+    await tab.goToOrderDetails(click, tab.orderList()[0]);
+    expect(tab.orderList()[0].status).toBe('Delivered');
+  });
+
+  describe('hand-over', () => {
+    it('opens the picker with the segment only and sends nothing when closed without a choice', async () => {
+      const { tab, modal, orders, loading } = await setup();
+      const stop = vi.fn();
+      await tab.assignOrder({ stopPropagation: stop } as unknown as Event, tab.orderList()[0]);
+      expect(stop).toHaveBeenCalled();
+      expect(modal.opened[0]).toEqual({ component: UserSearchPage, componentProps: { tab: 'tab-open' } });
+      expect(orders.calls.filter((c) => c.op === 'assign')).toEqual([]);
+      expect(loading.presented).toBe(1);
+    });
+
+    it.each([
+      [{ kind: 'ok', value: true }, 'Order assigned to Ann Lee successfully'],
+      [{ kind: 'no-reply' }, 'Order update failed'],
+      [{ kind: 'unreadable' }, 'Order update failed'],
+    ] as const)('answer %j: toast %j', async (answer, toast) => {
+      const { tab, modal, orders, loading } = await setup();
+      const o = tab.orderList()[1];
+      modal.result = { selectedUser: 7340032000000000101n, tab: 'tab-open', selectedUserName: 'Ann Lee', empID: 7340032000000000051n };
+      orders.assign = answer;
+      await tab.assignOrder(click, o);
+      expect(orders.calls.at(-1)).toEqual({ op: 'assign', args: [o.orderID, 7340032000000000051n] });
+      expect(loading.toasts).toEqual([toast]);
+      expect(loading.open).toBe(0);
+      expect(tab.orderList()[1]).toBe(o);
+    });
+  });
+
+  it('the back key closes the modal screen on top without a result, and nothing else', async () => {
+    const { backButton, modal } = await setup();
+    const dismiss = vi.fn(async () => true);
+    modal.top = { dismiss };
+    const el = document.createElement('ion-modal') as HTMLElement & { overlayIndex: number };
+    el.overlayIndex = 1;
+    document.body.appendChild(el);
+    backButton.next({});
+    await settle();
+    expect(dismiss).toHaveBeenCalledWith();
+
+    const sheet = document.createElement('ion-action-sheet') as HTMLElement & { overlayIndex: number };
+    sheet.overlayIndex = 2;
+    document.body.appendChild(sheet);
+    backButton.next({});
+    await settle();
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    el.remove();
+    sheet.remove();
+  });
+
+  it('one 61-second clock refreshes every card: "Just Now" turns into "1 min ago" without a touch', async () => {
+    vi.useFakeTimers();
+    const intervals = vi.spyOn(globalThis, 'setInterval');
+    const now = Date.now();
+    const many = Array.from({ length: 40 }, (_, i) => order(i, { date: new Date(now - 30_000).toISOString() }));
+    const { fixture, tab, text } = await setup('2', page(many));
+    fixture.detectChanges();
+    expect(intervals.mock.calls.map((c) => c[1])).toEqual([61_000]);
+    expect(text().match(/Just Now/g)).toHaveLength(40);
+    expect(tab.getTimer(many[0].date)).toBe('Just Now');
+    vi.advanceTimersByTime(61_000);
+    fixture.detectChanges();
+    expect(text().match(/1 min ago/g)).toHaveLength(40);
+    expect(tab.getTimer(many[0].date)).toBe('1 min ago');
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(61_000);
+      fixture.detectChanges();
+    }
+    expect(text().match(/4 min ago/g)).toHaveLength(40);
+    expect(intervals).toHaveBeenCalledTimes(1);
+    const cleared = vi.spyOn(globalThis, 'clearInterval');
+    fixture.destroy();
+    expect(cleared).toHaveBeenCalledWith(intervals.mock.results[0].value);
+  });
+
+  it('draws open and closed cards with their texts, formats and controls', async () => {
+    const o = order(1, {
+      ticketNumber: 'A-17',
+      customer: { firstName: 'Olivia', lastName: 'Bennett' },
+      subTotal: 1234.5,
+      date: '2021-03-07T07:01:35',
+      registerID: 2,
+      status: 'Initiated',
+      notes: 'No onions',
+    });
+    const bare = order(2, { status: 'READY' });
+    const { fixture, tab, orders, text } = await setup('2', page([o, bare]));
+    const root = fixture.nativeElement as HTMLElement;
+    expect(text()).toContain('TICKET A-17');
+    expect(root.querySelector('.customer .name')?.textContent).toBe('Olivia Bennett');
+    expect(root.querySelector('.customer .amount')?.textContent).toBe('$ 1,234.50');
+    expect(text()).toContain('Date: Mar 7, 7:01 AM');
+    expect(text()).toContain('POS ID: 2');
+    expect(text()).toContain('No onions');
+    expect(root.querySelectorAll('[aria-label="Hand over order"]')).toHaveLength(2);
+    const badges = root.querySelectorAll<HTMLButtonElement>('button[aria-label^="Status:"]');
+    expect([...badges].map((b) => b.getAttribute('aria-label'))).toEqual(['Status: Initiated, change', 'Status: READY, change']);
+    expect((badges[0].firstElementChild as HTMLElement).style.color).toBe('rgb(252, 188, 4)');
+    expect((badges[1].firstElementChild as HTMLElement).style.color).toBe('');
+    expect(root.querySelectorAll('.card.open')).toHaveLength(2);
+    expect(root.querySelectorAll('.customer')).toHaveLength(1);
+
+    orders.page = page([o]);
+    await tab.segmentChanged({ detail: { value: 'tab-closed' } });
+    fixture.detectChanges();
+    expect(root.querySelectorAll('.card.closed')).toHaveLength(1);
+    expect(root.querySelectorAll('[aria-label="Hand over order"]')).toHaveLength(0);
+    expect(root.querySelectorAll('button[aria-label^="Status:"]')).toHaveLength(0);
+    expect(text()).toContain('Closed');
+    expect(text()).not.toContain('ago');
+  });
+});
