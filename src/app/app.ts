@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -19,7 +18,7 @@ export const EXIT_URLS: readonly string[] = ['/login', '/tabs/tabs/task-tab', '/
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonRouterOutlet, SideMenuComponent, NetworkBannerComponent],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent, NetworkBannerComponent],
   templateUrl: './app.html',
 })
 export class AppComponent implements OnInit {

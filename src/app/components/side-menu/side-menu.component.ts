@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
@@ -14,12 +15,13 @@ import { addIcons } from 'ionicons';
 import { gridOutline, restaurantOutline } from 'ionicons/icons';
 import type { MenuPage } from '../../providers/models/menu';
 
-/** The side menu's header and entries; each entry closes the menu and opens its screen on top. */
+/** The side menu, opened from the left edge: its header and entries; each entry closes the menu and opens its screen on top. */
 @Component({
   selector: 'app-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, RouterLink, IonRouterLink],
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, RouterLink, IonRouterLink],
   template: `
+    <ion-menu contentId="main-content" type="overlay">
     <ion-header>
       <ion-toolbar color="primary">
         <ion-title>Floorhand</ion-title>
@@ -37,6 +39,7 @@ import type { MenuPage } from '../../providers/models/menu';
         }
       </ion-list>
     </ion-content>
+    </ion-menu>
   `,
   styles: `
     :host { display: contents; }
