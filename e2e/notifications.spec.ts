@@ -1,0 +1,116 @@
+import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
+import { Demo, USERS, noLoading, signIn } from './support';
+
+// Order 7340032000000000001 is maria's open order at M4 (ticket 1001); 7340032000000000201
+// is her order paid by card.
+const OPEN_ORDER = '7340032000000000001';
+const PAID_ORDER = '7340032000000000201';
+
+let demo: Demo;
+test.beforeAll(async () => {
+  demo = await Demo.connect();
+});
+test.afterAll(async () => {
+  await demo.dispose();
+});
+test.beforeEach(async () => {
+  await demo.reset();
+});
+
+const alert = (page: Page): Locator => page.locator('ion-alert');
+const details = (page: Page): Locator => page.locator('ion-modal app-order-details');
+
+/** Raises a notification for maria and returns how many event streams received it. */
+async function raise(api: APIRequestContext, body: Record<string, unknown>): Promise<number> {
+  const reply = await api.post('/__test/notify', { data: { userName: 'maria', ...body } });
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { listeners: number }).listeners;
+}
+
+async function streamRequests(): Promise<string[]> {
+  return (await demo.requests()).filter((r) => r.url.startsWith('/messaging/stream')).map((r) => r.url);
+}
+
+/**
+ * Notifications are handled from the second run on: sign in once, start again (the sign-in
+ * screen, which ignores them, now listens), then sign in by PIN to reach the tab bar.
+ */
+async function secondRun(page: Page, api: APIRequestContext, opts: { onSignInScreen?: () => Promise<void>; streams?: number } = {}): Promise<void> {
+  await signIn(page, 'maria');
+  expect(await streamRequests()).toEqual([]); // the run that signed in does not listen
+  await page.goto('/');
+  await expect(page.getByLabel('PIN digit 1')).toBeFocused();
+  await expect.poll(streamRequests).toHaveLength(opts.streams ?? 1);
+  const [url] = await streamRequests();
+  expect(url).toMatch(/^\/messaging\/stream\?topic=T-U7340032300000000001-bistro-SERVER&access_token=/);
+  await opts.onSignInScreen?.();
+  await page.keyboard.type(USERS.maria.pin);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+  await noLoading(page);
+}
+
+test('an order notification asks first, then "View Details" opens that order', async ({ page, request }) => {
+  await secondRun(page, request);
+  expect(await raise(request, { type: 'order.created', orderID: OPEN_ORDER })).toBe(1);
+
+  await expect(alert(page).getByText('Alert', { exact: true })).toBeVisible();
+  await expect(alert(page).getByText('New order #1001 (M4)')).toBeVisible();
+  await expect(alert(page).getByRole('button')).toHaveCount(1);
+  expect((await demo.requests()).some((r) => r.url.startsWith('/console/transactions/orders/'))).toBe(false);
+  await alert(page).getByRole('button', { name: 'View Details' }).click();
+
+  await expect(details(page).getByText('Order Details')).toBeVisible();
+  await expect(details(page).getByText('Order ID: ' + OPEN_ORDER)).toBeVisible();
+  await expect(details(page).getByText('Processing')).toBeVisible();
+  await expect(details(page).getByText('Closed', { exact: true })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/); // the tab bar stays where it was
+  const lookups = (await demo.requests()).filter((r) => r.url.startsWith('/console/transactions/orders/'));
+  expect(lookups.map((r) => [r.method, r.url])).toEqual([['GET', `/console/transactions/orders/${OPEN_ORDER}?expand=payment`]]);
+
+  await details(page).getByRole('button', { name: 'Close' }).click();
+  await expect(details(page)).toHaveCount(0);
+});
+
+test('a paid order opens as closed, and a table notification shows a plain alert', async ({ page, request }) => {
+  await secondRun(page, request);
+  await raise(request, { type: 'order.paid', orderID: PAID_ORDER });
+  await expect(alert(page).getByText('Order #')).toContainText('was paid');
+  await alert(page).getByRole('button', { name: 'View Details' }).click();
+  await expect(details(page).getByText('Order ID: ' + PAID_ORDER)).toBeVisible();
+  await expect(details(page).getByText('Closed', { exact: true })).toBeVisible();
+  await details(page).getByRole('button', { name: 'Close' }).click();
+  await expect(details(page)).toHaveCount(0);
+
+  await raise(request, { type: 'table.allocated', body: 'Table M4 (Main Hall) was allocated to you' });
+  await expect(alert(page).getByText('Table M4 (Main Hall) was allocated to you')).toBeVisible();
+  await expect(alert(page).getByRole('button')).toHaveCount(1);
+  await alert(page).getByRole('button', { name: 'ok' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(details(page)).toHaveCount(0);
+});
+
+test('a notification while the sign-in screen shows changes nothing', async ({ page, request }) => {
+  await secondRun(page, request, {
+    onSignInScreen: async () => {
+      expect(await raise(request, { type: 'order.created', orderID: OPEN_ORDER })).toBe(1);
+      expect(await raise(request, { type: 'table.allocated' })).toBe(1);
+      await page.waitForTimeout(1000);
+      await expect(alert(page)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/login$/);
+      expect((await demo.requests()).some((r) => r.url.startsWith('/console/transactions/orders/'))).toBe(false);
+    },
+  });
+  // signed in, the ignored ones do not come back
+  await page.waitForTimeout(500);
+  await expect(alert(page)).toHaveCount(0);
+  await expect(details(page)).toHaveCount(0);
+});
+
+test('the browser listens again by itself after the stream was refused', async ({ page, request }) => {
+  // The first connection is answered 503, which makes the browser give up on it.
+  await demo.fault({ method: 'GET', path: '/messaging/stream', mode: 'status', status: 503, times: 1 });
+  await secondRun(page, request, { streams: 2 });
+  expect(await raise(request, { type: 'order.created', orderID: OPEN_ORDER })).toBe(1);
+  await expect(alert(page).getByText('New order #1001 (M4)')).toBeVisible();
+});
