@@ -79,6 +79,11 @@ test('a paid order opens as closed, and a table notification shows a plain alert
   await alert(page).getByRole('button', { name: 'View Details' }).click();
   await expect(details(page).getByText('Order ID: ' + PAID_ORDER)).toBeVisible();
   await expect(details(page).getByText('Closed', { exact: true })).toBeVisible();
+  // the details opened from a notification open their payment popup like anywhere else
+  await details(page).getByText('VIEW DETAILS').click();
+  await expect(page.locator('ion-popover').getByText('Subtotal')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
   await details(page).getByRole('button', { name: 'Close' }).click();
   await expect(details(page)).toHaveCount(0);
 
