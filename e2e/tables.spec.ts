@@ -1,0 +1,174 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { Demo, DemoUser, RecordedRequest, noLoading, signIn } from './support';
+
+// The demo floor: Main Hall, Patio and Bar, interleaved in the reply. Maria (role 2) looks
+// after M4 and B7 under her sign-in name; M9 was written "Maria" by the back office.
+const MARIA_EMP = '7340032200000000001';
+const ANN_EMP = '1042';
+const BOB_EMP = '7340032200000000006';
+
+let demo: Demo;
+test.beforeAll(async () => {
+  demo = await Demo.connect();
+});
+test.afterAll(async () => {
+  await demo.dispose();
+});
+test.beforeEach(async () => {
+  await demo.reset();
+});
+
+const screen = (page: Page): Locator => page.locator('app-table-assign');
+const group = (page: Page, name: string): Locator => screen(page).locator('section.group').filter({ has: page.locator('.group-name', { hasText: new RegExp(`^${name}$`) }) });
+const row = (page: Page, name: string): Locator => screen(page).locator('.table-row').filter({ has: page.locator('.table-name', { hasText: new RegExp(`^${name}$`) }) });
+const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
+const sheet = (page: Page): Locator => page.locator('ion-action-sheet:not(.overlay-hidden)').last();
+const sheetButton = (page: Page, text: string): Locator => sheet(page).getByRole('button', { name: text, exact: true });
+
+async function openTables(page: Page, user: DemoUser = 'maria'): Promise<void> {
+  await signIn(page, user);
+  await noLoading(page);
+  await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
+  // an entry tapped while the menu is still sliding in would leave it open
+  const menu = page.locator('ion-menu');
+  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await menu.getByText('Table Assignment').click();
+  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+  await expect(page).toHaveURL(/\/table-assign$/);
+  await noLoading(page);
+}
+
+async function sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
+  return (await demo.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
+}
+
+async function labelsOf(page: Page, groupName: string): Promise<string[]> {
+  return group(page, groupName)
+    .locator('.table-row')
+    .evaluateAll((rows) => rows.map((r) => `${r.querySelector('.table-name')?.textContent}:${r.querySelector('.label')?.textContent}`));
+}
+
+test('a manager sees every group in reply order, labelled, with the filter bar; one group opens at a time', async ({ page }) => {
+  await openTables(page);
+  const s = screen(page);
+  await expect(s.getByText('Table Assignment')).toBeVisible();
+  await expect(s.getByText('Assign an area or table to server')).toBeVisible();
+  await expect(s.locator('.group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
+  await expect.poll(() => labelsOf(page, 'Main Hall')).toEqual([
+    'M1:sam', 'M2:sam', 'M3:tara', 'M4:Assigned To Me', 'M5:Unassigned', 'M6:Unassigned',
+    'M7:ann', 'M8:sam', 'M9:Maria', 'M10:Unassigned', 'M11:bob', 'M12:Unassigned',
+  ]);
+  // every group starts closed: its rows are clipped and out of reach
+  await expect(row(page, 'M1')).toBeHidden();
+
+  await group(page, 'Patio').getByRole('button', { name: 'Patio', exact: true }).click();
+  await expect(row(page, 'P1')).toBeVisible();
+  await group(page, 'Main Hall').locator('.group-name').click();
+  await expect(row(page, 'M1')).toBeVisible();
+  await expect(row(page, 'P1')).toBeHidden();
+  await expect(group(page, 'Patio').getByRole('button', { name: 'Patio', exact: true })).toHaveAttribute('aria-expanded', 'false');
+
+  const results = await new AxeBuilder({ page }).include('app-table-assign').withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+});
+
+test('a manager assigns a table to themself and then to a server', async ({ page }) => {
+  await openTables(page);
+  await group(page, 'Main Hall').locator('.group-name').click();
+  await row(page, 'M5').click();
+  await expect(sheetButton(page, 'Assign to me')).toBeVisible();
+  await expect(sheet(page).locator('button')).toHaveText(['Assign to me', 'Assign to a server']);
+  await sheetButton(page, 'Assign to me').click();
+  await expect(toast(page, 'M5 assigned to maria successfully')).toBeVisible();
+  await expect(row(page, 'M5').locator('.label')).toHaveText('Assigned To Me');
+  await expect(row(page, 'M5')).toHaveClass(/mine/);
+  // the group stays open: the row tap did not reach it
+  await expect(row(page, 'M6')).toBeVisible();
+  const [mine] = await sent('PATCH', '/catalog/tables/');
+  expect(mine.body).toBe(`{"assignedEmployees":[{"employeeID":"${MARIA_EMP}"}]}`);
+  await noLoading(page);
+
+  await row(page, 'M6').click();
+  await sheetButton(page, 'Assign to a server').click();
+  const picker = page.locator('app-user-search');
+  await picker.getByRole('button', { name: /Ann Lee/ }).click();
+  await expect(toast(page, 'M6 assigned to ann successfully')).toBeVisible();
+  await expect(row(page, 'M6').locator('.label')).toHaveText('ann');
+  await expect(row(page, 'M6')).toHaveClass(/other/);
+  const patches = await sent('PATCH', '/catalog/tables/');
+  expect(patches[1].body).toBe(`{"assignedEmployees":[{"employeeID":${ANN_EMP}}]}`);
+});
+
+test('a manager assigns a table group to two servers; labels stay until the screen opens again', async ({ page }) => {
+  await openTables(page);
+  await group(page, 'Patio').getByRole('button', { name: 'Assign Patio' }).click();
+  const picker = page.locator('app-user-search');
+  await picker.getByRole('button', { name: /Ann Lee/ }).click();
+  await picker.getByRole('button', { name: /Bob Stone/ }).click();
+  await picker.getByRole('button', { name: 'Assign selected servers' }).click();
+  await expect(toast(page, 'Patio assigned to bob ann  successfully')).toBeVisible();
+  const [sentGroup] = await sent('PATCH', '/catalog/tableGroups/');
+  expect(sentGroup.url).toMatch(/\/tableGroups\/7340032410000000002$/);
+  expect(sentGroup.body).toBe(`{"assignedEmployees":[{"employeeID":${ANN_EMP}},{"employeeID":"${BOB_EMP}"}]}`);
+  // the group toggled neither by the icon nor by the picker
+  await expect(row(page, 'P1')).toBeHidden();
+  await expect.poll(() => labelsOf(page, 'Patio')).toContain('P1:tara');
+});
+
+test('the filter narrows every group and says so in a group left empty; a tap outside the sheet changes nothing', async ({ page }) => {
+  await openTables(page);
+  await screen(page).getByRole('button', { name: 'Filter tables' }).click();
+  await expect(sheet(page).locator('button')).toHaveText(['Show All', 'Assigned', 'Unassigned']);
+  await sheetButton(page, 'Unassigned').click();
+  await expect(screen(page).locator('.group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
+  await expect.poll(() => labelsOf(page, 'Bar')).toEqual(['B2:Unassigned', 'B4:Unassigned', 'B6:Unassigned', 'B8:Unassigned']);
+
+  await screen(page).getByRole('button', { name: 'Filter tables' }).click();
+  await sheetButton(page, 'Assigned').click();
+  await expect.poll(() => labelsOf(page, 'Bar')).toEqual(['B1:lead', 'B3:sam', 'B5:tara', 'B7:Assigned To Me']);
+
+  await screen(page).getByRole('button', { name: 'Filter tables' }).click();
+  await sheet(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect.poll(() => labelsOf(page, 'Bar')).toEqual(['B1:lead', 'B3:sam', 'B5:tara', 'B7:Assigned To Me']);
+  expect(await sent('GET', '/catalog/tables/')).toHaveLength(1);
+});
+
+test('a role-30 server sees only their own tables, cannot filter or assign', async ({ page }) => {
+  await openTables(page, 'tara');
+  const s = screen(page);
+  await expect(s.locator('.group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
+  await expect.poll(() => labelsOf(page, 'Main Hall')).toEqual(['M3:Assigned To Me']);
+  await expect.poll(() => labelsOf(page, 'Patio')).toEqual(['P1:Assigned To Me', 'P2:Assigned To Me']);
+  await expect(s.getByText('Assign an area or table to server')).toHaveCount(0);
+  await expect(s.getByRole('button', { name: 'Filter tables' })).toHaveCount(0);
+  await expect(s.getByRole('button', { name: /^Assign / })).toHaveCount(0);
+  await group(page, 'Patio').locator('.group-name').click();
+  await row(page, 'P1').click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(row(page, 'P1')).toBeVisible();
+});
+
+test('a failed assignment toasts and keeps the label', async ({ page }) => {
+  await openTables(page);
+  await demo.fault({ method: 'PATCH', path: '/console/catalog/tables/', mode: 'status', status: 500, times: 1 });
+  await group(page, 'Main Hall').locator('.group-name').click();
+  await row(page, 'M5').click();
+  await sheetButton(page, 'Assign to me').click();
+  await expect(toast(page, 'Table assignment failed')).toBeVisible();
+  await expect(row(page, 'M5').locator('.label')).toHaveText('Unassigned');
+
+  await demo.fault({ method: 'PATCH', path: '/console/catalog/tableGroups/', mode: 'malformed', times: 1 });
+  await noLoading(page);
+  await group(page, 'Bar').getByRole('button', { name: 'Assign Bar' }).click();
+  await page.locator('app-user-search').getByRole('button', { name: 'Assign selected servers' }).click();
+  await expect(toast(page, 'Table assignment failed').last()).toBeVisible();
+});
+
+test('the close button returns to the Task tab', async ({ page }) => {
+  await openTables(page);
+  await screen(page).getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+  await expect(page.locator('app-task-tab')).toBeVisible();
+});

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { TableData } from '../../providers/models/table';
+import { emptyGroupMessage, filterGroups, groupToast, highlightFor, labelFor, permissionFor, reArrangeTablesByGroup, tableToast, toggleGroup } from './table-assign.rules';
+
+const MAIN = 7340032410000000001n;
+const PATIO = 7340032410000000002n;
+
+function table(id: number, name: string, group: bigint, assignees?: { name?: string }[] | null): TableData {
+  const groupName = group === MAIN ? 'Main Hall' : 'Patio';
+  const t: TableData = { tableID: 7340032400000000000n + BigInt(id), name, tableGroupID: group, tableGroup: { tableGroupID: group, name: groupName }, capacity: 4, sequence: id };
+  if (assignees !== undefined) t.assignedEmployees = assignees;
+  return t;
+}
+
+describe('permissionFor', () => {
+  it.each([
+    ['2', true, true, false],
+    ['7', true, true, false],
+    ['0', true, true, false],
+    ['24', false, true, false],
+    ['30', false, false, true],
+    ['8', false, false, false],
+    ['12', false, false, false],
+    ['', false, false, false],
+    ['abc', false, false, false],
+    ['7abc', false, false, false],
+    [null, false, false, false],
+    [undefined, false, false, false],
+  ])('role %j: write %s, filter %s, mine only %s', (role, isWriteAccess, showFilter, isAssignToMeOnly) => {
+    expect(permissionFor(role)).toEqual({ isWriteAccess, showFilter, isAssignToMeOnly });
+  });
+});
+
+describe('labelFor', () => {
+  it.each([
+    [[{ name: 'maria' }], 'Assigned To Me'],
+    [[{ name: 'Maria' }], 'Maria'],
+    [[{ name: 'maria ' }], 'maria '],
+    [[{ name: 'sam' }, { name: 'maria' }], 'sam'],
+    [[{ name: 'Unassigned' }], 'Unassigned'],
+    [[], 'Unassigned'],
+    [null, 'Unassigned'],
+    [undefined, 'Unassigned'],
+  ])('assignees %j as maria give %j', (assignees, label) => {
+    expect(labelFor(assignees, 'maria')).toBe(label);
+  });
+
+  it('never calls a table mine without a stored user name', () => {
+    expect(labelFor([{}], null)).toBe('');
+  });
+});
+
+describe('reArrangeTablesByGroup', () => {
+  const reply = [
+    table(1, 'M1', MAIN, [{ name: 'sam' }]),
+    table(13, 'P1', PATIO, [{ name: 'maria' }]),
+    table(2, 'M2', MAIN, null),
+    table(14, 'P2', PATIO),
+    table(3, 'M3', MAIN, [{ name: 'maria' }, { name: 'sam' }]),
+  ];
+
+  it('groups in order of first appearance, keeps reply order, labels and collapses', () => {
+    const groups = reArrangeTablesByGroup(reply, 'maria', false);
+    expect(groups.map((g) => [g.tableGroupName, g.expanded, g.data.map((t) => t.name + ':' + t.tableAssign)])).toEqual([
+      ['Main Hall', false, ['M1:sam', 'M2:Unassigned', 'M3:Assigned To Me']],
+      ['Patio', false, ['P1:Assigned To Me', 'P2:Unassigned']],
+    ]);
+    expect(groups[0].tableGroupID).toBe(MAIN);
+    expect(groups[0].data[0]).toMatchObject({ tableID: 7340032400000000001n, capacity: 4, sequence: 1, tableGroupID: MAIN });
+  });
+
+  it('matches groups whose identifier comes once as a number and once as digit text', () => {
+    const a = { ...table(1, 'A', MAIN), tableGroupID: 42, tableGroup: { name: 'Bar' } };
+    const b = { ...table(2, 'B', MAIN), tableGroupID: '42', tableGroup: { name: 'Bar' } };
+    expect(reArrangeTablesByGroup([a, b], 'maria', false).map((g) => g.data.length)).toEqual([2]);
+  });
+
+  it('with mine only keeps the signed-in tables and drops groups left empty', () => {
+    const groups = reArrangeTablesByGroup(reply, 'maria', true);
+    expect(groups.map((g) => [g.tableGroupName, g.data.map((t) => t.name)])).toEqual([
+      ['Main Hall', ['M3']],
+      ['Patio', ['P1']],
+    ]);
+    expect(reArrangeTablesByGroup(reply, 'tara', true)).toEqual([]);
+  });
+});
+
+describe('filterGroups', () => {
+  const master = () =>
+    reArrangeTablesByGroup(
+      [table(1, 'M1', MAIN, [{ name: 'sam' }]), table(2, 'M2', MAIN), table(3, 'M3', MAIN, [{ name: 'maria' }]), table(13, 'P1', PATIO, [{ name: 'Unassigned' }])],
+      'maria',
+      false,
+    );
+
+  it.each([
+    ['ASSIGNED', [['M1', 'M3'], []]],
+    ['UNASSIGNED', [['M2'], ['P1']]],
+    ['Show All', [['M1', 'M2', 'M3'], ['P1']]],
+  ])('%s keeps every group and the matching tables', (filter, tables) => {
+    const shown = filterGroups(master(), filter);
+    expect(shown?.map((g) => g.data.map((t) => t.name))).toEqual(tables);
+  });
+
+  it('copies deeply: changing the copy leaves the master alone, and the copy takes over flags and labels', () => {
+    const m = master();
+    m[1].expanded = true;
+    m[0].data[1].tableAssign = 'ann';
+    const shown = filterGroups(m, 'Show All') as ReturnType<typeof master>;
+    expect(shown[1].expanded).toBe(true);
+    expect(shown[0].data[1].tableAssign).toBe('ann');
+    shown[0].expanded = true;
+    shown[0].data[0].tableAssign = 'bob';
+    expect(m[0].expanded).toBe(false);
+    expect(m[0].data[0].tableAssign).toBe('sam');
+    expect(shown[0]).not.toBe(m[0]);
+    expect(shown[0].data).not.toBe(m[0].data);
+  });
+
+  it('changes nothing for another value, including the task tab spelling of show all', () => {
+    expect(filterGroups(master(), 'SHOW ALL')).toBeUndefined();
+    expect(filterGroups(master(), 'Assigned')).toBeUndefined();
+  });
+
+  it.each([
+    ['UNASSIGNED', 'All tables in this section are assigned !!'],
+    ['ASSIGNED', 'All tables in this section are unassigned !!'],
+    ['Show All', 'No tables available !!'],
+  ])('an emptied group under %s says %j', (filter, text) => {
+    expect(emptyGroupMessage(filter)).toBe(text);
+  });
+});
+
+describe('toggleGroup', () => {
+  it('opens one group at a time and closes an open one on a second tap', () => {
+    const groups = reArrangeTablesByGroup([table(1, 'M1', MAIN), table(13, 'P1', PATIO)], 'maria', false);
+    toggleGroup(groups, groups[0]);
+    expect(groups.map((g) => g.expanded)).toEqual([true, false]);
+    toggleGroup(groups, groups[1]);
+    expect(groups.map((g) => g.expanded)).toEqual([false, true]);
+    toggleGroup(groups, groups[1]);
+    expect(groups.map((g) => g.expanded)).toEqual([false, false]);
+  });
+});
+
+describe('toasts and highlights', () => {
+  it('names the first assignee of a table, or none', () => {
+    expect(tableToast('M5', [{ name: 'ann' }, { name: 'bob' }])).toBe('M5 assigned to ann successfully');
+    expect(tableToast('M5', [])).toBe('M5 assigned successfully');
+    expect(tableToast('M5', undefined)).toBe('M5 assigned successfully');
+  });
+
+  it('lists a group\'s named assignees last first, each followed by a space', () => {
+    expect(groupToast('Patio', [{ name: 'Ann' }, { name: 'Bob' }])).toBe('Patio assigned to Bob Ann  successfully');
+    expect(groupToast('Patio', [{ name: 'Ann' }, { name: '' }, {}])).toBe('Patio assigned to Ann  successfully');
+    expect(groupToast('Patio', [])).toBe('Patio assigned to  successfully');
+  });
+
+  it.each([
+    ['Assigned To Me', 'mine'],
+    ['sam', 'other'],
+    ['Unassigned', 'unassigned'],
+  ])('%j is drawn %s', (label, kind) => {
+    expect(highlightFor(label)).toBe(kind);
+  });
+});
