@@ -1,14 +1,132 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { arrowBack, refreshOutline, searchOutline } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { Loading } from '../../components/loading.service';
+import { StoreDetail } from '../../providers/models/common';
+import { QuickPickData, QuickPickPageDetails } from '../../providers/models/quick-pick';
+import { ItemService } from '../../providers/services/item.service';
+import { LocalStorage } from '../../providers/storage/local-storage';
+import { Util } from '../../providers/utils/util';
+import { ITEM_PLACEHOLDER, ItemSearch, STATE_INACTIVE, captionFor, flippedStatus, itemKey, readDefaultStore, thumbnailFor } from './item86ing.rules';
 
-// Placeholder until the screen is built.
+/** Rows drawn at first for a search, and added each time the list is scrolled to its end. */
+export const ROWS_PER_STEP = 100;
+
+/** Finding a quick-pick item by name and marking it sold out, or available again. */
 @Component({
   selector: 'app-item86ing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header><ion-toolbar><ion-title>Item 86ing</ion-title></ion-toolbar></ion-header><ion-content></ion-content>`,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonInput, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent],
+  templateUrl: './item86ing.page.html',
+  styleUrl: './item86ing.page.scss',
 })
-export class Item86ingPage {}
+export class Item86ingPage implements OnInit {
+  private readonly items = inject(ItemService);
+  private readonly loading = inject(Loading);
+  private readonly navCtrl = inject(NavController);
+  private readonly platform = inject(Platform);
+
+  defaultStore: StoreDetail | undefined;
+  quickPickData: QuickPickData | undefined;
+  itemList: QuickPickPageDetails[] = [];
+  /** The search result: entries of itemList themselves. Set again after a state change to redraw. */
+  readonly itemTempList = signal<QuickPickPageDetails[]>([], { equal: () => false });
+  readonly searchQuery = signal<string | undefined>(undefined);
+  private readonly rowLimit = signal(ROWS_PER_STEP);
+  readonly shownItems = computed(() => this.itemTempList().slice(0, this.rowLimit()));
+  readonly hasMore = computed(() => this.itemTempList().length > this.rowLimit());
+  private search = new ItemSearch([]);
+  private backKey: Subscription | undefined;
+
+  readonly captionFor = captionFor;
+  readonly thumbnailFor = thumbnailFor;
+  readonly itemKey = itemKey;
+  readonly INACTIVE = STATE_INACTIVE;
+
+  constructor() {
+    addIcons({ arrowBack, searchOutline, refreshOutline });
+  }
+
+  ngOnInit(): void {
+    void this.loadData();
+  }
+
+  ionViewDidEnter(): void {
+    this.backKey?.unsubscribe();
+    this.backKey = this.platform.backButton.subscribe(() => this.moveToTab());
+  }
+
+  ionViewWillLeave(): void {
+    this.backKey?.unsubscribe();
+    this.backKey = undefined;
+  }
+
+  async loadData(): Promise<void> {
+    this.defaultStore = readDefaultStore(LocalStorage.getDefaultStore());
+    await this.getItemDetails();
+  }
+
+  async getItemDetails(): Promise<void> {
+    if (this.defaultStore === undefined) return;
+    const loader = this.loading.presentLoading();
+    const quickPick = await this.items.getFirstQuickPick(this.defaultStore.storeID);
+    void this.loading.dismissLoading(loader);
+    if (quickPick === undefined) return;
+    this.quickPickData = quickPick;
+    try {
+      await LocalStorage.setQuickPickDetails(quickPick.quickPickPages);
+      this.itemList = LocalStorage.getQuickPickPageDetails() as QuickPickPageDetails[];
+    } catch (e) {
+      Util.logError(e);
+      return;
+    }
+    this.search = new ItemSearch(this.itemList);
+  }
+
+  getSearchQuery(text: string | null | undefined): void {
+    this.searchQuery.set(text ?? undefined);
+    this.rowLimit.set(ROWS_PER_STEP);
+    this.itemTempList.set(this.search.find(text));
+  }
+
+  async updateItemStatus(item: QuickPickPageDetails): Promise<void> {
+    const loader = this.loading.presentLoading();
+    const reply = await this.items.updateItemStatus(item.quickPickPageDetailsID, { status: flippedStatus(item.status) });
+    void this.loading.dismissLoading(loader);
+    if (reply === undefined) {
+      void this.loading.showToast('Item status update failed. Try again!');
+      return;
+    }
+    item.status = reply.status;
+    this.itemTempList.set(this.itemTempList());
+    void this.loading.showToast('Item updated successfully');
+  }
+
+  showMoreRows(event: { target: { complete(): unknown } | null }): void {
+    this.rowLimit.update((n) => n + ROWS_PER_STEP);
+    void event.target?.complete();
+  }
+
+  /** A picture that cannot be loaded gives way to the placeholder. */
+  usePlaceholder(event: Event): void {
+    const img = event.target as HTMLImageElement | null;
+    if (img && !img.src.endsWith(ITEM_PLACEHOLDER)) img.src = ITEM_PLACEHOLDER;
+  }
+
+  moveToTab(): void {
+    void this.navCtrl.navigateBack('/tabs');
+  }
+}

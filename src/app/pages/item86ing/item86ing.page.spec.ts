@@ -1,0 +1,209 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Loading } from '../../components/loading.service';
+import { LoadingMock } from '../../components/loading.service.mock';
+import { WebService } from '../../providers/services/web.service';
+import { MockCall, WebServiceMock } from '../../providers/services/web.service.mock';
+import { LocalStorage } from '../../providers/storage/local-storage';
+import { stringifyExact } from '../../providers/utils/exact-json';
+import { freshStore } from '../../../testing/storage';
+import { Item86ingPage } from './item86ing.page';
+
+const STORE = '{"storeID":"7340032100000000001","name":"Main","venueID":"7340032200000000009"}';
+const D = (n: number) => 7340032720000000000n + BigInt(n);
+
+const QUICK_PICKS = [
+  {
+    quickPickID: 1n,
+    quickPickPages: [
+      {
+        quickPickPageDetails: [
+          { quickPickPageDetailsID: D(1), type: 'Item', name: 'Classic Burger', status: 'Active', sellingPrice: 14.5, imageURL: 'https://x/burger.svg', itemImageURL: 'https://x/other.svg' },
+          { quickPickPageDetailsID: D(2), type: 'ITEM', name: 'Veggie Burger', status: 'SOLDOUT', sellingPrice: 13.25, itemImageURL: 'https://x/veggie.svg' },
+          { quickPickPageDetailsID: D(5), type: 'Category', name: 'Burgers', status: 'Active' },
+        ],
+      },
+      { name: 'empty' },
+      {
+        quickPickPageDetails: [
+          { quickPickPageDetailsID: D(8), type: 'item', name: 'Iced Tea', status: 'InActive', sellingPrice: 3.125 },
+          { quickPickPageDetailsID: D(9), type: 'Item', name: 'Cold Brew', status: 'Pending', sellingPrice: 4.25 },
+        ],
+      },
+    ],
+  },
+  { quickPickID: 2n, quickPickPages: [{ quickPickPageDetails: [{ quickPickPageDetailsID: D(30), type: 'Item', name: 'Burger Party Box', status: 'Active' }] }] },
+];
+
+async function setup(opts: { store?: string | null; picks?: unknown } = {}) {
+  const values: Record<string, string> = { username: 'maria' };
+  if (opts.store !== null) values['default_store'] = opts.store ?? STORE;
+  await freshStore(values);
+  const web = new WebServiceMock();
+  web.on('quickpicks?', opts.picks === undefined ? QUICK_PICKS : opts.picks, { verb: 'GET' });
+  const loading = new LoadingMock();
+  const backButton = new Subject<unknown>();
+  const nav = { navigateBack: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: WebService, useValue: web },
+      { provide: Loading, useValue: loading },
+      { provide: NavController, useValue: nav },
+      { provide: Platform, useValue: { backButton } },
+    ],
+  });
+  const fixture = TestBed.createComponent(Item86ingPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  return { page: fixture.componentInstance, fixture, web, loading, nav, backButton };
+}
+
+const names = (page: Item86ingPage) => page.itemTempList().map((i) => i.name);
+const text = (fixture: { nativeElement: unknown }) => (fixture.nativeElement as HTMLElement).textContent ?? '';
+
+describe('Item86ingPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('loads the first quick pick of the default store, keeps its items and shows nothing until a search', async () => {
+    const { page, web, loading, fixture } = await setup();
+    expect(web.calls.map((c) => [c.verb, c.url.replace(/^.*\/console/, ''), c.kind])).toEqual([
+      ['GET', '/catalog/quickpicks?storeID=7340032100000000001', 'bearerToken'],
+    ]);
+    expect(loading.presented).toBe(1);
+    expect(loading.open).toBe(0);
+    expect(page.itemList.map((i) => i.name)).toEqual(['Classic Burger', 'Veggie Burger', 'Iced Tea', 'Cold Brew']);
+    expect(page.itemList[0].quickPickPageDetailsID).toBe(D(1));
+    expect(LocalStorage.getQuickPickPageDetails().map((i) => i['name'])).toEqual(['Classic Burger', 'Veggie Burger', 'Iced Tea', 'Cold Brew']);
+    expect(page.itemTempList()).toEqual([]);
+    fixture.detectChanges();
+    expect(text(fixture)).toContain('Want to 86 an item?');
+    expect(text(fixture)).toContain('Search for the item and mark as sold out...');
+  });
+
+  it.each([
+    ['no default store', { store: null }],
+    ['a stored "null"', { store: 'null' }],
+    ['an unreadable default store', { store: '{oops' }],
+  ])('sends nothing with %s', async (_l, opts) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, web, loading } = await setup(opts);
+    expect(web.calls).toEqual([]);
+    expect(loading.presented).toBe(0);
+    page.getSearchQuery('burger');
+    expect(page.itemTempList()).toEqual([]);
+  });
+
+  it.each([
+    ['fails', undefined],
+    ['holds no quick pick', []],
+    ['holds a quick pick without pages', [{ quickPickID: 1 }]],
+  ])('finds nothing when the quick-pick request %s', async (_l, picks) => {
+    const { page, loading } = await setup({ picks: picks ?? null });
+    expect(loading.open).toBe(0);
+    page.getSearchQuery('burger');
+    expect(page.itemTempList()).toEqual([]);
+    expect(loading.toasts).toEqual([]);
+  });
+
+  it('searches the held list only, whatever the letter case, and an empty text brings the empty state back', async () => {
+    const { page, web, fixture } = await setup();
+    page.getSearchQuery('BURGER');
+    expect(names(page)).toEqual(['Classic Burger', 'Veggie Burger']);
+    expect(page.itemTempList()[0]).toBe(page.itemList[0]);
+    fixture.detectChanges();
+    expect(text(fixture)).not.toContain('Want to 86 an item?');
+    page.getSearchQuery('');
+    expect(page.itemTempList()).toEqual([]);
+    fixture.detectChanges();
+    expect(text(fixture)).toContain('Want to 86 an item?');
+    expect(web.calls).toHaveLength(1);
+  });
+
+  it('draws each row by its state: picture, band, price as received, caption, and no button for InActive', async () => {
+    const { page, fixture } = await setup();
+    page.getSearchQuery('e');
+    fixture.detectChanges();
+    const rows = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('li.item'));
+    const row = (name: string) => rows.find((r) => r.querySelector('.name')?.textContent === name) as Element;
+    expect(row('Classic Burger').querySelector('img')?.getAttribute('src')).toBe('https://x/burger.svg');
+    expect(row('Classic Burger').classList.contains('unavailable')).toBe(false);
+    expect(row('Classic Burger').querySelector('.band')).toBeNull();
+    expect(row('Classic Burger').querySelector('.price')?.textContent).toBe('14.5');
+    expect(row('Classic Burger').querySelector('ion-button')?.textContent?.trim()).toBe('Mark As Sold Out');
+    expect(row('Veggie Burger').querySelector('img')?.getAttribute('src')).toBe('https://x/veggie.svg');
+    expect(row('Veggie Burger').querySelector('.band')?.textContent).toBe('SOLD OUT');
+    expect(row('Veggie Burger').classList.contains('unavailable')).toBe(true);
+    expect(row('Veggie Burger').querySelector('ion-button')?.textContent?.trim()).toBe('Mark As Available');
+    expect(row('Iced Tea').querySelector('ion-button')).toBeNull();
+    expect(row('Iced Tea').querySelector('img')?.getAttribute('src')).toBe('assets/item-placeholder.svg');
+    expect(row('Iced Tea').querySelector('.price')?.textContent).toBe('3.125');
+    expect(row('Cold Brew').querySelector('ion-button')?.textContent?.trim()).toBe('');
+    expect(row('Cold Brew').querySelector('ion-button')?.getAttribute('aria-label')).toBe('Mark Cold Brew as available');
+    expect(row('Cold Brew').classList.contains('unavailable')).toBe(true);
+  });
+
+  it.each([
+    ['Classic Burger', 'SOLDOUT'],
+    ['Veggie Burger', 'Active'],
+    ['Cold Brew', 'Active'],
+  ])('flips %s by asking for %s, and later searches show the new state', async (name, wanted) => {
+    const { page, web, loading } = await setup();
+    web.on('quickpages/details/', (c: MockCall) => ({ status: (c.body as { status: string }).status }), { verb: 'PATCH' });
+    page.getSearchQuery(name);
+    const entry = page.itemTempList()[0];
+    await page.updateItemStatus(entry);
+    const call = web.calls.find((c) => c.verb === 'PATCH');
+    expect(call?.url).toMatch(new RegExp('/console/catalog/quickpicks/quickpages/details/' + String(entry.quickPickPageDetailsID) + '$'));
+    expect(stringifyExact(call?.body)).toBe('{"status":"' + wanted + '"}');
+    expect(entry.status).toBe(wanted);
+    expect(loading.toasts).toEqual(['Item updated successfully']);
+    expect(loading.open).toBe(0);
+    page.getSearchQuery(name.toUpperCase());
+    expect(page.itemTempList()[0]).toBe(entry);
+    expect(page.itemList.find((i) => i.name === name)?.status).toBe(wanted);
+  });
+
+  it.each([
+    ['fails', undefined],
+    ['answers without a state', { name: 'Classic Burger' }],
+  ])('keeps the state and says so when the change %s', async (_l, reply) => {
+    const { page, web, loading } = await setup();
+    if (reply) web.on('quickpages/details/', reply, { verb: 'PATCH' });
+    page.getSearchQuery('classic');
+    await page.updateItemStatus(page.itemTempList()[0]);
+    expect(page.itemTempList()[0].status).toBe('Active');
+    expect(loading.toasts).toEqual(['Item status update failed. Try again!']);
+    expect(loading.open).toBe(0);
+  });
+
+  it('draws at most a step of rows and more on scrolling to the end', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => ({ quickPickPageDetailsID: D(100 + i), type: 'Item', name: 'Dish ' + i, status: 'Active' }));
+    const { page } = await setup({ picks: [{ quickPickPages: [{ quickPickPageDetails: many }] }] });
+    page.getSearchQuery('dish');
+    expect(page.itemTempList()).toHaveLength(250);
+    expect(page.shownItems()).toHaveLength(100);
+    const complete = vi.fn();
+    page.showMoreRows({ target: { complete } });
+    page.showMoreRows({ target: { complete } });
+    expect(page.shownItems()).toHaveLength(250);
+    expect(page.hasMore()).toBe(false);
+    page.getSearchQuery('dish 1');
+    expect(page.shownItems()).toHaveLength(100);
+  });
+
+  it('the back arrow and, while shown, the back key go to /tabs', async () => {
+    const { page, fixture, nav, backButton } = await setup();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.back')?.click();
+    expect(nav.navigateBack).toHaveBeenCalledWith('/tabs');
+    page.ionViewDidEnter();
+    backButton.next({});
+    expect(nav.navigateBack).toHaveBeenCalledTimes(2);
+    page.ionViewWillLeave();
+    backButton.next({});
+    expect(nav.navigateBack).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,81 @@
+import { ItemConstants } from '../../providers/constants/constants';
+import { StoreDetail } from '../../providers/models/common';
+import { QuickPickPageDetails } from '../../providers/models/quick-pick';
+import { idText, parseExact } from '../../providers/utils/exact-json';
+import { Util } from '../../providers/utils/util';
+
+// The item screen's rules, kept apart from the screen so they can be tested as plain functions.
+
+export const ITEM_PLACEHOLDER = 'assets/item-placeholder.svg';
+export const STATE_INACTIVE = 'InActive';
+
+/**
+ * The default store kept at sign-in (JSON text). Absent text, "null", unreadable text, or a
+ * record without a store identifier give no store, so no request is made.
+ */
+export function readDefaultStore(text: string | null): StoreDetail | undefined {
+  if (Util.isEmpty(text)) return undefined;
+  try {
+    const v = parseExact(text) as Partial<StoreDetail> | null;
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return undefined;
+    return idText(v.storeID) === undefined ? undefined : (v as StoreDetail);
+  } catch (e) {
+    Util.logError(e);
+    return undefined;
+  }
+}
+
+/**
+ * The item list with every name lower-cased once, so that a keystroke's search is a single pass
+ * of substring tests. Entries are the list's own objects: a state changed on a found entry is
+ * the state of that entry in the list.
+ */
+export class ItemSearch {
+  private readonly lowerNames: (string | undefined)[];
+
+  constructor(readonly items: readonly QuickPickPageDetails[]) {
+    this.lowerNames = items.map((i) => (typeof i.name === 'string' ? i.name.toLowerCase() : undefined));
+  }
+
+  /** The entries whose name holds the text, both lower-cased, in list order; no text finds nothing. Spaces count. */
+  find(text: string | null | undefined): QuickPickPageDetails[] {
+    if (typeof text !== 'string' || text.length === 0) return [];
+    const wanted = text.toLowerCase();
+    const out: QuickPickPageDetails[] = [];
+    const names = this.lowerNames;
+    for (let i = 0; i < names.length; i++) {
+      const n = names[i];
+      if (n !== undefined && n.includes(wanted)) out.push(this.items[i]);
+    }
+    return out;
+  }
+}
+
+/** The state to ask for: sold out for an item on sale, on sale for any other state. */
+export function flippedStatus(status: unknown): string {
+  return status === ItemConstants.TAG_ACTIVE ? ItemConstants.TAG_SOLD_OUT : ItemConstants.TAG_ACTIVE;
+}
+
+/** Each word with its first letter in capitals. */
+export function capitalizeWords(text: string): string {
+  return text.replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
+}
+
+/** The button caption by state, as shown; empty for a state other than on sale or sold out. */
+export function captionFor(status: unknown): string {
+  if (status === ItemConstants.TAG_ACTIVE) return capitalizeWords('Mark as sold out');
+  if (status === ItemConstants.TAG_SOLD_OUT) return capitalizeWords('Mark as available');
+  return '';
+}
+
+/** The picture: imageURL when set, else itemImageURL when set, else the placeholder. */
+export function thumbnailFor(item: QuickPickPageDetails): string {
+  if (typeof item.imageURL === 'string' && item.imageURL !== '') return item.imageURL;
+  if (typeof item.itemImageURL === 'string' && item.itemImageURL !== '') return item.itemImageURL;
+  return ITEM_PLACEHOLDER;
+}
+
+/** The text that names an entry for list tracking. */
+export function itemKey(item: QuickPickPageDetails): string {
+  return idText(item.quickPickPageDetailsID) ?? String(item.quickPickPageDetailsID);
+}
