@@ -1,0 +1,552 @@
+// Exact JSON for platform replies.
+//
+// Platform identifiers are 64-bit integers (19 digits, above 2^53), which JSON.parse would
+// round. parseExact keeps every integer whose source text (minus sign included) is longer
+// than 15 characters as a BigInt; everything else is exactly what JSON.parse gives.
+// stringifyExact writes BigInts back as bare JSON integers with all their digits.
+//
+// This sits on the path of every reply, so the native parser and serializer do the work:
+//
+// parse: one regex finds long integer tokens in value position (after `:` `,` `[`, before
+//   `,` `]` `}`) and wraps each one into a string literal opened by a sentinel character
+//   that BigInt() trims as white space and that opens no string of the input. JSON.parse
+//   then reads the text, and one walk turns the sentinel strings into BigInt. A match that
+//   in fact lies inside a string literal ends that literal early and leaves the bare
+//   sentinel outside any string, so JSON.parse is bound to reject the rewritten text; only
+//   then do we take the careful path, which tells strings apart by quote parity.
+// stringify: the plain objects and arrays are copied with one constant mark string in place of
+//   each BigInt, JSON.stringify writes the copy without a replacer (its fast path), and the
+//   digits are written over the marks in order. Values outside plain data go through a
+//   replacer: JSON.rawJSON where the engine has a working one (checked at run time), else
+//   sentinel strings whose quotes a post-pass strips.
+//
+// No globals are patched; results hold plain BigInt values.
+
+/** Parses JSON text; integers whose source text (minus sign included) is longer than 15 characters become BigInt, everything else is exactly what JSON.parse gives. Throws SyntaxError like JSON.parse on bad input. */
+export function parseExact(text: string): unknown {
+  const src = typeof text === 'string' ? text : String(text);
+
+  // A document that is a single number has no separator around it for the regex to see.
+  const first = src.charCodeAt(skipSpace(src, 0));
+  if (first === 45 /* - */ || (first >= 48 && first <= 57)) return parseTopNumber(src);
+
+  LONG_VALUE.lastIndex = 0;
+  if (!LONG_VALUE.test(src)) return JSON.parse(src);
+
+  const mark = pickParseMark(src);
+  const marked = src.replace(LONG_VALUE, '$1"' + mark.text + '$2"');
+  const count = (marked.length - src.length) / (mark.text.length + 2);
+  let value: unknown;
+  try {
+    value = JSON.parse(marked);
+  } catch {
+    JSON.parse(src); // throws the reader's own error when the input itself is bad
+    return carefulParse(src, mark);
+  }
+  return reviveMarks(value, mark, count);
+}
+
+/** Writes JSON with every BigInt as a bare JSON integer with all its digits; all else exactly as JSON.stringify (same output for values without BigInt). Must never throw on BigInt. Optional indent arg like JSON.stringify's space is nice-to-have. */
+export function stringifyExact(value: unknown, space?: string | number): string {
+  if (typeof value === 'bigint') return value.toString();
+  const byCopy = stringifyByCopy(value, space, true);
+  if (byCopy !== undefined) return byCopy;
+  const rawJSON = workingRawJSON();
+  if (rawJSON) {
+    const replacer = (_key: string, v: unknown): unknown => (typeof v === 'bigint' ? rawJSON(v.toString()) : v);
+    return withBoxedBigInts(value, space, replacer, rawJSON);
+  }
+  return stringifyWithMarks(value, space);
+}
+
+/** The "ordinary" writer used for stored lists: every BigInt is written as a JSON STRING of its digits; all else as JSON.stringify. */
+export function stringifyOrdinary(value: unknown, space?: string | number): string {
+  const byCopy = stringifyByCopy(value, space, false);
+  if (byCopy !== undefined) return byCopy;
+  const replacer = (_key: string, v: unknown): unknown => (typeof v === 'bigint' ? v.toString() : v);
+  return withBoxedBigInts(value, space, replacer, (digits) => digits);
+}
+
+/** True when the value is a platform identifier carried exactly (BigInt) — helper */
+export function isExactInteger(v: unknown): v is bigint {
+  return typeof v === 'bigint';
+}
+
+/** Converts an identifier given as bigint, number (safe integer) or digit string to its decimal text; undefined otherwise */
+export function idText(v: unknown): string | undefined {
+  if (typeof v === 'bigint') return v.toString();
+  if (typeof v === 'number') return Number.isSafeInteger(v) ? String(v) : undefined;
+  // canonical form, so "007" and 7n name the same identifier
+  if (typeof v === 'string' && DIGITS.test(v)) return BigInt(v).toString();
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------------------
+// parse
+
+const DIGITS = /^-?\d+$/;
+
+/**
+ * A long integer in value position: a separator and optional white space (group 1), then the
+ * integer (group 2), 16 or more characters with the minus sign, no leading zero, followed
+ * by white space and a closing separator (so neither a fraction nor an exponent follows).
+ */
+const LONG_VALUE = /([:,[][ \t\n\r]*)(-[1-9]\d{14,}|[1-9]\d{15,})(?=[ \t\n\r]*[,\]}])/g;
+
+/** Digit runs that might be long integers, for the careful path. */
+const DIGIT_RUN = /-?\d{15,}/g;
+
+interface ParseMark {
+  /** the code unit that opens a marked string once parsed */
+  code: number;
+  /** how many times that code unit opens a marked string (more than one only in odd inputs) */
+  repeat: number;
+  /** the decoded opening of a marked string */
+  prefix: string;
+  /** the source text written after the opening quote of a marked string */
+  text: string;
+}
+
+interface MarkChar {
+  code: number;
+  /** source text written for the character: an escape keeps one-byte text one-byte */
+  write: string;
+  /** every way the character can be written in JSON source */
+  forms: string[];
+}
+
+/** Characters that BigInt() trims as white space and that almost never open a string. */
+const MARK_CHARS: MarkChar[] = [
+  0x0c, 0xa0, 0x2028, 0x2029, 0x3000, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005,
+  0x2006, 0x2007, 0x2008, 0x2009,
+].map((code) => {
+  const hex = code.toString(16).padStart(4, '0');
+  const escapes = ['\\u' + hex, '\\u' + hex.toUpperCase()].filter((e, i, a) => a.indexOf(e) === i);
+  if (code === 0x0c) return { code, write: '\\f', forms: ['\\f', ...escapes] };
+  const raw = String.fromCharCode(code);
+  return { code, write: code <= 0xff ? raw : escapes[0], forms: [raw, ...escapes] };
+});
+
+/** Picks a mark character that opens no string of the input, so no input string is mistaken for a mark. */
+function pickParseMark(src: string): ParseMark {
+  for (const c of MARK_CHARS) {
+    if (c.forms.every((f) => src.indexOf(f) === -1 || src.indexOf('"' + f) === -1)) {
+      return { code: c.code, repeat: 1, prefix: String.fromCharCode(c.code), text: c.write };
+    }
+  }
+  // Every candidate opens some string: repeat the first one more times than any input
+  // string holds it in a row.
+  const c = MARK_CHARS[0];
+  let longest = 0;
+  for (const run of src.match(/(?:\\f|\\u000[cC])+/g) ?? []) {
+    longest = Math.max(longest, run.split('\\').length - 1);
+  }
+  const repeat = longest + 1;
+  return {
+    code: c.code,
+    repeat,
+    prefix: String.fromCharCode(c.code).repeat(repeat),
+    text: c.write.repeat(repeat),
+  };
+}
+
+/** Turns the marked strings back into BigInt, in place; stops once all `count` are found. */
+function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
+  if (typeof root !== 'object' || root === null) return root;
+  const { code, repeat, prefix } = mark;
+  const stack: object[] = [root];
+  while (stack.length > 0 && count > 0) {
+    const node = stack.pop() as Record<string, unknown> | unknown[];
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const v = node[i];
+        if (typeof v === 'string') {
+          if (v.charCodeAt(0) === code && (repeat === 1 || v.startsWith(prefix))) {
+            node[i] = BigInt(v);
+            count--;
+          }
+        } else if (typeof v === 'object' && v !== null) {
+          stack.push(v);
+        }
+      }
+    } else {
+      const keys = Object.keys(node);
+      for (let i = 0; i < keys.length; i++) {
+        const k = keys[i];
+        const v = node[k];
+        if (typeof v === 'string') {
+          if (v.charCodeAt(0) === code && (repeat === 1 || v.startsWith(prefix))) {
+            node[k] = BigInt(v);
+            count--;
+          }
+        } else if (typeof v === 'object' && v !== null) {
+          stack.push(v);
+        }
+      }
+    }
+  }
+  return root;
+}
+
+/**
+ * For texts where a string holds something that looks like a long integer in value
+ * position (JSON inside a string, say): find the integers outside strings by the parity
+ * of unescaped quotes, jumping from quote to quote with indexOf. Only called on valid JSON.
+ */
+function carefulParse(src: string, mark: ParseMark): unknown {
+  const parts: string[] = [];
+  let copied = 0; // src before this index is in parts
+  let outside = 0; // src from this index starts outside any string
+  let count = 0;
+  DIGIT_RUN.lastIndex = 0;
+  for (let m = DIGIT_RUN.exec(src); m !== null; m = DIGIT_RUN.exec(src)) {
+    const start = m.index;
+    const end = start + m[0].length;
+    if (m[0].length < 16 || start < outside) continue;
+    let inside = false;
+    for (;;) {
+      const open = src.indexOf('"', outside);
+      if (open === -1 || open > start) break;
+      const close = closingQuote(src, open);
+      outside = close + 1;
+      if (close > start) {
+        inside = true;
+        break;
+      }
+    }
+    if (inside || !isValuePosition(src, start, end)) continue;
+    parts.push(src.slice(copied, start), '"', mark.text, m[0], '"');
+    copied = end;
+    count++;
+  }
+  if (count === 0) return JSON.parse(src);
+  parts.push(src.slice(copied));
+  return reviveMarks(JSON.parse(parts.join('')), mark, count);
+}
+
+function closingQuote(src: string, open: number): number {
+  let q = open;
+  for (;;) {
+    q = src.indexOf('"', q + 1);
+    if (q === -1) return src.length; // unterminated: not reachable for valid JSON
+    let b = q - 1;
+    while (src.charCodeAt(b) === 92 /* \ */) b--;
+    if ((q - 1 - b) % 2 === 0) return q;
+  }
+}
+
+/** An integer token of 16+ characters with a separator (or the text's edge) on either side. */
+function isValuePosition(src: string, start: number, end: number): boolean {
+  if (src.charCodeAt(src.charCodeAt(start) === 45 ? start + 1 : start) === 48) return false; // leading zero
+  let i = start - 1;
+  while (i >= 0 && isSpace(src.charCodeAt(i))) i--;
+  const before = i < 0 ? -1 : src.charCodeAt(i);
+  if (before !== -1 && before !== 58 /* : */ && before !== 44 /* , */ && before !== 91 /* [ */) return false;
+  const j = skipSpace(src, end);
+  const after = j >= src.length ? -1 : src.charCodeAt(j);
+  return after === -1 || after === 44 || after === 93 /* ] */ || after === 125 /* } */;
+}
+
+function parseTopNumber(src: string): unknown {
+  const value: unknown = JSON.parse(src);
+  const start = skipSpace(src, 0);
+  let end = src.length;
+  while (end > start && isSpace(src.charCodeAt(end - 1))) end--;
+  const token = src.slice(start, end);
+  return token.length > 15 && DIGITS.test(token) ? BigInt(token) : value;
+}
+
+function isSpace(c: number): boolean {
+  return c === 32 || c === 9 || c === 10 || c === 13;
+}
+
+function skipSpace(src: string, i: number): number {
+  while (i < src.length && isSpace(src.charCodeAt(i))) i++;
+  return i;
+}
+
+// ---------------------------------------------------------------------------------------
+// stringify
+//
+// The native serializer is fastest on plain data without a replacer, so the usual path copies
+// the plain objects and arrays of the value with each BigInt replaced by one constant mark
+// string, serializes the copy, and writes the digits over the marks in order (the serializer
+// visits the copy in the same order as the copy was made). Long arrays, and objects holding
+// them, are written piece by piece, so each copy is small and short-lived. Anything this path
+// does not cover (class instances or toJSON results holding BigInts, boxed BigInts, very deep
+// or cyclic values) goes through a replacer, which handles every value JSON.stringify takes.
+
+/** Mark strings for the copy path: written verbatim by JSON.stringify, almost never in real text. */
+const COPY_MARKS = Array.from({ length: 32 }, (_, i) => String.fromCharCode(0x80 + i));
+
+/** Thrown inside the copy path when the value needs the replacer path. */
+const NEEDS_REPLACER = new Error('needs the replacer path');
+/** Deeper than this, the copy path gives way (a cycle, most likely). */
+const MAX_DEPTH = 1000;
+/** Arrays at least this long are written element by element. */
+const PIECEWISE_LENGTH = 16;
+
+/** The copy path; undefined when the value needs the replacer path. */
+function stringifyByCopy(value: unknown, space: string | number | undefined, exact: boolean): string | undefined {
+  if (typeof value !== 'object' || value === null || !objectPrototypeIsClean()) return undefined;
+  const indented = typeof space === 'number' ? space >= 1 : typeof space === 'string' && space !== '';
+  try {
+    return indented ? writeWhole(value, space, exact, 0) : writePiecewise(value, exact, 0);
+  } catch (e) {
+    if (e === NEEDS_REPLACER) return undefined;
+    throw e;
+  }
+}
+
+/** for-in over plain objects is only exact while Object.prototype has no enumerable keys. */
+function objectPrototypeIsClean(): boolean {
+  for (const _key in Object.prototype) return false;
+  return true;
+}
+
+/** A plain object or array (no toJSON): the copy path may look inside. */
+function isPlain(v: object): boolean {
+  if (typeof (v as { toJSON?: unknown }).toJSON === 'function') return false;
+  const proto: unknown = Object.getPrototypeOf(v);
+  return proto === Array.prototype || proto === Object.prototype || proto === null;
+}
+
+/**
+ * Writes a long array, or a value that is an object holding one (a page of a list, say),
+ * piece by piece; anything else whole.
+ */
+function writePiecewise(v: object, exact: boolean, depth: number): string {
+  if (depth > MAX_DEPTH) throw NEEDS_REPLACER;
+  if (isPlain(v)) {
+    if (Array.isArray(v)) {
+      if (v.length >= PIECEWISE_LENGTH && v.every(isSimple)) {
+        const parts = new Array<string>(v.length);
+        for (let i = 0; i < v.length; i++) {
+          const x: unknown = v[i];
+          parts[i] = x === undefined || typeof x === 'function' || typeof x === 'symbol' ? 'null' : writeMember(x, exact, depth);
+        }
+        return '[' + parts.join(',') + ']';
+      }
+    } else if (depth === 0 && holdsLongArray(v as Record<string, unknown>)) {
+      const parts: string[] = [];
+      const o = v as Record<string, unknown>;
+      for (const k in o) {
+        const x = o[k];
+        if (x !== undefined && typeof x !== 'function' && typeof x !== 'symbol') parts.push(JSON.stringify(k) + ':' + writeMember(x, exact, depth));
+      }
+      return '{' + parts.join(',') + '}';
+    }
+  }
+  return writeWhole(v, undefined, exact, depth);
+}
+
+/** A member the piecewise writer can place itself: a primitive, or a plain object or array. */
+function isSimple(x: unknown): boolean {
+  return typeof x !== 'object' || x === null || isPlain(x);
+}
+
+function holdsLongArray(o: Record<string, unknown>): boolean {
+  let long = false;
+  for (const k in o) {
+    const x = o[k];
+    if (!isSimple(x)) return false;
+    if (Array.isArray(x) && x.length >= PIECEWISE_LENGTH) long = true;
+  }
+  return long;
+}
+
+function writeMember(x: unknown, exact: boolean, depth: number): string {
+  if (typeof x === 'bigint') return exact ? x.toString() : '"' + x.toString() + '"';
+  if (typeof x === 'object' && x !== null) return writePiecewise(x, exact, depth + 1);
+  return JSON.stringify(x);
+}
+
+/**
+ * Serializes a copy of `v` in one JSON.stringify call. With `exact`, each BigInt is a mark in
+ * the copy and its digits are written over the mark afterwards; if some string of the value
+ * holds the mark character, once more with a mark character the output lacks.
+ */
+function writeWhole(v: object, space: string | number | undefined, exact: boolean, depth: number): string {
+  if (!exact) return stringifyCopy(copyWithBigInts(v, (big) => big.toString(), depth), space);
+  let mark: string | undefined = COPY_MARKS[0];
+  for (let attempt = 0; attempt < 2 && mark !== undefined; attempt++) {
+    const m = mark;
+    const bigs: bigint[] = [];
+    const out = stringifyCopy(copyWithBigInts(v, (big) => (bigs.push(big), m), depth), space);
+    if (bigs.length === 0) return out;
+    const written = writeDigits(out, m, bigs);
+    if (written !== undefined) return written;
+    mark = COPY_MARKS.find((c) => out.indexOf(c) === -1);
+  }
+  throw NEEDS_REPLACER;
+}
+
+/** JSON.stringify of a copy; a TypeError (a BigInt we did not reach, a cycle) means the replacer path. */
+function stringifyCopy(copy: unknown, space: string | number | undefined): string {
+  try {
+    return JSON.stringify(copy, undefined, space);
+  } catch (e) {
+    if (e instanceof TypeError) throw NEEDS_REPLACER;
+    throw e;
+  }
+}
+
+/**
+ * Copies the plain objects and arrays of `v`, with `bigint(x)` in place of each BigInt.
+ * Everything JSON.stringify treats on its own terms (objects with toJSON, which must see
+ * the value itself, class instances, boxed primitives, arrays of other realms) stays as it is.
+ */
+function copyWithBigInts(v: object, bigint: (x: bigint) => unknown, depth: number): unknown {
+  if (depth > MAX_DEPTH) throw NEEDS_REPLACER;
+  if (!isPlain(v)) return v;
+  if (Array.isArray(v)) {
+    const a = v.slice(); // keeps holes, which JSON.stringify writes as null
+    for (let i = 0; i < a.length; i++) {
+      const x: unknown = a[i];
+      if (typeof x === 'bigint') a[i] = bigint(x);
+      else if (typeof x === 'object' && x !== null) a[i] = copyWithBigInts(x, bigint, depth + 1);
+    }
+    return a;
+  }
+  // A spread copy keeps the layout of the source object, which the serializer walks fastest,
+  // and copies an own "__proto__" key as a plain key.
+  const o: Record<string, unknown> = { ...(v as Record<string, unknown>) };
+  for (const k in o) {
+    const x = o[k];
+    if (typeof x === 'bigint') o[k] = bigint(x);
+    else if (typeof x === 'object' && x !== null) o[k] = copyWithBigInts(x, bigint, depth + 1);
+  }
+  return o;
+}
+
+/**
+ * Replaces the k-th `"<mark>"` of `out` by the digits of bigs[k]. Each mark adds exactly one
+ * mark character to the output, so the output holds no other one exactly when the count
+ * matches; otherwise returns undefined.
+ */
+function writeDigits(out: string, mark: string, bigs: bigint[]): string | undefined {
+  let result = '';
+  let copied = 0;
+  let k = 0;
+  for (let at = out.indexOf(mark); at !== -1; at = out.indexOf(mark, copied)) {
+    if (k === bigs.length) return undefined;
+    result += out.slice(copied, at - 1) + bigs[k++];
+    copied = at + 2;
+  }
+  return k === bigs.length ? result + out.slice(copied) : undefined;
+}
+
+// The replacer path
+
+type RawJSON = (text: string) => unknown;
+
+let checkedRawJSON: unknown;
+let rawJSONWorks = false;
+
+/** JSON.rawJSON when this engine has one that writes long integers verbatim. */
+function workingRawJSON(): RawJSON | undefined {
+  const candidate: unknown = (JSON as unknown as { rawJSON?: unknown }).rawJSON;
+  if (candidate !== checkedRawJSON) {
+    checkedRawJSON = candidate;
+    rawJSONWorks = false;
+    if (typeof candidate === 'function') {
+      try {
+        const probe = '-12345678901234567890123';
+        rawJSONWorks = JSON.stringify([(candidate as RawJSON)(probe)]) === '[' + probe + ']';
+      } catch {
+        rawJSONWorks = false;
+      }
+    }
+  }
+  return rawJSONWorks ? (candidate as RawJSON) : undefined;
+}
+
+/**
+ * JSON.stringify unboxes a BigInt object after the replacer has run, then refuses it.
+ * Such objects are rare enough that we only look for them when the plain run throws.
+ */
+function withBoxedBigInts(
+  value: unknown,
+  space: string | number | undefined,
+  replacer: (key: string, v: unknown) => unknown,
+  write: (digits: string) => unknown,
+  restart?: () => void,
+): string {
+  try {
+    return JSON.stringify(value, replacer, space);
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
+    restart?.();
+    return JSON.stringify(
+      value,
+      (key: string, v: unknown) => {
+        const big = unboxBigInt(v);
+        return big === undefined ? replacer(key, v) : write(big.toString());
+      },
+      space,
+    );
+  }
+}
+
+function unboxBigInt(v: unknown): bigint | undefined {
+  if (typeof v !== 'object' || v === null) return undefined;
+  try {
+    return BigInt.prototype.valueOf.call(v);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Written as the first character of a marked string; JSON.stringify writes it verbatim. */
+const STRINGIFY_MARK = '\u0080';
+
+/**
+ * Without JSON.rawJSON: BigInts become strings opened by a run of mark characters, then the
+ * quotes around each are stripped. The first run uses a single mark character and counts
+ * them; if the output holds more than were written, some input string carries the character,
+ * and a second run uses a mark longer than any run of it in the output.
+ */
+function stringifyWithMarks(value: unknown, space: string | number | undefined): string {
+  let marks = 0;
+  let prefix = STRINGIFY_MARK;
+  const write = (digits: string): string => {
+    marks++;
+    return prefix + digits;
+  };
+  const replacer = (_key: string, v: unknown): unknown => (typeof v === 'bigint' ? write(v.toString()) : v);
+  const restart = (): void => {
+    marks = 0;
+  };
+  let out = withBoxedBigInts(value, space, replacer, write, restart);
+  if (marks === 0) return out;
+  if (countOf(out, STRINGIFY_MARK) !== marks) {
+    let longest = 0;
+    for (const run of out.match(/\u0080+/g) ?? []) longest = Math.max(longest, run.length);
+    prefix = STRINGIFY_MARK.repeat(longest + 1);
+    marks = 0;
+    out = withBoxedBigInts(value, space, replacer, write, restart);
+  }
+  return stripMarks(out, prefix, marks);
+}
+
+/** Replaces each `"<prefix>digits"` (all `count` of them) by the bare digits. */
+function stripMarks(out: string, prefix: string, count: number): string {
+  const parts: string[] = [];
+  let copied = 0;
+  let at = out.indexOf(prefix);
+  while (at !== -1 && count > 0) {
+    const close = out.indexOf('"', at);
+    parts.push(out.slice(copied, at - 1), out.slice(at + prefix.length, close));
+    copied = close + 1;
+    count--;
+    at = out.indexOf(prefix, copied);
+  }
+  parts.push(out.slice(copied));
+  return parts.join('');
+}
+
+function countOf(s: string, ch: string): number {
+  let n = 0;
+  for (let i = s.indexOf(ch); i !== -1; i = s.indexOf(ch, i + 1)) n++;
+  return n;
+}
