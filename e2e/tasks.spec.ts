@@ -1,0 +1,150 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { Demo, RecordedRequest, noLoading, pressBackKey, signIn } from './support';
+
+// Maria (manager) sees every task request of the last day: six open, four closed.
+const MARIA_USER_ID = '7340032300000000001';
+const BOB_USER_ID = '7340032300000000006';
+
+let demo: Demo;
+test.beforeAll(async () => {
+  demo = await Demo.connect();
+});
+test.afterAll(async () => {
+  await demo.dispose();
+});
+test.beforeEach(async () => {
+  await demo.reset();
+});
+
+const taskRows = (page: Page): Locator => page.locator('app-task-tab li.task');
+const row = (page: Page, text: string): Locator => taskRows(page).filter({ hasText: text });
+const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
+
+async function signedIn(page: Page): Promise<void> {
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await expect(taskRows(page)).toHaveCount(6);
+}
+
+async function sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
+  return (await demo.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
+}
+
+test('the Task tab greets the user and lists the open tasks', async ({ page }) => {
+  await signedIn(page);
+  const tab = page.locator('app-task-tab');
+  await expect(tab.getByText('Welcome, maria')).toBeVisible();
+  await expect(tab.getByText('You have new tasks waiting.')).toBeVisible();
+  const water = row(page, 'Water refill');
+  await expect(water).toContainText('M1');
+  await expect(water).toContainText('Still water for four');
+  await expect(water).toContainText('Section: Main Hall');
+  await expect(water).toContainText(/Date: [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d\d [AP]M/);
+  // a request raised with an epoch time shows its date the same way
+  await expect(row(page, 'Can we get the check, please?')).toContainText(/Date: [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d\d [AP]M/);
+  await expect(tab.getByRole('button', { name: 'Accept' })).toHaveCount(6);
+  await expect(tab.getByRole('button', { name: 'Hand over task' })).toHaveCount(6);
+  const gets = await sent('GET', '/tasks/requests');
+  expect(gets[0].url).toMatch(/createdSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&status=UNASSIGNED$/);
+});
+
+test('accepting a task removes its row and sends the signed-in user as a string', async ({ page }) => {
+  await signedIn(page);
+  await row(page, 'Water refill').getByRole('button', { name: 'Accept' }).click();
+  await expect(toast(page, 'Task assigned successfully')).toBeVisible();
+  await expect(taskRows(page)).toHaveCount(5);
+  await expect(row(page, 'Water refill')).toHaveCount(0);
+  await noLoading(page);
+
+  const [post] = await sent('POST', '/tasks/assignments');
+  expect(post.body).toContain(`"assignedTo":{"userID":"${MARIA_USER_ID}"}`);
+  expect(post.body).toContain('"assignedBy":{"type":"Customer"}');
+  const [patch] = await sent('PATCH', '/tasks/requests/');
+  expect(JSON.parse(patch.body)).toEqual({ status: 'ASSIGNED' });
+  expect(await sent('GET', '/tasks/requests?')).toHaveLength(1); // no reload after an accept
+});
+
+test('handing a task over through the picker sends the chosen user as a number', async ({ page }) => {
+  await signedIn(page);
+  await row(page, 'High chair please').getByRole('button', { name: 'Hand over task' }).click();
+  const picker = page.locator('ion-modal app-user-search');
+  await expect(picker.getByText('Please select the server to assign')).toBeVisible();
+  await picker.getByRole('button', { name: /Bob Stone/ }).click();
+  await expect(toast(page, 'Task assigned to Bob Stone')).toBeVisible();
+  await expect(row(page, 'High chair please')).toHaveCount(0);
+  await noLoading(page);
+
+  const [post] = await sent('POST', '/tasks/assignments');
+  expect(post.body).toContain(`"assignedTo":{"userID":${BOB_USER_ID}}`);
+  expect(post.body).toContain('"assignedBy":{"type":"Customer"}');
+  expect(await sent('PATCH', '/tasks/requests/')).toHaveLength(1);
+});
+
+test('the picker search narrows the servers and closing it sends nothing', async ({ page }) => {
+  await signedIn(page);
+  await row(page, 'Water refill').getByRole('button', { name: 'Hand over task' }).click();
+  const picker = page.locator('ion-modal app-user-search');
+  const rows = picker.locator('button.row');
+  await expect(rows.first()).toBeVisible();
+  const all = await rows.count();
+  expect(all).toBeGreaterThan(2);
+
+  const field = picker.getByRole('textbox', { name: 'Search server' });
+  await field.fill('b');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Bob Stone');
+  await field.fill('');
+  await expect(rows).toHaveCount(all);
+
+  await picker.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(taskRows(page)).toHaveCount(6);
+  expect(await sent('POST', '/tasks/assignments')).toHaveLength(0);
+});
+
+test('the device back key closes the picker without a choice', async ({ page }) => {
+  await signedIn(page);
+  await row(page, 'Water refill').getByRole('button', { name: 'Hand over task' }).click();
+  await expect(page.locator('ion-modal app-user-search button.row').first()).toBeVisible();
+  await pressBackKey(page);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+  await expect(taskRows(page)).toHaveCount(6);
+  expect(await sent('POST', '/tasks/assignments')).toHaveLength(0);
+});
+
+test('the Closed segment lists the completed tasks with a Closed badge', async ({ page }) => {
+  await signedIn(page);
+  await page.locator('ion-segment-button', { hasText: 'Closed' }).click();
+  await noLoading(page);
+  const tab = page.locator('app-task-tab');
+  await expect(tab.getByText('You have closed these tasks today...')).toBeVisible();
+  await expect(taskRows(page)).toHaveCount(4);
+  await expect(row(page, 'Clean spill')).toContainText('Closed');
+  await expect(tab.getByRole('button', { name: 'Accept' })).toHaveCount(0);
+  await expect(tab.getByRole('button', { name: 'Hand over task' })).toHaveCount(0);
+  const gets = await sent('GET', '/tasks/requests?');
+  expect(gets.at(-1)?.url).toMatch(/&status=COMPLETED$/);
+
+  await page.locator('ion-segment-button', { hasText: 'Open' }).click();
+  await expect(taskRows(page)).toHaveCount(6);
+});
+
+test('a failed assignment toasts and sends no status update', async ({ page }) => {
+  await signedIn(page);
+  await demo.fault({ method: 'POST', path: '/console/management/tasks/assignments', mode: 'status', status: 500, times: 1 });
+  await row(page, 'Water refill').getByRole('button', { name: 'Accept' }).click();
+  await expect(toast(page, 'Task assign failed')).toBeVisible();
+  await noLoading(page);
+  await expect(row(page, 'Water refill')).toHaveCount(0);
+  expect(await sent('PATCH', '/tasks/requests/')).toHaveLength(0);
+});
+
+test('an empty open list shows the illustration and says there are no open tasks', async ({ page }) => {
+  await demo.fault({ method: 'GET', path: '/console/management/tasks/requests', mode: 'empty', times: 1 });
+  await signIn(page, 'maria');
+  await noLoading(page);
+  const tab = page.locator('app-task-tab');
+  await expect(tab.getByText('You have no open tasks!')).toBeVisible();
+  await expect(tab.locator('app-empty-state img')).toBeVisible();
+});
