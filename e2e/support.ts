@@ -69,3 +69,24 @@ export async function signIn(page: Page, user: DemoUser = 'maria', opts: { remem
 export async function noLoading(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
+
+/**
+ * Presses the device back key the way the toolkit delivers it on a phone: an "ionBackButton"
+ * event on the document that collects handlers by priority, then runs only the highest one
+ * (listeners such as Platform.backButton subscribers hear every press). A browser has no back
+ * key of its own, and the toolkit does not listen to "backbutton" outside a native shell.
+ */
+export async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    const register = (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { bubbles: false, detail: { register } }));
+    const run = (): void => {
+      if (handlers.length === 0) return;
+      const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+      handlers.splice(handlers.indexOf(top), 1);
+      void top.handler(run);
+    };
+    run();
+  });
+}
