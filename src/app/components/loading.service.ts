@@ -15,6 +15,7 @@ export class Loading {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
   private readonly open: LoaderHandle[] = [];
+  private dismissing: Promise<void> = Promise.resolve();
 
   /** Shows a spinner over a backdrop that blocks touches; completes once it is shown. */
   presentLoading(): LoaderHandle {
@@ -31,12 +32,20 @@ export class Loading {
     return handle;
   }
 
-  /** Closes the topmost open loading overlay; with none open it does nothing. */
-  async dismissLoading(_loader?: LoaderHandle): Promise<void> {
+  /**
+   * Closes the topmost open loading overlay; with none open it does nothing. Dismissals run
+   * one after another: the toolkit gives the page back to screen readers (and unlocks its
+   * scrolling) only when the overlay it closes is the last one showing, so two overlays
+   * leaving at the same moment would leave the page hidden from assistive technology.
+   */
+  dismissLoading(_loader?: LoaderHandle): Promise<void> {
     const top = this.open.pop();
-    if (!top) return;
-    const el = await top;
-    await el?.dismiss().catch(() => undefined);
+    if (!top) return Promise.resolve();
+    this.dismissing = this.dismissing.then(async () => {
+      const el = await top;
+      await el?.dismiss().catch(() => undefined);
+    });
+    return this.dismissing;
   }
 
   /** How many overlays are open or appearing (for tests and diagnostics). */
