@@ -10,7 +10,8 @@ import { initialize, type IonicConfig } from '@ionic/core/components';
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
-    { provide: ConfigToken, useValue: config },
+    // Dialog inputs (componentProps) go through setInput, so a dialog's signal input()s receive them.
+    { provide: ConfigToken, useValue: { useSetInputAPI: true, ...config } },
     provideAppInitializer(() => {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(inject(ConfigToken) as IonicConfig);
