@@ -283,8 +283,9 @@ const COPY_MARKS = Array.from({ length: 32 }, (_, i) => String.fromCharCode(0x80
 const NEEDS_REPLACER = new Error('needs the replacer path');
 /** Deeper than this, the copy path gives way (a cycle, most likely). */
 const MAX_DEPTH = 1000;
-/** Arrays at least this long are written element by element. */
+/** Arrays at least this long are written in pieces of about PIECE_CHARS characters. */
 const PIECEWISE_LENGTH = 16;
+const PIECE_CHARS = 8192;
 
 /** The copy path; undefined when the value needs the replacer path. */
 function stringifyByCopy(value: unknown, space: string | number | undefined, exact: boolean): string | undefined {
@@ -320,10 +321,16 @@ function writePiecewise(v: object, exact: boolean, depth: number): string {
   if (isPlain(v)) {
     if (Array.isArray(v)) {
       if (v.length >= PIECEWISE_LENGTH && v.every(isSimple)) {
-        const parts = new Array<string>(v.length);
-        for (let i = 0; i < v.length; i++) {
-          const x: unknown = v[i];
-          parts[i] = x === undefined || typeof x === 'function' || typeof x === 'symbol' ? 'null' : writeMember(x, exact, depth);
+        // Pieces of about PIECE_CHARS characters: big elements one by one, small ones in runs.
+        const parts: string[] = [];
+        let written = 0;
+        let chars = 0;
+        while (written < v.length) {
+          const n = written === 0 ? 1 : Math.min(256, Math.max(1, Math.round((PIECE_CHARS * written) / chars)));
+          const piece = writeWhole(v.slice(written, written + n), undefined, exact, depth);
+          parts.push(piece.slice(1, -1));
+          written += n;
+          chars += piece.length;
         }
         return '[' + parts.join(',') + ']';
       }
@@ -367,14 +374,13 @@ function writeMember(x: unknown, exact: boolean, depth: number): string {
  * holds the mark character, once more with a mark character the output lacks.
  */
 function writeWhole(v: object, space: string | number | undefined, exact: boolean, depth: number): string {
-  if (!exact) return stringifyCopy(copyWithBigInts(v, (big) => big.toString(), depth), space);
+  if (!exact) return stringifyCopy(copyWithBigInts(v, undefined, '', depth), space);
   let mark: string | undefined = COPY_MARKS[0];
   for (let attempt = 0; attempt < 2 && mark !== undefined; attempt++) {
-    const m = mark;
     const bigs: bigint[] = [];
-    const out = stringifyCopy(copyWithBigInts(v, (big) => (bigs.push(big), m), depth), space);
+    const out = stringifyCopy(copyWithBigInts(v, bigs, mark, depth), space);
     if (bigs.length === 0) return out;
-    const written = writeDigits(out, m, bigs);
+    const written = writeDigits(out, mark, bigs);
     if (written !== undefined) return written;
     mark = COPY_MARKS.find((c) => out.indexOf(c) === -1);
   }
@@ -392,19 +398,20 @@ function stringifyCopy(copy: unknown, space: string | number | undefined): strin
 }
 
 /**
- * Copies the plain objects and arrays of `v`, with `bigint(x)` in place of each BigInt.
- * Everything JSON.stringify treats on its own terms (objects with toJSON, which must see
- * the value itself, class instances, boxed primitives, arrays of other realms) stays as it is.
+ * Copies the plain objects and arrays of `v`; each BigInt becomes `mark` and is pushed on
+ * `bigs`, or without `bigs` becomes its digit string. Everything JSON.stringify treats on its
+ * own terms (objects with toJSON, which must see the value itself, class instances, boxed
+ * primitives, arrays of other realms) stays as it is.
  */
-function copyWithBigInts(v: object, bigint: (x: bigint) => unknown, depth: number): unknown {
+function copyWithBigInts(v: object, bigs: bigint[] | undefined, mark: string, depth: number): unknown {
   if (depth > MAX_DEPTH) throw NEEDS_REPLACER;
   if (!isPlain(v)) return v;
   if (Array.isArray(v)) {
     const a = v.slice(); // keeps holes, which JSON.stringify writes as null
     for (let i = 0; i < a.length; i++) {
       const x: unknown = a[i];
-      if (typeof x === 'bigint') a[i] = bigint(x);
-      else if (typeof x === 'object' && x !== null) a[i] = copyWithBigInts(x, bigint, depth + 1);
+      if (typeof x === 'bigint') a[i] = bigs ? (bigs.push(x), mark) : x.toString();
+      else if (typeof x === 'object' && x !== null) a[i] = copyWithBigInts(x, bigs, mark, depth + 1);
     }
     return a;
   }
@@ -413,8 +420,8 @@ function copyWithBigInts(v: object, bigint: (x: bigint) => unknown, depth: numbe
   const o: Record<string, unknown> = { ...(v as Record<string, unknown>) };
   for (const k in o) {
     const x = o[k];
-    if (typeof x === 'bigint') o[k] = bigint(x);
-    else if (typeof x === 'object' && x !== null) o[k] = copyWithBigInts(x, bigint, depth + 1);
+    if (typeof x === 'bigint') o[k] = bigs ? (bigs.push(x), mark) : x.toString();
+    else if (typeof x === 'object' && x !== null) o[k] = copyWithBigInts(x, bigs, mark, depth + 1);
   }
   return o;
 }
