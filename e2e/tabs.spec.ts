@@ -92,3 +92,31 @@ test('"/tabs" leads to the Task tab', async ({ page }) => {
   await expect(tabButton(page, 'Task')).toHaveClass(/tab-selected/);
   await expect(page.locator('app-task-tab').getByText('Welcome, maria')).toBeVisible();
 });
+
+test('coming back to "/tabs" from a side-menu screen shows the same tab bar on the Task tab', async ({ page }) => {
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await tag(page, 'app-tabs', 'bar-1');
+  await tag(page, 'app-task-tab', 'task-1');
+  await tabButton(page, 'Order').click();
+  await expect(page.locator('app-order-tab')).toBeVisible();
+  await noLoading(page);
+  await tag(page, 'app-order-tab', 'order-1');
+
+  await page.locator('app-order-tab').getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('menu').or(page.locator('ion-menu')).getByText('Table Assignment').click();
+  await expect(page).toHaveURL(/\/table-assign$/);
+  await noLoading(page);
+  await page.locator('app-table-assign').getByRole('button', { name: 'Close' }).click();
+
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+  await expect(tabButton(page, 'Task')).toHaveClass(/tab-selected/);
+  await expect(page.locator('app-task-tab')).toBeVisible();
+  expect(await markOf(page, 'app-tabs')).toBe('bar-1');
+  expect(await markOf(page, 'app-task-tab')).toBe('task-1');
+  await expect(page.locator('app-tabs')).toHaveCount(1);
+
+  await tabButton(page, 'Order').click();
+  await expect(page.locator('app-order-tab')).toBeVisible();
+  expect(await markOf(page, 'app-order-tab')).toBe('order-1');
+});

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { Demo, RecordedRequest, noLoading, pressBackKey, signIn } from './support';
 
@@ -147,4 +148,17 @@ test('an empty open list shows the illustration and says there are no open tasks
   const tab = page.locator('app-task-tab');
   await expect(tab.getByText('You have no open tasks!')).toBeVisible();
   await expect(tab.locator('app-empty-state img')).toBeVisible();
+});
+
+test('the Task tab and the picker have no serious accessibility faults', async ({ page }) => {
+  await signedIn(page);
+  const serious = async (include: string) =>
+    (await new AxeBuilder({ page }).include(include).analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
+  expect(await serious('app-tabs')).toEqual([]);
+  await row(page, 'Water refill').getByRole('button', { name: 'Hand over task' }).click();
+  await expect(page.getByRole('dialog', { name: 'Please select the server to assign' })).toBeVisible();
+  await expect(page.locator('ion-modal button.row').first()).toBeVisible();
+  expect(await serious('ion-modal')).toEqual([]);
 });

@@ -26,7 +26,7 @@ import { TaskService, createdSinceDate, taskAssignmentFor } from '../../../provi
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { Util } from '../../../providers/utils/util';
 import { formatRequestedDate, hasText, isShownTask, statusForTab, subTitleFor } from './task-tab.rules';
-import { UserSearchPage } from './user-search/user-search.page';
+import { USER_SEARCH_DIALOG_ATTRIBUTES, UserSearchPage } from './user-search/user-search.page';
 
 /** Something with an end, like the pull-to-refresh indicator. */
 export interface RefreshEvent {
@@ -166,7 +166,11 @@ export class TaskTabPage implements OnInit {
   }
 
   async getServerList(task: TaskData): Promise<void> {
-    this.picker = await this.modalCtrl.create({ component: UserSearchPage, componentProps: { tab: this.selectedTab() } });
+    this.picker = await this.modalCtrl.create({
+      component: UserSearchPage,
+      componentProps: { tab: this.selectedTab() },
+      htmlAttributes: { ...USER_SEARCH_DIALOG_ATTRIBUTES },
+    });
     await this.picker.present();
     const { data } = await this.picker.onWillDismiss<UserSearchResult>();
     this.picker = undefined;

@@ -18,6 +18,9 @@ import { Employee, UserSearchMultiResult, UserSearchSingleResult } from '../../.
 import { LocalStorage } from '../../../../providers/storage/local-storage';
 import { ServerChoice, exactId, idKey, initialOf, narrowServers, readStoredServers, toggleServer } from './user-search.rules';
 
+/** Names the picker's dialog for screen readers; callers pass it as the modal's htmlAttributes. */
+export const USER_SEARCH_DIALOG_ATTRIBUTES: Readonly<Record<string, string>> = { 'aria-label': 'Please select the server to assign' };
+
 /**
  * The server picker, opened as a modal over the task tab, the order tab or table assignment.
  * It lists the servers sign-in stored on the device and closes with the choice
