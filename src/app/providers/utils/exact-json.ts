@@ -16,9 +16,11 @@
 //   then do we take the careful path, which tells strings apart by quote parity.
 // stringify: the plain objects and arrays are copied with one constant mark string in place of
 //   each BigInt, JSON.stringify writes the copy without a replacer (its fast path), and the
-//   digits are written over the marks in order. Values outside plain data go through a
-//   replacer: JSON.rawJSON where the engine has a working one (checked at run time), else
-//   sentinel strings whose quotes a post-pass strips.
+//   digits are written over the marks in order; long lists go in pieces of a few kB, so each
+//   copy stays small. (A replacer, even one returning JSON.rawJSON, takes the serializer off
+//   its fast path and costs several times a plain JSON.stringify.) Values outside plain data
+//   go through a replacer all the same: JSON.rawJSON where the engine has a working one
+//   (checked at run time), else sentinel strings whose quotes a post-pass strips.
 //
 // No globals are patched; results hold plain BigInt values.
 
