@@ -36,9 +36,13 @@ describe('elapsedText', () => {
   });
 
   it('gives an empty text for a date it cannot read', () => {
-    for (const bad of [undefined, null, '', 'yesterday', '2021-13-01T00:00:00Z', '2021-02-29T10:00:00Z', 1615118400000]) {
+    for (const bad of [undefined, null, '', 'yesterday', '2021-13-01T00:00:00Z', '2021-02-29T10:00:00Z', NaN, {}]) {
       expect(elapsedText(bad, NOW)).toBe('');
     }
+  });
+
+  it('takes a date already read, as milliseconds since the epoch', () => {
+    expect(elapsedText(NOW - 3 * H - 12 * M, NOW)).toBe('3 hours, 12 min ago');
   });
 
   it('the pipe measures against the given time, or the device clock without one', () => {

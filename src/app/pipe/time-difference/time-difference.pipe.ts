@@ -2,12 +2,12 @@ import { Pipe, PipeTransform } from '@angular/core';
 import { readOrderTime } from './order-date';
 
 /**
- * How long ago an order's date was, as a short English text ("5 min ago"). A date in the
- * future counts like one in the past; seconds are dropped. A date that cannot be read
- * gives an empty text.
+ * How long ago an order's date was, as a short English text ("5 min ago"). The date is its
+ * ISO text or, already read, milliseconds since the epoch. A date in the future counts like
+ * one in the past; seconds are dropped. A date that cannot be read gives an empty text.
  */
 export function elapsedText(date: unknown, now: number = Date.now()): string {
-  const then = readOrderTime(date);
+  const then = typeof date === 'number' ? (Number.isFinite(date) ? date : undefined) : readOrderTime(date);
   if (then === undefined) return '';
   let rest = Math.abs(now - then) / 1000;
   const days = Math.floor(rest / 86400);

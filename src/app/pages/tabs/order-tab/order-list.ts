@@ -32,18 +32,15 @@ export function subtitleFor(tab: string, hasOrders: boolean): string {
  * on the list (same identifier; pages shift when orders arrive meanwhile) is not shown twice.
  */
 export function appendPage(list: readonly OrderData[], page: readonly OrderData[], tab: string): OrderData[] {
-  const shown = new Set<string>();
-  for (const o of list) {
-    const id = idText(o.orderID);
-    if (id !== undefined) shown.add(id);
-  }
+  // Identifiers of one query all come in the same JSON form, so they are compared as received.
+  const shown = new Set<unknown>();
+  for (const o of list) if (o.orderID !== undefined) shown.add(o.orderID);
   const out = list.slice();
   for (const o of page) {
     if (tab === Constants.TAG_TAB_OPEN && o.status === OrderStatusConst.CONST_CANCELED) continue;
-    const id = idText(o.orderID);
-    if (id !== undefined) {
-      if (shown.has(id)) continue;
-      shown.add(id);
+    if (o.orderID !== undefined) {
+      if (shown.has(o.orderID)) continue;
+      shown.add(o.orderID);
     }
     out.push(o);
   }
@@ -63,9 +60,21 @@ export function withStatus(list: readonly OrderData[], order: OrderData, status:
   return out;
 }
 
-/** A key for tracking a card: the order's identifier, or its place for an order without one. */
-export function cardKey(order: OrderData, index: number): string {
-  return idText(order.orderID) ?? '#' + index;
+/**
+ * The list cut into runs of `size`. A run whose orders are the same objects as before is
+ * handed back as the same array, so appending a page changes only the last runs.
+ */
+export function chunkList<T>(list: readonly T[], size: number, previous?: readonly T[][]): T[][] {
+  const old = previous ?? [];
+  const runs: T[][] = [];
+  for (let start = 0, i = 0; start < list.length; start += size, i++) {
+    const before = old[i];
+    const end = Math.min(start + size, list.length);
+    let same = before !== undefined && before.length === end - start;
+    for (let k = start; same && k < end; k++) same = before[k - start] === list[k];
+    runs.push(same ? before : list.slice(start, end));
+  }
+  return runs;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { ApplicationRef, WritableSignal } from '@angular/core';
+import { ApplicationRef, Signal, WritableSignal } from '@angular/core';
 import { OrderData, OrderPage } from '../../../providers/models/order';
 import { decodeOrderPage } from '../../../providers/services/order.service';
 import { parseExact } from '../../../providers/utils/exact-json';
@@ -7,7 +7,7 @@ import { parseExact } from '../../../providers/utils/exact-json';
 // an object at `window.__floorhandBench` before the app started; an installed app never has one.
 
 interface BenchHost {
-  readonly now: WritableSignal<number>;
+  readonly now: Signal<number>;
   readonly orderList: WritableSignal<OrderData[]>;
   refreshClock(now?: number): void;
   appendOrders(page: OrderPage): void;

@@ -13,6 +13,7 @@ import { freshStore } from '../../../../testing/storage';
 import { UserSearchPage } from '../task-tab/user-search/user-search.page';
 import { OrderDetailsPage } from './order-details/order-details.page';
 import { OrderTabPage } from './order-tab.page';
+import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
 
 /** Lets pending promise chains run to their end. */
 async function settle(): Promise<void> {
@@ -355,6 +356,11 @@ describe('OrderTabPage', () => {
     }
     expect(text().match(/4 min ago/g)).toHaveLength(40);
     expect(intervals).toHaveBeenCalledTimes(1);
+    const clock = fixture.debugElement.injector.get(ElapsedClock);
+    expect(clock.size).toBe(40);
+    await tab.segmentChanged({ detail: { value: 'tab-closed' } });
+    fixture.detectChanges();
+    expect(clock.size).toBe(0); // closed cards have no running time, and the open ones let go of the clock
     const cleared = vi.spyOn(globalThis, 'clearInterval');
     fixture.destroy();
     expect(cleared).toHaveBeenCalledWith(intervals.mock.results[0].value);

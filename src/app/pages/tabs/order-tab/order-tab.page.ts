@@ -1,4 +1,4 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, inject, linkedSignal, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,6 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading } from '../../../components/loading.service';
+import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
 import { elapsedText } from '../../../pipe/time-difference/time-difference.pipe';
 import { Constants } from '../../../providers/constants/constants';
 import { PlatformId } from '../../../providers/models/common';
@@ -26,9 +27,9 @@ import { OrderService } from '../../../providers/services/order.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { Util } from '../../../providers/utils/util';
 import { UserSearchPage } from '../task-tab/user-search/user-search.page';
-import { OrderCardComponent } from './order-card/order-card.component';
+import { OrderRunComponent } from './order-run/order-run.component';
 import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
-import { appendPage, cardKey, isSegment, loadsOnFirstVisit, modalIsOnTop, paymentStatusFor, subtitleFor, withStatus } from './order-list';
+import { appendPage, chunkList, isSegment, loadsOnFirstVisit, modalIsOnTop, paymentStatusFor, subtitleFor, withStatus } from './order-list';
 import { StatusStyles, chooseStatus, getStatusStyles } from './order-status';
 import { benchHooksWanted, installBenchHooks } from './order-tab.bench-hooks';
 
@@ -41,9 +42,10 @@ interface IndicatorEvent {
 @Component({
   selector: 'app-order-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonSegment, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, OrderCardComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonSegment, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, OrderRunComponent],
   templateUrl: './order-tab.page.html',
   styleUrl: './order-tab.page.scss',
+  providers: [ElapsedClock],
 })
 export class OrderTabPage implements OnInit {
   private readonly orderService = inject(OrderService);
@@ -58,8 +60,13 @@ export class OrderTabPage implements OnInit {
   readonly orderList = signal<OrderData[]>([]);
   readonly subtleMsg = signal('');
   /** The one clock every elapsed-time text is computed from; moved on every 61 s. */
-  readonly now = signal(Date.now());
-  readonly cardKey = cardKey;
+  private readonly clock = inject(ElapsedClock);
+  readonly now = this.clock.now;
+  /** The cards in runs of 25, so that the browser skips whole runs that are off screen. */
+  readonly cardRuns = linkedSignal<OrderData[], OrderData[][]>({
+    source: this.orderList,
+    computation: (list, previous) => chunkList(list, 25, previous?.value),
+  });
   paymentStatus = 'Unpaid';
   nextPageUrl = '';
   totalPages = 0;
@@ -94,7 +101,7 @@ export class OrderTabPage implements OnInit {
   }
 
   refreshClock(now: number = Date.now()): void {
-    this.now.set(now);
+    this.clock.tick(now);
   }
 
   async loadData(): Promise<void> {

@@ -1,29 +1,27 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { sendOutline, timeOutline } from 'ionicons/icons';
 import { Constants } from '../../../../providers/constants/constants';
 import { OrderData } from '../../../../providers/models/order';
-import { TimeDifferencePipe } from '../../../../pipe/time-difference/time-difference.pipe';
+import { ElapsedTimeDirective } from '../../../../pipe/time-difference/elapsed-time.directive';
+import { readOrderTime } from '../../../../pipe/time-difference/order-date';
 import { asReceived, cardDate, customerName, moneyTwoDecimals } from '../order-format';
 import { StatusStyles, styleFor } from '../order-status';
 
 /**
- * One order of the list. Everything it shows is computed from its inputs; the elapsed
- * time follows the list's one clock (`now`), so a refresh of the list is one pass over
- * plain text bindings.
+ * One order of the list. Everything it shows is computed from its inputs, once per order;
+ * only the elapsed-time text follows the list's clock, so a refresh rewrites that text alone.
+ * Its two icons (the send and clock outlines of the icon set) are drawn inline: a list of
+ * thousands of cards would otherwise create thousands of icon elements with shadow roots.
  */
 @Component({
   selector: 'app-order-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, TimeDifferencePipe],
+  imports: [ElapsedTimeDirective],
   templateUrl: './order-card.component.html',
   styleUrl: './order-card.component.scss',
 })
 export class OrderCardComponent {
   readonly order = input.required<OrderData>();
   readonly tab = input<string>(Constants.TAG_TAB_OPEN);
-  readonly now = input<number>(0);
   readonly styles = input.required<StatusStyles>();
 
   readonly openDetails = output<Event>();
@@ -35,6 +33,7 @@ export class OrderCardComponent {
   readonly customer = computed(() => (this.order().customer ? customerName(this.order().customer) : undefined));
   readonly subTotal = computed(() => moneyTwoDecimals(this.order().subTotal));
   readonly date = computed(() => cardDate(this.order().date));
+  readonly time = computed(() => readOrderTime(this.order().date));
   readonly register = computed(() => asReceived(this.order().registerID));
   readonly status = computed(() => this.order().status ?? '');
   readonly color = computed(() => styleFor(this.styles().colorStatus, this.order().status));
@@ -43,8 +42,4 @@ export class OrderCardComponent {
     const o = this.order();
     return ['Ticket ' + this.ticket(), o.tableName, this.customer()].filter((p) => !!p).join(', ') + ', show details';
   });
-
-  constructor() {
-    addIcons({ sendOutline, timeOutline });
-  }
 }
