@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
 import { Demo, RecordedRequest, noLoading, pressBackKey, signIn } from './support';
 
@@ -208,4 +209,21 @@ test('handing an order over through the picker', async ({ page }) => {
   const [patch] = await sent('PATCH', '/console/transactions/orders/');
   expect(patch.url.split('?')[0]).toMatch(new RegExp(`/${KEY_ORDER}$`));
   expect(patch.body).toBe(`{"employeeID":${ANN_EMPLOYEE_ID}}`);
+});
+
+test('the order list and the details pass an accessibility scan', async ({ page }) => {
+  // The status colours are the kitchen's fixed palette; their contrast is not ours to change.
+  const scan = async (root: string): Promise<string[]> => {
+    const result = await new AxeBuilder({ page }).include(root).withTags(['wcag2a', 'wcag2aa']).analyze();
+    return result.violations.flatMap((v) =>
+      v.nodes
+        .filter((n) => !(v.id === 'color-contrast' && n.html.includes('class="badge"')))
+        .map((n) => `${v.id}: ${n.target.join(' ')}`),
+    );
+  };
+  await openOrders(page);
+  expect(await scan('app-order-tab')).toEqual([]);
+  await card(page, '1001').getByRole('button', { name: /Ticket 1001/ }).click();
+  await expect(details(page).getByText('Batch 2')).toBeVisible();
+  expect(await scan('app-order-details')).toEqual([]);
 });
