@@ -80,7 +80,7 @@ test('no storage holds the password or the access token in clear text', async ({
     expect(stored).not.toContain(secret);
   }
   // and "Remember me" still refills the password after a restart: the credential store works
-  await page.reload();
+  await page.goto('/');
   await page.getByRole('button', { name: 'Login with password' }).click();
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue(USERS.maria.password);
 });
@@ -105,9 +105,7 @@ test('no console line of a whole session carries a password, PIN, token or clien
 
   // a PIN sign-in after a restart
   await page.goto('/');
-  await page.reload();
-  const pinBoxes = page.getByRole('textbox');
-  await expect(pinBoxes.first()).toBeVisible();
+  await expect(page.getByLabel('PIN digit 1')).toBeFocused();
   await page.keyboard.type(USERS.maria.pin);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
