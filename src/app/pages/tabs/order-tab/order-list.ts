@@ -76,14 +76,3 @@ export function chunkList<T>(list: readonly T[], size: number, previous?: readon
   }
   return runs;
 }
-
-/**
- * True when the topmost open overlay is a modal screen, so the back key closes the screen
- * the server sees rather than one under a sheet, a popup or the loading overlay.
- */
-export function modalIsOnTop(doc: Document): boolean {
-  const open = Array.from(doc.querySelectorAll<HTMLElement & { overlayIndex?: number }>('ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover')).filter(
-    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
-  );
-  return open.length > 0 && open[open.length - 1].tagName === 'ION-MODAL';
-}

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Platform } from '@ionic/angular/platform';
 import type { ActionSheetButton } from '@ionic/core/components';
 import { Subject } from 'rxjs';
@@ -334,6 +335,15 @@ describe('OrderTabPage', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
     el.remove();
     sheet.remove();
+  });
+
+  it('every entry into the tab scrolls the list to its top over 400 ms, and loads nothing', async () => {
+    const { tab, pages } = await setup();
+    const scroll = vi.spyOn(IonContent.prototype, 'scrollToTop').mockResolvedValue(undefined);
+    tab.ionViewWillEnter();
+    tab.ionViewWillEnter();
+    expect(scroll.mock.calls).toEqual([[400], [400]]);
+    expect(pages()).toHaveLength(1);
   });
 
   it('one 61-second clock refreshes every card: "Just Now" turns into "1 min ago" without a touch', async () => {

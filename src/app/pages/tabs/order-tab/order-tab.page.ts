@@ -29,7 +29,8 @@ import { Util } from '../../../providers/utils/util';
 import { UserSearchPage } from '../task-tab/user-search/user-search.page';
 import { OrderRunComponent } from './order-run/order-run.component';
 import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
-import { appendPage, chunkList, isSegment, loadsOnFirstVisit, modalIsOnTop, paymentStatusFor, subtitleFor, withStatus } from './order-list';
+import { SingleModal, closeTopModal, endWithin } from './order-dialogs';
+import { appendPage, chunkList, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list';
 import { StatusStyles, chooseStatus, getStatusStyles } from './order-status';
 import { benchHooksWanted, installBenchHooks } from './order-tab.bench-hooks';
 
@@ -74,7 +75,7 @@ export class OrderTabPage implements OnInit {
   /** Bumped by every new query; a page that arrives for an older one is dropped. */
   private query = 0;
   private pagesLoading = 0;
-  private modalOpen = false;
+  private readonly modals = new SingleModal(this.modalCtrl);
 
   constructor() {
     this.getColor();
@@ -156,14 +157,7 @@ export class OrderTabPage implements OnInit {
 
   /** Reloads the first page; the shown list is replaced only once the new page has arrived. */
   async doRefresh(event: IndicatorEvent): Promise<void> {
-    let ended = false;
-    const end = (): void => {
-      if (ended) return;
-      ended = true;
-      clearTimeout(timer);
-      void event.target?.complete();
-    };
-    const timer = setTimeout(end, 1000);
+    const end = endWithin(event.target, 1000);
     this.query++;
     if (await this.getOrderList('', this.paymentStatus, true)) this.getSubTitle(this.selectedTab());
     end();
@@ -177,7 +171,7 @@ export class OrderTabPage implements OnInit {
   }
 
   async goToOrderDetails(_event: Event, order: OrderData): Promise<void> {
-    const data = await this.openModal<OrderDetailsResult>(OrderDetailsPage, { orderDetails: order, tab: this.selectedTab() });
+    const data = await this.modals.show<OrderDetailsResult>(OrderDetailsPage, { orderDetails: order, tab: this.selectedTab() });
     if (!data) return;
     if (data.order) this.orderList.set(withStatus(this.orderList(), order, data.order.status));
     if (isSegment(data.tab)) this.selectedTab.set(data.tab);
@@ -200,7 +194,7 @@ export class OrderTabPage implements OnInit {
 
   async assignOrder(event: Event, order: OrderData): Promise<void> {
     event.stopPropagation();
-    const data = await this.openModal<UserSearchResult>(UserSearchPage, { tab: this.selectedTab() });
+    const data = await this.modals.show<UserSearchResult>(UserSearchPage, { tab: this.selectedTab() });
     if (!data || !('empID' in data) || Util.isEmpty(data.empID)) return;
     if (isSegment(data.tab)) this.selectedTab.set(data.tab);
     await this.assignOrderToEmployee(data.empID, order, data.selectedUserName);
@@ -214,27 +208,7 @@ export class OrderTabPage implements OnInit {
   }
 
   /** The back key closes the modal screen on top (details or picker) without a result. */
-  async closeTopModal(): Promise<void> {
-    if (!modalIsOnTop(this.document)) return;
-    const top = await this.modalCtrl.getTop();
-    await top?.dismiss();
-  }
-
-  /** One modal at a time: a second tap while one is opening is ignored. */
-  private async openModal<T>(component: unknown, componentProps: Record<string, unknown>): Promise<T | undefined> {
-    if (this.modalOpen) return undefined;
-    this.modalOpen = true;
-    try {
-      const modal = await this.modalCtrl.create({ component: component as never, componentProps });
-      await modal.present();
-      // Fully closed before anything else opens, so no overlay is left hiding the screen.
-      const { data } = await modal.onDidDismiss<T>();
-      return data;
-    } catch (e) {
-      Util.logError(e);
-      return undefined;
-    } finally {
-      this.modalOpen = false;
-    }
+  closeTopModal(): Promise<void> {
+    return closeTopModal(this.modalCtrl, this.document);
   }
 }
