@@ -39,6 +39,17 @@ async function openTables(page: Page, user: DemoUser = 'maria'): Promise<void> {
   await noLoading(page);
 }
 
+/** The device back key as the toolkit hands it out: every listener hears it, and the handler of highest priority alone runs. */
+async function pressBackKey(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    const register = (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b.priority - a.priority);
+    void handlers[0]?.handler(() => undefined);
+  });
+}
+
 async function sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
   return (await demo.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
 }
@@ -69,8 +80,11 @@ test('a manager sees every group in reply order, labelled, with the filter bar; 
   await expect(row(page, 'P1')).toBeHidden();
   await expect(group(page, 'Patio').getByRole('button', { name: 'Patio', exact: true })).toHaveAttribute('aria-expanded', 'false');
 
-  const results = await new AxeBuilder({ page }).include('app-table-assign').withTags(['wcag2a', 'wcag2aa']).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const results = await new AxeBuilder({ page }).include('app-table-assign').withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(results.violations.map((v) => `${colorScheme} ${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  }
 });
 
 test('a manager assigns a table to themself and then to a server', async ({ page }) => {
@@ -171,4 +185,27 @@ test('the close button returns to the Task tab', async ({ page }) => {
   await screen(page).getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
   await expect(page.locator('app-task-tab')).toBeVisible();
+});
+
+test('the back key closes an open sheet or the side menu without sending anything and returns to the Task tab', async ({ page }) => {
+  await openTables(page);
+  await group(page, 'Main Hall').locator('.group-name').click();
+  await row(page, 'M5').click();
+  await expect(sheetButton(page, 'Assign to me')).toBeVisible();
+  await pressBackKey(page);
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  expect(await sent('PATCH', '/catalog/')).toEqual([]);
+
+  await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await menu.getByText('Table Assignment').click();
+  await expect(page).toHaveURL(/\/table-assign$/);
+  await noLoading(page);
+  await screen(page).getByRole('button', { name: 'Open menu' }).click();
+  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await pressBackKey(page);
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
 });

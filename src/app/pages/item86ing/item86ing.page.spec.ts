@@ -10,7 +10,7 @@ import { MockCall, WebServiceMock } from '../../providers/services/web.service.m
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { stringifyExact } from '../../providers/utils/exact-json';
 import { freshStore } from '../../../testing/storage';
-import { Item86ingPage } from './item86ing.page';
+import { Item86ingPage, ROWS_PER_STEP } from './item86ing.page';
 
 const STORE = '{"storeID":"7340032100000000001","name":"Main","venueID":"7340032200000000009"}';
 const D = (n: number) => 7340032720000000000n + BigInt(n);
@@ -129,20 +129,21 @@ describe('Item86ingPage', () => {
     fixture.detectChanges();
     const rows = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('li.item'));
     const row = (name: string) => rows.find((r) => r.querySelector('.name')?.textContent === name) as Element;
-    expect(row('Classic Burger').querySelector('img')?.getAttribute('src')).toBe('https://x/burger.svg');
+    const picture = (name: string) => (row(name).querySelector('.thumb') as HTMLElement).style.backgroundImage;
+    expect(picture('Classic Burger')).toBe('url("https://x/burger.svg"), url("assets/item-placeholder.svg")');
     expect(row('Classic Burger').classList.contains('unavailable')).toBe(false);
     expect(row('Classic Burger').querySelector('.band')).toBeNull();
     expect(row('Classic Burger').querySelector('.price')?.textContent).toBe('14.5');
-    expect(row('Classic Burger').querySelector('ion-button')?.textContent?.trim()).toBe('Mark As Sold Out');
-    expect(row('Veggie Burger').querySelector('img')?.getAttribute('src')).toBe('https://x/veggie.svg');
+    expect(row('Classic Burger').querySelector('button.flip')?.textContent?.trim()).toBe('Mark As Sold Out');
+    expect(picture('Veggie Burger')).toBe('url("https://x/veggie.svg"), url("assets/item-placeholder.svg")');
     expect(row('Veggie Burger').querySelector('.band')?.textContent).toBe('SOLD OUT');
     expect(row('Veggie Burger').classList.contains('unavailable')).toBe(true);
-    expect(row('Veggie Burger').querySelector('ion-button')?.textContent?.trim()).toBe('Mark As Available');
-    expect(row('Iced Tea').querySelector('ion-button')).toBeNull();
-    expect(row('Iced Tea').querySelector('img')?.getAttribute('src')).toBe('assets/item-placeholder.svg');
+    expect(row('Veggie Burger').querySelector('button.flip')?.textContent?.trim()).toBe('Mark As Available');
+    expect(row('Iced Tea').querySelector('button')).toBeNull();
+    expect(picture('Iced Tea')).toBe('url("assets/item-placeholder.svg")');
     expect(row('Iced Tea').querySelector('.price')?.textContent).toBe('3.125');
-    expect(row('Cold Brew').querySelector('ion-button')?.textContent?.trim()).toBe('');
-    expect(row('Cold Brew').querySelector('ion-button')?.getAttribute('aria-label')).toBe('Mark Cold Brew as available');
+    expect(row('Cold Brew').querySelector('button.flip')?.textContent?.trim()).toBe('');
+    expect(row('Cold Brew').querySelector('button.flip')?.getAttribute('aria-label')).toBe('Mark Cold Brew as available');
     expect(row('Cold Brew').classList.contains('unavailable')).toBe(true);
   });
 
@@ -181,18 +182,21 @@ describe('Item86ingPage', () => {
   });
 
   it('draws at most a step of rows and more on scrolling to the end', async () => {
-    const many = Array.from({ length: 250 }, (_, i) => ({ quickPickPageDetailsID: D(100 + i), type: 'Item', name: 'Dish ' + i, status: 'Active' }));
+    const many = Array.from({ length: ROWS_PER_STEP * 2 + 10 }, (_, i) => ({ quickPickPageDetailsID: D(100 + i), type: 'Item', name: 'Dish ' + i, status: 'Active' }));
     const { page } = await setup({ picks: [{ quickPickPages: [{ quickPickPageDetails: many }] }] });
     page.getSearchQuery('dish');
-    expect(page.itemTempList()).toHaveLength(250);
-    expect(page.shownItems()).toHaveLength(100);
+    expect(page.itemTempList()).toHaveLength(ROWS_PER_STEP * 2 + 10);
+    expect(page.shownItems()).toEqual(page.itemTempList().slice(0, ROWS_PER_STEP));
     const complete = vi.fn();
     page.showMoreRows({ target: { complete } });
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(page.hasMore()).toBe(true);
     page.showMoreRows({ target: { complete } });
-    expect(page.shownItems()).toHaveLength(250);
+    expect(page.shownItems()).toHaveLength(ROWS_PER_STEP * 2 + 10);
     expect(page.hasMore()).toBe(false);
-    page.getSearchQuery('dish 1');
-    expect(page.shownItems()).toHaveLength(100);
+    // a new search starts again from one step
+    page.getSearchQuery('DISH');
+    expect(page.shownItems()).toHaveLength(ROWS_PER_STEP);
   });
 
   it('the back arrow and, while shown, the back key go to /tabs', async () => {

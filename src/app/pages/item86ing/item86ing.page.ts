@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
-import { arrowBack, refreshOutline, searchOutline } from 'ionicons/icons';
+import { arrowBack, searchOutline } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { Loading } from '../../components/loading.service';
@@ -20,10 +20,10 @@ import { QuickPickData, QuickPickPageDetails } from '../../providers/models/quic
 import { ItemService } from '../../providers/services/item.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { Util } from '../../providers/utils/util';
-import { ITEM_PLACEHOLDER, ItemSearch, STATE_INACTIVE, captionFor, flippedStatus, itemKey, readDefaultStore, thumbnailFor } from './item86ing.rules';
+import { ItemSearch, STATE_INACTIVE, captionFor, flippedStatus, itemKey, readDefaultStore, thumbnailStyle } from './item86ing.rules';
 
 /** Rows drawn at first for a search, and added each time the list is scrolled to its end. */
-export const ROWS_PER_STEP = 100;
+export const ROWS_PER_STEP = 24;
 
 /** Finding a quick-pick item by name and marking it sold out, or available again. */
 @Component({
@@ -52,12 +52,12 @@ export class Item86ingPage implements OnInit {
   private backKey: Subscription | undefined;
 
   readonly captionFor = captionFor;
-  readonly thumbnailFor = thumbnailFor;
+  readonly thumbnailStyle = thumbnailStyle;
   readonly itemKey = itemKey;
   readonly INACTIVE = STATE_INACTIVE;
 
   constructor() {
-    addIcons({ arrowBack, searchOutline, refreshOutline });
+    addIcons({ arrowBack, searchOutline });
   }
 
   ngOnInit(): void {
@@ -118,12 +118,6 @@ export class Item86ingPage implements OnInit {
   showMoreRows(event: { target: { complete(): unknown } | null }): void {
     this.rowLimit.update((n) => n + ROWS_PER_STEP);
     void event.target?.complete();
-  }
-
-  /** A picture that cannot be loaded gives way to the placeholder. */
-  usePlaceholder(event: Event): void {
-    const img = event.target as HTMLImageElement | null;
-    if (img && !img.src.endsWith(ITEM_PLACEHOLDER)) img.src = ITEM_PLACEHOLDER;
   }
 
   moveToTab(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { QuickPickPageDetails } from '../../providers/models/quick-pick';
-import { ITEM_PLACEHOLDER, ItemSearch, captionFor, capitalizeWords, flippedStatus, readDefaultStore, thumbnailFor } from './item86ing.rules';
+import { ITEM_PLACEHOLDER, ItemSearch, captionFor, capitalizeWords, flippedStatus, readDefaultStore, thumbnailFor, thumbnailStyle } from './item86ing.rules';
 
 const item = (n: number, name: string | undefined, extra: Partial<QuickPickPageDetails> = {}): QuickPickPageDetails => ({
   quickPickPageDetailsID: 7340032720000000000n + BigInt(n),
@@ -81,5 +81,12 @@ describe('item state', () => {
     [{}, ITEM_PLACEHOLDER],
   ])('pictures %j with %s', (urls, src) => {
     expect(thumbnailFor(item(1, 'X', urls))).toBe(src);
+  });
+
+  it('lays the picture over the placeholder, with an address that cannot end the CSS value', () => {
+    expect(thumbnailStyle(item(1, 'X', { imageURL: 'https://x/a.png' }))).toBe('url("https://x/a.png"), url("assets/item-placeholder.svg")');
+    expect(thumbnailStyle(item(1, 'X', { imageURL: 'https://x/a"), url(evil' }))).toBe('url("https://x/a\\"), url(evil"), url("assets/item-placeholder.svg")');
+    expect(thumbnailStyle(item(1, 'X', { imageURL: 'a\\b\nc' }))).toBe('url("a\\\\b c"), url("assets/item-placeholder.svg")');
+    expect(thumbnailStyle(item(1, 'X'))).toBe('url("assets/item-placeholder.svg")');
   });
 });

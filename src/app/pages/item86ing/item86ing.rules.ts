@@ -61,10 +61,13 @@ export function capitalizeWords(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
 }
 
+const CAPTION_SOLD_OUT = capitalizeWords('Mark as sold out');
+const CAPTION_AVAILABLE = capitalizeWords('Mark as available');
+
 /** The button caption by state, as shown; empty for a state other than on sale or sold out. */
 export function captionFor(status: unknown): string {
-  if (status === ItemConstants.TAG_ACTIVE) return capitalizeWords('Mark as sold out');
-  if (status === ItemConstants.TAG_SOLD_OUT) return capitalizeWords('Mark as available');
+  if (status === ItemConstants.TAG_ACTIVE) return CAPTION_SOLD_OUT;
+  if (status === ItemConstants.TAG_SOLD_OUT) return CAPTION_AVAILABLE;
   return '';
 }
 
@@ -73,6 +76,20 @@ export function thumbnailFor(item: QuickPickPageDetails): string {
   if (typeof item.imageURL === 'string' && item.imageURL !== '') return item.imageURL;
   if (typeof item.itemImageURL === 'string' && item.itemImageURL !== '') return item.itemImageURL;
   return ITEM_PLACEHOLDER;
+}
+
+const PLACEHOLDER_LAYER = 'url("' + ITEM_PLACEHOLDER + '")';
+
+/**
+ * The thumbnail as CSS background layers: the item's picture over the placeholder, so that a
+ * picture that cannot be loaded leaves the placeholder showing. The address goes in as a CSS
+ * string with quotes, backslashes and line breaks escaped, so it cannot end the value early.
+ */
+export function thumbnailStyle(item: QuickPickPageDetails): string {
+  const src = thumbnailFor(item);
+  if (src === ITEM_PLACEHOLDER) return PLACEHOLDER_LAYER;
+  const quoted = '"' + src.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, ' ') + '"';
+  return 'url(' + quoted + '), ' + PLACEHOLDER_LAYER;
 }
 
 /** The text that names an entry for list tracking. */

@@ -1,0 +1,129 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, expect, test } from '@playwright/test';
+import { Demo, RecordedRequest, noLoading, signIn } from './support';
+
+// The main store's first quick pick, "All Day Menu": burgers, drinks and desserts in every
+// state; a second quick pick (catering) holds a "Burger Party Box" that must never be found.
+const CLASSIC_BURGER = '7340032720000000001';
+
+let demo: Demo;
+test.beforeAll(async () => {
+  demo = await Demo.connect();
+});
+test.afterAll(async () => {
+  await demo.dispose();
+});
+test.beforeEach(async () => {
+  await demo.reset();
+});
+
+const screen = (page: Page): Locator => page.locator('app-item86ing');
+const rows = (page: Page): Locator => screen(page).locator('li.item');
+const row = (page: Page, name: string): Locator => rows(page).filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
+const searchField = (page: Page): Locator => screen(page).getByRole('textbox', { name: 'Search item' });
+
+async function openItems(page: Page): Promise<void> {
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
+  // an entry tapped while the menu is still sliding in would leave it open
+  const menu = page.locator('ion-menu');
+  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await menu.getByText('Item 86ing').click();
+  await expect(page).toHaveURL(/\/item86ing$/);
+  await noLoading(page);
+}
+
+async function sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
+  return (await demo.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
+}
+
+test('the screen opens empty, and a search in any letter case finds items of the first quick pick only', async ({ page }) => {
+  await openItems(page);
+  const s = screen(page);
+  await expect(s.getByText('Want to 86 an item?')).toBeVisible();
+  await expect(s.getByText('Search for the item and mark as sold out...')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  const [get] = await sent('GET', '/catalog/quickpicks');
+  expect(get.url).toMatch(/quickpicks\?storeID=7340032100000000001$/);
+
+  await searchField(page).fill('BURGER');
+  await expect(s.locator('li.item .name')).toHaveText(['Classic Burger', 'Veggie Burger']);
+  await expect(row(page, 'Classic Burger').locator('.thumb')).toHaveAttribute('style', /burger\.svg/);
+  await expect(row(page, 'Veggie Burger').locator('.thumb')).toHaveAttribute('style', /veggie-burger\.svg/);
+  await expect(row(page, 'Classic Burger').locator('.price')).toHaveText('14.5');
+  await expect(row(page, 'Classic Burger').locator('button.flip')).toHaveText('Mark As Sold Out');
+  await expect(row(page, 'Veggie Burger').locator('.band')).toHaveText('SOLD OUT');
+  await expect(row(page, 'Veggie Burger').locator('button.flip')).toHaveText('Mark As Available');
+
+  await searchField(page).fill('iced');
+  await expect(row(page, 'Iced Tea').getByRole('button')).toHaveCount(0);
+  await searchField(page).fill('chicken');
+  await expect(row(page, 'Chicken Sandwich').locator('.thumb')).toHaveAttribute('style', 'background-image: url("assets/item-placeholder.svg");');
+  await searchField(page).fill('pizza');
+  await expect(row(page, 'Margherita Pizza').locator('.thumb')).toHaveAttribute('style', /pizza\.svg/);
+  await searchField(page).fill('');
+  await expect(s.getByText('Want to 86 an item?')).toBeVisible();
+  expect(await sent('GET', '/catalog/quickpicks')).toHaveLength(1);
+});
+
+test('marking an item sold out shows the band and "Mark As Available", also in a later search', async ({ page }) => {
+  await openItems(page);
+  await searchField(page).fill('classic');
+  await row(page, 'Classic Burger').getByRole('button', { name: 'Mark As Sold Out' }).click();
+  await expect(toast(page, 'Item updated successfully')).toBeVisible();
+  await expect(row(page, 'Classic Burger').locator('.band')).toHaveText('SOLD OUT');
+  await expect(row(page, 'Classic Burger').locator('button.flip')).toHaveText('Mark As Available');
+  const [patch] = await sent('PATCH', '/quickpages/details/');
+  expect(patch.url).toMatch(new RegExp(`/quickpages/details/${CLASSIC_BURGER}$`));
+  expect(patch.body).toBe('{"status":"SOLDOUT"}');
+  await noLoading(page);
+
+  await searchField(page).fill('');
+  await searchField(page).fill('BURG');
+  await expect(row(page, 'Classic Burger').locator('.band')).toHaveText('SOLD OUT');
+  await row(page, 'Classic Burger').getByRole('button', { name: 'Mark As Available' }).click();
+  await expect(toast(page, 'Item updated successfully').last()).toBeVisible();
+  await expect(row(page, 'Classic Burger').locator('.band')).toHaveCount(0);
+  expect((await sent('PATCH', '/quickpages/details/'))[1].body).toBe('{"status":"Active"}');
+
+  const results = await new AxeBuilder({ page }).include('app-item86ing').withTags(['wcag2a', 'wcag2aa']).analyze();
+  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+});
+
+test('a failed state change toasts and keeps the state', async ({ page }) => {
+  await openItems(page);
+  await demo.fault({ method: 'PATCH', path: '/console/catalog/quickpicks/quickpages/details/', mode: 'status', status: 500, times: 1 });
+  await searchField(page).fill('tiramisu');
+  await row(page, 'Tiramisu').getByRole('button', { name: 'Mark As Available' }).click();
+  await expect(toast(page, 'Item status update failed. Try again!')).toBeVisible();
+  await expect(row(page, 'Tiramisu').locator('.band')).toHaveText('SOLD OUT');
+});
+
+test('a failed quick-pick load leaves the screen empty and searches find nothing', async ({ page }) => {
+  await demo.fault({ method: 'GET', path: '/console/catalog/quickpicks', mode: 'status', status: 503, times: 1 });
+  await openItems(page);
+  await searchField(page).fill('burger');
+  await expect(screen(page).getByText('Want to 86 an item?')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+});
+
+test('the back arrow returns to the Task tab', async ({ page }) => {
+  await openItems(page);
+  await screen(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+  await expect(page.locator('app-task-tab')).toBeVisible();
+});
+
+test('the back key returns to the Task tab', async ({ page }) => {
+  await openItems(page);
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) } }));
+    handlers.sort((a, b) => b.priority - a.priority);
+    void handlers[0]?.handler();
+  });
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+});
