@@ -1,0 +1,188 @@
+// First load and sign-in, in Chromium, on the production build served by the demo platform.
+//
+// How: the app is built for production (scripts/build.mjs) for a demo platform on a free
+// loopback port; the demo platform serves the bundle compressed (Brotli or gzip, as the
+// browser asks) and the API on that one origin, with a fresh database.
+//
+// Figures:
+//   initial.gzip.kib                 JS and CSS of the first download (index.html's scripts and
+//                                    styles and every chunk they import statically), gzip level 9
+//   initial.raw.kib                  the same, uncompressed
+//   lighthouse.login.performance     Lighthouse performance score of the sign-in screen, mobile
+//                                    settings (simulated slow 4G and CPU slowdown), median of 3
+//   signin.to-first-task.ms          from the tap on Login to the first task row shown, median of 5
+//                                    (local demo platform, no throttling)
+//   signin.to-first-task.requests    platform requests on that path, and
+//   signin.to-first-task.sequential  how many of them wait for the one before (the chain's length)
+// Set BENCH_WWW to a build made for BENCH_PORT to skip the build.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { gzipSync } from 'node:zlib';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createNetServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function runNode(root, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+async function startDemo(root, port, www, db) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'demo-platform/src/cli.ts', 'serve', '--port', String(port), '--www', www, '--db', db, '--test', '--quiet'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return child;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  child.kill();
+  throw new Error('the demo platform did not start');
+}
+
+/** The files of the first download: what index.html loads and what those import statically. */
+export function initialFiles(www) {
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const found = new Set();
+  const queue = [];
+  for (const m of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) queue.push(m[1]);
+  while (queue.length) {
+    const f = queue.pop();
+    if (found.has(f)) continue;
+    found.add(f);
+    if (!f.endsWith('.js')) continue;
+    const text = readFileSync(join(www, f), 'utf8');
+    // static imports only: `import ... from "./x.js"` and `import "./x.js"`, not import("./x.js")
+    for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[^"'();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
+  }
+  return [...found];
+}
+
+export default async function run(ctx) {
+  const port = Number(process.env.BENCH_PORT) || (await freePort());
+  const origin = `http://127.0.0.1:${port}`;
+  let www = process.env.BENCH_WWW;
+  const scratch = mkdtempSync(join(tmpdir(), 'first-load-bench-'));
+  if (!www) {
+    www = join(scratch, 'www');
+    ctx.log('building the production bundle ...');
+    const code = await runNode(ctx.root, ['scripts/build.mjs', '--output-path', www], { FLOORHAND_API_URL: origin });
+    if (code !== 0) throw new Error('the production build failed');
+  }
+
+  const files = initialFiles(www);
+  let raw = 0;
+  let gz = 0;
+  for (const f of files) {
+    const bytes = readFileSync(join(www, f));
+    raw += bytes.length;
+    gz += gzipSync(bytes, { level: 9 }).length;
+  }
+  ctx.print('initial.gzip.kib', (gz / 1024).toFixed(1));
+  ctx.print('initial.raw.kib', (raw / 1024).toFixed(1));
+  ctx.print('initial.files', files.length);
+
+  const demo = await startDemo(ctx.root, port, www, join(scratch, 'demo.sqlite'));
+  try {
+    ctx.print('lighthouse.login.performance', await lighthouseScore(ctx, `${origin}/login`));
+    await signInTiming(ctx, origin);
+  } finally {
+    demo.kill();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+async function lighthouseScore(ctx, url) {
+  const { default: lighthouse } = await import('lighthouse');
+  const chromeLauncher = await import('chrome-launcher');
+  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const scores = [];
+  for (let i = 0; i < 3; i++) {
+    const chrome = await chromeLauncher.launch({ chromePath: ctx.chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
+    try {
+      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const score = Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
+      ctx.log(`lighthouse run ${i + 1}: ${score} (LCP ${Math.round(result?.lhr.audits['largest-contentful-paint'].numericValue ?? 0)} ms, TBT ${Math.round(result?.lhr.audits['total-blocking-time'].numericValue ?? 0)} ms)`);
+      scores.push(score);
+    } finally {
+      await chrome.kill();
+    }
+  }
+  return ctx.median(scores);
+}
+
+async function signInTiming(ctx, origin) {
+  const browser = await ctx.launchChromium();
+  const { devices } = await import('@playwright/test');
+  const times = [];
+  let requests = 0;
+  let sequential = 0;
+  try {
+    for (let i = 0; i < 5; i++) {
+      await fetch(`${origin}/__test/reset`, { method: 'POST' });
+      const context = await browser.newContext({ ...devices['Pixel 7'] });
+      const page = await context.newPage();
+      await page.goto(`${origin}/`);
+      await page.getByLabel('Username').fill('maria');
+      await page.getByLabel('Password', { exact: true }).fill('maria123');
+      await page.getByLabel('Company Code').fill('bistro');
+      const calls = [];
+      page.on('request', (r) => {
+        const u = r.url();
+        if (u.startsWith(origin) && /\/(goauth|console|messaging)\//.test(u)) calls.push({ r, start: Date.now(), end: Infinity });
+      });
+      page.on('requestfinished', (r) => {
+        const c = calls.find((x) => x.r === r);
+        if (c) c.end = Date.now();
+      });
+      const t0 = await page.evaluate(() => {
+        const started = new Promise((resolve) => {
+          document.addEventListener('click', () => resolve(performance.now()), { capture: true, once: true });
+        });
+        (window).__benchStart = started;
+        return 0;
+      });
+      void t0;
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByText('Section: ').first().waitFor({ state: 'visible', timeout: 30_000 });
+      const ms = await page.evaluate(async () => performance.now() - (await (window).__benchStart));
+      times.push(ms);
+      // the chain: each request that started only after the previous one in the chain had ended
+      const sorted = calls.filter((c) => c.start).sort((a, b) => a.start - b.start);
+      let chain = 0;
+      let chainEnd = -Infinity;
+      for (const c of sorted) {
+        if (c.start >= chainEnd) {
+          chain++;
+          chainEnd = c.end;
+        } else chainEnd = Math.max(chainEnd, c.end);
+      }
+      requests = sorted.length;
+      sequential = chain;
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  ctx.print('signin.to-first-task.ms', ctx.median(times).toFixed(0));
+  ctx.print('signin.to-first-task.requests', requests);
+  ctx.print('signin.to-first-task.sequential', sequential);
+}
