@@ -41,7 +41,7 @@ async function openOrders(page: Page): Promise<void> {
 async function scrollToEnd(page: Page): Promise<void> {
   await tab(page)
     .locator('ion-content')
-    .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
 }
 
 test('the Open list shows running times and status colours on green cards', async ({ page }) => {
