@@ -16,29 +16,11 @@
 //   signin.to-first-task.sequential  how many of them wait for the one before (the chain's length)
 // Set BENCH_WWW to a build made for BENCH_PORT to skip the build.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
+import { freePort, runNode } from './serve.mjs';
 import { gzipSync } from 'node:zlib';
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createNetServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function runNode(root, args, env) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
-    child.on('exit', (code) => resolve(code ?? 1));
-  });
-}
 
 async function startDemo(root, port, www, db) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'demo-platform/src/cli.ts', 'serve', '--port', String(port), '--www', www, '--db', db, '--test', '--quiet'], {

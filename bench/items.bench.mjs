@@ -32,12 +32,10 @@
 //   items.search-5000.max.ms        the slowest keystroke's work
 //   items.search-5000.frame-ms      median time from the keystroke to the next frame
 // Set BENCH_WWW to a build made for BENCH_PORT to skip the build.
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { freePort, runNode, serve } from './serve.mjs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
 const ITEMS = 5000;
 const PAGES = 50;
@@ -103,38 +101,6 @@ function keystrokes() {
 // ---------------------------------------------------------------------------------------
 // serving
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createNetServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function runNode(root, args, env) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
-    child.on('exit', (code) => resolve(code ?? 1));
-    child.on('error', () => resolve(1));
-  });
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json', '.png': 'image/png', '.ico': 'image/x-icon', '.woff2': 'font/woff2' };
-
-/** The web bundle on one origin, with the single-page fallback of the app's routes. */
-function serve(dir, port) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
 
 // ---------------------------------------------------------------------------------------
 

@@ -23,12 +23,10 @@
 //   orders.append-page-2000.ms    median of appending a page of 20 to 2000 cards
 //   orders.refresh-2000.p90.ms, orders.append-page-2000.p90.ms   90th percentiles
 // Set BENCH_WWW to a build made for BENCH_PORT to skip the build.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { freePort, runNode, serve } from './serve.mjs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
 const CARDS = 2000;
 const PAGE = 20;
@@ -81,38 +79,6 @@ function pageJson(from, count, rand, now, next) {
 // ---------------------------------------------------------------------------------------
 // serving
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createNetServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function runNode(root, args, env) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
-    child.on('exit', (code) => resolve(code ?? 1));
-    child.on('error', () => resolve(1));
-  });
-}
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json', '.png': 'image/png', '.ico': 'image/x-icon', '.woff2': 'font/woff2' };
-
-/** The web bundle on one origin, with the single-page fallback of the app's routes. */
-function serve(dir, port) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
 
 // ---------------------------------------------------------------------------------------
 
