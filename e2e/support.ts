@@ -17,6 +17,8 @@ export interface RecordedRequest {
   url: string;
   headers: Record<string, string>;
   body: string;
+  /** The reply's status; null while unanswered. */
+  status: number | null;
 }
 
 /** The demo platform's test-only control. */
@@ -31,8 +33,8 @@ export class Demo {
     expect((await this.api.post('/__test/reset')).ok()).toBe(true);
   }
 
-  /** Makes matching requests fail: mode status | malformed | empty | null | slow | hang. */
-  async fault(f: { method: string; path: string; mode: string; status?: number; delayMs?: number; times?: number }): Promise<void> {
+  /** Makes matching requests fail: mode status | malformed | empty | null | slow | hang; `body` replaces the reply of status and malformed. */
+  async fault(f: { method: string; path: string; mode: string; status?: number; delayMs?: number; times?: number; body?: string }): Promise<void> {
     expect((await this.api.post('/__test/fault', { data: f })).ok()).toBe(true);
   }
 

@@ -44,7 +44,7 @@ class PickerStub {
       expect(opts.component).toBe(UserSearchPage);
       this.opened.push(opts.componentProps);
       this.closing = deferred();
-      return { present: async () => undefined, onWillDismiss: () => this.closing.promise, dismiss: this.dismiss };
+      return { present: async () => undefined, onDidDismiss: () => this.closing.promise, dismiss: this.dismiss };
     }),
   };
   close(data?: UserSearchResult): void {

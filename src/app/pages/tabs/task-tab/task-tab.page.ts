@@ -172,7 +172,9 @@ export class TaskTabPage implements OnInit {
       htmlAttributes: { ...USER_SEARCH_DIALOG_ATTRIBUTES },
     });
     await this.picker.present();
-    const { data } = await this.picker.onWillDismiss<UserSearchResult>();
+    // Fully closed before the overlay of the assignment opens: two overlays leaving at once
+    // would leave the tab hidden from screen readers.
+    const { data } = await this.picker.onDidDismiss<UserSearchResult>();
     this.picker = undefined;
     if (!data || !('selectedUser' in data)) return;
     this.selectedTab.set(data.tab);

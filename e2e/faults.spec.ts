@@ -1,0 +1,560 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { COMPANY, Demo, RecordedRequest, USERS, noLoading, signIn } from './support';
+
+// Every screen with each of its requests failing: a change shows its one failure toast and
+// leaves what it changes as it was, a list stays as it was without a word, the loading
+// overlay is gone afterwards, the page raises no error, and once the platform answers again
+// the same action works. A request that never answers is not walked: the overlay blocks the
+// screen until the answer comes, and the request layer sets no time limit.
+
+const TOKEN = '/goauth/oauth/token';
+const LOGIN = '/console/users/login';
+const USERS_LIST = '/console/management/users';
+const STORES = '/console/business/stores';
+const TASKS = '/console/management/tasks/requests';
+const ASSIGNMENTS = '/console/management/tasks/assignments';
+const ORDERS = '/console/transactions/orders';
+const TABLES = '/console/catalog/tables';
+const TABLE_GROUPS = '/console/catalog/tableGroups/';
+const QUICK_PICKS = '/console/catalog/quickpicks';
+const QUICK_PICK_DETAIL = '/console/catalog/quickpicks/quickpages/details/';
+
+/** How a reply goes wrong. */
+interface Breakage {
+  mode: 'status' | 'malformed' | 'empty' | 'null';
+  status?: number;
+  body?: string;
+}
+const S500: Breakage = { mode: 'status', status: 500 };
+const MALFORMED: Breakage = { mode: 'malformed' };
+const EMPTY: Breakage = { mode: 'empty' };
+const NULL: Breakage = { mode: 'null' };
+/** A readable reply that is no record: a bare JSON text. */
+const NOT_A_RECORD: Breakage = { mode: 'malformed', body: '"Ready"' };
+const named = (b: Breakage): string => (b.mode === 'status' ? `status ${b.status}` : b.body ? `reply ${b.body}` : b.mode);
+
+let demo: Demo;
+let pageErrors: string[] = [];
+test.beforeAll(async () => {
+  demo = await Demo.connect();
+});
+test.afterAll(async () => {
+  await demo.dispose();
+});
+test.beforeEach(async ({ page }) => {
+  await demo.reset();
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
+});
+test.afterEach(() => {
+  expect(pageErrors, 'errors raised in the page').toEqual([]);
+});
+
+/** The next matching request fails once. */
+async function breakNext(method: string, path: string, b: Breakage): Promise<void> {
+  await demo.fault({ method, path, ...b, times: 1 });
+}
+
+async function sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
+  return (await demo.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
+}
+
+const toasts = (page: Page): Locator => page.locator('ion-toast');
+
+/** Exactly one toast, with this text. */
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(toasts(page).filter({ hasText: text })).toBeVisible();
+  await expect(toasts(page)).toHaveCount(1);
+}
+
+/** Closes every toast, so that the next case sees only its own. */
+async function dropToasts(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss())));
+  await expect(toasts(page)).toHaveCount(0);
+}
+
+/** The overlay has gone and no toast follows. */
+async function expectSilence(page: Page): Promise<void> {
+  await noLoading(page);
+  await page.waitForTimeout(300);
+  await expect(toasts(page)).toHaveCount(0);
+}
+
+async function openFromMenu(page: Page, entry: string, url: RegExp): Promise<void> {
+  await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
+  // an entry tapped while the menu is still sliding in would leave it open
+  const menu = page.locator('ion-menu');
+  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await menu.getByText(entry).click();
+  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+  await expect(page).toHaveURL(url);
+}
+
+// ---------------------------------------------------------------------------------------
+// Sign-in
+
+test.describe('sign-in', () => {
+  const message = (page: Page): Locator => page.locator('app-login p.message');
+
+  async function fillAndLogin(page: Page): Promise<void> {
+    await page.getByLabel('Username').fill(USERS.maria.username);
+    await page.getByLabel('Password', { exact: true }).fill(USERS.maria.password);
+    await page.getByLabel('Company Code').fill(COMPANY);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+  }
+
+  const requests: { what: string; path: string; cases: Breakage[]; form: 'emptied' | 'kept'; shown: (b: Breakage) => string }[] = [
+    // a token failure carries no description the screen knows, so no message shows; the form is emptied
+    { what: 'token request', path: TOKEN, cases: [S500, MALFORMED, EMPTY], form: 'emptied', shown: () => '' },
+    // a refused sign-in shows the platform's message, an unreadable one none; the form keeps its texts
+    { what: 'sign-in request', path: LOGIN, cases: [S500, MALFORMED, NULL], form: 'kept', shown: (b) => (b.mode === 'status' ? 'Injected fault' : '') },
+  ];
+  for (const r of requests) {
+    test(`a failed ${r.what} keeps the user on the form; the next try signs in`, async ({ page }) => {
+      await page.goto('/');
+      for (const b of r.cases) {
+        await test.step(named(b), async () => {
+          await breakNext('POST', r.path, b);
+          await fillAndLogin(page);
+          await noLoading(page);
+          await expect(page).toHaveURL(/\/login$/);
+          await expect(message(page)).toHaveText(r.shown(b));
+          const kept = r.form === 'kept';
+          await expect(page.getByLabel('Username')).toHaveValue(kept ? USERS.maria.username : '');
+          await expect(page.getByLabel('Company Code')).toHaveValue(kept ? COMPANY : '');
+          await expect(page.getByText('Username is required')).toHaveCount(0);
+        });
+      }
+      await fillAndLogin(page);
+      await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+      await noLoading(page);
+    });
+  }
+
+  test('a failed server list or store list still signs in; the picker and Item 86ing then find nothing', async ({ page }) => {
+    await breakNext('GET', USERS_LIST, S500);
+    await breakNext('GET', STORES, MALFORMED);
+    await signIn(page, 'maria');
+    await noLoading(page);
+    await expect(toasts(page)).toHaveCount(0);
+    const tasks = page.locator('app-task-tab li.task');
+    await expect(tasks).toHaveCount(6);
+
+    await tasks.first().getByRole('button', { name: 'Hand over task' }).click();
+    const picker = page.locator('ion-modal app-user-search');
+    await expect(picker.getByText('Looks like there is no server')).toBeVisible();
+    await picker.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(tasks).toHaveCount(6);
+
+    // no default store: no quick-pick request, no overlay, no message, nothing found
+    await openFromMenu(page, 'Item 86ing', /\/item86ing$/);
+    await page.locator('app-item86ing').getByRole('textbox', { name: 'Search item' }).fill('burger');
+    await expect(page.locator('app-item86ing').getByText('Want to 86 an item?')).toBeVisible();
+    await expect(page.locator('app-item86ing li.item')).toHaveCount(0);
+    await expectSilence(page);
+    expect(await sent('GET', QUICK_PICKS)).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+// Task tab
+
+test.describe('Task tab', () => {
+  const rows = (page: Page): Locator => page.locator('app-task-tab li.task');
+  const segment = (page: Page, name: string): Locator => page.locator('app-task-tab ion-segment-button', { hasText: name });
+
+  test('a failed task list is an empty list with its subtitle, without a message', async ({ page }) => {
+    const tab = page.locator('app-task-tab');
+    await breakNext('GET', TASKS, S500);
+    await signIn(page, 'maria');
+    await expectSilence(page);
+    await expect(tab.getByText('You have no open tasks!')).toBeVisible();
+    await expect(tab.locator('app-empty-state img')).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+
+    const cases: [string, Breakage, string][] = [
+      ['Closed', MALFORMED, 'You have closed these tasks today...'],
+      ['Open', EMPTY, 'You have no open tasks!'],
+      ['Closed', NULL, 'You have closed these tasks today...'],
+    ];
+    for (const [name, b, subtitle] of cases) {
+      await test.step(`${name}: ${named(b)}`, async () => {
+        await breakNext('GET', TASKS, b);
+        await segment(page, name).click();
+        await expectSilence(page);
+        await expect(tab.getByText(subtitle)).toBeVisible();
+        await expect(rows(page)).toHaveCount(0);
+      });
+    }
+    await segment(page, 'Open').click();
+    await expect(rows(page)).toHaveCount(6);
+    await expect(tab.getByText('You have new tasks waiting.')).toBeVisible();
+    await noLoading(page);
+  });
+
+  const changes: { what: string; method: string; path: string; cases: [Breakage, 'accept' | 'hand-over'][]; reachesPlatform: boolean }[] = [
+    // a failed assignment sends no status update after it and leaves the task unassigned
+    { what: 'assignment', method: 'POST', path: ASSIGNMENTS, cases: [[S500, 'accept'], [MALFORMED, 'accept'], [EMPTY, 'hand-over']], reachesPlatform: false },
+    // the status update follows an assignment that the platform has taken
+    { what: 'status update', method: 'PATCH', path: TASKS, cases: [[S500, 'accept'], [MALFORMED, 'accept'], [EMPTY, 'hand-over']], reachesPlatform: true },
+  ];
+  for (const c of changes) {
+    test(`a failed ${c.what} says "Task assign failed" once and keeps the other rows; cleared, an accept works`, async ({ page }) => {
+      await signIn(page, 'maria');
+      await noLoading(page);
+      await expect(rows(page)).toHaveCount(6);
+      const texts = (): Promise<string[]> => rows(page).allTextContents();
+      for (const [b, by] of c.cases) {
+        await test.step(`${by}: ${named(b)}`, async () => {
+          const [, ...others] = await texts();
+          const patchesBefore = (await sent('PATCH', TASKS)).length;
+          await breakNext(c.method, c.path, b);
+          const row = rows(page).first();
+          if (by === 'accept') {
+            await row.getByRole('button', { name: 'Accept' }).click();
+          } else {
+            await row.getByRole('button', { name: 'Hand over task' }).click();
+            await page.locator('ion-modal app-user-search').getByRole('button', { name: /Bob Stone/ }).click();
+          }
+          await expectToast(page, 'Task assign failed');
+          await noLoading(page);
+          // the row stays hidden until the next fetch; every other row is as it was
+          expect(await texts()).toEqual(others);
+          expect(await sent('PATCH', TASKS)).toHaveLength(patchesBefore + (c.reachesPlatform ? 1 : 0));
+          await dropToasts(page);
+        });
+      }
+      await rows(page).first().getByRole('button', { name: 'Accept' }).click();
+      await expectToast(page, 'Task assigned successfully');
+      await noLoading(page);
+      await expect(rows(page)).toHaveCount(6 - c.cases.length - 1);
+
+      // the next fetch lists again the tasks whose assignment never reached the platform
+      await segment(page, 'Closed').click();
+      await noLoading(page);
+      await segment(page, 'Open').click();
+      await expect(rows(page)).toHaveCount(c.reachesPlatform ? 6 - c.cases.length - 1 : 5);
+      await noLoading(page);
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------
+// Order tab, order details
+
+test.describe('Order tab', () => {
+  const tab = (page: Page): Locator => page.locator('app-order-tab');
+  const cards = (page: Page): Locator => tab(page).locator('app-order-card');
+  const card = (page: Page, ticket: string): Locator => cards(page).filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
+  const segment = (page: Page, name: string): Locator => tab(page).locator('ion-segment-button', { hasText: name });
+  const details = (page: Page): Locator => page.locator('ion-modal app-order-details');
+  const sheetEntry = (page: Page, name: string): Locator => page.locator('ion-action-sheet').getByRole('radio', { name, exact: true });
+
+  async function toOrderTab(page: Page): Promise<void> {
+    await page.locator('ion-tab-button[tab="order-tab"]').click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/order-tab$/);
+  }
+
+  async function openOrders(page: Page): Promise<void> {
+    await signIn(page, 'maria');
+    await noLoading(page);
+    await toOrderTab(page);
+    await expect(card(page, '1001')).toBeVisible();
+    await noLoading(page);
+  }
+
+  async function scrollToEnd(page: Page): Promise<void> {
+    await tab(page)
+      .locator('ion-content')
+      .evaluate(async (el) => {
+        const content = el as unknown as { scrollToTop(ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> };
+        await content.scrollToTop(0);
+        await content.scrollToBottom(0);
+      });
+  }
+
+  test('a page that fails leaves the list as it was, without a message; a slow page keeps the overlay until it arrives', async ({ page }) => {
+    await signIn(page, 'maria');
+    await noLoading(page);
+    await breakNext('GET', ORDERS, S500);
+    await toOrderTab(page);
+    await expectSilence(page);
+    await expect(tab(page).getByText('You have no open orders!')).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+
+    const cases: [string, Breakage, string][] = [
+      ['Closed', MALFORMED, 'You have no closed orders!'],
+      ['Open', EMPTY, 'You have no open orders!'],
+      ['Closed', NULL, 'You have no closed orders!'],
+      ['Open', NOT_A_RECORD, 'You have no open orders!'],
+    ];
+    for (const [name, b, subtitle] of cases) {
+      await test.step(`${name}: ${named(b)}`, async () => {
+        await breakNext('GET', ORDERS, b);
+        await segment(page, name).click();
+        await expectSilence(page);
+        await expect(tab(page).getByText(subtitle)).toBeVisible();
+        await expect(cards(page)).toHaveCount(0);
+      });
+    }
+
+    await test.step('slow: the overlay stays until the page is in, then goes', async () => {
+      await demo.fault({ method: 'GET', path: ORDERS, mode: 'slow', delayMs: 1500, times: 1 });
+      const started = Date.now();
+      await segment(page, 'Closed').click();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await page.waitForTimeout(1000);
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await expect(cards(page)).toHaveCount(15);
+      await noLoading(page);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
+    });
+
+  });
+
+  test('a later page that fails keeps the list and its link; the next scroll asks for the same page', async ({ page }) => {
+    await openOrders(page);
+    const firstPage = await cards(page).count();
+    // every page request fails until cleared, however often the end of the list is reached
+    await demo.fault({ method: 'GET', path: ORDERS, ...S500 });
+    await expect(async () => {
+      await scrollToEnd(page);
+      expect((await sent('GET', 'pagNo=2')).length).toBeGreaterThan(0);
+    }).toPass({ timeout: 10_000 });
+    await expectSilence(page);
+    expect(await cards(page).count()).toBe(firstPage);
+    await demo.clearFaults();
+    await expect(async () => {
+      await scrollToEnd(page);
+      expect(await cards(page).count()).toBeGreaterThan(firstPage);
+    }).toPass({ timeout: 10_000 });
+    await noLoading(page);
+    const asked = await sent('GET', 'pagNo=2');
+    expect(asked.map((r) => r.status)).toEqual([...asked.slice(0, -1).map(() => 500), 200]);
+    expect(new Set(asked.map((r) => r.url)).size).toBe(1);
+  });
+
+  // The list tells a change that got no reply from one whose reply is no order.
+  const listCases: [string, [Breakage, string][]][] = [
+    ['no reply', [[S500, 'Status update failed'], [MALFORMED, 'Status update failed'], [EMPTY, 'Status update failed']]],
+    ['a reply that is no order', [[NOT_A_RECORD, 'Order update failed'], [{ mode: 'malformed', body: '[{"status":"Ready"}]' }, 'Order update failed']]],
+  ];
+  for (const [what, cases] of listCases) {
+    test(`a status change on the list with ${what} toasts its text and leaves the card as it was; cleared, it works`, async ({ page }) => {
+      await openOrders(page);
+      const key = card(page, '1001');
+      for (const [b, text] of cases) {
+        await test.step(named(b), async () => {
+          await breakNext('PATCH', ORDERS + '/', b);
+          await key.getByRole('button', { name: 'Status: Processing, change' }).click();
+          await sheetEntry(page, 'Ready').click();
+          await expectToast(page, text);
+          await noLoading(page);
+          await expect(key.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
+          await dropToasts(page);
+        });
+      }
+      await key.getByRole('button', { name: 'Status: Processing, change' }).click();
+      await sheetEntry(page, 'Ready').click();
+      await expectToast(page, 'Order updated successfully');
+      await expect(key.getByRole('button', { name: 'Status: Ready, change' })).toBeVisible();
+      await noLoading(page);
+      expect(await sent('PATCH', ORDERS + '/')).toHaveLength(cases.length + 1);
+    });
+  }
+
+  test('a failed hand-over says "Order update failed" once and leaves the list as it was; cleared, it works', async ({ page }) => {
+    await openOrders(page);
+    const key = card(page, '1001');
+    const count = await cards(page).count();
+    const handOver = async (): Promise<void> => {
+      await key.getByRole('button', { name: 'Hand over order' }).click();
+      await page.locator('ion-modal app-user-search').getByRole('button', { name: /Ann Lee/ }).click();
+    };
+    for (const b of [S500, MALFORMED, EMPTY]) {
+      await test.step(named(b), async () => {
+        await breakNext('PATCH', ORDERS + '/', b);
+        await handOver();
+        await expectToast(page, 'Order update failed');
+        await noLoading(page);
+        await expect(key.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
+        await expect(cards(page)).toHaveCount(count);
+        await dropToasts(page);
+      });
+    }
+    await handOver();
+    await expectToast(page, 'Order assigned to Ann Lee successfully');
+    await noLoading(page);
+  });
+
+  for (const cases of [[S500, MALFORMED], [EMPTY, NOT_A_RECORD]]) {
+    test(`a status change on the details failing (${cases.map(named).join(', ')}) says "Order update failed" and keeps them open; cleared, it closes them`, async ({ page }) => {
+      await openOrders(page);
+      const key = card(page, '1001');
+      await key.getByRole('button', { name: /Ticket 1001/ }).click();
+      const d = details(page);
+      await expect(d.getByText('Order Details')).toBeVisible();
+      for (const b of cases) {
+        await test.step(named(b), async () => {
+          await breakNext('PATCH', ORDERS + '/', b);
+          await d.getByRole('button', { name: 'Status: Processing, change' }).click();
+          await sheetEntry(page, 'Delivered').click();
+          await expectToast(page, 'Order update failed');
+          await noLoading(page);
+          await expect(d).toBeVisible();
+          await expect(d.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
+          await dropToasts(page);
+        });
+      }
+      await d.getByRole('button', { name: 'Status: Processing, change' }).click();
+      await sheetEntry(page, 'Delivered').click();
+      await expectToast(page, 'Order updated successfully');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(key.getByRole('button', { name: 'Status: Delivered, change' })).toBeVisible();
+      await noLoading(page);
+    });
+  }
+});
+
+// ---------------------------------------------------------------------------------------
+// Table Assignment
+
+test.describe('Table Assignment', () => {
+  const screen = (page: Page): Locator => page.locator('app-table-assign');
+  const groups = (page: Page): Locator => screen(page).locator('section.group');
+  const group = (page: Page, name: string): Locator => groups(page).filter({ has: page.locator('.group-name', { hasText: new RegExp(`^${name}$`) }) });
+  const row = (page: Page, name: string): Locator => screen(page).locator('.table-row').filter({ has: page.locator('.table-name', { hasText: new RegExp(`^${name}$`) }) });
+  const sheetButton = (page: Page, text: string): Locator =>
+    page.locator('ion-action-sheet:not(.overlay-hidden)').last().getByRole('button', { name: text, exact: true });
+
+  test('a failed table list is an empty screen without a message; the next opening shows the tables', async ({ page }) => {
+    await signIn(page, 'maria');
+    await noLoading(page);
+    for (const b of [S500, MALFORMED, EMPTY, NOT_A_RECORD]) {
+      await test.step(named(b), async () => {
+        await breakNext('GET', TABLES, b);
+        await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
+        await expectSilence(page);
+        await expect(groups(page)).toHaveCount(0);
+        await screen(page).getByRole('button', { name: 'Close' }).click();
+        await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+      });
+    }
+    await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
+    await expect(screen(page).locator('.group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
+    await noLoading(page);
+  });
+
+  async function openTables(page: Page): Promise<void> {
+    await signIn(page, 'maria');
+    await noLoading(page);
+    await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
+    await noLoading(page);
+  }
+
+  test('a failed table assignment says "Table assignment failed" and keeps the label; cleared, it works', async ({ page }) => {
+    await openTables(page);
+    await group(page, 'Main Hall').locator('.group-name').click();
+    await expect(row(page, 'M5')).toBeVisible();
+    const assignToMe = async (): Promise<void> => {
+      await row(page, 'M5').click();
+      await sheetButton(page, 'Assign to me').click();
+    };
+    for (const b of [S500, MALFORMED, EMPTY]) {
+      await test.step(named(b), async () => {
+        await breakNext('PATCH', TABLES + '/', b);
+        await assignToMe();
+        await expectToast(page, 'Table assignment failed');
+        await noLoading(page);
+        await expect(row(page, 'M5').locator('.label')).toHaveText('Unassigned');
+        await dropToasts(page);
+      });
+    }
+    await assignToMe();
+    await expectToast(page, 'M5 assigned to maria successfully');
+    await expect(row(page, 'M5').locator('.label')).toHaveText('Assigned To Me');
+    await noLoading(page);
+    expect(await sent('PATCH', TABLES + '/')).toHaveLength(4);
+  });
+
+  test('a failed table-group assignment says "Table assignment failed"; cleared, it works', async ({ page }) => {
+    await openTables(page);
+    const picker = page.locator('ion-modal app-user-search');
+    const assignBar = async (): Promise<void> => {
+      await group(page, 'Bar').getByRole('button', { name: 'Assign Bar' }).click();
+      await picker.getByRole('button', { name: /Ann Lee/ }).click();
+      await picker.getByRole('button', { name: 'Assign selected servers' }).click();
+    };
+    // (an unreadable reply is walked on the table request above)
+    for (const b of [S500, EMPTY, NOT_A_RECORD]) {
+      await test.step(named(b), async () => {
+        await breakNext('PATCH', TABLE_GROUPS, b);
+        await assignBar();
+        await expectToast(page, 'Table assignment failed');
+        await noLoading(page);
+        await expect(groups(page)).toHaveCount(3);
+        await dropToasts(page);
+      });
+    }
+    await assignBar();
+    await expectToast(page, 'Bar assigned to ann  successfully');
+    await noLoading(page);
+    expect(await sent('PATCH', TABLE_GROUPS)).toHaveLength(4);
+  });
+});
+
+// ---------------------------------------------------------------------------------------
+// Item 86ing
+
+test.describe('Item 86ing', () => {
+  const screen = (page: Page): Locator => page.locator('app-item86ing');
+  const rows = (page: Page): Locator => screen(page).locator('li.item');
+  const row = (page: Page, name: string): Locator => rows(page).filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+  const search = (page: Page): Locator => screen(page).getByRole('textbox', { name: 'Search item' });
+
+  test('a failed quick-pick load leaves only the empty-state lines and searches find nothing; the next opening finds items', async ({ page }) => {
+    await signIn(page, 'maria');
+    await noLoading(page);
+    for (const b of [S500, MALFORMED, EMPTY, NOT_A_RECORD]) {
+      await test.step(named(b), async () => {
+        await breakNext('GET', QUICK_PICKS, b);
+        await openFromMenu(page, 'Item 86ing', /\/item86ing$/);
+        await expectSilence(page);
+        await search(page).fill('burger');
+        await expect(screen(page).getByText('Want to 86 an item?')).toBeVisible();
+        await expect(rows(page)).toHaveCount(0);
+        await screen(page).getByRole('button', { name: 'Back' }).click();
+        await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+      });
+    }
+    await openFromMenu(page, 'Item 86ing', /\/item86ing$/);
+    await noLoading(page);
+    await search(page).fill('burger');
+    await expect(row(page, 'Classic Burger')).toBeVisible();
+  });
+
+  test('a failed state change toasts and keeps the state; cleared, it works', async ({ page }) => {
+    await signIn(page, 'maria');
+    await noLoading(page);
+    await openFromMenu(page, 'Item 86ing', /\/item86ing$/);
+    await noLoading(page);
+    await search(page).fill('classic');
+    const burger = row(page, 'Classic Burger');
+    for (const b of [S500, MALFORMED, EMPTY, NOT_A_RECORD]) {
+      await test.step(named(b), async () => {
+        await breakNext('PATCH', QUICK_PICK_DETAIL, b);
+        await burger.getByRole('button', { name: 'Mark As Sold Out' }).click();
+        await expectToast(page, 'Item status update failed. Try again!');
+        await noLoading(page);
+        await expect(burger.locator('.band')).toHaveCount(0);
+        await expect(burger.getByRole('button', { name: 'Mark As Sold Out' })).toBeVisible();
+        await dropToasts(page);
+      });
+    }
+    await burger.getByRole('button', { name: 'Mark As Sold Out' }).click();
+    await expectToast(page, 'Item updated successfully');
+    await expect(burger.locator('.band')).toHaveText('SOLD OUT');
+    await noLoading(page);
+  });
+});
