@@ -1,0 +1,85 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { Demo, RecordedRequest, noLoading, signIn } from './support';
+
+// Without network the app says so in a banner; requests fail as any failed request does
+// (the change's toast, a list left silent) and nothing is held back to be sent later.
+
+let demo: Demo;
+test.beforeAll(async () => {
+  demo = await Demo.connect();
+});
+test.afterAll(async () => {
+  await demo.dispose();
+});
+test.beforeEach(async () => {
+  await demo.reset();
+});
+
+const banner = (page: Page): Locator => page.getByRole('status').filter({ hasText: 'No network connection' });
+const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
+const orderTab = (page: Page): Locator => page.locator('app-order-tab');
+const keyCard = (page: Page): Locator => orderTab(page).locator('app-order-card').filter({ hasText: /TICKET 1001(?!\d)/ });
+
+async function sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
+  return (await demo.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
+}
+
+test('offline: a banner within two seconds, a status change fails and is never sent; online again, the banner goes and the change works', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await page.locator('ion-tab-button[tab="order-tab"]').click();
+  await expect(keyCard(page)).toBeVisible();
+  await noLoading(page);
+  await expect(banner(page)).toHaveCount(0);
+
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible({ timeout: 2000 });
+
+  await keyCard(page).getByRole('button', { name: 'Status: Processing, change' }).click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Ready', exact: true }).click();
+  await expect(toast(page, 'Status update failed')).toBeVisible();
+  await noLoading(page);
+  await expect(keyCard(page).getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
+
+  // a list that cannot be fetched stays silent: the Closed segment is simply empty
+  await orderTab(page).locator('ion-segment-button', { hasText: 'Closed' }).click();
+  await noLoading(page);
+  await expect(orderTab(page).getByText('You have no closed orders!')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0, { timeout: 2000 });
+  // nothing was kept to be sent once the network came back
+  await page.waitForTimeout(1500);
+  expect(await sent('PATCH', '/console/transactions/orders/')).toEqual([]);
+
+  await orderTab(page).locator('ion-segment-button', { hasText: 'Open' }).click();
+  await expect(keyCard(page)).toBeVisible();
+  await noLoading(page);
+  await keyCard(page).getByRole('button', { name: 'Status: Processing, change' }).click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Ready', exact: true }).click();
+  await expect(toast(page, 'Order updated successfully')).toBeVisible();
+  await expect(keyCard(page).getByRole('button', { name: 'Status: Ready, change' })).toBeVisible();
+  expect(await sent('PATCH', '/console/transactions/orders/')).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('offline on the Task tab: an accept says "Task assign failed" and is never sent', async ({ page, context }) => {
+  await signIn(page, 'maria');
+  await noLoading(page);
+  const rows = page.locator('app-task-tab li.task');
+  await expect(rows).toHaveCount(6);
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible({ timeout: 2000 });
+  await rows.first().getByRole('button', { name: 'Accept' }).click();
+  await expect(toast(page, 'Task assign failed')).toBeVisible();
+  await noLoading(page);
+  await expect(rows).toHaveCount(5);
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0, { timeout: 2000 });
+  await page.waitForTimeout(1500);
+  expect(await sent('POST', '/tasks/assignments')).toEqual([]);
+  expect(await sent('PATCH', '/tasks/requests/')).toEqual([]);
+});
