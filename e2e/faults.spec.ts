@@ -73,9 +73,21 @@ async function dropToasts(page: Page): Promise<void> {
   await expect(toasts(page)).toHaveCount(0);
 }
 
+/**
+ * The overlay has gone; unless a dialog stays open, every dialog has gone too and the
+ * screen is given back to screen readers (an overlay that closes while another one is
+ * still leaving can leave it hidden).
+ */
+async function settled(page: Page, dialogStaysOpen = false): Promise<void> {
+  await noLoading(page);
+  if (dialogStaysOpen) return;
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('#main-content')).not.toHaveAttribute('aria-hidden', 'true');
+}
+
 /** The overlay has gone and no toast follows. */
 async function expectSilence(page: Page): Promise<void> {
-  await noLoading(page);
+  await settled(page);
   await page.waitForTimeout(300);
   await expect(toasts(page)).toHaveCount(0);
 }
@@ -218,7 +230,7 @@ test.describe('Task tab', () => {
             await page.locator('ion-modal app-user-search').getByRole('button', { name: /Bob Stone/ }).click();
           }
           await expectToast(page, 'Task assign failed');
-          await noLoading(page);
+          await settled(page);
           // the row stays hidden until the next fetch; every other row is as it was
           expect(await texts()).toEqual(others);
           expect(await sent('PATCH', TASKS)).toHaveLength(patchesBefore + (c.reachesPlatform ? 1 : 0));
@@ -227,7 +239,7 @@ test.describe('Task tab', () => {
       }
       await rows(page).first().getByRole('button', { name: 'Accept' }).click();
       await expectToast(page, 'Task assigned successfully');
-      await noLoading(page);
+      await settled(page);
       await expect(rows(page)).toHaveCount(6 - c.cases.length - 1);
 
       // the next fetch lists again the tasks whose assignment never reached the platform
@@ -350,7 +362,7 @@ test.describe('Order tab', () => {
           await key.getByRole('button', { name: 'Status: Processing, change' }).click();
           await sheetEntry(page, 'Ready').click();
           await expectToast(page, text);
-          await noLoading(page);
+          await settled(page);
           await expect(key.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
           await dropToasts(page);
         });
@@ -377,7 +389,7 @@ test.describe('Order tab', () => {
         await breakNext('PATCH', ORDERS + '/', b);
         await handOver();
         await expectToast(page, 'Order update failed');
-        await noLoading(page);
+        await settled(page);
         await expect(key.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
         await expect(cards(page)).toHaveCount(count);
         await dropToasts(page);
@@ -385,7 +397,7 @@ test.describe('Order tab', () => {
     }
     await handOver();
     await expectToast(page, 'Order assigned to Ann Lee successfully');
-    await noLoading(page);
+    await settled(page);
   });
 
   for (const cases of [[S500, MALFORMED], [EMPTY, NOT_A_RECORD]]) {
@@ -401,7 +413,7 @@ test.describe('Order tab', () => {
           await d.getByRole('button', { name: 'Status: Processing, change' }).click();
           await sheetEntry(page, 'Delivered').click();
           await expectToast(page, 'Order update failed');
-          await noLoading(page);
+          await settled(page, true);
           await expect(d).toBeVisible();
           await expect(d.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
           await dropToasts(page);
@@ -412,7 +424,7 @@ test.describe('Order tab', () => {
       await expectToast(page, 'Order updated successfully');
       await expect(page.locator('ion-modal')).toHaveCount(0);
       await expect(key.getByRole('button', { name: 'Status: Delivered, change' })).toBeVisible();
-      await noLoading(page);
+      await settled(page);
     });
   }
 });
@@ -466,7 +478,7 @@ test.describe('Table Assignment', () => {
         await breakNext('PATCH', TABLES + '/', b);
         await assignToMe();
         await expectToast(page, 'Table assignment failed');
-        await noLoading(page);
+        await settled(page);
         await expect(row(page, 'M5').locator('.label')).toHaveText('Unassigned');
         await dropToasts(page);
       });
@@ -492,14 +504,14 @@ test.describe('Table Assignment', () => {
         await breakNext('PATCH', TABLE_GROUPS, b);
         await assignBar();
         await expectToast(page, 'Table assignment failed');
-        await noLoading(page);
+        await settled(page);
         await expect(groups(page)).toHaveCount(3);
         await dropToasts(page);
       });
     }
     await assignBar();
     await expectToast(page, 'Bar assigned to ann  successfully');
-    await noLoading(page);
+    await settled(page);
     expect(await sent('PATCH', TABLE_GROUPS)).toHaveLength(4);
   });
 });
@@ -546,7 +558,7 @@ test.describe('Item 86ing', () => {
         await breakNext('PATCH', QUICK_PICK_DETAIL, b);
         await burger.getByRole('button', { name: 'Mark As Sold Out' }).click();
         await expectToast(page, 'Item status update failed. Try again!');
-        await noLoading(page);
+        await settled(page);
         await expect(burger.locator('.band')).toHaveCount(0);
         await expect(burger.getByRole('button', { name: 'Mark As Sold Out' })).toBeVisible();
         await dropToasts(page);
