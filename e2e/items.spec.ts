@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Demo, RecordedRequest, noLoading, signIn } from './support';
+import { Demo, RecordedRequest, noLoading, pressBackKey, signIn } from './support';
 
 // The main store's first quick pick, "All Day Menu": burgers, drinks and desserts in every
 // state; a second quick pick (catering) holds a "Burger Party Box" that must never be found.
@@ -119,11 +119,9 @@ test('the back arrow returns to the Task tab', async ({ page }) => {
 
 test('the back key returns to the Task tab', async ({ page }) => {
   await openItems(page);
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: () => unknown }[] = [];
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) } }));
-    handlers.sort((a, b) => b.priority - a.priority);
-    void handlers[0]?.handler();
-  });
-  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+  // the screen listens for the key once it has fully entered (the iOS transition is the longer one)
+  await expect(async () => {
+    await pressBackKey(page);
+    await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/, { timeout: 1000 });
+  }).toPass({ timeout: 8000 });
 });

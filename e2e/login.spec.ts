@@ -66,6 +66,8 @@ test('the eye button shows and hides the password', async ({ page }) => {
   const password = page.getByLabel('Password', { exact: true }).first();
   await password.fill('secret');
   await expect(password).toHaveAttribute('type', 'password');
+  // a tap while that clone is up lands on it rather than on the eye
+  await expect(page.getByLabel('Password', { exact: true })).toHaveCount(1);
   await page.getByRole('button', { name: 'Show password' }).click();
   await expect(password).toHaveAttribute('type', 'text');
   await page.getByRole('button', { name: 'Hide password' }).click();
