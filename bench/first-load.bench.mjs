@@ -15,12 +15,12 @@
 //   signin.to-first-task.requests    platform requests on that path, and
 //   signin.to-first-task.sequential  how many of them wait for the one before (the chain's length)
 // Set BENCH_WWW to a build made for BENCH_PORT to skip the build.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { freePort, runNode } from './serve.mjs';
-import { gzipSync } from 'node:zlib';
+import { initialSize } from '../scripts/initial-size.mjs';
 
 async function startDemo(root, port, www, db) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'demo-platform/src/cli.ts', 'serve', '--port', String(port), '--www', www, '--db', db, '--test', '--quiet'], {
@@ -39,24 +39,6 @@ async function startDemo(root, port, www, db) {
   throw new Error('the demo platform did not start');
 }
 
-/** The files of the first download: what index.html loads and what those import statically. */
-export function initialFiles(www) {
-  const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const found = new Set();
-  const queue = [];
-  for (const m of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) queue.push(m[1]);
-  while (queue.length) {
-    const f = queue.pop();
-    if (found.has(f)) continue;
-    found.add(f);
-    if (!f.endsWith('.js')) continue;
-    const text = readFileSync(join(www, f), 'utf8');
-    // static imports only: `import ... from "./x.js"` and `import "./x.js"`, not import("./x.js")
-    for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[^"'();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
-  }
-  return [...found];
-}
-
 export default async function run(ctx) {
   const port = Number(process.env.BENCH_PORT) || (await freePort());
   const origin = `http://127.0.0.1:${port}`;
@@ -69,14 +51,7 @@ export default async function run(ctx) {
     if (code !== 0) throw new Error('the production build failed');
   }
 
-  const files = initialFiles(www);
-  let raw = 0;
-  let gz = 0;
-  for (const f of files) {
-    const bytes = readFileSync(join(www, f));
-    raw += bytes.length;
-    gz += gzipSync(bytes, { level: 9 }).length;
-  }
+  const { files, raw, gzip: gz } = initialSize(www);
   ctx.print('initial.gzip.kib', (gz / 1024).toFixed(1));
   ctx.print('initial.raw.kib', (raw / 1024).toFixed(1));
   ctx.print('initial.files', files.length);
@@ -118,7 +93,10 @@ async function signInTiming(ctx, origin) {
   let requests = 0;
   let sequential = 0;
   try {
-    for (let i = 0; i < 5; i++) {
+    // five timed runs; a sixth with every platform answer held back 100 ms, so that requests sent
+    // together overlap for certain and the chain is told apart from timing noise on loopback
+    for (let i = 0; i < 6; i++) {
+      const chainRun = i === 5;
       await fetch(`${origin}/__test/reset`, { method: 'POST' });
       const context = await browser.newContext({ ...devices['Pixel 7'] });
       const page = await context.newPage();
@@ -143,10 +121,11 @@ async function signInTiming(ctx, origin) {
         return 0;
       });
       void t0;
+      if (chainRun) await fetch(`${origin}/__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/', mode: 'slow', delayMs: 100 }) });
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await page.getByText('Section: ').first().waitFor({ state: 'visible', timeout: 30_000 });
       const ms = await page.evaluate(async () => performance.now() - (await (window).__benchStart));
-      times.push(ms);
+      if (!chainRun) times.push(ms);
       // the chain: each request that started only after the previous one in the chain had ended
       const sorted = calls.filter((c) => c.start).sort((a, b) => a.start - b.start);
       let chain = 0;
@@ -157,8 +136,11 @@ async function signInTiming(ctx, origin) {
           chainEnd = c.end;
         } else chainEnd = Math.max(chainEnd, c.end);
       }
-      requests = sorted.length;
-      sequential = chain;
+      if (chainRun) {
+        requests = sorted.length;
+        sequential = chain;
+        await fetch(`${origin}/__test/fault`, { method: 'DELETE' });
+      }
       await context.close();
     }
   } finally {

@@ -44,6 +44,11 @@ async function setup(opts: { platform?: string; stored?: Record<string, string>;
   return { app, log, device, router, fcm, ready: () => ready(), back: () => backHandler?.() };
 }
 
+/** The notification handling starts once its code has loaded: wait for that, a millisecond of fake time at a step. */
+async function handlingLoaded(log: string[]): Promise<void> {
+  await vi.waitFor(() => expect(log).toContain('notification handling'), { interval: 1, timeout: 1000 });
+}
+
 describe('AppComponent start-up', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -57,7 +62,7 @@ describe('AppComponent start-up', () => {
   });
 
   it('waits for the device, then runs every step in order and hides the splash 2000 ms later', async () => {
-    const { app, log, ready } = await setup({ stored: { loginUserID: '21' } });
+    const { app, log, ready } = await setup();
     const started = app.initializeApp();
     await vi.advanceTimersByTimeAsync(5000);
     expect(log).toEqual([]); // nothing before the device layer is ready
@@ -65,7 +70,7 @@ describe('AppComponent start-up', () => {
     ready();
     await started;
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['status bar below', 'menu enabled true', 'notification handling', 'back key handler at 5']);
+    expect(log).toEqual(['status bar below', 'menu enabled true', 'back key handler at 5']);
     await vi.advanceTimersByTimeAsync(1999);
     expect(log).not.toContain('hide splash, fade 1000');
     await vi.advanceTimersByTimeAsync(1);
@@ -73,14 +78,16 @@ describe('AppComponent start-up', () => {
   });
 
   it.each([
-    ['iOS', 'ios', { loginUserID: '21' }, ['menu enabled true', 'notification handling', 'back key handler at 5']],
+    ['Android after an earlier sign-in', 'android', { loginUserID: '21' }, ['status bar below', 'menu enabled true', 'back key handler at 5', 'notification handling']],
+    ['iOS', 'ios', { loginUserID: '21' }, ['menu enabled true', 'back key handler at 5', 'notification handling']],
     ['a first run', 'android', {}, ['status bar below', 'menu enabled true', 'back key handler at 5']],
     ['a browser', 'web', {}, ['menu enabled true', 'back key handler at 5']],
-  ])('on %s skips what does not apply', async (_case, platform, stored, expected) => {
+  ])('on %s runs the steps that apply', async (_case, platform, stored, expected) => {
     const { app, log, ready } = await setup({ platform, stored });
     const started = app.initializeApp();
     ready();
     await started;
+    if (expected.includes('notification handling')) await handlingLoaded(log);
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toEqual(expected);
   });
@@ -92,6 +99,7 @@ describe('AppComponent start-up', () => {
     const started = app.initializeApp();
     ready();
     await started;
+    await vi.advanceTimersByTimeAsync(50);
     expect(log).not.toContain('notification handling');
   });
 
@@ -102,8 +110,9 @@ describe('AppComponent start-up', () => {
     const started = app.initializeApp();
     ready();
     await started;
+    await handlingLoaded(log);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(log).toEqual(['menu enabled true', 'notification handling', 'back key handler at 5', 'hide splash, fade 1000']);
+    expect(log).toEqual(['menu enabled true', 'back key handler at 5', 'notification handling', 'hide splash, fade 1000']);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -8,7 +8,6 @@ import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import type { MenuPage } from './providers/models/menu';
 import { NetworkBannerComponent } from './components/network-banner/network-banner.component';
 import { DeviceService } from './providers/services/device.service';
-import { FcmService } from './providers/services/fcm.service';
 import { LocalStorage } from './providers/storage/local-storage';
 import { Util } from './providers/utils/util';
 
@@ -26,7 +25,7 @@ export class AppComponent implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly device = inject(DeviceService);
-  private readonly fcm = inject(FcmService);
+  private readonly injector = inject(Injector);
 
   readonly menuPages: MenuPage[] = [
     { title: 'Table Assignment', url: '/table-assign', icon: 'grid-outline' },
@@ -46,8 +45,9 @@ export class AppComponent implements OnInit {
 
   /**
    * Start-up once the device layer is ready, in this order: status bar (Android), side
-   * menu, notification handling (only when an earlier run signed someone in), the splash
-   * screen's timer, the back-key rule. A step that fails is logged and the next one runs.
+   * menu, notification handling (only when an earlier run signed someone in; its code
+   * loads on its own, so it is running a moment later), the splash screen's timer, the
+   * back-key rule. A step that fails is logged and the next one runs.
    */
   async initializeApp(): Promise<void> {
     await this.platform.ready();
@@ -63,11 +63,10 @@ export class AppComponent implements OnInit {
     if (EXIT_URLS.includes(this.router.url)) void this.device.exitApp().catch((e: unknown) => Util.logError(e));
   }
 
+  /** The push layer and the platform client load with it, after the first screen: the first download stays small. */
   private startNotificationHandling(): void {
-    try {
-      this.fcm.notificationOnTapped();
-    } catch (e) {
-      Util.logError(e);
-    }
+    import('./providers/services/fcm.service')
+      .then((m) => this.injector.get(m.FcmService).notificationOnTapped())
+      .catch((e: unknown) => Util.logError(e));
   }
 }

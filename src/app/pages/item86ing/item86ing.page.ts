@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -19,6 +18,7 @@ import { StoreDetail } from '../../providers/models/common';
 import { QuickPickData, QuickPickPageDetails } from '../../providers/models/quick-pick';
 import { ItemService } from '../../providers/services/item.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
+import { defineInputElement, eventValue } from '../../providers/utils/ionic-elements';
 import { Util } from '../../providers/utils/util';
 import { ItemSearch, STATE_INACTIVE, captionFor, flippedStatus, itemKey, readDefaultStore, thumbnailStyle } from './item86ing.rules';
 
@@ -29,7 +29,8 @@ export const ROWS_PER_STEP = 24;
 @Component({
   selector: 'app-item86ing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonInput, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './item86ing.page.html',
   styleUrl: './item86ing.page.scss',
 })
@@ -58,6 +59,7 @@ export class Item86ingPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack, searchOutline });
+    defineInputElement();
   }
 
   ngOnInit(): void {
@@ -94,6 +96,11 @@ export class Item86ingPage implements OnInit {
       return;
     }
     this.search = new ItemSearch(this.itemList);
+  }
+
+  searchTyped(event: Event): void {
+    const text = eventValue(event);
+    this.getSearchQuery(typeof text === 'string' ? text : undefined);
   }
 
   getSearchQuery(text: string | null | undefined): void {

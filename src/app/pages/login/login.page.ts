@@ -1,16 +1,14 @@
-import { ChangeDetectionStrategy, Component, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { LoaderHandle, Loading } from '../../components/loading.service';
 import { LoginRequest, LoginWithPinRequest } from '../../providers/models/login';
 import { LocalStorage } from '../../providers/storage/local-storage';
+import { defineCheckboxElement, defineInputElement, eventDetail, typedText } from '../../providers/utils/ionic-elements';
 import { Util } from '../../providers/utils/util';
 import { SignInFlow } from './sign-in.flow';
 import { MARKER_SAVED, allFieldsFilled, joinPin, pinFocusTarget, rememberMarker, tokenErrorMessage } from './sign-in.rules';
@@ -20,11 +18,17 @@ export interface PinBox {
   setFocus(): Promise<void>;
 }
 
+/** The first PIN box: its own input gets the focus. */
+interface FirstPinBox {
+  getInputElement(): Promise<HTMLInputElement>;
+}
+
 /** The sign-in screen: the password form on a fresh device, the PIN form once someone has signed in. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [FormsModule, IonContent, IonInput, IonButton, IonIcon, IonCheckbox],
+  imports: [IonContent, IonButton, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [SignInFlow],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -47,10 +51,12 @@ export class LoginPage {
   readonly passwordType = signal<'password' | 'text' | undefined>(undefined);
   loader?: LoaderHandle;
   private busy = false;
-  private readonly firstPinBox = viewChild<IonInput>('pin1');
+  private readonly firstPinBox = viewChild<ElementRef<FirstPinBox>>('pin1');
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline });
+    defineInputElement();
+    defineCheckboxElement();
     if (LocalStorage.getSaveLoginDetails() === MARKER_SAVED) this.fillSavedLogin();
     if (this.isLogInWithPin()) this.focusFirstPinBox();
   }
@@ -115,6 +121,11 @@ export class LoginPage {
 
   focusInput(): void { this.errorMsg.set(''); }
 
+  /** The text of an input event, for the field it came from. */
+  typed(event: Event): string { return typedText(event); }
+
+  checkedIn(event: Event): boolean { return eventDetail<{ checked: boolean }>(event).checked === true; }
+
   moveToPinLogin(_event?: Event): void {
     this.errorMsg.set('');
     this.isLogInWithPin.set(true);
@@ -142,6 +153,6 @@ export class LoginPage {
 
   private focusFirstPinBox(): void {
     // the box's own input exists only once the box has rendered
-    afterNextRender(() => void this.firstPinBox()?.getInputElement().then((input) => input.focus()), { injector: this.injector });
+    afterNextRender(() => void this.firstPinBox()?.nativeElement.getInputElement().then((input) => input.focus()), { injector: this.injector });
   }
 }

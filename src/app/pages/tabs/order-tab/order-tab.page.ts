@@ -1,4 +1,4 @@
-import { ApplicationRef, ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, inject, linkedSignal, signal, viewChild } from '@angular/core';
+import { ApplicationRef, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, inject, linkedSignal, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,7 +10,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -25,6 +24,7 @@ import { OrderData, OrderPage } from '../../../providers/models/order';
 import { UserSearchResult } from '../../../providers/models/user';
 import { OrderService } from '../../../providers/services/order.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
+import { defineSegmentElement, eventValue } from '../../../providers/utils/ionic-elements';
 import { Util } from '../../../providers/utils/util';
 import { UserSearchPage } from '../task-tab/user-search/user-search.page';
 import { OrderRunComponent } from './order-run/order-run.component';
@@ -43,7 +43,8 @@ interface IndicatorEvent {
 @Component({
   selector: 'app-order-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonSegment, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, OrderRunComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, OrderRunComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './order-tab.page.html',
   styleUrl: './order-tab.page.scss',
   providers: [ElapsedClock],
@@ -78,6 +79,7 @@ export class OrderTabPage implements OnInit {
   private readonly modals = new SingleModal(this.modalCtrl);
 
   constructor() {
+    defineSegmentElement();
     this.getColor();
     const clock = setInterval(() => this.refreshClock(), 61_000);
     inject(DestroyRef).onDestroy(() => clearInterval(clock));
@@ -146,8 +148,8 @@ export class OrderTabPage implements OnInit {
     this.totalPages = 0;
   }
 
-  async segmentChanged(event: { detail: { value?: unknown } }): Promise<void> {
-    const tab = event.detail.value;
+  async segmentChanged(event: Event | { detail: { value?: unknown } }): Promise<void> {
+    const tab = eventValue(event);
     if (!isSegment(tab)) return;
     this.reset();
     this.selectedTab.set(tab);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,7 +9,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -24,6 +23,7 @@ import { TaskAssignment, TaskData, UserAssign } from '../../../providers/models/
 import { UserSearchResult } from '../../../providers/models/user';
 import { TaskService, createdSinceDate, taskAssignmentFor } from '../../../providers/services/task.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
+import { defineSegmentElement, eventValue } from '../../../providers/utils/ionic-elements';
 import { Util } from '../../../providers/utils/util';
 import { formatRequestedDate, hasText, isShownTask, statusForTab, subTitleFor } from './task-tab.rules';
 import { USER_SEARCH_DIALOG_ATTRIBUTES, UserSearchPage } from './user-search/user-search.page';
@@ -37,7 +37,8 @@ export interface RefreshEvent {
 @Component({
   selector: 'app-task-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegment, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './task-tab.page.html',
   styleUrl: './task-tab.page.scss',
 })
@@ -72,6 +73,7 @@ export class TaskTabPage implements OnInit {
 
   constructor() {
     addIcons({ sendOutline });
+    defineSegmentElement();
   }
 
   ngOnInit(): void {
@@ -106,6 +108,8 @@ export class TaskTabPage implements OnInit {
     if (list === undefined) this.getSubTitle(this.selectedTab());
     return true;
   }
+
+  segmentValue(event: Event): unknown { return eventValue(event); }
 
   async segmentChanged(value: unknown): Promise<void> {
     const tab = String(value ?? '');

@@ -1,5 +1,4 @@
 import {
-  FetchBackend,
   HTTP_INTERCEPTORS,
   HttpBackend,
   HttpErrorResponse,
@@ -8,8 +7,8 @@ import {
   HttpParams,
   HttpRequest,
   HttpResponse,
+  HttpXhrBackend,
   provideHttpClient,
-  withFetch,
   withInterceptorsFromDi,
 } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
@@ -154,7 +153,7 @@ describe('HttpClient on a phone', () => {
     TestBed.configureTestingModule({
       providers: [
         // the same order as the app's own configuration
-        provideHttpClient(withFetch(), withInterceptorsFromDi()),
+        provideHttpClient(withInterceptorsFromDi()),
         provideNativeHttpBackend(),
         { provide: HTTP_INTERCEPTORS, useClass: Interceptor, multi: true },
         { provide: RAW_HTTP, useValue: fake },
@@ -169,9 +168,9 @@ describe('HttpClient on a phone', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('uses the fetch backend in the browser and the native one on a phone', () => {
+  it('uses the XMLHttpRequest backend in the browser and the native one on a phone', () => {
     setup(false);
-    expect(TestBed.inject(HttpBackend)).toBeInstanceOf(FetchBackend);
+    expect(TestBed.inject(HttpBackend)).toBeInstanceOf(HttpXhrBackend);
     TestBed.resetTestingModule();
     setup(true);
     expect(TestBed.inject(HttpBackend)).toBeInstanceOf(NativeHttpBackend);

@@ -1,5 +1,4 @@
 import {
-  FetchBackend,
   HttpBackend,
   HttpErrorResponse,
   HttpEvent,
@@ -7,6 +6,7 @@ import {
   HttpHeaders,
   HttpRequest,
   HttpResponse,
+  HttpXhrBackend,
 } from '@angular/common/http';
 import { InjectionToken, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
@@ -66,13 +66,13 @@ export class NativeHttpBackend implements HttpBackend {
 
 /**
  * Put after provideHttpClient(...): on a phone HttpClient's backend becomes the native
- * one, in the browser it stays the fetch backend. The interceptor chain sits in front of
+ * one, in the browser it stays the XMLHttpRequest backend. The interceptor chain sits in front of
  * whichever backend this picks.
  */
 export function provideNativeHttpBackend(): Provider {
   return {
     provide: HttpBackend,
-    useFactory: (): HttpBackend => (Capacitor.isNativePlatform() ? new NativeHttpBackend(inject(RAW_HTTP)) : inject(FetchBackend)),
+    useFactory: (): HttpBackend => (Capacitor.isNativePlatform() ? new NativeHttpBackend(inject(RAW_HTTP)) : inject(HttpXhrBackend)),
   };
 }
 

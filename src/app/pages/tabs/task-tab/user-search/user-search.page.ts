@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,7 +6,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -16,6 +15,7 @@ import { EmptyStateComponent } from '../../../../components/empty-state/empty-st
 import { PlatformId } from '../../../../providers/models/common';
 import { Employee, UserSearchMultiResult, UserSearchSingleResult } from '../../../../providers/models/user';
 import { LocalStorage } from '../../../../providers/storage/local-storage';
+import { defineInputElement, typedText } from '../../../../providers/utils/ionic-elements';
 import { ServerChoice, exactId, idKey, initialOf, narrowServers, readStoredServers, toggleServer } from './user-search.rules';
 
 /** Names the picker's dialog for screen readers; callers pass it as the modal's htmlAttributes. */
@@ -29,7 +29,8 @@ export const USER_SEARCH_DIALOG_ATTRIBUTES: Readonly<Record<string, string>> = {
 @Component({
   selector: 'app-user-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonInput, IonContent, IonFab, IonFabButton, IonRippleEffect, EmptyStateComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFab, IonFabButton, IonRippleEffect, EmptyStateComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './user-search.page.html',
   styleUrl: './user-search.page.scss',
 })
@@ -53,6 +54,7 @@ export class UserSearchPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack, searchOutline, send, checkmarkCircle });
+    defineInputElement();
   }
 
   ngOnInit(): void {
@@ -73,8 +75,8 @@ export class UserSearchPage implements OnInit {
   }
 
   /** Narrows the rows now shown; an empty text brings back the whole stored list. Any change clears a multi choice. */
-  getSearchQueryText(event: { detail?: { value?: string | null } }): void {
-    const text = event.detail?.value ?? '';
+  getSearchQueryText(event: Event | { detail?: { value?: string | null } }): void {
+    const text = typedText(event);
     this.searchQuery.set(text);
     this.choice.set({ selectedServerArray: [], selectedEmpIDs: [] });
     if (text === '') {
