@@ -136,6 +136,10 @@ test('a failed assignment toasts and sends no status update', async ({ page }) =
   await demo.fault({ method: 'POST', path: '/console/management/tasks/assignments', mode: 'status', status: 500, times: 1 });
   await row(page, 'Water refill').getByRole('button', { name: 'Accept' }).click();
   await expect(toast(page, 'Task assign failed')).toBeVisible();
+  // once it has slid in, the toast sits above the tab bar rather than over its buttons
+  const bar = await page.locator('ion-tab-bar').boundingBox();
+  const wrapper = toast(page, 'Task assign failed').locator('.toast-wrapper');
+  await expect.poll(async () => { const box = await wrapper.boundingBox(); return box ? box.y + box.height : Infinity; }).toBeLessThanOrEqual((bar?.y ?? 0) + 1);
   await noLoading(page);
   await expect(row(page, 'Water refill')).toHaveCount(0);
   expect(await sent('PATCH', '/tasks/requests/')).toHaveLength(0);
