@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { COMPANY, Demo, RecordedRequest, USERS, noLoading, signIn } from './support';
+import { COMPANY, Demo, RecordedRequest, USERS, menuSettled, noLoading, signIn } from './support';
 
 // Every screen with each of its requests failing: a change shows its one failure toast and
 // leaves what it changes as it was, a list stays as it was without a word, the loading
@@ -94,11 +94,9 @@ async function expectSilence(page: Page): Promise<void> {
 
 async function openFromMenu(page: Page, entry: string, url: RegExp): Promise<void> {
   await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
-  // an entry tapped while the menu is still sliding in would leave it open
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  const menu = await menuSettled(page, true);
   await menu.getByText(entry).click();
-  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+  await menuSettled(page, false);
   await expect(page).toHaveURL(url);
 }
 

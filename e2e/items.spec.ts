@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Demo, RecordedRequest, noLoading, pressBackKey, signIn } from './support';
+import { Demo, RecordedRequest, menuSettled, noLoading, pressBackKey, signIn } from './support';
 
 // The main store's first quick pick, "All Day Menu": burgers, drinks and desserts in every
 // state; a second quick pick (catering) holds a "Burger Party Box" that must never be found.
@@ -27,9 +27,7 @@ async function openItems(page: Page): Promise<void> {
   await signIn(page, 'maria');
   await noLoading(page);
   await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
-  // an entry tapped while the menu is still sliding in would leave it open
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  const menu = await menuSettled(page, true);
   await menu.getByText('Item 86ing').click();
   await expect(page).toHaveURL(/\/item86ing$/);
   await noLoading(page);

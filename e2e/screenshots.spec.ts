@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Demo, noLoading, signIn } from './support';
+import { Demo, menuSettled, noLoading, signIn } from './support';
 
 // Every screen at phone size in the light and the dark palette (the app follows the phone's
 // setting). Each rendering must show its key texts and pass the contrast rule; with
@@ -50,15 +50,13 @@ async function shoot(page: Page, name: string, scope: string, keys: Locator[]): 
 
 async function openMenu(page: Page): Promise<Locator> {
   await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
-  return menu;
+  return menuSettled(page, true);
 }
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   const menu = await openMenu(page);
   await menu.getByText(entry).click();
-  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+  await menuSettled(page, false);
   await noLoading(page);
 }
 

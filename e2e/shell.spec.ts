@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, noLoading, signIn } from './support';
+import { Demo, menuSettled, noLoading, signIn } from './support';
 
 let demo: Demo;
 test.beforeAll(async () => {
@@ -65,9 +65,21 @@ test('the side menu offers Table Assignment and Item 86ing and opens the screen 
 
   await page.getByRole('button', { name: 'Open menu' }).last().click();
   await expect(menu(page)).toHaveClass(/show-menu/);
+  await menuSettled(page, true);
   await menu(page).getByText('Item 86ing').click();
   await expect(page).toHaveURL(/\/item86ing$/);
   await expect(menu(page)).not.toHaveClass(/show-menu/);
+});
+
+test('an entry chosen while the menu is still sliding in opens its screen and the menu still closes', async ({ page }) => {
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
+  // a quick thumb: the entry is tapped before the menu has finished opening
+  await menu(page).getByText('Table Assignment').dispatchEvent('click');
+  await expect(page).toHaveURL(/\/table-assign$/);
+  await menuSettled(page, false);
+  await expect(page.locator('app-table-assign').getByRole('button', { name: 'Close' })).toBeVisible();
 });
 
 test('the side menu opens by a swipe on the sign-in screen too, and the back key closes it', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { APIRequestContext, Page, expect, request } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect, request } from '@playwright/test';
 
 /** Demo credentials seeded by the demo platform. */
 export const USERS = {
@@ -65,6 +65,16 @@ export async function signIn(page: Page, user: DemoUser = 'maria', opts: { remem
   if (opts.remember) await page.getByText('Remember me').click();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+}
+
+/**
+ * Waits until the side menu has finished opening (or closing). An entry tapped while the
+ * menu is still sliding in navigates but leaves the menu open over the next screen.
+ */
+export async function menuSettled(page: Page, open: boolean): Promise<Locator> {
+  const menu = page.locator('ion-menu');
+  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(open);
+  return menu;
 }
 
 /** Waits until no loading overlay is shown. */

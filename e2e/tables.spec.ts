@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Demo, DemoUser, RecordedRequest, noLoading, signIn } from './support';
+import { Demo, DemoUser, RecordedRequest, menuSettled, noLoading, signIn } from './support';
 
 // The demo floor: Main Hall, Patio and Bar, interleaved in the reply. Maria (role 2) looks
 // after M4 and B7 under her sign-in name; M9 was written "Maria" by the back office.
@@ -30,11 +30,9 @@ async function openTables(page: Page, user: DemoUser = 'maria'): Promise<void> {
   await signIn(page, user);
   await noLoading(page);
   await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
-  // an entry tapped while the menu is still sliding in would leave it open
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  const menu = await menuSettled(page, true);
   await menu.getByText('Table Assignment').click();
-  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+  await menuSettled(page, false);
   await expect(page).toHaveURL(/\/table-assign$/);
   await noLoading(page);
 }
@@ -198,14 +196,13 @@ test('the back key closes an open sheet or the side menu without sending anythin
   expect(await sent('PATCH', '/catalog/')).toEqual([]);
 
   await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  const menu = await menuSettled(page, true);
   await menu.getByText('Table Assignment').click();
   await expect(page).toHaveURL(/\/table-assign$/);
   await noLoading(page);
   await screen(page).getByRole('button', { name: 'Open menu' }).click();
-  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(true);
+  await menuSettled(page, true);
   await pressBackKey(page);
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
-  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(false);
+  await menuSettled(page, false);
 });

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, noLoading, signIn } from './support';
+import { Demo, menuSettled, noLoading, signIn } from './support';
 
 let demo: Demo;
 test.beforeAll(async () => {
@@ -104,7 +104,7 @@ test('coming back to "/tabs" from a side-menu screen shows the same tab bar on t
   await tag(page, 'app-order-tab', 'order-1');
 
   await page.locator('app-order-tab').getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('menu').or(page.locator('ion-menu')).getByText('Table Assignment').click();
+  await (await menuSettled(page, true)).getByText('Table Assignment').click();
   await expect(page).toHaveURL(/\/table-assign$/);
   await noLoading(page);
   await page.locator('app-table-assign').getByRole('button', { name: 'Close' }).click();

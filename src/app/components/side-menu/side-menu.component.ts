@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, input, viewChild } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -31,7 +31,7 @@ import type { MenuPage } from '../../providers/models/menu';
       <ion-list lines="none">
         @for (p of pages(); track p.url) {
           <ion-menu-toggle [autoHide]="false">
-            <ion-item button [routerLink]="p.url" routerDirection="forward" [detail]="false">
+            <ion-item button [routerLink]="p.url" routerDirection="forward" [detail]="false" (click)="entryChosen()">
               <ion-icon slot="start" [name]="p.icon" aria-hidden="true"></ion-icon>
               <ion-label>{{ p.title }}</ion-label>
             </ion-item>
@@ -48,8 +48,19 @@ import type { MenuPage } from '../../providers/models/menu';
 })
 export class SideMenuComponent {
   readonly pages = input.required<MenuPage[]>();
+  private readonly menu = viewChild.required(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
 
   constructor() {
     addIcons({ gridOutline, restaurantOutline });
+  }
+
+  /**
+   * The entry's toggle closes the menu, but the toolkit ignores a close while the menu is
+   * still sliding in: an entry chosen then closes it as soon as it has opened.
+   */
+  async entryChosen(): Promise<void> {
+    const menu = this.menu().nativeElement;
+    if (await menu.isOpen()) return;
+    menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
   }
 }
