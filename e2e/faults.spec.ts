@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { COMPANY, Demo, RecordedRequest, USERS, menuSettled, noLoading, signIn } from './support';
+import { COMPANY, RecordedRequest, USERS, menuSettled, noLoading, signIn, useDemo } from './support';
 
 // Every screen with each of its requests failing: a change shows its one failure toast and
 // leaves what it changes as it was, a list stays as it was without a word, the loading
@@ -33,16 +33,9 @@ const NULL: Breakage = { mode: 'null' };
 const NOT_A_RECORD: Breakage = { mode: 'malformed', body: '"Ready"' };
 const named = (b: Breakage): string => (b.mode === 'status' ? `status ${b.status}` : b.body ? `reply ${b.body}` : b.mode);
 
-let demo: Demo;
+const demo = useDemo();
 let pageErrors: string[] = [];
-test.beforeAll(async () => {
-  demo = await Demo.connect();
-});
-test.afterAll(async () => {
-  await demo.dispose();
-});
-test.beforeEach(async ({ page }) => {
-  await demo.reset();
+test.beforeEach(({ page }) => {
   pageErrors = [];
   page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
 });

@@ -1,21 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Demo, RecordedRequest, menuSettled, noLoading, pressBackKey, signIn } from './support';
+import { RecordedRequest, menuSettled, noLoading, pressBackKey, signIn, useDemo } from './support';
 
 // The main store's first quick pick, "All Day Menu": burgers, drinks and desserts in every
 // state; a second quick pick (catering) holds a "Burger Party Box" that must never be found.
 const CLASSIC_BURGER = '7340032720000000001';
 
-let demo: Demo;
-test.beforeAll(async () => {
-  demo = await Demo.connect();
-});
-test.afterAll(async () => {
-  await demo.dispose();
-});
-test.beforeEach(async () => {
-  await demo.reset();
-});
+const demo = useDemo();
 
 const screen = (page: Page): Locator => page.locator('app-item86ing');
 const rows = (page: Page): Locator => screen(page).locator('li.item');

@@ -1,16 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { COMPANY, Demo, USERS, noLoading, signIn } from './support';
+import { COMPANY, USERS, noLoading, signIn, useDemo } from './support';
 
-let demo: Demo;
-test.beforeAll(async () => {
-  demo = await Demo.connect();
-});
-test.afterAll(async () => {
-  await demo.dispose();
-});
-test.beforeEach(async () => {
-  await demo.reset();
-});
+const demo = useDemo();
 
 /** Requests the app sent to the sign-in endpoints. */
 async function signInRequests() {

@@ -1,21 +1,12 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { Demo, USERS, noLoading, signIn } from './support';
+import { USERS, noLoading, signIn, useDemo } from './support';
 
 // Order 7340032000000000001 is maria's open order at M4 (ticket 1001); 7340032000000000201
 // is her order paid by card.
 const OPEN_ORDER = '7340032000000000001';
 const PAID_ORDER = '7340032000000000201';
 
-let demo: Demo;
-test.beforeAll(async () => {
-  demo = await Demo.connect();
-});
-test.afterAll(async () => {
-  await demo.dispose();
-});
-test.beforeEach(async () => {
-  await demo.reset();
-});
+const demo = useDemo();
 
 const alert = (page: Page): Locator => page.locator('ion-alert');
 const details = (page: Page): Locator => page.locator('ion-modal app-order-details');

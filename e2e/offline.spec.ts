@@ -1,19 +1,10 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Demo, RecordedRequest, noLoading, signIn } from './support';
+import { RecordedRequest, noLoading, signIn, useDemo } from './support';
 
 // Without network the app says so in a banner; requests fail as any failed request does
 // (the change's toast, a list left silent) and nothing is held back to be sent later.
 
-let demo: Demo;
-test.beforeAll(async () => {
-  demo = await Demo.connect();
-});
-test.afterAll(async () => {
-  await demo.dispose();
-});
-test.beforeEach(async () => {
-  await demo.reset();
-});
+const demo = useDemo();
 
 const banner = (page: Page): Locator => page.getByRole('status').filter({ hasText: 'No network connection' });
 const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });

@@ -1,22 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Demo, RecordedRequest, noLoading, pressBackKey, signIn } from './support';
+import { RecordedRequest, noLoading, pressBackKey, signIn, useDemo } from './support';
 
 // Maria (manager, role 2) sees every order of the last day: 55 open ones over three pages
 // (the "Canceled" ones are left out of the Open list) and 15 paid ones.
 const KEY_ORDER = '7340032000000000001'; // ticket 1001, table M4, Processing, batches 1, 2, "1" and none
 const ANN_EMPLOYEE_ID = '1042';
 
-let demo: Demo;
-test.beforeAll(async () => {
-  demo = await Demo.connect();
-});
-test.afterAll(async () => {
-  await demo.dispose();
-});
-test.beforeEach(async () => {
-  await demo.reset();
-});
+const demo = useDemo();
 
 const tab = (page: Page): Locator => page.locator('app-order-tab');
 const cards = (page: Page): Locator => tab(page).locator('app-order-card');

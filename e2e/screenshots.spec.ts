@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Demo, menuSettled, noLoading, signIn } from './support';
+import { menuSettled, noLoading, signIn, useDemo } from './support';
 
 // Every screen at phone size in the light and the dark palette (the app follows the phone's
 // setting). Each rendering must show its key texts and pass the contrast rule; with
@@ -11,16 +11,9 @@ const DIR = 'docs/screenshots';
 
 test.use({ deviceScaleFactor: 1 });
 
-let demo: Demo;
-test.beforeAll(async () => {
-  demo = await Demo.connect();
-});
-test.afterAll(async () => {
-  await demo.dispose();
-});
+const demo = useDemo();
 test.beforeEach(async ({ page }, testInfo) => {
   test.skip(testInfo.project.name !== 'pixel', 'the phone-size renderings come from the Pixel viewport');
-  await demo.reset();
   await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
 });
 

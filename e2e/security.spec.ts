@@ -1,20 +1,11 @@
 import { Page, expect, test } from '@playwright/test';
-import { COMPANY, Demo, USERS, noLoading } from './support';
+import { COMPANY, USERS, noLoading, useDemo } from './support';
 
 const CLIENT_ID = process.env['FLOORHAND_OAUTH_CLIENT_ID'] || 'floorhand-demo';
 const CLIENT_SECRET = process.env['FLOORHAND_OAUTH_CLIENT_SECRET'] || 'floorhand-demo-secret';
 const BASIC = Buffer.from(`${CLIENT_ID}:${CLIENT_SECRET}`).toString('base64');
 
-let demo: Demo;
-test.beforeAll(async () => {
-  demo = await Demo.connect();
-});
-test.afterAll(async () => {
-  await demo.dispose();
-});
-test.beforeEach(async () => {
-  await demo.reset();
-});
+const demo = useDemo();
 
 /** Signs in by password and returns the access token the platform issued. */
 async function passwordSignIn(page: Page, remember = false): Promise<string> {

@@ -1,4 +1,4 @@
-import { APIRequestContext, Locator, Page, expect, request } from '@playwright/test';
+import { APIRequestContext, Locator, Page, expect, request, test } from '@playwright/test';
 
 /** Demo credentials seeded by the demo platform. */
 export const USERS = {
@@ -23,10 +23,15 @@ export interface RecordedRequest {
 
 /** The demo platform's test-only control. */
 export class Demo {
-  private constructor(private readonly api: APIRequestContext) {}
+  private context?: APIRequestContext;
 
-  static async connect(): Promise<Demo> {
-    return new Demo(await request.newContext({ baseURL: PLATFORM }));
+  async connect(): Promise<void> {
+    this.context = await request.newContext({ baseURL: PLATFORM });
+  }
+
+  private get api(): APIRequestContext {
+    if (!this.context) throw new Error('the demo platform control is not connected');
+    return this.context;
   }
 
   async reset(): Promise<void> {
@@ -51,8 +56,18 @@ export class Demo {
   }
 
   async dispose(): Promise<void> {
-    await this.api.dispose();
+    await this.context?.dispose();
+    this.context = undefined;
   }
+}
+
+/** The demo platform's control for the tests of one file: connected for the file, its data fresh for every test. */
+export function useDemo(): Demo {
+  const demo = new Demo();
+  test.beforeAll(() => demo.connect());
+  test.afterAll(() => demo.dispose());
+  test.beforeEach(() => demo.reset());
+  return demo;
 }
 
 /** Signs in with the password form of a fresh install and waits for the tab bar. */

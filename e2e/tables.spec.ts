@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Demo, DemoUser, RecordedRequest, menuSettled, noLoading, signIn } from './support';
+import { DemoUser, RecordedRequest, menuSettled, noLoading, signIn, useDemo } from './support';
 
 // The demo floor: Main Hall, Patio and Bar, interleaved in the reply. Maria (role 2) looks
 // after M4 and B7 under her sign-in name; M9 was written "Maria" by the back office.
@@ -8,16 +8,7 @@ const MARIA_EMP = '7340032200000000001';
 const ANN_EMP = '1042';
 const BOB_EMP = '7340032200000000006';
 
-let demo: Demo;
-test.beforeAll(async () => {
-  demo = await Demo.connect();
-});
-test.afterAll(async () => {
-  await demo.dispose();
-});
-test.beforeEach(async () => {
-  await demo.reset();
-});
+const demo = useDemo();
 
 const screen = (page: Page): Locator => page.locator('app-table-assign');
 const group = (page: Page, name: string): Locator => screen(page).locator('section.group').filter({ has: page.locator('.group-name', { hasText: new RegExp(`^${name}$`) }) });

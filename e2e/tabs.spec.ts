@@ -1,16 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
-import { Demo, menuSettled, noLoading, signIn } from './support';
+import { menuSettled, noLoading, signIn, useDemo } from './support';
 
-let demo: Demo;
-test.beforeAll(async () => {
-  demo = await Demo.connect();
-});
-test.afterAll(async () => {
-  await demo.dispose();
-});
-test.beforeEach(async () => {
-  await demo.reset();
-});
+const demo = useDemo();
 
 const tabButton = (page: Page, name: 'Task' | 'Order') => page.locator('ion-tab-button', { hasText: name });
 

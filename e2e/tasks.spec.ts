@@ -1,21 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { Demo, RecordedRequest, noLoading, pressBackKey, signIn } from './support';
+import { RecordedRequest, noLoading, pressBackKey, signIn, useDemo } from './support';
 
 // Maria (manager) sees every task request of the last day: six open, four closed.
 const MARIA_USER_ID = '7340032300000000001';
 const BOB_USER_ID = '7340032300000000006';
 
-let demo: Demo;
-test.beforeAll(async () => {
-  demo = await Demo.connect();
-});
-test.afterAll(async () => {
-  await demo.dispose();
-});
-test.beforeEach(async () => {
-  await demo.reset();
-});
+const demo = useDemo();
 
 const taskRows = (page: Page): Locator => page.locator('app-task-tab li.task');
 const row = (page: Page, text: string): Locator => taskRows(page).filter({ hasText: text });
