@@ -61,6 +61,8 @@ test('the eye button shows and hides the password', async ({ page }) => {
   await expect(page.getByLabel('Password', { exact: true })).toHaveCount(1);
   await page.getByRole('button', { name: 'Show password' }).click();
   await expect(password).toHaveAttribute('type', 'text');
+  // the field keeps the focus, so a phone's keyboard stays up
+  await expect(password).toBeFocused();
   await page.getByRole('button', { name: 'Hide password' }).click();
   await expect(password).toHaveAttribute('type', 'password');
 });

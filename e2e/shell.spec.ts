@@ -39,6 +39,19 @@ test('the start URL shows the sign-in screen at once', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Login to Floorhand' })).toBeVisible();
 });
 
+test('a start-up cover with the logo shows from the first paint and goes once the sign-in screen has entered', async ({ page }) => {
+  // the screens' code arrives slowly, as on a phone network
+  await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 300));
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const cover = page.locator('#boot-splash');
+  await expect(cover.locator('img')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Login to Floorhand' })).toBeVisible();
+  await expect(cover).toHaveCount(0);
+});
+
 test('the side menu offers Table Assignment and Item 86ing and opens the screen on top', async ({ page }) => {
   await signIn(page, 'maria');
   await noLoading(page);
@@ -76,8 +89,11 @@ test('an entry chosen while the menu is still sliding in opens its screen and th
 test('the side menu opens by a swipe on the sign-in screen too, and the back key closes it', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Login to Floorhand' })).toBeVisible();
-  await swipeFromLeftEdge(page);
-  await expect(menu(page)).toHaveClass(/show-menu/);
+  // the menu arrives once the app is idle, a moment after the screen: a swipe before that finds nothing to open
+  await expect(async () => {
+    await swipeFromLeftEdge(page);
+    await expect(menu(page)).toHaveClass(/show-menu/, { timeout: 1000 });
+  }).toPass();
   await expect(menu(page).getByText('Table Assignment')).toBeVisible();
 
   // the open menu (99) outranks the app's own rule (5) and the toolkit's back navigation (0)

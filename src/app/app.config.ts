@@ -2,7 +2,7 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { routes } from './app.routes';
+import { preloadFirstScreen, routes } from './app.routes';
 import { provideNativeHttpBackend } from './providers/services/native-http/native-http.backend';
 import { LocalStorage } from './providers/storage/local-storage';
 import { Interceptor } from './providers/utils/interceptor';
@@ -19,7 +19,11 @@ export const appConfig: ApplicationConfig = {
     // On a phone platform calls go through the native client (no CORS, reply text exact).
     provideNativeHttpBackend(),
     { provide: HTTP_INTERCEPTORS, useClass: Interceptor, multi: true },
-    // Every stored key is in memory before the first screen operation.
-    provideAppInitializer(() => LocalStorage.load().catch((e: unknown) => Util.logError(e))),
+    // Every stored key is in memory before the first screen operation; the first screen's
+    // code loads meanwhile (after the toolkit's own set-up above).
+    provideAppInitializer(() => {
+      preloadFirstScreen(location.pathname);
+      return LocalStorage.load().catch((e: unknown) => Util.logError(e));
+    }),
   ],
 };

@@ -4,9 +4,20 @@ import { Routes } from '@angular/router';
 // controllers with them instead of into the first download.
 const dialogs = () => import('./providers/utils/dialog-route');
 
+const loginPage = () => import('./pages/login/login.page').then((m) => m.LoginPage);
+
+/**
+ * Starts loading the sign-in screen's code when the app is opened on it, so that download
+ * overlaps the reading of the stored keys instead of waiting for it. Call it once the
+ * toolkit is set up: the screen's modules define its elements as they load.
+ */
+export function preloadFirstScreen(path: string): void {
+  if (path === '/' || path === '/login') loginPage().catch(() => undefined); // the router reports a failed load itself
+}
+
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('./pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'login', loadComponent: loginPage },
   { path: 'tabs', loadChildren: () => import('./pages/tabs/tabs/tabs.routes').then((m) => m.routes) },
   {
     path: 'order-details',

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router, type Event as RouterEvent } from '@angular/router';
+import { Subject } from 'rxjs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { freshStore } from '../testing/storage';
@@ -30,7 +31,7 @@ async function setup(opts: { platform?: string; stored?: Record<string, string>;
   };
   const menu = { enable: vi.fn(async (on: boolean) => (log.push(`menu enabled ${on}`), undefined)) };
   const fcm = { notificationOnTapped: vi.fn(() => void log.push('notification handling')) };
-  const router = { url: opts.url ?? '/login' };
+  const router = { url: opts.url ?? '/login', events: new Subject<RouterEvent>() };
   TestBed.configureTestingModule({
     providers: [
       { provide: Platform, useValue: platform },
@@ -132,5 +133,37 @@ describe('AppComponent start-up', () => {
     await started;
     back();
     expect(device.exitApp).toHaveBeenCalledTimes(exits ? 1 : 0);
+  });
+});
+
+describe('AppComponent start-up cover', () => {
+  let splash: HTMLElement;
+  let screen: HTMLElement;
+  beforeEach(() => {
+    splash = Object.assign(document.createElement('div'), { id: 'boot-splash' });
+    screen = document.createElement('app-login');
+    document.body.append(splash, screen);
+  });
+  afterEach(() => {
+    splash.remove();
+    screen.remove();
+  });
+
+  it('stays while the first screen loads and goes once that screen has entered', async () => {
+    const { app, router } = await setup();
+    app.removeSplashOnFirstScreen();
+    router.events.next(new NavigationEnd(1, '/login', '/login'));
+    screen.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    expect(document.getElementById('boot-splash')).not.toBeNull();
+    // the toolkit's enter event does not bubble
+    screen.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+    expect(document.getElementById('boot-splash')).toBeNull();
+  });
+
+  it('goes when the first screen cannot be opened', async () => {
+    const { app, router } = await setup();
+    app.removeSplashOnFirstScreen();
+    router.events.next(new NavigationError(1, '/login', new Error('chunk failed to load')));
+    expect(document.getElementById('boot-splash')).toBeNull();
   });
 });

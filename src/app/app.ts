@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -40,7 +40,20 @@ export class AppComponent implements OnInit {
   private readonly signedInBefore = !Util.isEmpty(LocalStorage.getLoginUserID());
 
   ngOnInit(): void {
+    this.removeSplashOnFirstScreen();
     void this.initializeApp();
+  }
+
+  /** The start-up cover of index.html goes once the first screen has entered (its elements are ready), or when it cannot open. */
+  removeSplashOnFirstScreen(): void {
+    const splash = document.getElementById('boot-splash');
+    if (!splash) return;
+    const remove = () => splash.remove();
+    // a screen's enter event does not bubble: the document hears it in the capture phase
+    document.addEventListener('ionViewDidEnter', remove, { capture: true, once: true });
+    this.router.events.subscribe((e) => {
+      if (e instanceof NavigationError) remove();
+    });
   }
 
   /**

@@ -48,11 +48,15 @@ export class LocalStorage {
 
   /** Chooses the stores and reads every key into memory. Called once before the first screen. */
   static async load(text?: KeyValueBackend, credentials?: KeyValueBackend): Promise<void> {
-    LocalStorage.textBackend = text ?? (await LocalStorage.defaultTextBackend());
-    LocalStorage.credentialBackend = credentials ?? (await LocalStorage.defaultCredentialBackend());
+    // both stores' code loads at once (each is a round trip on a slow network); each store
+    // is taken as soon as it is there, so one that fails to load does not stop the other
+    const [textStore, credentialStore] = await Promise.all([
+      (text ? Promise.resolve(text) : LocalStorage.defaultTextBackend()).then((b) => (LocalStorage.textBackend = b)),
+      (credentials ? Promise.resolve(credentials) : LocalStorage.defaultCredentialBackend()).then((b) => (LocalStorage.credentialBackend = b)),
+    ]);
     const [plain, secret] = await Promise.all([
-      LocalStorage.textBackend.readAll(LocalStorage.TEXT_KEYS),
-      LocalStorage.credentialBackend.readAll(LocalStorage.CREDENTIAL_KEYS).catch(() => new Map<string, string>()),
+      textStore.readAll(LocalStorage.TEXT_KEYS),
+      credentialStore.readAll(LocalStorage.CREDENTIAL_KEYS).catch(() => new Map<string, string>()),
     ]);
     LocalStorage.values = new Map([...plain, ...secret]);
   }

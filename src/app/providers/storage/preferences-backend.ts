@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The browser implementation comes in this same chunk, so the first read does not wait
+// for one more download before it can start.
+import '@capacitor/preferences/dist/esm/web';
 import { KeyValueBackend } from './backends';
 
 /** Text keys in Capacitor Preferences (SharedPreferences / UserDefaults; localStorage on the web). */
