@@ -93,7 +93,7 @@ async function signInTiming(ctx, origin) {
   let requests = 0;
   let sequential = 0;
   try {
-    // five timed runs; a sixth with every platform answer held back 100 ms, so that requests sent
+    // five timed runs; a sixth with every platform answer held back 300 ms, so that requests sent
     // together overlap for certain and the chain is told apart from timing noise on loopback
     for (let i = 0; i < 6; i++) {
       const chainRun = i === 5;
@@ -121,7 +121,7 @@ async function signInTiming(ctx, origin) {
         return 0;
       });
       void t0;
-      if (chainRun) await fetch(`${origin}/__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/', mode: 'slow', delayMs: 100 }) });
+      if (chainRun) await fetch(`${origin}/__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/', mode: 'slow', delayMs: 300 }) });
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await page.getByText('Section: ').first().waitFor({ state: 'visible', timeout: 30_000 });
       const ms = await page.evaluate(async () => performance.now() - (await (window).__benchStart));
