@@ -9,7 +9,7 @@
 //                                    styles and every chunk they import statically), gzip level 9
 //   initial.raw.kib                  the same, uncompressed
 //   lighthouse.login.performance     Lighthouse performance score of the sign-in screen, mobile
-//                                    settings (simulated slow 4G and CPU slowdown), median of 3
+//                                    settings (simulated slow 4G and CPU slowdown), median of 5 (one run on this VM can be 5 points off)
 //   signin.to-first-task.ms          from the tap on Login to the first task row shown, median of 5
 //                                    (local demo platform, no throttling)
 //   signin.to-first-task.requests    platform requests on that path, and
@@ -72,7 +72,7 @@ async function lighthouseScore(ctx, url) {
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const scores = [];
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 5; i++) {
     const chrome = await chromeLauncher.launch({ chromePath: ctx.chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
     try {
       const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
@@ -85,6 +85,9 @@ async function lighthouseScore(ctx, url) {
   }
   return ctx.median(scores);
 }
+
+// how long every platform answer is held back on the run that counts the chain
+const HOLD_MS = 300;
 
 async function signInTiming(ctx, origin) {
   const browser = await ctx.launchChromium();
@@ -121,21 +124,21 @@ async function signInTiming(ctx, origin) {
         return 0;
       });
       void t0;
-      if (chainRun) await fetch(`${origin}/__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/', mode: 'slow', delayMs: 300 }) });
+      if (chainRun) await fetch(`${origin}/__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/', mode: 'slow', delayMs: HOLD_MS }) });
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await page.getByText('Section: ').first().waitFor({ state: 'visible', timeout: 30_000 });
       const ms = await page.evaluate(async () => performance.now() - (await (window).__benchStart));
       if (!chainRun) times.push(ms);
-      // the chain: each request that started only after the previous one in the chain had ended
+      // the chain: the longest run of requests in which each one started only once the one before
+      // it had ended. The browser may report a request the app sends on a reply a moment before
+      // it reports that reply finished, so "ended" allows half the hold; requests sent together
+      // overlap by the whole hold and are never in one run.
       const sorted = calls.filter((c) => c.start).sort((a, b) => a.start - b.start);
-      let chain = 0;
-      let chainEnd = -Infinity;
-      for (const c of sorted) {
-        if (c.start >= chainEnd) {
-          chain++;
-          chainEnd = c.end;
-        } else chainEnd = Math.max(chainEnd, c.end);
-      }
+      const depth = sorted.map(() => 1);
+      sorted.forEach((c, i) => {
+        for (let j = 0; j < i; j++) if (sorted[j].end - HOLD_MS / 2 <= c.start) depth[i] = Math.max(depth[i], depth[j] + 1);
+      });
+      const chain = Math.max(0, ...depth);
       if (chainRun) {
         requests = sorted.length;
         sequential = chain;
