@@ -48,12 +48,16 @@ export class AppComponent implements OnInit {
   removeSplashOnFirstScreen(): void {
     const splash = document.getElementById('boot-splash');
     if (!splash) return;
-    const remove = () => splash.remove();
-    // a screen's enter event does not bubble: the document hears it in the capture phase
-    document.addEventListener('ionViewDidEnter', remove, { capture: true, once: true });
-    this.router.events.subscribe((e) => {
+    const remove = () => {
+      splash.remove();
+      failed.unsubscribe();
+      document.removeEventListener('ionViewDidEnter', remove, { capture: true });
+    };
+    const failed = this.router.events.subscribe((e) => {
       if (e instanceof NavigationError) remove();
     });
+    // a screen's enter event does not bubble: the document hears it in the capture phase
+    document.addEventListener('ionViewDidEnter', remove, { capture: true });
   }
 
   /**

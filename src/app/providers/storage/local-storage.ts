@@ -51,8 +51,8 @@ export class LocalStorage {
     // both stores' code loads at once (each is a round trip on a slow network); each store
     // is taken as soon as it is there, so one that fails to load does not stop the other
     const [textStore, credentialStore] = await Promise.all([
-      (text ? Promise.resolve(text) : LocalStorage.defaultTextBackend()).then((b) => (LocalStorage.textBackend = b)),
-      (credentials ? Promise.resolve(credentials) : LocalStorage.defaultCredentialBackend()).then((b) => (LocalStorage.credentialBackend = b)),
+      Promise.resolve(text ?? LocalStorage.defaultTextBackend()).then((b) => (LocalStorage.textBackend = b)),
+      Promise.resolve(credentials ?? LocalStorage.defaultCredentialBackend()).then((b) => (LocalStorage.credentialBackend = b)),
     ]);
     const [plain, secret] = await Promise.all([
       textStore.readAll(LocalStorage.TEXT_KEYS),
