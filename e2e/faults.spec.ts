@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { COMPANY, RecordedRequest, USERS, menuSettled, noLoading, signIn, useDemo } from './support';
+import { COMPANY, RecordedRequest, USERS, fieldsSettled, menuSettled, noLoading, signIn, useDemo } from './support';
 
 // Every screen with each of its requests failing: a change shows its one failure toast and
 // leaves what it changes as it was, a list stays as it was without a word, the loading
@@ -103,6 +103,7 @@ test.describe('sign-in', () => {
     await page.getByLabel('Username').fill(USERS.maria.username);
     await page.getByLabel('Password', { exact: true }).fill(USERS.maria.password);
     await page.getByLabel('Company Code').fill(COMPANY);
+    await fieldsSettled(page);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
   }
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { COMPANY, USERS, noLoading, signIn, useDemo } from './support';
+import { COMPANY, USERS, fieldsSettled, noLoading, signIn, useDemo } from './support';
 
 const demo = useDemo();
 
@@ -38,6 +38,7 @@ test('a wrong password shows "Incorrect username/password" and empties the form'
   await page.getByLabel('Username').fill('maria');
   await page.getByLabel('Password', { exact: true }).fill('not-her-password');
   await page.getByLabel('Company Code').fill(COMPANY);
+  await fieldsSettled(page);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByText('Incorrect username/password')).toBeVisible();
   await noLoading(page);
@@ -57,8 +58,7 @@ test('the eye button shows and hides the password', async ({ page }) => {
   const password = page.getByLabel('Password', { exact: true }).first();
   await password.fill('secret');
   await expect(password).toHaveAttribute('type', 'password');
-  // a tap while that clone is up lands on it rather than on the eye
-  await expect(page.getByLabel('Password', { exact: true })).toHaveCount(1);
+  await fieldsSettled(page);
   await page.getByRole('button', { name: 'Show password' }).click();
   await expect(password).toHaveAttribute('type', 'text');
   // the field keeps the focus, so a phone's keyboard stays up

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { COMPANY, USERS, noLoading, useDemo } from './support';
+import { COMPANY, USERS, fieldsSettled, noLoading, useDemo } from './support';
 
 const CLIENT_ID = process.env['FLOORHAND_OAUTH_CLIENT_ID'] || 'floorhand-demo';
 const CLIENT_SECRET = process.env['FLOORHAND_OAUTH_CLIENT_SECRET'] || 'floorhand-demo-secret';
@@ -15,6 +15,7 @@ async function passwordSignIn(page: Page, remember = false): Promise<string> {
   await page.getByLabel('Username').fill(u.username);
   await page.getByLabel('Password', { exact: true }).fill(u.password);
   await page.getByLabel('Company Code').fill(COMPANY);
+  await fieldsSettled(page);
   if (remember) await page.getByText('Remember me').click();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);

@@ -70,6 +70,15 @@ export function useDemo(): Demo {
   return demo;
 }
 
+/**
+ * Waits until no field is being scrolled into view. In iOS mode a focused field that sits
+ * low is scrolled up with a copy of it standing in meanwhile (in a browser, after a second's
+ * wait for a keyboard that never shows); a tap during that lands on whatever moves under it.
+ */
+export async function fieldsSettled(page: Page): Promise<void> {
+  await expect(page.locator('input.cloned-input')).toHaveCount(0);
+}
+
 /** Signs in with the password form of a fresh install and waits for the tab bar. */
 export async function signIn(page: Page, user: DemoUser = 'maria', opts: { remember?: boolean } = {}): Promise<void> {
   const u = USERS[user];
@@ -77,6 +86,7 @@ export async function signIn(page: Page, user: DemoUser = 'maria', opts: { remem
   await page.getByLabel('Username').fill(u.username);
   await page.getByLabel('Password', { exact: true }).fill(u.password);
   await page.getByLabel('Company Code').fill(COMPANY);
+  await fieldsSettled(page);
   if (opts.remember) await page.getByText('Remember me').click();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
