@@ -9,7 +9,13 @@
 //                                    styles and every chunk they import statically), gzip level 9
 //   initial.raw.kib                  the same, uncompressed
 //   lighthouse.login.performance     Lighthouse performance score of the sign-in screen, mobile
-//                                    settings (simulated slow 4G and CPU slowdown), median of 5 (one run on this VM can be 5 points off)
+//                                    settings (simulated slow 4G and 4x CPU slowdown), median of 5
+//                                    (one run on a shared VM can be 10 points off)
+//   lighthouse.login.performance.calibrated
+//                                    the same loads scored at the CPU slowdown Lighthouse's
+//                                    throttling guide gives for this host (below), median of 5
+//   lighthouse.host.benchmark-index  Lighthouse's benchmark index of this host, median of 5
+//   lighthouse.calibrated.cpu-slowdown  the slowdown that index calls for (4x fits about 1533)
 //   signin.to-first-task.ms          from the tap on Login to the first task row shown, median of 5
 //                                    (local demo platform, no throttling)
 //   signin.to-first-task.requests    platform requests on that path, and
@@ -58,7 +64,7 @@ export default async function run(ctx) {
 
   const demo = await startDemo(ctx.root, port, www, join(scratch, 'demo.sqlite'));
   try {
-    ctx.print('lighthouse.login.performance', await lighthouseScore(ctx, `${origin}/login`));
+    await lighthouseScores(ctx, `${origin}/login`);
     await signInTiming(ctx, origin);
   } finally {
     demo.kill();
@@ -66,24 +72,59 @@ export default async function run(ctx) {
   }
 }
 
-async function lighthouseScore(ctx, url) {
-  const { default: lighthouse } = await import('lighthouse');
+// Lighthouse's CPU slowdown of 4x is meant to turn a high-end desktop (benchmark index about
+// 1500-2000) into a mid-tier phone; on a slower host it emulates a slower phone than that. Its
+// throttling guide ("Calibrating the CPU slowdown") gives the slowdown that fits a host's
+// benchmark index; these are the steps of its CPU slowdown calculator.
+function calibratedSlowdown(benchmarkIndex) {
+  if (benchmarkIndex >= 1300) return 3 + (benchmarkIndex - 1300) / 233;
+  if (benchmarkIndex >= 800) return 2 + (benchmarkIndex - 800) / 500;
+  if (benchmarkIndex >= 150) return 1 + (benchmarkIndex - 150) / 650;
+  return NaN; // too slow a host to emulate the phone at all
+}
+
+async function lighthouseScores(ctx, url) {
+  const { navigationGather } = await import('lighthouse/core/gather/navigation-runner.js');
+  const { Runner } = await import('lighthouse/core/runner.js');
   const chromeLauncher = await import('chrome-launcher');
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const scores = [];
+  const runs = [];
   for (let i = 0; i < 5; i++) {
     const chrome = await chromeLauncher.launch({ chromePath: ctx.chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
+    let gathered;
     try {
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-      const score = Math.round((result?.lhr.categories.performance.score ?? 0) * 100);
-      ctx.log(`lighthouse run ${i + 1}: ${score} (LCP ${Math.round(result?.lhr.audits['largest-contentful-paint'].numericValue ?? 0)} ms, TBT ${Math.round(result?.lhr.audits['total-blocking-time'].numericValue ?? 0)} ms)`);
-      scores.push(score);
+      gathered = await navigationGather(undefined, url, { flags: { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'] } });
     } finally {
       await chrome.kill();
     }
+    const { artifacts, runnerOptions } = gathered;
+    const settings = runnerOptions.resolvedConfig.settings;
+    if (settings.throttlingMethod !== 'simulate') throw new Error(`Lighthouse throttling is ${settings.throttlingMethod}, not simulated`);
+    const standard = (await Runner.audit(artifacts, runnerOptions)).lhr;
+    // simulated throttling replays a load recorded at full speed, so the same load can be scored
+    // at another slowdown; the recorded settings must say the same as the audit's
+    const slowdown = calibratedSlowdown(artifacts.BenchmarkIndex);
+    let calibrated = null;
+    if (Number.isFinite(slowdown)) {
+      const throttling = { ...settings.throttling, cpuSlowdownMultiplier: slowdown };
+      const resolvedConfig = { ...runnerOptions.resolvedConfig, settings: { ...settings, throttling } };
+      calibrated = (await Runner.audit({ ...artifacts, settings: { ...artifacts.settings, throttling } }, { resolvedConfig, computedCache: new Map() })).lhr;
+    }
+    const score = (lhr) => (lhr ? Math.round((lhr.categories.performance.score ?? 0) * 100) : NaN);
+    const tbt = (lhr) => Math.round(lhr?.audits['total-blocking-time'].numericValue ?? NaN);
+    const run = { score: score(standard), calibrated: score(calibrated), benchmarkIndex: artifacts.BenchmarkIndex, slowdown };
+    ctx.log(
+      `lighthouse run ${i + 1}: ${run.score} (LCP ${Math.round(standard.audits['largest-contentful-paint'].numericValue)} ms, TBT ${tbt(standard)} ms); ` +
+        `host benchmark index ${Math.round(run.benchmarkIndex)}, at ${slowdown.toFixed(1)}x: ${run.calibrated} (TBT ${tbt(calibrated)} ms)`,
+    );
+    runs.push(run);
   }
-  return ctx.median(scores);
+  const med = (key) => ctx.median(runs.map((r) => r[key]).filter(Number.isFinite));
+  ctx.print('lighthouse.login.performance', med('score'));
+  ctx.print('lighthouse.login.performance.calibrated', med('calibrated'));
+  ctx.print('lighthouse.host.benchmark-index', Math.round(med('benchmarkIndex')));
+  ctx.print('lighthouse.calibrated.cpu-slowdown', med('slowdown').toFixed(1));
 }
 
 // how long every platform answer is held back on the run that counts the chain
