@@ -5,7 +5,12 @@ import Capacitor
 /// status, the headers and the body as the exact text received (error bodies too), so the
 /// web layer's exact-JSON reader sees every digit of a 64-bit id. Capacitor's own HTTP
 /// plugin parses JSON replies natively, which rounds those ids. Rejects only when no reply
-/// arrived (offline, DNS, TLS, timeout).
+/// arrived (offline, DNS, TLS, timeout, a redirect loop).
+///
+/// A redirect is followed only to the same scheme, host and port (`SameOriginRedirects`); any
+/// other redirect is answered to the app as it came, so the bearer token never leaves the
+/// platform's host. URLSession keeps a request's headers in a dictionary, so unlike Android
+/// the headers go out in URLSession's order, not the order the app gave.
 @objc(RawHttpPlugin)
 public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "RawHttpPlugin"
@@ -14,12 +19,13 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
         CAPPluginMethod(name: "request", returnType: CAPPluginReturnPromise)
     ]
 
-    // Every reply comes from the platform: nothing is answered from a local cache.
+    // Every reply comes from the platform: nothing is answered from a local cache. The session
+    // keeps its delegate until the app ends, as the plugin itself lives that long.
     private let session: URLSession = {
         let configuration = URLSessionConfiguration.default
         configuration.requestCachePolicy = .reloadIgnoringLocalCacheData
         configuration.urlCache = nil
-        return URLSession(configuration: configuration)
+        return URLSession(configuration: configuration, delegate: SameOriginRedirects(), delegateQueue: nil)
     }()
 
     @objc func request(_ call: CAPPluginCall) {
@@ -60,5 +66,49 @@ public class RawHttpPlugin: CAPPlugin, CAPBridgedPlugin {
                 "data": String(decoding: data ?? Data(), as: UTF8.self)
             ])
         }.resume()
+    }
+}
+
+/// Decides every redirect of the RawHttp session. Followed only when the new URL has the same
+/// scheme, host and port as the one that answered, and then with the request's own headers
+/// (less those of a body that a redirect to GET no longer carries). Anywhere else the redirect
+/// is refused: URLSession then completes the task with the redirect reply itself (its status,
+/// Location and body), and nothing is sent to the other host.
+final class SameOriginRedirects: NSObject, URLSessionTaskDelegate {
+    private static let bodyHeaders: Set<String> = ["content-type", "content-length", "content-encoding", "content-language", "content-location"]
+
+    func urlSession(_ session: URLSession,
+                    task: URLSessionTask,
+                    willPerformHTTPRedirection response: HTTPURLResponse,
+                    newRequest request: URLRequest,
+                    completionHandler: @escaping @Sendable (URLRequest?) -> Void) {
+        guard let from = response.url ?? task.currentRequest?.url,
+              let to = request.url,
+              SameOriginRedirects.sameOrigin(from, to) else {
+            completionHandler(nil)
+            return
+        }
+        var next = request
+        let becameGet = request.httpMethod == "GET" && task.originalRequest?.httpMethod != "GET"
+        for (name, value) in task.originalRequest?.allHTTPHeaderFields ?? [:] {
+            if becameGet && SameOriginRedirects.bodyHeaders.contains(name.lowercased()) { continue }
+            next.setValue(value, forHTTPHeaderField: name)
+        }
+        completionHandler(next)
+    }
+
+    static func sameOrigin(_ a: URL, _ b: URL) -> Bool {
+        guard let schemeA = a.scheme?.lowercased(), let schemeB = b.scheme?.lowercased(),
+              let hostA = a.host?.lowercased(), let hostB = b.host?.lowercased() else { return false }
+        return schemeA == schemeB && hostA == hostB && port(of: a) == port(of: b)
+    }
+
+    private static func port(of url: URL) -> Int? {
+        if let port = url.port { return port }
+        switch url.scheme?.lowercased() {
+        case "https": return 443
+        case "http": return 80
+        default: return nil
+        }
     }
 }

@@ -7,8 +7,9 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     func scene(_ scene: UIScene, willConnectTo session: UISceneSession, options connectionOptions: UIScene.ConnectionOptions) {
         guard let windowScene = scene as? UIWindowScene else { return }
 
+        // The app's one bridge, which registers the plugins that live in this project. The scene
+        // has no storyboard (Info.plist names none), so nothing else creates a second one.
         window = UIWindow(windowScene: windowScene)
-        // the app's bridge, which registers the plugins that live in this project
         window?.rootViewController = MainViewController()
         window?.makeKeyAndVisible()
 
