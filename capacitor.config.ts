@@ -15,7 +15,20 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     FirebaseMessaging: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      // iOS, app in front: no system banner, sound or badge. The plug-in still hands the
+      // notification to the app, which shows its own alert; a banner as well would let a tap
+      // on it open the order while that alert is still up. (Android never shows one in
+      // front: there Firebase passes the message to the app instead of the tray.)
+      presentationOptions: [],
+    },
+    SystemBars: {
+      // Android 15+ draws every app edge to edge, and the status-bar plug-in's overlay switch
+      // no longer applies. Capacitor's own system-bars handling keeps the page out of the
+      // bars instead: it pads the web view by the bars' insets, or, on a web view that reports
+      // them (140+) to a page asking for viewport-fit=cover, hands them to the page, where
+      // Ionic's headers pad themselves by --ion-safe-area-top. Written out, not left to the
+      // default, which changes in Capacitor 9.
+      insetsHandling: 'css',
     },
   },
 };

@@ -19,7 +19,11 @@ export class DeviceService {
     if (this.platformName() === 'android') await App.exitApp();
   }
 
-  /** Android: content starts below the status bar instead of under it. */
+  /**
+   * Android: content starts below the status bar instead of under it. This switch does that
+   * up to Android 14; from Android 15 the system draws every app edge to edge, ignores it, and
+   * Capacitor's system-bars handling (capacitor.config.ts) keeps the page out of the bars.
+   */
   async stopStatusBarOverlay(): Promise<void> {
     if (!this.isNative()) return;
     const { StatusBar } = await import('@capacitor/status-bar');

@@ -19,7 +19,7 @@ import { ApiUtil } from '../../utils/api-util';
 import { Interceptor } from '../../utils/interceptor';
 import { WebService } from '../web.service';
 import { NativeHttpBackend, RAW_HTTP, provideNativeHttpBackend } from './native-http.backend';
-import { RawHttpReply, RawHttpRequest } from './raw-http';
+import { RawHttpPlugin, RawHttpReply, RawHttpRequest } from './raw-http';
 
 type Answer = RawHttpReply | Error;
 
@@ -209,5 +209,86 @@ describe('HttpClient on a phone', () => {
     fake.answer(new Error('The Internet connection appears to be offline.'));
     expect(await web.patchWebRequest(ApiUtil.getTableUrl(), { a: 1 }, 'bearerToken')).toBeUndefined();
     expect(web.getErrorMessage()?.status).toBe(0);
+  });
+});
+
+/**
+ * Stands in for the native plugin over a small platform: answers each URL from `routes` and,
+ * as RawHttpPlugin does on both phones, follows a redirect only to the same scheme, host and
+ * port, and answers any other redirect as it came. `sent` lists every request that went out.
+ */
+class FakePlatform implements RawHttpPlugin {
+  readonly sent: { method: string; url: string; authorization?: string }[] = [];
+
+  constructor(private readonly routes: Record<string, RawHttpReply>) {}
+
+  async request(options: RawHttpRequest): Promise<RawHttpReply> {
+    let url = options.url;
+    for (let followed = 0; followed <= 20; followed++) {
+      this.sent.push({ method: options.method, url, authorization: options.headers['Authorization'] });
+      const answer = this.routes[url] ?? reply(404, '');
+      const location = answer.headers['Location'];
+      const next = [301, 302, 303, 307, 308].includes(answer.status) && location ? new URL(location, url) : undefined;
+      if (!next || next.origin !== new URL(url).origin) return { ...answer, url };
+      url = next.href;
+    }
+    throw new Error('Too many redirects');
+  }
+}
+
+describe('redirects on a phone', () => {
+  const ORDER = ApiUtil.getOrderByID('7340032000000000001');
+  const platform = new URL(ORDER);
+  const moved = (location: string, status = 302): RawHttpReply => ({
+    status,
+    // a redirect body that reads as an order must still not count as one
+    data: ORDER_TEXT,
+    headers: { Location: location, 'Content-Type': 'application/json' },
+  });
+
+  function setup(routes: Record<string, RawHttpReply>) {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fake = new FakePlatform(routes);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptorsFromDi()),
+        provideNativeHttpBackend(),
+        { provide: HTTP_INTERCEPTORS, useClass: Interceptor, multi: true },
+        { provide: RAW_HTTP, useValue: fake },
+      ],
+    });
+    return { web: TestBed.inject(WebService), fake };
+  }
+
+  beforeEach(async () => {
+    await freshStore({ bearToken: 'tok-1', domain: 'bistro' });
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('follows a redirect within the platform, with the token, to the exact order', async () => {
+    const movedTo = `${platform.origin}/v2${platform.pathname}${platform.search}`;
+    const { web, fake } = setup({ [ORDER]: moved(`/v2${platform.pathname}${platform.search}`, 301), [movedTo]: reply(200, ORDER_TEXT) });
+    expect(await web.getWebRequest(ORDER, 'bearerToken')).toEqual({ orderID: 7340032000000000001n, employeeID: 7340032000000000042n, subTotal: 12.5 });
+    expect(fake.sent).toEqual([
+      { method: 'GET', url: ORDER, authorization: 'Bearer tok-1' },
+      { method: 'GET', url: movedTo, authorization: 'Bearer tok-1' },
+    ]);
+  });
+
+  const otherScheme = platform.protocol === 'https:' ? 'http:' : 'https:';
+  const otherPort = String((Number(platform.port) || (platform.protocol === 'https:' ? 443 : 80)) + 1);
+  it.each([
+    ['another host', `${platform.protocol}//elsewhere.test/collect`],
+    ['another scheme', `${otherScheme}//${platform.host}/collect`],
+    ['another port', `${platform.protocol}//${platform.hostname}:${otherPort}/collect`],
+    ['another host, written scheme-relative', '//elsewhere.test/collect'],
+  ])('a redirect to %s reaches the app as a failure with the redirect status, and nothing is sent there', async (_name, location) => {
+    const { web, fake } = setup({ [ORDER]: moved(location) });
+    expect(await web.getWebRequest(ORDER, 'bearerToken')).toBeUndefined();
+    expect(await web.patchWebRequest(ORDER, { orderID: 7340032000000000001n, status: 'Ready' }, 'bearerToken')).toBeUndefined();
+    expect(web.getErrorMessage()).toEqual({ status: 302, error: ORDER_TEXT });
+    expect(fake.sent.map((s) => s.url)).toEqual([ORDER, ORDER]);
   });
 });

@@ -17,13 +17,15 @@ export interface RawHttpReply {
   headers: Record<string, string>;
   /** The body text exactly as received; '' when the reply has none. */
   data: string;
-  /** The URL that answered, after redirects. */
+  /** The URL that answered, after any redirects followed within the platform. */
   url?: string;
 }
 
 /**
- * The app's own native plugin (RawHttpPlugin on Android and iOS). Its promise rejects
- * only when no reply arrived at all (offline, DNS, TLS, timeout).
+ * The app's own native plugin (RawHttpPlugin on Android and iOS). It follows a redirect only
+ * to the same scheme, host and port; any other redirect is the reply (a 3xx, which the app
+ * takes as a failure), so the bearer token never leaves the platform's host. Its promise
+ * rejects only when no reply arrived at all (offline, DNS, TLS, timeout, a redirect loop).
  */
 export interface RawHttpPlugin {
   request(options: RawHttpRequest): Promise<RawHttpReply>;
