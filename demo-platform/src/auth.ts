@@ -1,7 +1,7 @@
 // The OAuth token endpoint (resource-owner password grant), the employee sign-in and the
 // bearer-token check that guards every other endpoint.
 import type { Ctx } from './context.ts';
-import { type Row, num, one, run, text } from './db.ts';
+import { num, one, type Row, run, text, writeOne, writeTx } from './db.ts';
 import { type ApiRequest, ApiError, type Reply, badRequest, formBody, header, objectBody } from './http.ts';
 import { hashPin, hashToken, newToken, sameText, verifyPassword } from './secrets.ts';
 
@@ -13,6 +13,8 @@ export interface Session {
   roleId: number;
   userName: string | undefined;
   expiresAt: number;
+  /** The token's hash, which a stream ticket refers to. */
+  tokenHash: string;
 }
 
 const oauthError = (status: number, error: string, description: string | null, headers: Record<string, string> = {}) =>
@@ -77,7 +79,7 @@ export function tokenEndpoint(ctx: Ctx, req: ApiRequest): Reply {
   const domain = form.get('domain') ?? '';
   if (!username || !password || !domain) throw badCredentials();
 
-  const outcome = ctx.db.transaction(() => {
+  const outcome = writeTx(ctx.db, () => {
     const emp = one(ctx.db, `SELECT e.* FROM employees e JOIN business b ON b.business_id = e.business_id
         WHERE b.company_code = ? AND e.user_name = ?`, domain, username);
     if (!emp) return { refusal: 'Bad credentials' };
@@ -89,7 +91,7 @@ export function tokenEndpoint(ctx: Ctx, req: ApiRequest): Reply {
       ctx.settings.clientId, scope, now, now + ctx.settings.tokenLifetimeSec * 1000);
     run(ctx.db, 'DELETE FROM tokens WHERE expires_at < ?', now - 86_400_000);
     return { token, refusal: undefined };
-  })();
+  });
   if (outcome.refusal !== undefined) throw oauthError(400, 'invalid_grant', outcome.refusal);
   return {
     body: { access_token: outcome.token, token_type: 'bearer', expires_in: ctx.settings.tokenLifetimeSec, scope },
@@ -100,19 +102,25 @@ export function tokenEndpoint(ctx: Ctx, req: ApiRequest): Reply {
 const unauthorized = (message: string, error = 'invalid_token') =>
   new ApiError(401, message, undefined, { 'WWW-Authenticate': `Bearer realm="floorhand-demo", error="${error}"` });
 
-/** The session of a bearer token, from the Authorization header or (for event streams) a given token. */
-export function requireSession(ctx: Ctx, req: ApiRequest, tokenFromQuery?: string): Session {
-  let token = tokenFromQuery;
-  if (token === undefined) {
-    const auth = header(req, 'authorization');
-    if (!auth) throw unauthorized('Full authentication is required to access this resource', 'unauthorized');
-    const m = /^Bearer\s+(\S+)\s*$/i.exec(auth);
-    if (!m) throw unauthorized('The Authorization header must carry a Bearer token');
-    token = m[1] as string;
-  }
+/** The bearer token of the Authorization header. */
+export function bearerToken(req: ApiRequest): string {
+  const auth = header(req, 'authorization');
+  if (!auth) throw unauthorized('Full authentication is required to access this resource', 'unauthorized');
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(auth);
+  if (!m) throw unauthorized('The Authorization header must carry a Bearer token');
+  return m[1] as string;
+}
+
+/** The session of the bearer token of the Authorization header. */
+export function requireSession(ctx: Ctx, req: ApiRequest): Session {
+  return sessionOf(ctx, hashToken(bearerToken(req)));
+}
+
+/** The session of a token given by its hash; 401 when unknown or expired. */
+export function sessionOf(ctx: Ctx, tokenHash: string): Session {
   const row = one(ctx.db, `SELECT t.expires_at, e.employee_id, e.user_id, e.business_id, e.role_id, e.user_name, b.company_code
       FROM tokens t JOIN employees e ON e.employee_id = t.employee_id JOIN business b ON b.business_id = t.business_id
-      WHERE t.token_hash = ?`, hashToken(token));
+      WHERE t.token_hash = ?`, tokenHash);
   if (!row) throw unauthorized('Invalid access token');
   const expiresAt = num(row['expires_at']);
   if (expiresAt <= ctx.now()) throw unauthorized('Access token expired');
@@ -124,6 +132,7 @@ export function requireSession(ctx: Ctx, req: ApiRequest, tokenFromQuery?: strin
     roleId: num(row['role_id']),
     userName: text(row['user_name']),
     expiresAt,
+    tokenHash,
   };
 }
 
@@ -158,31 +167,74 @@ export function login(ctx: Ctx, req: ApiRequest): Reply {
   if (body['pin'] !== undefined) {
     const pin = body['pin'];
     if (typeof pin !== 'string') throw badRequest('pin must be a string');
-    const emp = pin.length > 0 && pin.length <= 12
-      ? one(ctx.db, `${select} AND e.pin_hash = ?`, session.businessId, hashPin(session.businessId, pin))
-      : undefined;
-    if (!emp) throw new ApiError(401, 'Invalid PIN');
+    const emp = checkPin(ctx, session, pin, select);
     if (lockedNow(emp, ctx.now())) throw new ApiError(401, 'User account is locked');
     // A terminated employee is refused by the access layer, which answers without a message.
     if (emp['account_state'] === 'expired') {
       throw new ApiError(403, 'expired', { error: 'access_denied', error_description: 'User account has expired' });
     }
-    return loginReply(emp, session.companyCode);
+    return signedIn(ctx, req, emp, session.companyCode);
   }
 
   const { userName, password } = body;
   if (typeof userName !== 'string' || typeof password !== 'string' || !userName || !password) {
     throw badRequest('userName and password, or pin, are required');
   }
-  const outcome = ctx.db.transaction(() => {
+  const outcome = writeTx(ctx.db, () => {
     const emp = one(ctx.db, `${select} AND e.user_name = ?`, session.businessId, userName);
     if (!emp) return { refusal: 'Bad credentials' };
     const refusal = checkPassword(ctx, emp, password);
     return refusal ? { refusal } : { emp };
-  })();
+  });
   if ('refusal' in outcome) {
     const message = outcome.refusal === 'Bad credentials' ? 'Invalid user name or password' : outcome.refusal;
     throw new ApiError(401, message ?? 'Invalid user name or password');
   }
-  return loginReply(outcome.emp as Row, session.companyCode);
+  return signedIn(ctx, req, outcome.emp as Row, session.companyCode);
+}
+
+/**
+ * A successful sign-in makes the token's session that of the employee who signed in: the PIN
+ * path reuses the stored token of whoever signed in before, and what the session may reach
+ * (its own notification topic) follows the person now at the device.
+ */
+function signedIn(ctx: Ctx, req: ApiRequest, emp: Row, companyCode: string): Reply {
+  writeOne(ctx.db, 'UPDATE tokens SET employee_id = ? WHERE token_hash = ?', emp['employee_id'], hashToken(bearerToken(req)));
+  return loginReply(emp, companyCode);
+}
+
+export const PIN_LOCKED_MESSAGE = 'Too many wrong PINs. Try again later.';
+
+/**
+ * Looks a PIN up within the session's business. Wrong PINs in a row are counted per company;
+ * the one that reaches the limit locks PIN sign-in of the whole company for a while (a PIN is
+ * short, so trying them all must not be possible), and a right PIN starts the count over.
+ * During the lock every PIN, the right one too, is answered 429.
+ */
+function checkPin(ctx: Ctx, session: Session, pin: string, select: string): Row {
+  const outcome = writeTx(ctx.db, (): { emp?: Row; lockedUntil?: number } => {
+    const now = ctx.now();
+    const guard = one(ctx.db, 'SELECT failures, locked_until FROM pin_guard WHERE business_id = ?', session.businessId);
+    const lockedUntil = guard?.['locked_until'] == null ? 0 : num(guard['locked_until']);
+    if (lockedUntil > now) return { lockedUntil };
+    const emp = pin.length > 0 && pin.length <= 12
+      ? one(ctx.db, `${select} AND e.pin_hash = ?`, session.businessId, hashPin(session.businessId, pin))
+      : undefined;
+    if (emp) {
+      run(ctx.db, 'DELETE FROM pin_guard WHERE business_id = ?', session.businessId);
+      return { emp };
+    }
+    const failures = (guard ? num(guard['failures']) : 0) + 1;
+    const lock = failures >= ctx.settings.maxPinFailures ? now + ctx.settings.pinLockSec * 1000 : null;
+    run(ctx.db, `INSERT INTO pin_guard VALUES (?, ?, ?) ON CONFLICT(business_id)
+        DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+      session.businessId, lock === null ? failures : 0, lock);
+    return {};
+  });
+  if (outcome.lockedUntil !== undefined) {
+    const retryAfter = String(Math.max(1, Math.ceil((outcome.lockedUntil - ctx.now()) / 1000)));
+    throw new ApiError(429, PIN_LOCKED_MESSAGE, { message: PIN_LOCKED_MESSAGE }, { 'Retry-After': retryAfter });
+  }
+  if (!outcome.emp) throw new ApiError(401, 'Invalid PIN');
+  return outcome.emp;
 }

@@ -11,6 +11,9 @@ export interface Settings {
   maxFailedLogins: number;
   /** How long such a lock lasts. */
   lockoutSec: number;
+  /** Wrong PINs in a row within a company that lock its PIN sign-in, and for how long. */
+  maxPinFailures: number;
+  pinLockSec: number;
   testMode: boolean;
   demoMode: boolean;
   maxBodyBytes: number;

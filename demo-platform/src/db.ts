@@ -219,6 +219,20 @@ CREATE TABLE IF NOT EXISTS subscriptions (
   PRIMARY KEY (token, topic_name)
 );
 
+-- Wrong PINs in a row within a company, and the end of the PIN lock they caused.
+CREATE TABLE IF NOT EXISTS pin_guard (
+  business_id INTEGER PRIMARY KEY,
+  failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER
+);
+
+-- One-time tickets that open an event stream (kept as hashes, valid for a minute).
+CREATE TABLE IF NOT EXISTS stream_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  token_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS notifications (
   notification_id INTEGER PRIMARY KEY AUTOINCREMENT,
   topic_name TEXT NOT NULL COLLATE NOCASE,
@@ -233,18 +247,51 @@ CREATE TABLE IF NOT EXISTS notifications (
 `;
 
 const TABLES = [
-  'notifications', 'subscriptions', 'topics', 'quick_pick_details', 'quick_pick_pages', 'quick_picks',
+  'stream_tickets', 'pin_guard', 'notifications', 'subscriptions', 'topics', 'quick_pick_details', 'quick_pick_pages', 'quick_picks',
   'task_assignments', 'task_requests', 'order_payments', 'order_items', 'orders', 'table_assignees',
   'dining_tables', 'group_assignees', 'table_groups', 'tokens', 'employees', 'roles', 'stores',
   'business', 'meta',
 ];
+
+/** How long a write waits for the database, per try. */
+export const BUSY_WAIT_MS = 250;
+const BUSY_TRIES = 4;
+
+/** The database stayed locked by another process: the request may be sent again shortly. */
+export class DatabaseBusy extends Error {}
+
+const isBusy = (e: unknown): boolean => typeof (e as { code?: unknown })?.code === 'string' && (e as { code: string }).code.startsWith('SQLITE_BUSY');
+
+/**
+ * Runs fn in a write transaction that takes the write lock at its start (BEGIN IMMEDIATE), so
+ * two processes on one file never deadlock on a read lock turning into a write lock. A lock
+ * held elsewhere is waited for (busy_timeout) and tried again a few times; then DatabaseBusy.
+ */
+export function writeTx<T>(db: Db, fn: () => T): T {
+  const tx = db.transaction(fn);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return tx.immediate();
+    } catch (e) {
+      if (!isBusy(e)) throw e;
+      if (attempt >= BUSY_TRIES) throw new DatabaseBusy('The database is busy');
+    }
+  }
+}
+
+/** A single write statement outside a transaction, with the same busy handling. */
+export function writeOne(db: Db, text: string, ...params: unknown[]): Database.RunResult {
+  return writeTx(db, () => run(db, text, ...params));
+}
 
 export function openDb(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.defaultSafeIntegers(true);
   db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
+  // A writer waits this long for another process's write to end; then the request is
+  // answered 503 (see BUSY) rather than kept waiting.
+  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);

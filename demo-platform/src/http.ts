@@ -1,7 +1,7 @@
 // Request and reply plumbing shared by every endpoint: the parsed request, the error type
 // that every handler throws for a 4xx, and the readers that turn a body into checked values.
 import type { IncomingHttpHeaders } from 'node:http';
-import { isPlainObject, MAX_ID, parseExact, readId } from './json.ts';
+import { isPlainObject, MAX_ID, parseExact, readId, unstorableText } from './json.ts';
 
 export interface ApiRequest {
   method: string;
@@ -52,19 +52,39 @@ function mediaType(req: ApiRequest): string | undefined {
   return header(req, 'content-type')?.split(';')[0]?.trim().toLowerCase();
 }
 
-/** The body parsed as exact JSON. A missing Content-Type is taken as JSON; any other type is refused. */
-export function jsonBody(req: ApiRequest): unknown {
-  const type = mediaType(req);
-  if (type && type !== 'application/json' && !type.endsWith('+json')) {
-    throw new ApiError(415, `Content-Type ${type} is not supported; send application/json`);
-  }
-  const text = req.body?.toString('utf8') ?? '';
-  if (text.trim() === '') throw badRequest('A JSON body is required');
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The body as text; bytes that are not UTF-8 are refused rather than replaced. */
+export function bodyString(req: ApiRequest): string {
+  if (!req.body) return '';
   try {
-    return parseExact(text);
+    return UTF8.decode(req.body);
+  } catch {
+    throw badRequest('The body is not UTF-8 text');
+  }
+}
+
+/**
+ * The body parsed as exact JSON. A missing Content-Type is taken as JSON unless `typed` (the
+ * unauthenticated controls, which a foreign page must not reach without a preflight); any
+ * other type is refused. Text that could not be stored as sent (NUL, lone surrogates) is refused.
+ */
+export function jsonBody(req: ApiRequest, typed = false): unknown {
+  const type = mediaType(req);
+  if ((type || typed) && type !== 'application/json' && !type?.endsWith('+json')) {
+    throw new ApiError(415, `Content-Type ${type ?? '(none)'} is not supported; send application/json`);
+  }
+  const text = bodyString(req);
+  if (text.trim() === '') throw badRequest('A JSON body is required');
+  let value: unknown;
+  try {
+    value = parseExact(text);
   } catch (e) {
     throw badRequest(`Malformed JSON: ${(e as Error).message}`);
   }
+  const unstorable = unstorableText(value);
+  if (unstorable) throw badRequest(`Refused: ${unstorable}`);
+  return value;
 }
 
 export function objectBody(req: ApiRequest): Record<string, unknown> {
@@ -82,7 +102,7 @@ export function formBody(req: ApiRequest): URLSearchParams {
       error_description: 'Content-Type must be application/x-www-form-urlencoded',
     });
   }
-  return new URLSearchParams(req.body?.toString('utf8') ?? '');
+  return new URLSearchParams(bodyString(req));
 }
 
 /** An identifier taken from the path. */

@@ -4,10 +4,42 @@
 import { parse, stringify } from 'lossless-json';
 
 const INTEGER = /^-?\d+$/;
+/** The longest number literal read: a 64-bit identifier has 19 digits; a longer one is refused before it is converted. */
+export const MAX_NUMBER_CHARS = 40;
 
-/** Parses JSON text; integer literals become bigint, other numbers become number. Throws SyntaxError. */
+/**
+ * Parses JSON text; integer literals become bigint, other numbers become number. Throws
+ * SyntaxError, also for a number literal longer than MAX_NUMBER_CHARS (turning a megabyte of
+ * digits into a bigint would take the server a tenth of a second).
+ */
 export function parseExact(text: string): unknown {
-  return parse(text, null, (literal: string) => (INTEGER.test(literal) ? BigInt(literal) : Number(literal)));
+  return parse(text, null, (literal: string) => {
+    if (literal.length > MAX_NUMBER_CHARS) throw new SyntaxError(`a number literal is longer than ${MAX_NUMBER_CHARS} characters`);
+    return INTEGER.test(literal) ? BigInt(literal) : Number(literal);
+  });
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Where a parsed value holds text that cannot be stored unchanged (NUL, a lone surrogate), or undefined. */
+export function unstorableText(value: unknown, where = 'the body'): string | undefined {
+  if (typeof value === 'string') {
+    if (value.includes('\0')) return `${where} holds a NUL character`;
+    if (LONE_SURROGATE.test(value)) return `${where} holds a lone surrogate (not Unicode text)`;
+    return undefined;
+  }
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = unstorableText(value[i], `${where}[${i}]`);
+      if (found) return found;
+    }
+  } else if (isPlainObject(value)) {
+    for (const [k, v] of Object.entries(value)) {
+      const found = unstorableText(k, `a member name of ${where}`) ?? unstorableText(v, `${where}.${k.slice(0, 40)}`);
+      if (found) return found;
+    }
+  }
+  return undefined;
 }
 
 /** Writes a value as JSON text; bigint values come out as bare integers. */

@@ -2,7 +2,7 @@
 // the topic would receive it from the push service, and browsers listening on the event
 // stream receive it at once. Every notification is kept in the outbox table.
 import type { Ctx } from './context.ts';
-import { type Row, all, num, one, run, text } from './db.ts';
+import { all, num, one, type Row, run, text, writeTx } from './db.ts';
 import { badRequest, iso, notFound } from './http.ts';
 import { isPlainObject, readId, stringifyExact } from './json.ts';
 
@@ -109,7 +109,7 @@ export function manualNotify(ctx: Ctx, input: unknown): Sent {
   const tableId = optionalId(input['tableID'], 'tableID');
   const taskId = optionalId(input['taskRequestID'], 'taskRequestID');
 
-  return ctx.db.transaction(() => {
+  return writeTx(ctx.db, () => {
     const emp = employeeByUserName(ctx, (userName as string | null | undefined) || undefined);
     const code = String(one(ctx.db, 'SELECT company_code FROM business WHERE business_id = ?', emp['business_id'])?.['company_code']);
     const topic = userTopic(emp['user_id'] as bigint, code);
@@ -166,5 +166,5 @@ export function manualNotify(ctx: Ctx, input: unknown): Sent {
       task = { task_request_id: id, table_name: t['name'], title: 'Guest needs assistance' };
     }
     return raise(ctx, topic, type, 'TASK', task['task_request_id'] as bigint, say(`New request at table ${task['table_name']}: ${task['title'] ?? task['message'] ?? 'assistance'}`));
-  })();
+  });
 }

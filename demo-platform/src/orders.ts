@@ -1,7 +1,7 @@
 // Orders: the paged list, one order, and the two changes the app makes (status, hand-over).
 import { type Session, requireSession } from './auth.ts';
 import type { Ctx } from './context.ts';
-import { type Db, type Row, all, num, one, run } from './db.ts';
+import { all, type Db, num, one, type Row, run, writeTx } from './db.ts';
 import { type ApiRequest, type Reply, badRequest, bodyId, bodyText, iso, notFound, objectBody, pathId, queryId, queryTime } from './http.ts';
 import { parseExact } from './json.ts';
 import { raise, userTopic } from './notify.ts';
@@ -179,7 +179,7 @@ export function patchOrder(ctx: Ctx, req: ApiRequest): Reply {
   }
   const employeeId = hasEmployee ? bodyId(body['employeeID'], 'employeeID') : undefined;
 
-  const { before, after } = ctx.db.transaction(() => {
+  const { before, after } = writeTx(ctx.db, () => {
     const before = findOrder(ctx, session, id);
     const now = ctx.now();
     if (employeeId !== undefined) {
@@ -189,7 +189,7 @@ export function patchOrder(ctx: Ctx, req: ApiRequest): Reply {
     }
     if (status !== undefined) run(ctx.db, 'UPDATE orders SET status = ?, updated_at = ? WHERE order_id = ?', status, now, id);
     return { before, after: findOrder(ctx, session, id) };
-  })();
+  });
 
   // The order's employee hears about changes made by somebody else.
   if (after['employee_id'] !== session.employeeId) {

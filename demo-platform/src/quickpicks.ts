@@ -1,7 +1,7 @@
 // Quick picks of a store (pages of quick-selection entries) and the item state ("86ing").
 import { requireSession } from './auth.ts';
 import type { Ctx } from './context.ts';
-import { type Row, all, one, run } from './db.ts';
+import { all, one, type Row, run, writeTx } from './db.ts';
 import { type ApiRequest, type Reply, badRequest, bodyText, notFound, objectBody, pathId, queryId } from './http.ts';
 
 /** Item states the platform accepts (any letter case), stored in their usual spelling. */
@@ -62,10 +62,10 @@ export function patchQuickPickDetail(ctx: Ctx, req: ApiRequest): Reply {
   const sent = bodyText(body['status'], 'status', 40);
   const status = STATES[sent.trim().toLowerCase()];
   if (!status) throw badRequest(`Unknown item status "${sent}"; expected Active, SOLDOUT or InActive`);
-  const row = ctx.db.transaction(() => {
+  const row = writeTx(ctx.db, () => {
     if (!one(ctx.db, DETAIL_SELECT, id, session.businessId)) throw notFound(`Quick pick entry ${id} not found`);
     run(ctx.db, 'UPDATE quick_pick_details SET status = ?, updated_at = ? WHERE quick_pick_page_details_id = ?', status, ctx.now(), id);
     return one(ctx.db, DETAIL_SELECT, id, session.businessId) as Row;
-  })();
+  });
   return { body: detailJson(row, req.origin) };
 }

@@ -1,15 +1,16 @@
 // The demo platform's HTTP server: plain node:http, one router, exact JSON in and out.
+import { readFileSync, statSync } from 'node:fs';
 import { type IncomingMessage, type ServerResponse, STATUS_CODES, createServer } from 'node:http';
 import type { Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { login, tokenEndpoint } from './auth.ts';
 import type { Ctx, Settings } from './context.ts';
-import { getMeta, openDb } from './db.ts';
+import { DatabaseBusy, getMeta, openDb } from './db.ts';
 import { Hub } from './hub.ts';
 import { type ApiRequest, ApiError, type Reply, badRequest, jsonBody } from './http.ts';
 import { stringifyExact } from './json.ts';
-import { stream, subscribe, unsubscribe } from './messaging.ts';
+import { stream, streamTicket, subscribe, unsubscribe } from './messaging.ts';
 import { manualNotify, recentNotifications } from './notify.ts';
 import { getOrder, listOrders, patchOrder } from './orders.ts';
 import { listStores, listUsers } from './people.ts';
@@ -18,7 +19,7 @@ import { seed } from './seed.ts';
 import { serveStatic } from './static.ts';
 import { listTables, patchTable, patchTableGroup } from './tables.ts';
 import { assignTask, listAssignments, listTasks, patchTask } from './tasks.ts';
-import { type Fault, Faults, RequestLog, readClock } from './testing.ts';
+import { type Fault, Faults, RequestLog, readClock, redactUrl } from './testing.ts';
 
 export const DEMO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DB_PATH = join(DEMO_ROOT, 'data', 'demo.sqlite');
@@ -53,6 +54,21 @@ export interface ServerOptions {
   /** Wrong passwords in a row that lock an account, and for how long. Defaults 5 and 15 minutes. */
   maxFailedLogins?: number;
   lockoutSec?: number;
+  /** Wrong PINs in a row within a company that lock its PIN sign-in, and for how long. Defaults 5 and 15 minutes. */
+  maxPinFailures?: number;
+  pinLockSec?: number;
+  /**
+   * The address clients reach this server at, used for absolute picture addresses. Default:
+   * the address it listens on (where it serves the app from), never the request's Host.
+   */
+  publicUrl?: string;
+  /** Further origins allowed to read replies (CORS), besides the server's own and the app's dev server. */
+  corsOrigins?: string[];
+  /** Limits of a slow client: all headers within headersTimeoutMs, the whole request within requestTimeoutMs. Defaults 8 s and 30 s. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** Open connections at most; one more is answered 503 and closed. Default 1000. */
+  maxConnections?: number;
   /** Receives one access-log line per request (never bodies or credentials). */
   log?: (line: string) => void;
 }
@@ -76,6 +92,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     tokenLifetimeSec: options.tokenLifetimeSec ?? 8 * 3600,
     maxFailedLogins: options.maxFailedLogins ?? 5,
     lockoutSec: options.lockoutSec ?? 15 * 60,
+    maxPinFailures: options.maxPinFailures ?? 5,
+    pinLockSec: options.pinLockSec ?? 15 * 60,
     testMode: options.testMode ?? false,
     demoMode: options.demoMode ?? true,
     maxBodyBytes: options.maxBodyBytes ?? 1024 * 1024,
@@ -115,10 +133,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     { method: 'POST', pattern: /^\/messaging\/notifications\/subscribe$/, handler: subscribe },
     { method: 'POST', pattern: /^\/messaging\/notifications\/unsubscribe$/, handler: unsubscribe },
     { method: 'GET', pattern: /^\/messaging\/stream$/, handler: stream },
+    { method: 'POST', pattern: /^\/messaging\/stream\/ticket$/, handler: streamTicket },
   ];
   if (settings.demoMode || settings.testMode) {
     routes.push(
-      { method: 'POST', pattern: /^\/demo\/notify$/, handler: (c, r) => ({ body: manualNotify(c, jsonBody(r)) }) },
+      { method: 'POST', pattern: /^\/demo\/notify$/, handler: (c, r) => ({ body: manualNotify(c, jsonBody(r, true)) }) },
       { method: 'GET', pattern: /^\/demo\/notifications$/, handler: (c, r) => ({ body: recentNotifications(c, 50, r.query.get('topic') || undefined) }) },
     );
   }
@@ -130,7 +149,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         requestLog.clear();
         return { body: { status: 'reset', seededAt: new Date(c.now()).toISOString() } };
       } },
-      { method: 'POST', pattern: /^\/__test\/fault$/, handler: (_c, r) => ({ status: 201, body: faults.add(jsonBody(r)) }) },
+      { method: 'POST', pattern: /^\/__test\/fault$/, handler: (_c, r) => ({ status: 201, body: faults.add(jsonBody(r, true)) }) },
       { method: 'GET', pattern: /^\/__test\/fault$/, handler: () => ({ body: faults.all() }) },
       { method: 'DELETE', pattern: /^\/__test\/fault$/, handler: () => ({ body: { cleared: faults.clear() } }) },
       { method: 'GET', pattern: /^\/__test\/requests$/, handler: (_c, r) => ({
@@ -140,13 +159,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         requestLog.clear();
         return { body: { cleared: true } };
       } },
-      { method: 'POST', pattern: /^\/__test\/notify$/, handler: (c, r) => ({ body: manualNotify(c, jsonBody(r)) }) },
+      { method: 'POST', pattern: /^\/__test\/notify$/, handler: (c, r) => ({ body: manualNotify(c, jsonBody(r, true)) }) },
       { method: 'GET', pattern: /^\/__test\/notifications$/, handler: (c, r) => ({
         body: recentNotifications(c, Math.min(500, Number(r.query.get('limit') ?? 100) || 100), r.query.get('topic') || undefined),
       }) },
       { method: 'GET', pattern: /^\/__test\/clock$/, handler: (c) => ({ body: { now: c.now(), pinned: pinned !== null } }) },
       { method: 'POST', pattern: /^\/__test\/clock$/, handler: (c, r) => {
-        const change = readClock(jsonBody(r));
+        const change = readClock(jsonBody(r, true));
         if (change.now !== undefined) pinned = change.now;
         if (change.advanceMs !== undefined) pinned = c.now() + change.advanceMs;
         return { body: { now: c.now(), pinned: pinned !== null } };
@@ -239,7 +258,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       write(res, reply.status ?? 200, req.method === 'HEAD' ? undefined : text, reply.headers);
     } catch (e) {
       if (e instanceof ApiError) writeError(res, req.path, e);
-      else {
+      else if (e instanceof DatabaseBusy || String((e as { code?: unknown })?.code).startsWith('SQLITE_BUSY')) {
+        // Another process holds the database longer than a request should wait: nothing was written.
+        writeError(res, req.path, new ApiError(503, 'The database is busy; try again shortly', undefined, { 'Retry-After': '1' }));
+      } else {
         console.error(`demo-platform: ${req.method} ${req.path} failed:`, e);
         writeError(res, req.path, new ApiError(500, 'Internal server error'));
       }
@@ -277,29 +299,51 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   }
 
-  function origin(req: IncomingMessage): string {
-    const host = req.headers.host;
-    return host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `http://${host}` : `http://127.0.0.1:${port}`;
+  /** Origins whose pages may read replies: the server's own (any loopback name), the app's dev server, the configured ones; in test mode any loopback origin. */
+  function corsAllowed(requestOrigin: string): boolean {
+    if (allowedOrigins.has(requestOrigin)) return true;
+    const m = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\]):(\d{1,5})$/.exec(requestOrigin);
+    return !!m && (settings.testMode || Number(m[2]) === port);
   }
 
   let port = 0;
-  const server = createServer((req, res) => {
+  let publicOrigin = '';
+  const allowedOrigins = new Set(['http://localhost:4200', 'http://127.0.0.1:4200', ...(options.corsOrigins ?? [])]);
+  /** The app's Content-Security-Policy (the one its index.html carries) plus what only a header can say. */
+  const cspOfApp = (): string | undefined => {
+    if (!www) return undefined;
+    const index = join(www, 'index.html');
+    const mtime = statSync(index, { throwIfNoEntry: false })?.mtimeMs;
+    if (mtime === undefined) return undefined;
+    if (cspCache?.mtime !== mtime) {
+      const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(readFileSync(index, 'utf8'));
+      cspCache = { mtime, csp: `${meta?.[1] ?? "default-src 'self'"}; frame-ancestors 'none'` };
+    }
+    return cspCache.csp;
+  };
+  let cspCache: { mtime: number; csp: string } | undefined;
+  const server = createServer({
+    headersTimeout: options.headersTimeoutMs ?? 8000,
+    requestTimeout: options.requestTimeoutMs ?? 30_000,
+    // How often the two limits above are checked (Node's default is every 30 s).
+    connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs ?? 1000),
+  }, (req, res) => {
+    if (refused.has(req.socket)) return; // told 503 already: nothing of it is run
     const started = Date.now();
     const url = req.url ?? '/';
     const q = url.indexOf('?');
     const path = q < 0 ? url : url.slice(0, q);
     const rawQuery = q < 0 ? '' : url.slice(q + 1);
     const method = (req.method ?? 'GET').toUpperCase();
-    res.on('finish', () => options.log?.(`${method} ${url.replace(/([?&]access_token=)[^&]*/gi, '$1REDACTED')} ${res.statusCode} ${Date.now() - started}ms`));
+    res.on('finish', () => options.log?.(`${method} ${redactUrl(url)} ${res.statusCode} ${Date.now() - started}ms`));
 
     const requestOrigin = req.headers.origin;
-    if (requestOrigin) {
-      res.setHeader('Access-Control-Allow-Origin', requestOrigin);
-      res.setHeader('Vary', 'Origin');
-    }
+    const allowed = requestOrigin !== undefined && corsAllowed(requestOrigin);
+    res.setHeader('Vary', 'Origin');
+    if (allowed) res.setHeader('Access-Control-Allow-Origin', requestOrigin);
     if (method === 'OPTIONS') {
       const h: Record<string, string> = { Allow: 'GET, HEAD, POST, PATCH, DELETE, OPTIONS' };
-      if (requestOrigin) {
+      if (allowed) {
         h['Access-Control-Allow-Methods'] = 'GET, HEAD, POST, PATCH, DELETE, OPTIONS';
         h['Access-Control-Allow-Headers'] = 'Authorization, Content-Type, Domain, AppName, Last-Event-ID';
         h['Access-Control-Max-Age'] = '600';
@@ -313,7 +357,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!isApi && (method === 'GET' || method === 'HEAD')) {
       req.resume();
       if (path.startsWith('/demo-images/') && serveStatic(req, res, ctx.publicDir, path, false)) return;
-      if (www && serveStatic(req, res, www, path, true)) return;
+      if (www) {
+        const csp = cspOfApp();
+        if (csp) {
+          res.setHeader('Content-Security-Policy', csp);
+          res.setHeader('X-Frame-Options', 'DENY');
+        }
+        if (serveStatic(req, res, www, path, true)) return;
+        res.removeHeader('Content-Security-Policy');
+        res.removeHeader('X-Frame-Options');
+      }
       if (path === '/' && !www) {
         write(res, 302, undefined, { Location: '/demo/' });
         return;
@@ -325,7 +378,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       req.resume();
       if (!(settings.demoMode || settings.testMode)) writeError(res, path, new ApiError(404, `Nothing at ${path}`));
       else if (path === '/demo') write(res, 301, undefined, { Location: '/demo/' });
-      else serveStatic(req, res, join(ctx.publicDir, 'demo'), '/index.html', false);
+      else {
+        res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+        res.setHeader('X-Frame-Options', 'DENY');
+        serveStatic(req, res, join(ctx.publicDir, 'demo'), '/index.html', false);
+      }
       return;
     }
 
@@ -336,6 +393,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return;
       }
       const isControl = path.startsWith('/__test/');
+      // The controls need no sign-in, so a page of another origin gets nothing from them (a
+      // browser names the page's origin on every cross-origin request it sends).
+      if ((isControl || path.startsWith('/demo/')) && requestOrigin !== undefined && !allowed) {
+        writeError(res, path, new ApiError(403, `Requests from ${requestOrigin.slice(0, 80)} are not accepted here`));
+        return;
+      }
       if (settings.testMode && !isControl) {
         const entry = requestLog.add(method, url, req.headers, body, Date.now());
         res.on('finish', () => (entry.status = res.statusCode));
@@ -347,7 +410,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         writeError(res, path, badRequest('Malformed query'));
         return;
       }
-      const apiReq: ApiRequest = { method, path, rawQuery, query, headers: req.headers, body, params: [], origin: origin(req) };
+      const apiReq: ApiRequest = { method, path, rawQuery, query, headers: req.headers, body, params: [], origin: publicOrigin };
       const fault = settings.testMode && !isControl ? faults.take(method, path) : undefined;
       if (fault) applyFault(fault, res, () => route(apiReq, res));
       else route(apiReq, res);
@@ -356,9 +419,26 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       writeError(res, path, new ApiError(400, 'The request body could not be read'));
     });
   });
-  server.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     else socket.destroy();
+  });
+  // A cap on open connections (event streams included), so idle sockets cannot use up the
+  // process; one beyond it is told so and closed.
+  const maxConnections = options.maxConnections ?? 1000;
+  const open = new Set<Socket>();
+  const refused = new WeakSet<Socket>();
+  const REFUSAL = `{"status":503,"error":"Service Unavailable","message":"Too many open connections; try again shortly"}`;
+  server.prependListener('connection', (socket: Socket) => {
+    if (open.size >= maxConnections) {
+      socket.end(`HTTP/1.1 503 Service Unavailable\r\nRetry-After: 1\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${REFUSAL.length}\r\n\r\n${REFUSAL}`);
+      socket.destroySoon();
+      refused.add(socket);
+      return;
+    }
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
   });
 
   await new Promise<void>((ok, fail) => {
@@ -372,6 +452,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   port = typeof address === 'object' && address ? address.port : 0;
   const host = options.host ?? '127.0.0.1';
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  publicOrigin = new URL(options.publicUrl ?? `http://${shownHost}:${port}`).origin;
+  allowedOrigins.add(publicOrigin);
 
   let closed: Promise<void> | undefined;
   return {

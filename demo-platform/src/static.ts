@@ -1,7 +1,7 @@
 // Static files: the app's web bundle (with the single-page fallback) and the demo's own files.
 // Text files are compressed with Brotli or gzip when the client accepts it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -45,15 +45,16 @@ function fileIn(root: string, urlPath: string): string | undefined {
   if (full !== base && !full.startsWith(base + sep)) return undefined;
   try {
     const st = statSync(full);
-    if (st.isFile()) return full;
-    if (st.isDirectory()) {
-      const index = join(full, 'index.html');
-      if (statSync(index, { throwIfNoEntry: false })?.isFile()) return index;
-    }
+    const file = st.isFile() ? full : st.isDirectory() ? join(full, 'index.html') : undefined;
+    return file && statSync(file, { throwIfNoEntry: false })?.isFile() && inside(realpathSync(base), realpathSync(file)) ? file : undefined;
   } catch {
     return undefined;
   }
-  return undefined;
+}
+
+/** Whether a real path (symbolic links resolved) lies under the real root: a link may not lead out of it. */
+function inside(realRoot: string, realFile: string): boolean {
+  return realFile.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep);
 }
 
 function send(req: IncomingMessage, res: ServerResponse, file: string, cache: string): void {

@@ -1,7 +1,7 @@
 // Tables and table groups, and their assignment to employees.
 import { type Session, requireSession } from './auth.ts';
 import type { Ctx } from './context.ts';
-import { type Row, all, one, run } from './db.ts';
+import { all, one, type Row, run, writeTx } from './db.ts';
 import { type ApiRequest, type Reply, badRequest, bodyId, notFound, objectBody, pathId } from './http.ts';
 import { isPlainObject, parseExact } from './json.ts';
 import { raise, userTopic } from './notify.ts';
@@ -89,13 +89,13 @@ function tellAssignees(ctx: Ctx, session: Session, assignees: Assignee[], entity
 export function patchTable(ctx: Ctx, req: ApiRequest): Reply {
   const session = requireSession(ctx, req);
   const id = pathId(req, 0, 'tableID');
-  const row = ctx.db.transaction(() => {
+  const row = writeTx(ctx.db, () => {
     const assignees = readAssignees(ctx, session, req);
     const table = one(ctx.db, `${TABLE_SELECT} WHERE t.table_id = ? AND s.business_id = ?`, id, session.businessId);
     if (!table) throw notFound(`Table ${id} not found`);
     replaceAssignees(ctx, id, assignees, ctx.now());
     return { table: one(ctx.db, `${TABLE_SELECT} WHERE t.table_id = ?`, id) as Row, assignees };
-  })();
+  });
   tellAssignees(ctx, session, row.assignees, 'TABLE', id, `Table ${row.table['name']} (${row.table['group_name']})`);
   return { body: tableJson(ctx, row.table) };
 }
@@ -104,7 +104,7 @@ export function patchTable(ctx: Ctx, req: ApiRequest): Reply {
 export function patchTableGroup(ctx: Ctx, req: ApiRequest): Reply {
   const session = requireSession(ctx, req);
   const id = pathId(req, 0, 'tableGroupID');
-  const result = ctx.db.transaction(() => {
+  const result = writeTx(ctx.db, () => {
     const assignees = readAssignees(ctx, session, req);
     const group = one(ctx.db, `SELECT g.* FROM table_groups g JOIN stores s ON s.store_id = g.store_id
         WHERE g.table_group_id = ? AND s.business_id = ?`, id, session.businessId);
@@ -115,7 +115,7 @@ export function patchTableGroup(ctx: Ctx, req: ApiRequest): Reply {
     const tables = all(ctx.db, 'SELECT table_id FROM dining_tables WHERE table_group_id = ? ORDER BY sequence', id);
     for (const t of tables) replaceAssignees(ctx, t['table_id'] as bigint, assignees, now);
     return { group, assignees, tableIds: tables.map((t) => t['table_id']) };
-  })();
+  });
   tellAssignees(ctx, session, result.assignees, 'TABLE_GROUP', id, `Table group ${result.group['name']}`);
   const assigned = all(ctx.db, `SELECT g.employee_id, e.user_name, e.name AS full_name, e.user_id, e.role_id,
       coalesce(e.user_name, e.name) AS name

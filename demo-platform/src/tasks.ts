@@ -1,7 +1,7 @@
 // Task requests raised at tables, and their assignments to servers.
 import { type Session, requireSession } from './auth.ts';
 import type { Ctx } from './context.ts';
-import { type Row, all, num, one, run } from './db.ts';
+import { all, num, one, type Row, run, writeTx } from './db.ts';
 import { type ApiRequest, ApiError, type Reply, badRequest, bodyId, bodyText, iso, notFound, objectBody, pathId, queryId, queryTime } from './http.ts';
 import { isPlainObject } from './json.ts';
 
@@ -107,7 +107,7 @@ export function assignTask(ctx: Ctx, req: ApiRequest): Reply {
   if (assignedBy !== undefined && !isPlainObject(assignedBy)) throw badRequest('assignedBy must be an object with type');
   const byType = assignedBy?.['type'] === undefined ? 'Customer' : bodyText(assignedBy['type'], 'assignedBy.type', 40);
 
-  const row = ctx.db.transaction(() => {
+  const row = writeTx(ctx.db, () => {
     const task = findTask(ctx, session, taskId);
     if (tableId !== undefined && tableId !== task['table_id']) {
       throw badRequest(`tableID ${tableId} is not the table of task request ${taskId}`);
@@ -123,7 +123,7 @@ export function assignTask(ctx: Ctx, req: ApiRequest): Reply {
     run(ctx.db, 'INSERT INTO task_assignments VALUES (?, ?, ?, ?, ?, ?, ?)', id, taskId, task['table_id'], userId, byType, session.userId, now);
     run(ctx.db, "UPDATE task_requests SET status = 'ASSIGNED', assigned_user_id = ?, updated_at = ? WHERE task_request_id = ?", userId, now, taskId);
     return one(ctx.db, `${ASSIGNMENT_SELECT} WHERE a.task_assignment_id = ?`, id) as Row;
-  })();
+  });
   return { status: 201, body: assignmentJson(row) };
 }
 
@@ -143,7 +143,7 @@ export function patchTask(ctx: Ctx, req: ApiRequest): Reply {
   const body = objectBody(req);
   const status = bodyText(body['status'], 'status', 40).trim().toUpperCase();
   if (!STATUSES.includes(status)) throw badRequest(`Unknown task status "${body['status']}"; expected one of ${STATUSES.join(', ')}`);
-  const row = ctx.db.transaction(() => {
+  const row = writeTx(ctx.db, () => {
     findTask(ctx, session, id);
     const now = ctx.now();
     if (status === 'UNASSIGNED') {
@@ -152,6 +152,6 @@ export function patchTask(ctx: Ctx, req: ApiRequest): Reply {
       run(ctx.db, 'UPDATE task_requests SET status = ?, updated_at = ? WHERE task_request_id = ?', status, now, id);
     }
     return findTask(ctx, session, id);
-  })();
+  });
   return { body: taskJson(row) };
 }

@@ -82,7 +82,39 @@ export interface LoggedRequest {
   status: number | null;
 }
 
-const REDACT_QUERY = /([?&]access_token=)[^&]*/gi;
+/** Query parameters whose values are credentials. */
+const SECRET_PARAMS = new Set(['access_token', 'ticket']);
+
+function paramName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase();
+  } catch {
+    return raw.toLowerCase();
+  }
+}
+
+/**
+ * The URL with the value of every credential parameter replaced by REDACTED, whatever
+ * percent-encoding its name was sent in (`access%5Ftoken` is `access_token` to the server).
+ */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const query = url.slice(q + 1).split('&').map((pair) => {
+    const eq = pair.indexOf('=');
+    const name = eq < 0 ? pair : pair.slice(0, eq);
+    return SECRET_PARAMS.has(paramName(name)) ? `${name}=REDACTED` : pair;
+  });
+  return `${url.slice(0, q)}?${query.join('&')}`;
+}
+
+/** An Authorization value reduced to its scheme, whatever whitespace follows it; a value without a scheme is hidden. */
+export function redactAuthorization(value: string): string {
+  const m = /^([A-Za-z][A-Za-z0-9._~+-]*)(?=\s)/.exec(value.trimStart());
+  return m ? (m[1] as string) : 'REDACTED';
+}
+
+const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization']);
 
 /** The last requests received, headers as Node names them (lower case), credentials reduced to their scheme. */
 export class RequestLog {
@@ -94,13 +126,14 @@ export class RequestLog {
     const h: Record<string, string | string[]> = {};
     for (const [k, v] of Object.entries(headers)) {
       if (v === undefined) continue;
-      h[k] = k === 'authorization' ? String(v).split(' ')[0] ?? '' : v;
+      if (k === 'cookie') h[k] = 'REDACTED';
+      else h[k] = SECRET_HEADERS.has(k) ? redactAuthorization(String(v)) : v;
     }
     const entry: LoggedRequest = {
       seq: ++this.seq,
       time: new Date(time).toISOString(),
       method,
-      url: url.replace(REDACT_QUERY, '$1REDACTED'),
+      url: redactUrl(url),
       headers: h,
       body: body === null ? '' : body.toString('utf8'),
       status: null,

@@ -5,6 +5,7 @@ import { ORDER_KEY, ORDER_PAID_CARD, user } from '../src/seed.ts';
 import { Demo, SINCE } from './helpers.ts';
 
 const MARIA_TOPIC = `T-U${user('maria').userID}-bistro-SERVER`;
+const SAM_TOPIC = `T-U${user('sam').userID}-bistro-SERVER`;
 const fcm = (token: string, extra: Record<string, string> = {}) => ({ Authorization: `Bearer ${token}`, AppName: 'floorhand', ...extra });
 
 /** An open event stream whose text can be awaited piece by piece. */
@@ -52,13 +53,14 @@ describe('messaging subscriptions', () => {
   });
 
   it('refuses without the right headers or with an incomplete body, in the messaging shape', async () => {
+    const samToken = await demo.signIn('sam');
     const body = { token: 'device-2', topicName: 'T-U1-bistro-SERVER', topicType: 'user', createTopic: 'Y' };
     const cases: [string, Record<string, string>, unknown, number][] = [
       ['no AppName', { Authorization: `Bearer ${token}` }, body, 400],
       ['other AppName', fcm(token, { AppName: 'other' }), body, 403],
       ['no bearer', { AppName: 'floorhand' }, body, 401],
       ['null token and topic (unsubscribe with nothing stored)', fcm(token), { token: null, topicName: null, topicType: 'user' }, 400],
-      ['topic not created and not to be created', fcm(token), { ...body, topicName: 'T-U2-bistro-SERVER', createTopic: 'N' }, 404],
+      ['topic not created and not to be created', fcm(samToken), { ...body, topicName: SAM_TOPIC, createTopic: 'N' }, 404],
       ['topic with a space', fcm(token), { ...body, topicName: 'T U' }, 400],
     ];
     for (const [name, headers, b, status] of cases) {
