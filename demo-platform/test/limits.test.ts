@@ -1,0 +1,335 @@
+// What a hostile client or a foreign web page cannot do: reach the controls, read replies
+// across origins, hold the server with slow or idle sockets, make it work on a megabyte
+// number, read files outside the web root, or get text stored changed.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { GROUP_MAIN, ORDER_KEY, STORE_MAIN, user } from '../src/seed.ts';
+import { startServer } from '../src/server.ts';
+import { Demo } from './helpers.ts';
+
+const FOREIGN = ['https://evil.example', 'http://localhost.evil.example', 'null', 'http://127.0.0.1.evil.example:8100'];
+const MARIA_TOPIC = `T-U${user('maria').userID}-bistro-SERVER`;
+
+/** Opens a socket, sends `text`, and resolves with what came back and when the server closed it. */
+function rawExchange(port: number, text: string, keepSending?: { byte: string; everyMs: number }) {
+  return new Promise<{ reply: string; closedAfterMs: number }>((ok, fail) => {
+    const t0 = Date.now();
+    const socket = connect(port, '127.0.0.1');
+    let reply = '';
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('connect', () => {
+      socket.write(text);
+      if (keepSending) timer = setInterval(() => socket.writable && socket.write(keepSending.byte), keepSending.everyMs);
+    });
+    socket.on('data', (d) => (reply += d.toString()));
+    socket.on('error', () => {}); // a reset is a close too
+    socket.on('close', () => {
+      clearInterval(timer);
+      ok({ reply, closedAfterMs: Date.now() - t0 });
+    });
+    setTimeout(() => {
+      socket.destroy();
+      fail(new Error('the server kept the socket open for 20 s'));
+    }, 20_000).unref();
+  });
+}
+
+describe('closed controls', () => {
+  let demo: Demo;
+  let token: string;
+  before(async () => {
+    demo = await Demo.start();
+    token = await demo.signIn('maria');
+  });
+  after(() => demo.stop());
+
+  it('takes a notification only with the JSON content type, which a foreign page cannot send without a preflight', async () => {
+    const before = (await demo.call('GET', '/demo/notifications')).json.length;
+    const cases: [Record<string, string>, number][] = [
+      [{}, 415], [{ 'Content-Type': 'text/plain' }, 415], [{ 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+      [{ 'Content-Type': 'multipart/form-data; boundary=x' }, 415], [{ 'Content-Type': 'application/json' }, 200],
+    ];
+    for (const [headers, status] of cases) {
+      for (const path of ['/demo/notify', '/__test/notify']) {
+        const r = await fetch(demo.url + path, { method: 'POST', headers, body: '{"type":"order.paid"}' });
+        assert.equal(r.status, status, `${path} ${JSON.stringify(headers)}`);
+      }
+    }
+    assert.equal((await demo.call('GET', '/demo/notifications')).json.length, before + 2, 'only the two JSON ones were raised');
+  });
+
+  it('grants no foreign origin a CORS allowance on any path, and refuses the controls to it', async () => {
+    const paths: [string, string][] = [
+      ['GET', '/demo/notifications'], ['GET', '/__test/requests'], ['POST', '/__test/reset'], ['GET', '/console/catalog/tables/'],
+      ['GET', '/'], ['GET', `/messaging/stream?topic=${MARIA_TOPIC}`], ['OPTIONS', '/console/business/stores'], ['OPTIONS', '/demo/notify'],
+    ];
+    for (const origin of FOREIGN) {
+      for (const [method, path] of paths) {
+        const r = await fetch(demo.url + path, {
+          method,
+          headers: { Origin: origin, Authorization: `Bearer ${token}`, 'Access-Control-Request-Method': 'POST' },
+          signal: AbortSignal.timeout(5000),
+        });
+        assert.equal(r.headers.get('access-control-allow-origin'), null, `${origin} ${method} ${path}`);
+        if (path.startsWith('/__test/') || (path.startsWith('/demo/') && method !== 'OPTIONS')) assert.equal(r.status, 403, `${origin} ${method} ${path}`);
+        await r.body?.cancel();
+      }
+    }
+    // The reset above was refused: the token still works.
+    assert.equal((await demo.call('GET', '/console/catalog/tables/', { token })).status, 200);
+  });
+
+  it('allows the server\'s own origins and the loopback origins of a test run', async () => {
+    const own = new URL(demo.url).port;
+    for (const origin of [`http://127.0.0.1:${own}`, `http://localhost:${own}`, 'http://localhost:4200', 'http://127.0.0.1:9323']) {
+      const r = await demo.call('GET', '/demo/notifications', { headers: { Origin: origin } });
+      assert.equal(r.status, 200, origin);
+      assert.equal(r.headers.get('access-control-allow-origin'), origin);
+    }
+  });
+
+  it('has no /__test controls outside test mode, and allows only its own loopback origins there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'floorhand-demo-'));
+    const server = await startServer({ port: 0, dbPath: join(dir, 'demo.sqlite') });
+    try {
+      for (const [method, path] of [['POST', '/__test/reset'], ['GET', '/__test/requests'], ['POST', '/__test/notify'], ['GET', '/__test/clock'], ['DELETE', '/__test/fault']]) {
+        const r = await fetch(server.url + path, { method, headers: { 'Content-Type': 'application/json' }, body: method === 'POST' ? '{}' : undefined });
+        assert.equal(r.status, 404, path);
+      }
+      const loopbackElsewhere = await fetch(`${server.url}/demo/notifications`, { headers: { Origin: 'http://127.0.0.1:9323' } });
+      assert.equal(loopbackElsewhere.headers.get('access-control-allow-origin'), null);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('bounded resources', () => {
+  let demo: Demo;
+  let token: string;
+  before(async () => {
+    demo = await Demo.start({ maxConnections: 8 });
+    token = await demo.signIn('maria');
+  });
+  after(() => demo.stop());
+
+  it('refuses number literals over 40 characters before converting them', async () => {
+    const cases: [string, number, RegExp][] = [
+      [`{"employeeID":${'9'.repeat(40)}}`, 400, /beyond the 64-bit identifier range/],
+      [`{"employeeID":${'9'.repeat(41)}}`, 400, /longer than 40 characters/],
+      [`{"employeeID":${'1'.repeat(1_000_000)}}`, 400, /longer than 40 characters/],
+      [`{"status":"Ready","x":0.${'1'.repeat(40)}}`, 400, /longer than 40 characters/],
+    ];
+    for (const [body, status, message] of cases) {
+      const r = await demo.call('PATCH', `/console/transactions/orders/${ORDER_KEY}`, { token, body });
+      assert.equal(r.status, status, body.slice(0, 60));
+      assert.match(r.json.message, message);
+    }
+  });
+
+  it('answers a connection over the cap with a clear 503 and serves again once sockets close', async () => {
+    const idle = await Promise.all(Array.from({ length: 8 }, () => new Promise<ReturnType<typeof connect>>((ok) => {
+      const s = connect(Number(new URL(demo.url).port), '127.0.0.1', () => ok(s));
+    })));
+    const refused = await rawExchange(Number(new URL(demo.url).port), `GET /console/catalog/tables/ HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n\r\n`);
+    assert.match(refused.reply, /^HTTP\/1\.1 503 Service Unavailable\r\n/);
+    assert.match(refused.reply, /Retry-After: 1/);
+    assert.match(refused.reply, /Too many open connections/);
+    await Promise.all(idle.map((s) => new Promise((ok) => s.once('close', ok).destroy())));
+    assert.equal((await demo.call('GET', '/console/catalog/tables/', { token })).status, 200);
+  });
+});
+
+describe('slow clients', () => {
+  it('cuts a client that sends its headers a byte at a time within 10 s, and one that never sends a request', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'floorhand-demo-'));
+    const server = await startServer({ port: 0, dbPath: join(dir, 'demo.sqlite') });
+    try {
+      const [slow, silent] = await Promise.all([
+        rawExchange(server.port, 'GET / HTTP/1.1\r\nHost: x\r\n', { byte: 'X', everyMs: 200 }),
+        rawExchange(server.port, ''),
+      ]);
+      for (const [name, r] of [['slow headers', slow], ['no request', silent]] as const) {
+        assert.ok(r.closedAfterMs <= 10_000, `${name} cut after ${r.closedAfterMs} ms`);
+        assert.ok(r.closedAfterMs >= 7000, `${name} given the headers time (${r.closedAfterMs} ms)`);
+      }
+      assert.match(slow.reply, /^HTTP\/1\.1 408/);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('two processes on one database', () => {
+  let demo: Demo;
+  let second: { url: string; stop: () => void };
+  before(async () => {
+    demo = await Demo.start({ now: undefined });
+    const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../src/cli.ts'), 'serve', '--port', '0', '--db', demo.dbPath, '--test'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const url = await new Promise<string>((ok, fail) => {
+      let out = '';
+      child.stdout.on('data', (d) => {
+        out += d.toString();
+        const m = /listening on (http:\/\/\S+)/.exec(out);
+        if (m) ok(m[1] as string);
+      });
+      child.once('exit', (code) => fail(new Error(`the second server ended (${code}): ${out}`)));
+    });
+    child.stdout.resume();
+    second = { url, stop: () => child.kill() };
+  });
+  after(async () => {
+    second?.stop();
+    await demo.stop();
+  });
+
+  it('answers 400 concurrent writes spread over both without a 500, and keeps every one that succeeded', async () => {
+    const token = await demo.signIn('maria');
+    const headers = { Authorization: `Bearer ${token}`, AppName: 'floorhand', 'Content-Type': 'application/json' };
+    const orderStates = ['Ready', 'Processing', 'Delivered'];
+    // Every kind reads before it writes, which is where a lock taken late fails.
+    const writes = Array.from({ length: 400 }, (_, i) => {
+      const base = i % 2 === 0 ? demo.url : second.url;
+      const [kind, path, body] = [
+        ['subscribe', '/messaging/notifications/subscribe', { token: `device-${i}`, topicName: MARIA_TOPIC, topicType: 'user', createTopic: 'Y' }],
+        ['order', `/console/transactions/orders/${ORDER_KEY}`, { status: orderStates[i % 3] }],
+        ['group', `/console/catalog/tableGroups/${GROUP_MAIN}`, { assignedEmployees: [{ employeeID: String(user('sam').employeeID) }] }],
+        ['notify', '/__test/notify', { type: 'table.allocated', userName: 'sam' }],
+      ][i % 4] as [string, string, unknown];
+      return fetch(base + path, { method: kind === 'order' || kind === 'group' ? 'PATCH' : 'POST', headers, body: JSON.stringify(body) })
+        .then((r) => ({ kind, status: r.status, retry: r.headers.get('retry-after') }));
+    });
+    const results = await Promise.all(writes);
+    const statuses = results.map((r) => r.status);
+    assert.deepEqual(statuses.filter((s) => s !== 200 && s !== 503), [], 'every write is applied or refused as busy');
+    for (const r of results.filter((x) => x.status === 503)) assert.equal(r.retry, '1');
+    // Taking the write lock at the start, waited for and tried again, leaves busy refusals rare
+    // (a transaction that took it late failed about one write in seven here).
+    assert.ok(statuses.filter((s) => s === 200).length >= 360, `${statuses.filter((s) => s === 503).length} writes refused as busy`);
+    const subscribed = results.filter((r) => r.kind === 'subscribe' && r.status === 200).length;
+    const notified = results.filter((r) => r.kind === 'notify' && r.status === 200).length;
+    const sent = (await demo.call('POST', '/__test/notify', { body: { type: 'order.created' } })).json;
+    assert.equal(sent.subscribers, BigInt(subscribed), 'each subscription that was answered 200 is there, once');
+    const samTopic = `T-U${user('sam').userID}-bistro-SERVER`;
+    const list = (await demo.call('GET', `/__test/notifications?limit=500&topic=${samTopic}`)).json as { eventType: string; entityType: string }[];
+    const raisedByHand = list.filter((n) => n.entityType === 'TABLE');
+    assert.equal(raisedByHand.length, notified, 'each notification that was answered 200 is there, once');
+  });
+});
+
+describe('files, hosts and text', () => {
+  let demo: Demo;
+  let token: string;
+  let www: string;
+  let outside: string;
+  const CSP = "default-src 'self'; script-src 'self'; connect-src 'self' http://127.0.0.1:8100";
+  before(async () => {
+    www = mkdtempSync(join(tmpdir(), 'floorhand-www-'));
+    outside = mkdtempSync(join(tmpdir(), 'floorhand-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'not for the web');
+    mkdirSync(join(outside, 'dir'));
+    writeFileSync(join(outside, 'dir', 'index.html'), 'not for the web either');
+    writeFileSync(join(www, 'index.html'), `<!doctype html><meta charset="utf-8">\n  <meta http-equiv="Content-Security-Policy" content="${CSP}"><app-root></app-root>`);
+    writeFileSync(join(www, 'inside.txt'), 'fine');
+    symlinkSync(join(outside, 'secret.txt'), join(www, 'secret.txt'));
+    symlinkSync(join(outside, 'dir'), join(www, 'linked'));
+    symlinkSync(join(www, 'inside.txt'), join(www, 'alias.txt'));
+    demo = await Demo.start({ wwwDir: www, publicUrl: 'https://demo.example' });
+    token = await demo.signIn('maria');
+  });
+  after(async () => {
+    await demo.stop();
+    rmSync(www, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  });
+
+  it('serves a file only when its real path lies inside the web root (a linked-out folder is an app route)', async () => {
+    for (const [path, status] of [['/secret.txt', 404], ['/linked/', 200], ['/linked/index.html', 404], ['/alias.txt', 200], ['/inside.txt', 200]] as const) {
+      const r = await fetch(demo.url + path);
+      assert.equal(r.status, status, path);
+      assert.doesNotMatch(await r.text(), /not for the web/, path);
+    }
+  });
+
+  it('sends the app\'s Content-Security-Policy as a header, with frame-ancestors', async () => {
+    for (const path of ['/', '/tabs/order-tab']) {
+      const r = await fetch(demo.url + path);
+      assert.equal(r.headers.get('content-security-policy'), `${CSP}; frame-ancestors 'none'`, path);
+      assert.equal(r.headers.get('x-frame-options'), 'DENY');
+    }
+    assert.match((await fetch(`${demo.url}/demo/`)).headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+  });
+
+  it('builds picture addresses from the public address, never from the Host header', async () => {
+    const text = await new Promise<string>((ok, fail) => {
+      get(`${demo.url}/console/catalog/quickpicks?storeID=${STORE_MAIN}`, { headers: { Host: 'evil.example', Authorization: `Bearer ${token}` } }, (res) => {
+        let body = '';
+        res.on('data', (d) => (body += d));
+        res.on('end', () => (res.statusCode === 200 ? ok(body) : fail(new Error(`${res.statusCode} ${body}`))));
+      }).on('error', fail);
+    });
+    const urls = text.match(/"(imageURL|itemImageURL)":"[^"]*"/g) ?? [];
+    assert.ok(urls.length > 0);
+    for (const u of urls) assert.match(u, /":"https:\/\/demo\.example\/demo-images\//);
+  });
+
+  it('refuses blank or unprintable device tokens and text that would be stored changed', async () => {
+    const headers = { Authorization: `Bearer ${token}`, AppName: 'floorhand' };
+    for (const device of [' ', '   ', '\t', 'tok en', 'tok\u0007', 'tok\u00e9', '\u200b']) {
+      const r = await demo.call('POST', '/messaging/notifications/subscribe', { headers, body: { token: device, topicName: MARIA_TOPIC, topicType: 'user', createTopic: 'Y' } });
+      assert.equal(r.status, 400, JSON.stringify(device));
+    }
+    const count = async () => (await demo.call('GET', '/__test/notifications?limit=500')).json.length;
+    const before = await count();
+    const texts: [string, RegExp][] = [
+      ['{"type":"order.paid","body":"a\\u0000b"}', /NUL/], ['{"type":"order.paid","body":"a\\ud800b"}', /lone surrogate/],
+      ['{"type":"order.paid","body":"a\\udc00"}', /lone surrogate/], ['{"type":"order.paid","a\\ud800":1}', /lone surrogate/],
+    ];
+    for (const [body, message] of texts) {
+      const r = await demo.call('POST', '/__test/notify', { body });
+      assert.equal(r.status, 400, body);
+      assert.match(r.json.message, message);
+    }
+    const notUtf8 = await fetch(`${demo.url}/__test/notify`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: Buffer.concat([Buffer.from('{"type":"order.paid","body":"'), Buffer.from([0xff, 0xfe]), Buffer.from('"}')]),
+    });
+    assert.equal(notUtf8.status, 400);
+    assert.equal(await count(), before, 'nothing was raised');
+    const fine = await demo.call('POST', '/__test/notify', { body: '{"type":"order.paid","body":"Caf\\u00e9 \\ud83c\\udf74"}' });
+    assert.equal(fine.json.body, 'Café 🍴');
+  });
+});
+
+describe('redaction', () => {
+  it('hides the token in the access log under any encoding of its name, and any Authorization after its scheme', async () => {
+    const lines: string[] = [];
+    const demo = await Demo.start({ log: (l) => lines.push(l) });
+    try {
+      const token = await demo.signIn('maria');
+      const queries = ['access_token', 'access%5Ftoken', 'ACCESS%5fTOKEN', '%61ccess_token', 'access_toke%6E', 'ticket', 'Ticket'];
+      for (const name of queries) await demo.call('GET', `/messaging/stream?topic=x%20y&${name}=${token}-secret`);
+      for (const line of lines) assert.ok(!line.includes('-secret'), line);
+      assert.ok(lines.some((l) => l.includes('access%5Ftoken=REDACTED')));
+      await demo.call('DELETE', '/__test/requests');
+      for (const value of [`Bearer\t${token}`, `Bearer  ${token}`, `bearer ${token}`, token, `Basic ${token}`]) {
+        await fetch(`${demo.url}/console/catalog/tables/`, { headers: { Authorization: value } }).catch(() => undefined);
+      }
+      const log = (await demo.call('GET', '/__test/requests')).json as { headers: Record<string, string> }[];
+      assert.deepEqual(log.map((e) => e.headers['authorization']), ['Bearer', 'Bearer', 'bearer', 'REDACTED', 'Basic']);
+      assert.ok(!JSON.stringify(log, (_k, v) => (typeof v === 'bigint' ? String(v) : v)).includes(token));
+    } finally {
+      await demo.stop();
+    }
+  });
+});
