@@ -1,5 +1,5 @@
 // The Content-Security-Policy of the web build: scripts only from the app's origin,
-// connections only to the app and the platform's host, images from https and the app.
+// connections only to the app and the platform's host, images from https, the platform and the app.
 // Written into index.html after the build, since the platform host is a build setting.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +11,8 @@ export function cspFor(platformUrl) {
     "script-src 'self'",
     // Ionic sets inline styles on its components
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' https: data:",
+    // the platform's own pictures too (a local demo platform serves them over http)
+    `img-src 'self' ${platform} https: data:`,
     `connect-src 'self' ${platform} data:`,
     "font-src 'self'",
     "object-src 'none'",

@@ -1,5 +1,5 @@
 // Command line of the demo platform:
-//   serve  [--port N] [--host H] [--www DIR] [--db PATH] [--test] [--token-lifetime SEC] [--quiet]
+//   serve  [--port N] [--host H] [--www DIR] [--db PATH] [--test] [--token-lifetime SEC] [--public-url URL] [--allow-origin O,..] [--quiet]
 //   reset  [--db PATH] [--seed N]
 //   notify <type> [--user NAME] [--order ID] [--table ID] [--task ID] [--body TEXT] [--url URL]
 import { existsSync } from 'node:fs';
@@ -49,7 +49,8 @@ function fail(message: string): never {
 
 const HELP = `Floorhand demo platform
 
-  npm run demo -- serve [--port 8100] [--host 127.0.0.1] [--www www] [--db PATH] [--test] [--token-lifetime SEC] [--quiet]
+  npm run demo -- serve [--port 8100] [--host 127.0.0.1] [--www www] [--db PATH] [--test] [--token-lifetime SEC]
+                        [--public-url http://localhost:8100] [--allow-origin https://a.example,..] [--quiet]
   npm run demo -- reset [--db PATH] [--seed N]
   npm run demo -- notify <${EVENT_TYPES.join('|')}> [--user maria] [--order ID] [--table ID] [--task ID] [--body TEXT] [--url http://localhost:8100]
 `;
@@ -79,6 +80,10 @@ async function serve(flags: Flags): Promise<void> {
   }
   const port = flagNumber(flags, 'port') ?? 8100;
   const testMode = flags['test'] === true;
+  const publicUrl = flagText(flags, 'public-url');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl)) fail('--public-url must be an origin such as http://localhost:8100');
+  const corsOrigins = flagText(flags, 'allow-origin')?.split(',').map((o) => o.trim()).filter(Boolean);
+  for (const o of corsOrigins ?? []) if (!/^https?:\/\/[^/?#]+$/.test(o)) fail(`--allow-origin takes origins such as https://app.example, not ${o}`);
   let server;
   try {
     server = await startServer({
@@ -88,6 +93,8 @@ async function serve(flags: Flags): Promise<void> {
       wwwDir: www,
       testMode,
       tokenLifetimeSec: flagNumber(flags, 'token-lifetime'),
+      publicUrl,
+      corsOrigins,
       log: flags['quiet'] ? undefined : (line) => console.log(`  ${new Date().toISOString().slice(11, 19)} ${line}`),
     });
   } catch (e) {

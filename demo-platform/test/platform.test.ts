@@ -59,7 +59,7 @@ describe('bad input', () => {
     assert.equal((await demo.call('GET', '/console/catalog/tables/', { token })).status, 200);
   });
 
-  it('answers CORS preflights of an allowed origin (the app's dev server) for the app\'s headers', async () => {
+  it('answers CORS preflights of an allowed origin (the app\'s dev server) for the app\'s headers', async () => {
     const r = await demo.call('OPTIONS', '/console/business/stores', {
       headers: { Origin: 'http://localhost:4200', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,domain' },
     });

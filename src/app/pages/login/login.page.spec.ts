@@ -280,6 +280,7 @@ describe('LoginPage sign-in request', () => {
   it.each([
     ['with the platform message', { message: 'Invalid PIN' }, 401, 'Invalid PIN'],
     ['without a message', { error: 'unauthorized' }, 401, ''],
+    ['while PIN sign-in is locked', { message: 'Too many wrong PINs. Try again later.' }, 429, 'Too many wrong PINs. Try again later.'],
     ['when the platform cannot be reached', 'Http failure response: 0 Unknown Error', 0, ''],
   ])('after a refused sign-in %s shows it and keeps everything else', async (_case, body, status, shown) => {
     const { page, web, typePin, loading, router, fcm } = await setup(PIN_DEVICE);
