@@ -144,6 +144,8 @@ describe('Item86ingPage', () => {
     expect(row('Iced Tea').querySelector('.price')?.textContent).toBe('3.125');
     expect(row('Cold Brew').querySelector('button.flip')?.textContent?.trim()).toBe('');
     expect(row('Cold Brew').querySelector('button.flip')?.getAttribute('aria-label')).toBe('Mark Cold Brew as available');
+    expect(row('Cold Brew').querySelector('button.flip')?.children.length).toBe(0);
+    expect(row('Veggie Burger').querySelector('button.flip')?.hasAttribute('aria-label')).toBe(false);
     expect(row('Cold Brew').classList.contains('unavailable')).toBe(true);
   });
 

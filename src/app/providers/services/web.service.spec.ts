@@ -1,9 +1,9 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { freshStore } from '../../../testing/storage';
 import { ApiUtil } from '../utils/api-util';
-import { Interceptor } from '../utils/interceptor';
+import { exactJsonInterceptor } from '../utils/interceptor';
 import { parseExact } from '../utils/exact-json';
 import { Util } from '../utils/util';
 import { WebService } from './web.service';
@@ -14,8 +14,7 @@ const SECRET_PASSWORD = 'P@ss w0rd&=';
 function setup() {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptorsFromDi()),
-      { provide: HTTP_INTERCEPTORS, useClass: Interceptor, multi: true },
+      provideHttpClient(withInterceptors([exactJsonInterceptor])),
       provideHttpClientTesting(),
     ],
   });
@@ -196,6 +195,64 @@ describe('WebService', () => {
     }
     expect(all).toContain('floorhand :   METHOD : PATCH');
     expect(all).toContain('Backend returned code 500, body was: ');
+  });
+});
+
+describe('WebService log lines', () => {
+  async function logged(run: (web: WebService, http: HttpTestingController) => Promise<void>): Promise<{ debug: string[]; errors: string[] }> {
+    const debug: string[] = [];
+    const errors: string[] = [];
+    Util.IS_DEBUG = true;
+    const spies = [
+      vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => debug.push(a.map(String).join(' '))),
+      vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => errors.push(a.map(String).join(' '))),
+    ];
+    try {
+      await freshStore({ bearToken: TOKEN, domain: 'bistro' });
+      const { web, http } = setup();
+      await run(web, http);
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+      Util.IS_DEBUG = false;
+    }
+    return { debug, errors };
+  }
+
+  it.each(['GET', 'POST', 'PATCH'])('%s with no reply says code 0 and an empty body', async (verb) => {
+    const { errors } = await logged(async (web, http) => {
+      const url = ApiUtil.getTableUrl();
+      const got = verb === 'GET' ? web.getWebRequest(url, 'bearerToken') : verb === 'POST' ? web.postWebRequest(url, {}, 'bearerToken') : web.patchWebRequest(url, {}, 'bearerToken');
+      await tick();
+      http.expectOne(url).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+      await got;
+    });
+    expect(errors).toContain('Backend returned code 0, body was: ');
+  });
+
+  it.each([
+    ['a text body', 'Service "orders" unavailable', 'Backend returned code 503, body was: Service "orders" unavailable'],
+    ['a JSON body outside sign-in', '{"message":"x"}', 'Backend returned code 503, body was: {"message":"x"}'],
+  ])('writes %s of an error reply as received', async (_name, body, line) => {
+    const { errors } = await logged(async (web, http) => {
+      const got = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
+      await tick();
+      http.expectOne(ApiUtil.getTableUrl()).flush(body, { status: 503, statusText: 'Unavailable' });
+      await got;
+    });
+    expect(errors).toContain(line);
+  });
+
+  it('writes a reply to the debug log as its text came, and reads it with exact integers', async () => {
+    const text = '{ "data": [ {"orderID": 7340032000000000001, "note": "a\\u00e9"} ],\n "totalPages": 1 }';
+    let value: unknown;
+    const { debug } = await logged(async (web, http) => {
+      const got = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
+      await tick();
+      http.expectOne(ApiUtil.getTableUrl()).flush(text);
+      value = await got;
+    });
+    expect(debug).toContain(Util.LOG_PREFIX + ' ' + text);
+    expect(value).toEqual({ data: [{ orderID: 7340032000000000001n, note: 'a\u00e9' }], totalPages: 1 });
   });
 });
 

@@ -1,10 +1,10 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ResponseError } from '../models/common';
 import { LocalStorage } from '../storage/local-storage';
 import { ApiUtil } from '../utils/api-util';
-import { isPassedByHook } from '../utils/interceptor';
+import { isPassedByHook, readJsonBody } from '../utils/interceptor';
 import { Util } from '../utils/util';
 
 export type RequestKind = 'basicOAuth' | 'bearerToken' | 'customDomain' | 'fcm';
@@ -94,8 +94,10 @@ export class WebService {
       const reply = await firstValueFrom(
         this.http.request(verb, url, { body: verb === 'GET' ? null : body, headers, observe: 'response', responseType: 'text' }),
       );
-      const value = reply.body as unknown;
-      if (!url.includes('goauth') && Util.IS_DEBUG) this.logReply(verb, value);
+      const text = reply.body ?? '';
+      const value = WebService.readReply(text, reply);
+      // the reply is logged as it came, not written again from the value read
+      if (!url.includes('goauth') && Util.IS_DEBUG) this.logReply(verb, text);
       return Util.isEmpty(value) ? undefined : value;
     } catch (err) {
       const failure = WebService.toResponseError(err);
@@ -103,6 +105,15 @@ export class WebService {
       this.logFailure(verb, failure);
       WebService.handleHttpError(err);
       return undefined;
+    }
+  }
+
+  /** A success reply read as JSON with exact integers; a body that is not JSON fails as that status with its text. */
+  private static readReply(text: string, reply: HttpResponse<string>): unknown {
+    try {
+      return readJsonBody(text);
+    } catch {
+      throw new HttpErrorResponse({ status: reply.status, statusText: 'Reply is not JSON', error: text, headers: reply.headers, url: reply.url ?? undefined });
     }
   }
 
@@ -127,8 +138,7 @@ export class WebService {
     if (verb === 'POST' && !secretBody) Util.consoleLog('REQUEST : ' + Util.toJsonText(body));
   }
 
-  private logReply(verb: Verb, value: unknown): void {
-    const text = Util.toJsonText(value);
+  private logReply(verb: Verb, text: string): void {
     if (verb === 'GET') Util.consoleLog(text);
     else if (verb === 'POST') Util.consoleLog(' *********  RESPONSE ************ : ' + text);
     else Util.consoleLog('RESPONSE : ' + text);
@@ -145,15 +155,18 @@ export class WebService {
     }
   }
 
-  /** One more line on the error channel, without the app prefix. */
+  /**
+   * One more line on the error channel, without the app prefix. A request that got no reply
+   * (status 0) has no body to show; a text body is written as received.
+   */
   static handleHttpError(err: unknown): void {
-    if (err instanceof HttpErrorResponse && (err.status === 0 || err.error instanceof Error || (typeof ErrorEvent !== 'undefined' && err.error instanceof ErrorEvent))) {
-      const message = err.error instanceof Error || (typeof ErrorEvent !== 'undefined' && err.error instanceof ErrorEvent) ? (err.error as { message: string }).message : err.message;
-      console.error('An error occurred:' + message);
-    } else if (err instanceof HttpErrorResponse) {
-      console.error('Backend returned code ' + err.status + ', ' + 'body was: ' + Util.toJsonText(err.error));
-    } else {
+    if (!(err instanceof HttpErrorResponse)) {
       console.error('An error occurred:' + (err instanceof Error ? err.message : String(err)));
+    } else if (err.status !== 0 && (err.error instanceof Error || (typeof ErrorEvent !== 'undefined' && err.error instanceof ErrorEvent))) {
+      console.error('An error occurred:' + (err.error as { message: string }).message);
+    } else {
+      const body = err.status === 0 || err.error === null || err.error === undefined ? '' : typeof err.error === 'string' ? err.error : Util.toJsonText(err.error);
+      console.error('Backend returned code ' + err.status + ', ' + 'body was: ' + body);
     }
   }
 }

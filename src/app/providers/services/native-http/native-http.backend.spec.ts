@@ -1,5 +1,4 @@
 import {
-  HTTP_INTERCEPTORS,
   HttpBackend,
   HttpErrorResponse,
   HttpEvent,
@@ -9,14 +8,14 @@ import {
   HttpResponse,
   HttpXhrBackend,
   provideHttpClient,
-  withInterceptorsFromDi,
+  withInterceptors,
 } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { firstValueFrom, toArray } from 'rxjs';
 import { freshStore } from '../../../../testing/storage';
 import { ApiUtil } from '../../utils/api-util';
-import { Interceptor } from '../../utils/interceptor';
+import { exactJsonInterceptor } from '../../utils/interceptor';
 import { WebService } from '../web.service';
 import { NativeHttpBackend, RAW_HTTP, provideNativeHttpBackend } from './native-http.backend';
 import { RawHttpPlugin, RawHttpReply, RawHttpRequest } from './raw-http';
@@ -153,9 +152,8 @@ describe('HttpClient on a phone', () => {
     TestBed.configureTestingModule({
       providers: [
         // the same order as the app's own configuration
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors([exactJsonInterceptor])),
         provideNativeHttpBackend(),
-        { provide: HTTP_INTERCEPTORS, useClass: Interceptor, multi: true },
         { provide: RAW_HTTP, useValue: fake },
       ],
     });
@@ -176,7 +174,7 @@ describe('HttpClient on a phone', () => {
     expect(TestBed.inject(HttpBackend)).toBeInstanceOf(NativeHttpBackend);
   });
 
-  it('keeps a 19-digit id exact from the reply through the Interceptor and back into a PATCH body', async () => {
+  it('keeps a 19-digit id exact from the reply through the exact-JSON hook and back into a PATCH body', async () => {
     const web = setup(true);
     const url = ApiUtil.getOrderByID('7340032000000000001');
     fake.answer(reply(200, ORDER_TEXT), reply(200, '{"orderID":7340032000000000001,"status":"Ready"}'));
@@ -252,9 +250,8 @@ describe('redirects on a phone', () => {
     const fake = new FakePlatform(routes);
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors([exactJsonInterceptor])),
         provideNativeHttpBackend(),
-        { provide: HTTP_INTERCEPTORS, useClass: Interceptor, multi: true },
         { provide: RAW_HTTP, useValue: fake },
       ],
     });

@@ -22,8 +22,8 @@ const DEFAULT_ACCEPT = 'application/json, text/plain, */*';
 /**
  * Sends HttpClient requests through the phone's own HTTP client (the RawHttp plugin)
  * rather than the WebView's fetch, so platform calls never depend on CORS for the app's
- * origin. The reply body comes back as the exact text received, so the Interceptor's
- * exact-JSON reader still sees every digit of a 19-digit identifier. Statuses outside
+ * origin. The reply body comes back as the exact text received, so the exact reader
+ * still sees every digit of a 19-digit identifier. Statuses outside
  * 200-299 become an HttpErrorResponse whose `error` is the body text; a call that got no
  * reply at all becomes an HttpErrorResponse with status 0, as in the browser.
  */
