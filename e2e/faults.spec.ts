@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { COMPANY, RecordedRequest, USERS, fieldsSettled, menuSettled, noLoading, signIn, useDemo } from './support';
+import { COMPANY, USERS, fieldsSettled, menuSettled, noLoading, signIn, useDemo } from './support';
 
 // Every screen with each of its requests failing: a change shows its one failure toast and
 // leaves what it changes as it was, a list stays as it was without a word, the loading
@@ -46,10 +46,6 @@ test.afterEach(() => {
 /** The next matching request fails once. */
 async function breakNext(method: string, path: string, b: Breakage): Promise<void> {
   await demo.fault({ method, path, ...b, times: 1 });
-}
-
-async function sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
-  return (await demo.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
 }
 
 const toasts = (page: Page): Locator => page.locator('ion-toast');
@@ -157,7 +153,7 @@ test.describe('sign-in', () => {
     await expect(page.locator('app-item86ing').getByText('Want to 86 an item?')).toBeVisible();
     await expect(page.locator('app-item86ing li.item')).toHaveCount(0);
     await expectSilence(page);
-    expect(await sent('GET', QUICK_PICKS)).toEqual([]);
+    expect(await demo.sent('GET', QUICK_PICKS)).toEqual([]);
   });
 });
 
@@ -212,7 +208,7 @@ test.describe('Task tab', () => {
       for (const [b, by] of c.cases) {
         await test.step(`${by}: ${named(b)}`, async () => {
           const [, ...others] = await texts();
-          const patchesBefore = (await sent('PATCH', TASKS)).length;
+          const patchesBefore = (await demo.sent('PATCH', TASKS)).length;
           await breakNext(c.method, c.path, b);
           const row = rows(page).first();
           if (by === 'accept') {
@@ -225,7 +221,7 @@ test.describe('Task tab', () => {
           await settled(page);
           // the row stays hidden until the next fetch; every other row is as it was
           expect(await texts()).toEqual(others);
-          expect(await sent('PATCH', TASKS)).toHaveLength(patchesBefore + (c.reachesPlatform ? 1 : 0));
+          expect(await demo.sent('PATCH', TASKS)).toHaveLength(patchesBefore + (c.reachesPlatform ? 1 : 0));
           await dropToasts(page);
         });
       }
@@ -324,7 +320,7 @@ test.describe('Order tab', () => {
     await demo.fault({ method: 'GET', path: ORDERS, ...S500 });
     await expect(async () => {
       await scrollToEnd(page);
-      expect((await sent('GET', 'pagNo=2')).length).toBeGreaterThan(0);
+      expect((await demo.sent('GET', 'pagNo=2')).length).toBeGreaterThan(0);
     }).toPass({ timeout: 10_000 });
     await expectSilence(page);
     expect(await cards(page).count()).toBe(firstPage);
@@ -334,7 +330,7 @@ test.describe('Order tab', () => {
       expect(await cards(page).count()).toBeGreaterThan(firstPage);
     }).toPass({ timeout: 10_000 });
     await noLoading(page);
-    const asked = await sent('GET', 'pagNo=2');
+    const asked = await demo.sent('GET', 'pagNo=2');
     expect(asked.map((r) => r.status)).toEqual([...asked.slice(0, -1).map(() => 500), 200]);
     expect(new Set(asked.map((r) => r.url)).size).toBe(1);
   });
@@ -364,7 +360,7 @@ test.describe('Order tab', () => {
       await expectToast(page, 'Order updated successfully');
       await expect(key.getByRole('button', { name: 'Status: Ready, change' })).toBeVisible();
       await noLoading(page);
-      expect(await sent('PATCH', ORDERS + '/')).toHaveLength(cases.length + 1);
+      expect(await demo.sent('PATCH', ORDERS + '/')).toHaveLength(cases.length + 1);
     });
   }
 
@@ -479,7 +475,7 @@ test.describe('Table Assignment', () => {
     await expectToast(page, 'M5 assigned to maria successfully');
     await expect(row(page, 'M5').locator('.label')).toHaveText('Assigned To Me');
     await noLoading(page);
-    expect(await sent('PATCH', TABLES + '/')).toHaveLength(4);
+    expect(await demo.sent('PATCH', TABLES + '/')).toHaveLength(4);
   });
 
   test('a failed table-group assignment says "Table assignment failed"; cleared, it works', async ({ page }) => {
@@ -504,7 +500,7 @@ test.describe('Table Assignment', () => {
     await assignBar();
     await expectToast(page, 'Bar assigned to ann  successfully');
     await settled(page);
-    expect(await sent('PATCH', TABLE_GROUPS)).toHaveLength(4);
+    expect(await demo.sent('PATCH', TABLE_GROUPS)).toHaveLength(4);
   });
 });
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { RecordedRequest, menuSettled, noLoading, pressBackKey, signIn, useDemo } from './support';
+import { menuSettled, noLoading, pressBackKey, signIn, toast, useDemo } from './support';
 
 // The main store's first quick pick, "All Day Menu": burgers, drinks and desserts in every
 // state; a second quick pick (catering) holds a "Burger Party Box" that must never be found.
@@ -11,7 +11,6 @@ const demo = useDemo();
 const screen = (page: Page): Locator => page.locator('app-item86ing');
 const rows = (page: Page): Locator => screen(page).locator('li.item');
 const row = (page: Page, name: string): Locator => rows(page).filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
-const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
 const searchField = (page: Page): Locator => screen(page).getByRole('textbox', { name: 'Search item' });
 
 async function openItems(page: Page): Promise<void> {
@@ -24,17 +23,13 @@ async function openItems(page: Page): Promise<void> {
   await noLoading(page);
 }
 
-async function sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
-  return (await demo.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
-}
-
 test('the screen opens empty, and a search in any letter case finds items of the first quick pick only', async ({ page }) => {
   await openItems(page);
   const s = screen(page);
   await expect(s.getByText('Want to 86 an item?')).toBeVisible();
   await expect(s.getByText('Search for the item and mark as sold out...')).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
-  const [get] = await sent('GET', '/catalog/quickpicks');
+  const [get] = await demo.sent('GET', '/catalog/quickpicks');
   expect(get.url).toMatch(/quickpicks\?storeID=7340032100000000001$/);
 
   await searchField(page).fill('BURGER');
@@ -54,7 +49,7 @@ test('the screen opens empty, and a search in any letter case finds items of the
   await expect(row(page, 'Margherita Pizza').locator('.thumb')).toHaveAttribute('style', /pizza\.svg/);
   await searchField(page).fill('');
   await expect(s.getByText('Want to 86 an item?')).toBeVisible();
-  expect(await sent('GET', '/catalog/quickpicks')).toHaveLength(1);
+  expect(await demo.sent('GET', '/catalog/quickpicks')).toHaveLength(1);
 });
 
 test('marking an item sold out shows the band and "Mark As Available", also in a later search', async ({ page }) => {
@@ -64,7 +59,7 @@ test('marking an item sold out shows the band and "Mark As Available", also in a
   await expect(toast(page, 'Item updated successfully')).toBeVisible();
   await expect(row(page, 'Classic Burger').locator('.band')).toHaveText('SOLD OUT');
   await expect(row(page, 'Classic Burger').locator('button.flip')).toHaveText('Mark As Available');
-  const [patch] = await sent('PATCH', '/quickpages/details/');
+  const [patch] = await demo.sent('PATCH', '/quickpages/details/');
   expect(patch.url).toMatch(new RegExp(`/quickpages/details/${CLASSIC_BURGER}$`));
   expect(patch.body).toBe('{"status":"SOLDOUT"}');
   await noLoading(page);
@@ -75,7 +70,7 @@ test('marking an item sold out shows the band and "Mark As Available", also in a
   await row(page, 'Classic Burger').getByRole('button', { name: 'Mark As Available' }).click();
   await expect(toast(page, 'Item updated successfully').last()).toBeVisible();
   await expect(row(page, 'Classic Burger').locator('.band')).toHaveCount(0);
-  expect((await sent('PATCH', '/quickpages/details/'))[1].body).toBe('{"status":"Active"}');
+  expect((await demo.sent('PATCH', '/quickpages/details/'))[1].body).toBe('{"status":"Active"}');
 
   const results = await new AxeBuilder({ page }).include('app-item86ing').withTags(['wcag2a', 'wcag2aa']).analyze();
   expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { RecordedRequest, noLoading, signIn, useDemo } from './support';
+import { noLoading, signIn, toast, useDemo } from './support';
 
 // Without network the app says so in a banner; requests fail as any failed request does
 // (the change's toast, a list left silent) and nothing is held back to be sent later.
@@ -7,13 +7,8 @@ import { RecordedRequest, noLoading, signIn, useDemo } from './support';
 const demo = useDemo();
 
 const banner = (page: Page): Locator => page.getByRole('status').filter({ hasText: 'No network connection' });
-const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
 const orderTab = (page: Page): Locator => page.locator('app-order-tab');
 const keyCard = (page: Page): Locator => orderTab(page).locator('app-order-card').filter({ hasText: /TICKET 1001(?!\d)/ });
-
-async function sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
-  return (await demo.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
-}
 
 test('offline: a banner within two seconds, a status change fails and is never sent; online again, the banner goes and the change works', async ({ page, context }) => {
   const errors: string[] = [];
@@ -44,7 +39,7 @@ test('offline: a banner within two seconds, a status change fails and is never s
   await expect(banner(page)).toHaveCount(0, { timeout: 2000 });
   // nothing was kept to be sent once the network came back
   await page.waitForTimeout(1500);
-  expect(await sent('PATCH', '/console/transactions/orders/')).toEqual([]);
+  expect(await demo.sent('PATCH', '/console/transactions/orders/')).toEqual([]);
 
   await orderTab(page).locator('ion-segment-button', { hasText: 'Open' }).click();
   await expect(keyCard(page)).toBeVisible();
@@ -53,7 +48,7 @@ test('offline: a banner within two seconds, a status change fails and is never s
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'Ready', exact: true }).click();
   await expect(toast(page, 'Order updated successfully')).toBeVisible();
   await expect(keyCard(page).getByRole('button', { name: 'Status: Ready, change' })).toBeVisible();
-  expect(await sent('PATCH', '/console/transactions/orders/')).toHaveLength(1);
+  expect(await demo.sent('PATCH', '/console/transactions/orders/')).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 
@@ -71,6 +66,6 @@ test('offline on the Task tab: an accept says "Task assign failed" and is never 
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0, { timeout: 2000 });
   await page.waitForTimeout(1500);
-  expect(await sent('POST', '/tasks/assignments')).toEqual([]);
-  expect(await sent('PATCH', '/tasks/requests/')).toEqual([]);
+  expect(await demo.sent('POST', '/tasks/assignments')).toEqual([]);
+  expect(await demo.sent('PATCH', '/tasks/requests/')).toEqual([]);
 });

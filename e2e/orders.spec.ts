@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { RecordedRequest, noLoading, pressBackKey, signIn, useDemo } from './support';
+import { noLoading, pressBackKey, signIn, toast, useDemo } from './support';
 
 // Maria (manager, role 2) sees every order of the last day: 55 open ones over three pages
 // (the "Canceled" ones are left out of the Open list) and 15 paid ones.
@@ -12,13 +12,8 @@ const demo = useDemo();
 const tab = (page: Page): Locator => page.locator('app-order-tab');
 const cards = (page: Page): Locator => tab(page).locator('app-order-card');
 const card = (page: Page, ticket: string): Locator => cards(page).filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
-const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
 const details = (page: Page): Locator => page.locator('ion-modal app-order-details');
 const segment = (page: Page, name: string): Locator => tab(page).locator('ion-segment-button', { hasText: name });
-
-async function sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
-  return (await demo.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
-}
 
 async function openOrders(page: Page): Promise<void> {
   await signIn(page, 'maria');
@@ -63,7 +58,7 @@ test('the Open list shows running times and status colours on green cards', asyn
   await expect(key.locator('.elapsed')).not.toHaveText(before);
   await expect(key.locator('.elapsed')).toHaveText(/\d+ min ago/);
 
-  const [first] = await sent('GET', '/console/transactions/orders?');
+  const [first] = await demo.sent('GET', '/console/transactions/orders?');
   expect(first.url).toMatch(/paymentStatus=Unpaid&updatedSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&expand=payment$/);
 });
 
@@ -81,11 +76,11 @@ test('a status change to "Ready" sends exactly {"status":"Ready"} for the 19-dig
   await expect(badge.locator('.badge')).toHaveCSS('color', 'rgb(35, 195, 163)');
   await noLoading(page);
 
-  const patches = await sent('PATCH', '/console/transactions/orders/');
+  const patches = await demo.sent('PATCH', '/console/transactions/orders/');
   expect(patches).toHaveLength(1);
   expect(patches[0].url.split('?')[0]).toMatch(new RegExp(`/${KEY_ORDER}$`));
   expect(patches[0].body).toBe('{"status":"Ready"}');
-  expect(await sent('GET', '/console/transactions/orders?')).toHaveLength(1); // the list is not reloaded
+  expect(await demo.sent('GET', '/console/transactions/orders?')).toHaveLength(1); // the list is not reloaded
 });
 
 test('a failed status change says so and leaves the card as it was', async ({ page }) => {
@@ -107,7 +102,7 @@ test('scrolling to the end loads the next pages', async ({ page }) => {
     expect(await cards(page).count()).toBeGreaterThan(20);
   }).toPass({ timeout: 15_000 });
   await noLoading(page);
-  const gets = await sent('GET', '/console/transactions/orders?');
+  const gets = await demo.sent('GET', '/console/transactions/orders?');
   expect(gets[1].url).toContain('pagNo=2');
   expect(gets[1].url).toContain('paymentStatus=Unpaid');
 });
@@ -125,12 +120,12 @@ test('the Closed segment lists the paid orders on red cards without controls', a
   await expect(tab(page).getByRole('button', { name: 'Hand over order' })).toHaveCount(0);
   await expect(tab(page).getByRole('button', { name: /^Status:/ })).toHaveCount(0);
   await expect(tab(page).getByText(/ ago$/)).toHaveCount(0);
-  const gets = await sent('GET', '/console/transactions/orders?');
+  const gets = await demo.sent('GET', '/console/transactions/orders?');
   expect(gets.at(-1)?.url).toContain('paymentStatus=PAID');
 
   await segment(page, 'Open').click();
   await expect(card(page, '1001')).toBeVisible();
-  expect((await sent('GET', '/console/transactions/orders?')).at(-1)?.url).toContain('paymentStatus=UNPAID');
+  expect((await demo.sent('GET', '/console/transactions/orders?')).at(-1)?.url).toContain('paymentStatus=UNPAID');
 });
 
 test('the details show the items by batch; the back key closes them', async ({ page }) => {
@@ -161,7 +156,7 @@ test('a status change on the details closes them and updates the card', async ({
   await expect(toast(page, 'Order updated successfully')).toBeVisible();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(key.getByRole('button', { name: 'Status: Delivered, change' })).toBeVisible();
-  const [patch] = await sent('PATCH', '/console/transactions/orders/');
+  const [patch] = await demo.sent('PATCH', '/console/transactions/orders/');
   expect(patch.body).toBe('{"status":"Delivered"}');
 });
 
@@ -197,7 +192,7 @@ test('handing an order over through the picker', async ({ page }) => {
   await picker.getByRole('button', { name: /Ann Lee/ }).click();
   await expect(toast(page, 'Order assigned to Ann Lee successfully')).toBeVisible();
   await expect(card(page, '1001')).toBeVisible();
-  const [patch] = await sent('PATCH', '/console/transactions/orders/');
+  const [patch] = await demo.sent('PATCH', '/console/transactions/orders/');
   expect(patch.url.split('?')[0]).toMatch(new RegExp(`/${KEY_ORDER}$`));
   expect(patch.body).toBe(`{"employeeID":${ANN_EMPLOYEE_ID}}`);
 });

@@ -51,6 +51,11 @@ export class Demo {
     return (await (await this.api.get('/__test/requests')).json()) as RecordedRequest[];
   }
 
+  /** The requests of one method whose URL contains `pathPart`, in the order the platform saw them. */
+  async sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
+    return (await this.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
+  }
+
   async notify(body: Record<string, unknown>): Promise<void> {
     expect((await this.api.post('/__test/notify', { data: body })).ok()).toBe(true);
   }
@@ -59,6 +64,11 @@ export class Demo {
     await this.context?.dispose();
     this.context = undefined;
   }
+}
+
+/** The toast that shows `text`. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('ion-toast').filter({ hasText: text });
 }
 
 /** The demo platform's control for the tests of one file: connected for the file, its data fresh for every test. */

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { DemoUser, RecordedRequest, menuSettled, noLoading, signIn, useDemo } from './support';
+import { DemoUser, menuSettled, noLoading, signIn, toast, useDemo } from './support';
 
 // The demo floor: Main Hall, Patio and Bar, interleaved in the reply. Maria (role 2) looks
 // after M4 and B7 under her sign-in name; M9 was written "Maria" by the back office.
@@ -13,7 +13,6 @@ const demo = useDemo();
 const screen = (page: Page): Locator => page.locator('app-table-assign');
 const group = (page: Page, name: string): Locator => screen(page).locator('section.group').filter({ has: page.locator('.group-name', { hasText: new RegExp(`^${name}$`) }) });
 const row = (page: Page, name: string): Locator => screen(page).locator('.table-row').filter({ has: page.locator('.table-name', { hasText: new RegExp(`^${name}$`) }) });
-const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
 const sheet = (page: Page): Locator => page.locator('ion-action-sheet:not(.overlay-hidden)').last();
 const sheetButton = (page: Page, text: string): Locator => sheet(page).getByRole('button', { name: text, exact: true });
 
@@ -37,10 +36,6 @@ async function pressBackKey(page: Page): Promise<void> {
     handlers.sort((a, b) => b.priority - a.priority);
     void handlers[0]?.handler(() => undefined);
   });
-}
-
-async function sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
-  return (await demo.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
 }
 
 async function labelsOf(page: Page, groupName: string): Promise<string[]> {
@@ -88,7 +83,7 @@ test('a manager assigns a table to themself and then to a server', async ({ page
   await expect(row(page, 'M5')).toHaveClass(/mine/);
   // the group stays open: the row tap did not reach it
   await expect(row(page, 'M6')).toBeVisible();
-  const [mine] = await sent('PATCH', '/catalog/tables/');
+  const [mine] = await demo.sent('PATCH', '/catalog/tables/');
   expect(mine.body).toBe(`{"assignedEmployees":[{"employeeID":"${MARIA_EMP}"}]}`);
   await noLoading(page);
 
@@ -99,7 +94,7 @@ test('a manager assigns a table to themself and then to a server', async ({ page
   await expect(toast(page, 'M6 assigned to ann successfully')).toBeVisible();
   await expect(row(page, 'M6').locator('.label')).toHaveText('ann');
   await expect(row(page, 'M6')).toHaveClass(/other/);
-  const patches = await sent('PATCH', '/catalog/tables/');
+  const patches = await demo.sent('PATCH', '/catalog/tables/');
   expect(patches[1].body).toBe(`{"assignedEmployees":[{"employeeID":${ANN_EMP}}]}`);
 });
 
@@ -111,7 +106,7 @@ test('a manager assigns a table group to two servers; labels stay until the scre
   await picker.getByRole('button', { name: /Bob Stone/ }).click();
   await picker.getByRole('button', { name: 'Assign selected servers' }).click();
   await expect(toast(page, 'Patio assigned to bob ann  successfully')).toBeVisible();
-  const [sentGroup] = await sent('PATCH', '/catalog/tableGroups/');
+  const [sentGroup] = await demo.sent('PATCH', '/catalog/tableGroups/');
   expect(sentGroup.url).toMatch(/\/tableGroups\/7340032410000000002$/);
   expect(sentGroup.body).toBe(`{"assignedEmployees":[{"employeeID":${ANN_EMP}},{"employeeID":"${BOB_EMP}"}]}`);
   // the group toggled neither by the icon nor by the picker
@@ -135,7 +130,7 @@ test('the filter narrows every group and says so in a group left empty; a tap ou
   await sheet(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expect.poll(() => labelsOf(page, 'Bar')).toEqual(['B1:lead', 'B3:sam', 'B5:tara', 'B7:Assigned To Me']);
-  expect(await sent('GET', '/catalog/tables/')).toHaveLength(1);
+  expect(await demo.sent('GET', '/catalog/tables/')).toHaveLength(1);
 });
 
 test('a role-30 server sees only their own tables, cannot filter or assign', async ({ page }) => {
@@ -184,7 +179,7 @@ test('the back key closes an open sheet or the side menu without sending anythin
   await pressBackKey(page);
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  expect(await sent('PATCH', '/catalog/')).toEqual([]);
+  expect(await demo.sent('PATCH', '/catalog/')).toEqual([]);
 
   await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
   const menu = await menuSettled(page, true);

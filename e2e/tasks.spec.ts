@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { RecordedRequest, noLoading, pressBackKey, signIn, useDemo } from './support';
+import { noLoading, pressBackKey, signIn, toast, useDemo } from './support';
 
 // Maria (manager) sees every task request of the last day: six open, four closed.
 const MARIA_USER_ID = '7340032300000000001';
@@ -10,16 +10,11 @@ const demo = useDemo();
 
 const taskRows = (page: Page): Locator => page.locator('app-task-tab li.task');
 const row = (page: Page, text: string): Locator => taskRows(page).filter({ hasText: text });
-const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
 
 async function signedIn(page: Page): Promise<void> {
   await signIn(page, 'maria');
   await noLoading(page);
   await expect(taskRows(page)).toHaveCount(6);
-}
-
-async function sent(method: string, pathPart: string): Promise<RecordedRequest[]> {
-  return (await demo.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
 }
 
 test('the Task tab greets the user and lists the open tasks', async ({ page }) => {
@@ -36,7 +31,7 @@ test('the Task tab greets the user and lists the open tasks', async ({ page }) =
   await expect(row(page, 'Can we get the check, please?')).toContainText(/Date: [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d\d [AP]M/);
   await expect(tab.getByRole('button', { name: 'Accept' })).toHaveCount(6);
   await expect(tab.getByRole('button', { name: 'Hand over task' })).toHaveCount(6);
-  const gets = await sent('GET', '/tasks/requests');
+  const gets = await demo.sent('GET', '/tasks/requests');
   expect(gets[0].url).toMatch(/createdSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&status=UNASSIGNED$/);
 });
 
@@ -48,12 +43,12 @@ test('accepting a task removes its row and sends the signed-in user as a string'
   await expect(row(page, 'Water refill')).toHaveCount(0);
   await noLoading(page);
 
-  const [post] = await sent('POST', '/tasks/assignments');
+  const [post] = await demo.sent('POST', '/tasks/assignments');
   expect(post.body).toContain(`"assignedTo":{"userID":"${MARIA_USER_ID}"}`);
   expect(post.body).toContain('"assignedBy":{"type":"Customer"}');
-  const [patch] = await sent('PATCH', '/tasks/requests/');
+  const [patch] = await demo.sent('PATCH', '/tasks/requests/');
   expect(JSON.parse(patch.body)).toEqual({ status: 'ASSIGNED' });
-  expect(await sent('GET', '/tasks/requests?')).toHaveLength(1); // no reload after an accept
+  expect(await demo.sent('GET', '/tasks/requests?')).toHaveLength(1); // no reload after an accept
 });
 
 test('handing a task over through the picker sends the chosen user as a number', async ({ page }) => {
@@ -66,10 +61,10 @@ test('handing a task over through the picker sends the chosen user as a number',
   await expect(row(page, 'High chair please')).toHaveCount(0);
   await noLoading(page);
 
-  const [post] = await sent('POST', '/tasks/assignments');
+  const [post] = await demo.sent('POST', '/tasks/assignments');
   expect(post.body).toContain(`"assignedTo":{"userID":${BOB_USER_ID}}`);
   expect(post.body).toContain('"assignedBy":{"type":"Customer"}');
-  expect(await sent('PATCH', '/tasks/requests/')).toHaveLength(1);
+  expect(await demo.sent('PATCH', '/tasks/requests/')).toHaveLength(1);
 });
 
 test('the picker search narrows the servers and closing it sends nothing', async ({ page }) => {
@@ -91,7 +86,7 @@ test('the picker search narrows the servers and closing it sends nothing', async
   await picker.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(taskRows(page)).toHaveCount(6);
-  expect(await sent('POST', '/tasks/assignments')).toHaveLength(0);
+  expect(await demo.sent('POST', '/tasks/assignments')).toHaveLength(0);
 });
 
 test('the device back key closes the picker without a choice', async ({ page }) => {
@@ -102,7 +97,7 @@ test('the device back key closes the picker without a choice', async ({ page }) 
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
   await expect(taskRows(page)).toHaveCount(6);
-  expect(await sent('POST', '/tasks/assignments')).toHaveLength(0);
+  expect(await demo.sent('POST', '/tasks/assignments')).toHaveLength(0);
 });
 
 test('the Closed segment lists the completed tasks with a Closed badge', async ({ page }) => {
@@ -115,7 +110,7 @@ test('the Closed segment lists the completed tasks with a Closed badge', async (
   await expect(row(page, 'Clean spill')).toContainText('Closed');
   await expect(tab.getByRole('button', { name: 'Accept' })).toHaveCount(0);
   await expect(tab.getByRole('button', { name: 'Hand over task' })).toHaveCount(0);
-  const gets = await sent('GET', '/tasks/requests?');
+  const gets = await demo.sent('GET', '/tasks/requests?');
   expect(gets.at(-1)?.url).toMatch(/&status=COMPLETED$/);
 
   await page.locator('ion-segment-button', { hasText: 'Open' }).click();
@@ -133,7 +128,7 @@ test('a failed assignment toasts and sends no status update', async ({ page }) =
   await expect.poll(async () => { const box = await wrapper.boundingBox(); return box ? box.y + box.height : Infinity; }).toBeLessThanOrEqual((bar?.y ?? 0) + 1);
   await noLoading(page);
   await expect(row(page, 'Water refill')).toHaveCount(0);
-  expect(await sent('PATCH', '/tasks/requests/')).toHaveLength(0);
+  expect(await demo.sent('PATCH', '/tasks/requests/')).toHaveLength(0);
 });
 
 test('an empty open list shows the illustration and says there are no open tasks', async ({ page }) => {

@@ -86,7 +86,7 @@ export class Item86ingPage implements OnInit {
     const loader = this.loading.presentLoading();
     const quickPick = await this.items.getFirstQuickPick(this.defaultStore.storeID);
     void this.loading.dismissLoading(loader);
-    if (quickPick === undefined) return;
+    if (!quickPick) return;
     this.quickPickData = quickPick;
     try {
       await LocalStorage.setQuickPickDetails(quickPick.quickPickPages);

@@ -5,6 +5,7 @@ import { FcmService } from '../../providers/services/fcm.service';
 import { WebService } from '../../providers/services/web.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { ApiUtil } from '../../providers/utils/api-util';
+import { isRecord } from '../../providers/utils/decode';
 import { Util } from '../../providers/utils/util';
 import { SignedInIds, decodeLoginResponse, errorBodyField, isDifferentUser } from './sign-in.rules';
 
@@ -104,7 +105,7 @@ export class SignInFlow {
 
   /** The `data` array of a list reply, or undefined. */
   private static dataOf(reply: unknown): unknown[] | undefined {
-    const data = typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined;
+    const data = isRecord(reply) ? reply['data'] : undefined;
     return Array.isArray(data) ? data : undefined;
   }
 }

@@ -98,7 +98,7 @@ export class TableAssignPage implements OnInit {
     const loader = this.loading.presentLoading();
     const list = await this.tables.getTables();
     void this.loading.dismissLoading(loader);
-    if (list === undefined) return;
+    if (list === undefined || list.length === 0) return;
     this.tableList = list;
     this.reArrangeTablesByGroup();
   }

@@ -5,6 +5,7 @@ import { LocalStorage } from '../storage/local-storage';
 import { ApiUtil } from '../utils/api-util';
 import { Util } from '../utils/util';
 import { PUSH_MESSAGING } from './push/push-messaging';
+import { topicName } from './push/topic';
 import { WebService } from './web.service';
 
 /**
@@ -32,9 +33,8 @@ export class FcmService {
     void this.register();
   }
 
-  /** "T-U{userID}-{company code}-SERVER", e.g. T-U42-acme-SERVER. */
   static topicName(userID: string, domain: string): string {
-    return 'T-U' + userID + '-' + domain + '-SERVER';
+    return topicName(userID, domain);
   }
 
   /** The messaging service confirms with a `statusCode` member and the status "Success" or "SUCCESS". */

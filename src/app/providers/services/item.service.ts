@@ -1,28 +1,53 @@
 import { Injectable, inject } from '@angular/core';
 import { PlatformId } from '../models/common';
-import { QuickPickData, QuickPickPageDetails, RequestItemStatus } from '../models/quick-pick';
+import { QuickPickData, QuickPickPageDetails, QuickPickPages, RequestItemStatus } from '../models/quick-pick';
 import { ApiUtil } from '../utils/api-util';
+import { isRecord, list, platformId, text } from '../utils/decode';
 import { Util } from '../utils/util';
 import { WebService } from './web.service';
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** One quick-pick entry; undefined when it is not a record or lacks its identifier. Members the app does not read are carried along. */
+export function decodeEntry(v: unknown): QuickPickPageDetails | undefined {
+  if (!isRecord(v)) return undefined;
+  const quickPickPageDetailsID = platformId(v['quickPickPageDetailsID']);
+  if (quickPickPageDetailsID === undefined) return undefined;
+  return {
+    ...v,
+    quickPickPageDetailsID,
+    type: text(v['type']),
+    name: text(v['name']),
+    status: text(v['status']),
+    imageURL: text(v['imageURL']),
+    itemImageURL: text(v['itemImageURL']),
+  };
 }
 
-/** The first quick pick of a quick-pick reply, or undefined when the reply holds none or it has no page list. */
-export function decodeFirstQuickPick(reply: unknown): QuickPickData | undefined {
-  if (!Array.isArray(reply) || reply.length === 0) return undefined;
-  const first = reply[0];
-  if (!isRecord(first) || !Array.isArray(first['quickPickPages'])) {
+function decodePage(v: unknown): QuickPickPages | undefined {
+  if (!isRecord(v)) return undefined;
+  const details = v['quickPickPageDetails'];
+  return { ...v, quickPickPageDetails: details === null ? null : list(details, decodeEntry) };
+}
+
+/**
+ * The first quick pick of a quick-pick reply: `null` when the reply is a list that holds none,
+ * undefined when there was no reply, it is not a list, or the first quick pick has no page list.
+ */
+export function decodeFirstQuickPick(reply: unknown): QuickPickData | null | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  if (reply.length === 0) return null;
+  const first: unknown = reply[0];
+  const pages = isRecord(first) ? list(first['quickPickPages'], decodePage) : undefined;
+  if (!isRecord(first) || pages === undefined) {
     Util.consoleLog('first quick pick has no page list');
     return undefined;
   }
-  return first as QuickPickData;
+  return { ...first, quickPickPages: pages };
 }
 
 /** The updated entry of a state change, or undefined when the reply is missing or carries no state text. */
-export function decodeItemReply(reply: unknown): QuickPickPageDetails | undefined {
-  return isRecord(reply) && typeof reply['status'] === 'string' ? (reply as QuickPickPageDetails) : undefined;
+export function decodeItemReply(reply: unknown): Pick<QuickPickPageDetails, 'status'> | undefined {
+  const status = isRecord(reply) ? text(reply['status']) : undefined;
+  return status === undefined ? undefined : { status };
 }
 
 /** A store's quick picks and the state of their items. Every call completes with undefined on failure, never throws. */
@@ -30,11 +55,11 @@ export function decodeItemReply(reply: unknown): QuickPickPageDetails | undefine
 export class ItemService {
   private readonly web = inject(WebService);
 
-  async getFirstQuickPick(storeID: PlatformId): Promise<QuickPickData | undefined> {
+  async getFirstQuickPick(storeID: PlatformId): Promise<QuickPickData | null | undefined> {
     return decodeFirstQuickPick(await this.web.getWebRequest(ApiUtil.getQuickPickUrl(storeID), WebService.bearerToken));
   }
 
-  async updateItemStatus(quickPickPageDetailsID: PlatformId, body: RequestItemStatus): Promise<QuickPickPageDetails | undefined> {
+  async updateItemStatus(quickPickPageDetailsID: PlatformId, body: RequestItemStatus): Promise<Pick<QuickPickPageDetails, 'status'> | undefined> {
     const url = ApiUtil.patchQuickPickItemUrl(quickPickPageDetailsID);
     return decodeItemReply(await this.web.patchWebRequest(url, body, WebService.bearerToken));
   }

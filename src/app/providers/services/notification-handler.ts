@@ -6,6 +6,7 @@ import type { Subscription } from 'rxjs';
 import { Constants, NotifyConstants } from '../constants/constants';
 import { PlatformId } from '../models/common';
 import { OrderData } from '../models/order';
+import { isRecord } from '../utils/decode';
 import { idText, parseExact } from '../utils/exact-json';
 import { Util } from '../utils/util';
 import { OrderService } from './order.service';
@@ -21,10 +22,6 @@ export interface NotifiedEvent {
   entityType: string;
   /** The subject's identifier, exact; for an order notification always an identifier. */
   entityID: PlatformId | undefined;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** JSON text read with exact integers into an object; undefined when it is anything else. */

@@ -13,6 +13,7 @@ import {
 } from '../models/order';
 import { LocalStorage } from '../storage/local-storage';
 import { ApiUtil } from '../utils/api-util';
+import { amount, defined, isRecord, list, oneDayBack, platformId, records, text } from '../utils/decode';
 import { idText } from '../utils/exact-json';
 import { Util } from '../utils/util';
 import { WebService } from './web.service';
@@ -63,14 +64,12 @@ export class OrderService {
     const body: EmployeeID = { employeeID };
     const reply = await this.web.patchWebRequest(ApiUtil.getOrderByID(id), body, WebService.bearerToken);
     if (Util.isEmpty(reply)) return { kind: 'no-reply' };
-    return isObject(reply) ? { kind: 'ok', value: true } : { kind: 'unreadable' };
+    return isRecord(reply) ? { kind: 'ok', value: true } : { kind: 'unreadable' };
   }
 
-  /** The same clock time one calendar day back, in local time, as a UTC ISO timestamp with milliseconds. */
+  /** The start of the list's window: one calendar day back. */
   static updatedSince(now: Date = new Date()): string {
-    const d = new Date(now.getTime());
-    d.setDate(d.getDate() - 1);
-    return d.toISOString();
+    return oneDayBack(now);
   }
 
   /** A further page is asked for only with a link and more than one page. */
@@ -98,35 +97,17 @@ export class OrderService {
 // ---------------------------------------------------------------------------------------
 // Decoding: wire JSON (already read with exact integers) into typed records.
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const amount = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-const id = (v: unknown): PlatformId | undefined =>
-  typeof v === 'bigint' || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
-const list = <T>(v: unknown, one: (x: unknown) => T | undefined): T[] | undefined =>
-  Array.isArray(v) ? v.map(one).filter((x): x is T => x !== undefined) : undefined;
-const records = (v: unknown): Record<string, unknown>[] | undefined => list(v, (x) => (isObject(x) ? x : undefined));
-
-/** Keeps only the members that hold a value. */
-function defined<T extends object>(o: T): T {
-  for (const k of Object.keys(o) as (keyof T)[]) if (o[k] === undefined) delete o[k];
-  return o;
-}
-
 function decodeCustomer(v: unknown): Customer | undefined {
-  if (!isObject(v)) return undefined;
+  if (!isRecord(v)) return undefined;
   return defined({ firstName: text(v['firstName']), lastName: text(v['lastName']) });
 }
 
 function decodeOptions(v: unknown): Options | undefined {
-  return isObject(v) ? defined({ name: text(v['name']) }) : undefined;
+  return isRecord(v) ? defined({ name: text(v['name']) }) : undefined;
 }
 
 function decodeModifiers(v: unknown): Modifiers | undefined {
-  return isObject(v) ? defined({ options: list(v['options'], decodeOptions) }) : undefined;
+  return isRecord(v) ? defined({ options: list(v['options'], decodeOptions) }) : undefined;
 }
 
 function decodeBatch(v: unknown): BatchValue | undefined {
@@ -134,11 +115,11 @@ function decodeBatch(v: unknown): BatchValue | undefined {
 }
 
 export function decodeItem(v: unknown): OrderItems | undefined {
-  if (!isObject(v)) return undefined;
+  if (!isRecord(v)) return undefined;
   return defined<OrderItems>({
-    orderItemID: id(v['orderItemID']),
-    itemID: id(v['itemID']),
-    orderID: id(v['orderID']),
+    orderItemID: platformId(v['orderItemID']),
+    itemID: platformId(v['itemID']),
+    orderID: platformId(v['orderID']),
     upc: v['upc'] === null ? undefined : v['upc'],
     name: text(v['name']),
     sequence: amount(v['sequence']),
@@ -158,17 +139,17 @@ export function decodeItem(v: unknown): OrderItems | undefined {
 }
 
 function decodePayments(v: unknown): OrderPayments | undefined {
-  if (!isObject(v)) return undefined;
+  if (!isRecord(v)) return undefined;
   const inner = v['payments'];
-  return defined({ payments: isObject(inner) ? defined({ details: records(inner['details']) }) : undefined });
+  return defined({ payments: isRecord(inner) ? defined({ details: records(inner['details']) }) : undefined });
 }
 
 /** An order record, or undefined when the value is not a JSON object. */
 export function decodeOrder(v: unknown): OrderData | undefined {
-  if (!isObject(v)) return undefined;
+  if (!isRecord(v)) return undefined;
   const ticket = v['ticketNumber'];
   return defined<OrderData>({
-    orderID: id(v['orderID']),
+    orderID: platformId(v['orderID']),
     ticketNumber: typeof ticket === 'string' || typeof ticket === 'bigint' || typeof ticket === 'number' ? ticket : undefined,
     tableName: text(v['tableName']),
     customer: decodeCustomer(v['customer']),
@@ -177,7 +158,7 @@ export function decodeOrder(v: unknown): OrderData | undefined {
     tipAmount: amount(v['tipAmount']),
     amount: amount(v['amount']),
     date: text(v['date']),
-    registerID: id(v['registerID']),
+    registerID: platformId(v['registerID']),
     status: text(v['status']),
     paymentStatus: text(v['paymentStatus']),
     notes: text(v['notes']),
@@ -194,7 +175,7 @@ export function toPageCount(v: unknown): number {
 
 /** An order page, or undefined when the reply is not an object or its `data` is not a list. */
 export function decodeOrderPage(v: unknown): OrderPage | undefined {
-  if (!isObject(v) || !Array.isArray(v['data'])) return undefined;
+  if (!isRecord(v) || !Array.isArray(v['data'])) return undefined;
   return {
     data: list(v['data'], decodeOrder) ?? [],
     nextPageURL: text(v['nextPageURL']) ?? '',

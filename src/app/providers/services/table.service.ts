@@ -1,29 +1,50 @@
 import { Injectable, inject } from '@angular/core';
 import { PlatformId } from '../models/common';
-import { AssignReply, AssignRequest, TableData } from '../models/table';
+import { AssignReply, AssignRequest, AssignedEmployee, TableData, TableGroupRef } from '../models/table';
 import { ApiUtil } from '../utils/api-util';
+import { isRecord, list, platformId, text } from '../utils/decode';
 import { Util } from '../utils/util';
 import { WebService } from './web.service';
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+function decodeEmployee(v: unknown): AssignedEmployee | undefined {
+  return isRecord(v) ? { ...v, employeeID: platformId(v['employeeID']), name: text(v['name']) } : undefined;
+}
+
+/** An assignee list as received; null stays null (nobody assigned), any other non-list is absent. */
+function decodeAssignees(v: unknown): AssignedEmployee[] | null | undefined {
+  return v === null ? null : list(v, decodeEmployee);
+}
+
+function decodeGroupRef(v: unknown): TableGroupRef | undefined {
+  return isRecord(v) ? { ...v, tableGroupID: platformId(v['tableGroupID']), name: text(v['name']) } : undefined;
+}
+
+/** One table record; undefined without its identifiers or its table group. Members the app does not read are carried along. */
+function decodeTable(v: unknown): TableData | undefined {
+  if (!isRecord(v)) return undefined;
+  const tableGroup = decodeGroupRef(v['tableGroup']);
+  const tableID = platformId(v['tableID']);
+  const tableGroupID = platformId(v['tableGroupID']) ?? tableGroup?.tableGroupID;
+  if (!tableGroup || tableID === undefined || tableGroupID === undefined) return undefined;
+  return { ...v, tableID, tableGroupID, tableGroup, name: text(v['name']), assignedEmployees: decodeAssignees(v['assignedEmployees']) };
 }
 
 /**
- * The table list as typed records, or undefined when the reply is missing, is not a list of
- * records, or holds a table without its table group (the screen cannot place such a list).
+ * The table list as typed records; an empty list is an empty list. Undefined when there was no
+ * reply, or it is not a list, or it holds a record the screen cannot place (no table group).
  */
 export function decodeTableList(reply: unknown): TableData[] | undefined {
-  if (Util.isEmpty(reply)) return undefined;
+  if (reply === undefined || reply === null) return undefined;
   if (!Array.isArray(reply)) {
     Util.consoleLog('table list reply is not a list');
     return undefined;
   }
-  if (!reply.every((r) => isRecord(r) && isRecord(r['tableGroup']))) {
+  const tables = list(reply, decodeTable) ?? [];
+  if (tables.length !== reply.length) {
     Util.consoleLog('table list reply holds a record without its table group');
     return undefined;
   }
-  return reply as TableData[];
+  return tables;
 }
 
 /**
@@ -33,10 +54,7 @@ export function decodeTableList(reply: unknown): TableData[] | undefined {
 export function decodeAssignReply(reply: unknown): AssignReply | undefined {
   if (Util.isEmpty(reply)) return undefined;
   if (!isRecord(reply)) return {};
-  const list = reply['assignedEmployees'];
-  if (list === undefined || list === null) return reply as AssignReply;
-  if (!Array.isArray(list)) return { ...reply, assignedEmployees: undefined };
-  return { ...reply, assignedEmployees: list.filter(isRecord) };
+  return { ...reply, assignedEmployees: decodeAssignees(reply['assignedEmployees']) };
 }
 
 /** Tables and table groups and their assignment. Every call completes with undefined on failure, never throws. */

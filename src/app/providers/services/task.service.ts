@@ -2,20 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { TaskConst } from '../constants/constants';
 import { TaskAssignRequest, TaskAssignment, TaskAssignmentReply, TaskData, UserAssign } from '../models/task';
 import { ApiUtil } from '../utils/api-util';
+import { isRecord, list, oneDayBack, platformId, text } from '../utils/decode';
 import { Util } from '../utils/util';
 import { WebService } from './web.service';
 
 /** Always the assigner type of this app's assignments. */
 export const ASSIGNED_BY_TYPE = 'Customer';
 
-/**
- * The start of the task list window: the same local clock time one calendar day back
- * (23 or 25 hours across a daylight-saving change), written in UTC with milliseconds.
- */
+/** The start of the task list window: one calendar day back. */
 export function createdSinceDate(now: Date = new Date()): string {
-  const since = new Date(now.getTime());
-  since.setDate(since.getDate() - 1);
-  return since.toISOString();
+  return oneDayBack(now);
 }
 
 /** The assignment body for a task and its assignee, members in wire order. */
@@ -23,8 +19,44 @@ export function taskAssignmentFor(task: TaskData, assignedTo: UserAssign): TaskA
   return { taskRequestID: task.taskRequestID, tableID: task.tableID, assignedTo, assignedBy: { type: ASSIGNED_BY_TYPE } };
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+function decodeAssignee(v: unknown): UserAssign | undefined {
+  const userID = isRecord(v) ? platformId(v['userID']) : undefined;
+  return userID === undefined ? undefined : { userID };
+}
+
+function requestedDate(v: unknown): TaskData['requestedDate'] {
+  return typeof v === 'string' || typeof v === 'bigint' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
+}
+
+/** One task request; undefined when it is not a record or lacks its identifiers. Members the app does not read are carried along. */
+export function decodeTask(v: unknown): TaskData | undefined {
+  if (!isRecord(v)) return undefined;
+  const taskRequestID = platformId(v['taskRequestID']);
+  const tableID = platformId(v['tableID']);
+  if (taskRequestID === undefined || tableID === undefined) return undefined;
+  return {
+    ...v,
+    taskRequestID,
+    tableID,
+    tableName: text(v['tableName']),
+    sectionName: text(v['sectionName']),
+    title: text(v['title']),
+    description: text(v['description']),
+    message: text(v['message']),
+    requestedDate: requestedDate(v['requestedDate']),
+    status: text(v['status']),
+    assignedTo: decodeAssignee(v['assignedTo']),
+  };
+}
+
+/** The task list; an empty list is an empty list; undefined when there was no reply or it is not a list. */
+export function decodeTaskList(reply: unknown): TaskData[] | undefined {
+  if (reply === undefined || reply === null) return undefined;
+  if (!Array.isArray(reply)) {
+    Util.consoleLog('task list reply is not a list');
+    return undefined;
+  }
+  return list(reply, decodeTask);
 }
 
 /** Task requests and their assignments. Every call completes with undefined on failure, never throws. */
@@ -32,24 +64,17 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 export class TaskService {
   private readonly web = inject(WebService);
 
-  /** The task requests of a status created since the given time; undefined when the fetch failed, was empty or unreadable. */
+  /** The task requests of a status created since the given time; undefined when the fetch failed or the reply is unreadable. */
   async getTaskRequests(status: string, createdSince: string): Promise<TaskData[] | undefined> {
-    const reply = await this.web.getWebRequest(ApiUtil.getTaskRequestUrl(status, createdSince), WebService.bearerToken);
-    if (Util.isEmpty(reply)) return undefined;
-    if (!Array.isArray(reply)) {
-      Util.consoleLog('task list reply is not a list');
-      return undefined;
-    }
-    const tasks = reply.filter(isRecord) as TaskData[];
-    return tasks.length > 0 ? tasks : undefined;
+    return decodeTaskList(await this.web.getWebRequest(ApiUtil.getTaskRequestUrl(status, createdSince), WebService.bearerToken));
   }
 
   async assignTask(body: TaskAssignment): Promise<TaskAssignmentReply | undefined> {
     const reply = await this.web.postWebRequest(ApiUtil.getTaskAssigmentUrl(), body, WebService.bearerToken);
-    return isRecord(reply) ? reply : undefined;
+    return isRecord(reply) ? { ...reply, status: reply['status'] } : undefined;
   }
 
-  /** Marks a task request ASSIGNED; completes with the updated request or undefined. */
+  /** Marks a task request ASSIGNED; completes with the updated request, undefined when there was no reply. */
   async updateTaskStatus(taskRequestID: unknown): Promise<unknown> {
     const body: TaskAssignRequest = { status: TaskConst.TAG_ASSIGNED };
     const reply = await this.web.patchWebRequest(ApiUtil.patchTaskRequestUrl(taskRequestID), body, WebService.bearerToken);

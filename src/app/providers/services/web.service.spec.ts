@@ -140,7 +140,6 @@ describe('WebService', () => {
     ['a non-JSON 200 reply is a failure with that status and text', 'not json', { status: 200, error: 'not json' }],
     ['an empty reply is no value and no error', '', undefined],
     ['a JSON null reply is no value and no error', 'null', undefined],
-    ['an empty array is returned but counts as empty for callers', '[]', undefined],
   ])('%s', async (_name, body, lastError) => {
     const { web, http } = setup();
     const url = ApiUtil.getTableUrl();
@@ -196,6 +195,17 @@ describe('WebService', () => {
     expect(all).toContain('floorhand :   METHOD : PATCH');
     expect(all).toContain('Backend returned code 500, body was: ');
   });
+});
+
+it('hands an empty list on as a list, which the emptiness test still counts as empty', async () => {
+  await freshStore({ bearToken: TOKEN, domain: 'bistro' });
+  const { web, http } = setup();
+  const got = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
+  await tick();
+  http.expectOne(ApiUtil.getTableUrl()).flush('[]');
+  const value = await got;
+  expect(value).toEqual([]);
+  expect(Util.isEmpty(value)).toBe(true);
 });
 
 describe('WebService log lines', () => {

@@ -98,7 +98,8 @@ export class WebService {
       const value = WebService.readReply(text, reply);
       // the reply is logged as it came, not written again from the value read
       if (!url.includes('goauth') && Util.IS_DEBUG) this.logReply(verb, text);
-      return Util.isEmpty(value) ? undefined : value;
+      // an empty body or JSON null is no value; an empty list is kept, so a list can be told from a failure
+      return value === null ? undefined : value;
     } catch (err) {
       const failure = WebService.toResponseError(err);
       if (verb !== 'GET') this.setErrorMessage(failure);

@@ -105,7 +105,7 @@ export class TaskTabPage implements OnInit {
       return false;
     }
     this.taskList.set(list ?? []);
-    if (list === undefined) this.getSubTitle(this.selectedTab());
+    if (list === undefined || list.length === 0) this.getSubTitle(this.selectedTab());
     return true;
   }
 

@@ -1,9 +1,6 @@
+import { isRecord } from '../../utils/decode';
 import { stringifyExact } from '../../utils/exact-json';
 import type { PushNotification } from './push-notification';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /**
  * The envelope text from a notification's data payload, whichever way the push service

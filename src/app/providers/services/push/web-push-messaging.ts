@@ -4,6 +4,7 @@ import { ApiUtil } from '../../utils/api-util';
 import { parseExact } from '../../utils/exact-json';
 import { Util } from '../../utils/util';
 import { toPushNotification } from './notification-payload';
+import { topicName } from './topic';
 import type { PushNotification } from './push-notification';
 
 /** The part of the browser's EventSource the stream uses. */
@@ -114,7 +115,7 @@ class TopicStream {
   private target(): { topic: string; token: string } | undefined {
     const { userID, domain, token } = this.deps.identity();
     if (Util.isEmpty(userID) || Util.isEmpty(domain) || Util.isEmpty(token)) return undefined;
-    return { topic: 'T-U' + userID + '-' + domain + '-SERVER', token };
+    return { topic: topicName(String(userID), String(domain)), token };
   }
 
   private connect(): void {
