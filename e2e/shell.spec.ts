@@ -58,7 +58,7 @@ test('the side menu offers Table Assignment and Item 86ing and opens the screen 
   await page.getByRole('button', { name: 'Open menu' }).first().click();
   await expect(menu(page)).toHaveClass(/show-menu/);
   await expect(menu(page).getByText('Floorhand', { exact: true })).toBeVisible();
-  const entries = menu(page).locator('ion-item');
+  const entries = menu(page).getByRole('link');
   await expect(entries).toHaveText(['Table Assignment', 'Item 86ing']);
   await expect(entries.nth(0).locator('ion-icon')).toHaveAttribute('name', 'grid-outline');
   await expect(entries.nth(1).locator('ion-icon')).toHaveAttribute('name', 'restaurant-outline');

@@ -18,18 +18,18 @@ describe('SideMenuComponent', () => {
     const el = fixture.nativeElement as HTMLElement;
     const menu = el.querySelector('ion-menu') as HTMLElement;
     expect(menu).not.toBeNull();
-    expect(el.querySelectorAll('ion-item').length).toBe(0);
+    expect(el.querySelectorAll('a.entry').length).toBe(0);
     expect(el.querySelector('ion-title')).toBeNull();
 
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
     await fixture.whenStable();
-    expect([...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim())).toEqual(['Table Assignment', 'Item 86ing']);
+    expect([...el.querySelectorAll('a.entry')].map((i) => i.textContent?.trim())).toEqual(['Table Assignment', 'Item 86ing']);
     expect(el.querySelector('ion-title')?.textContent).toBe('Floorhand');
 
     // closing and opening again reuses what was built
-    const first = el.querySelector('ion-item');
+    const first = el.querySelector('a.entry');
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
     await fixture.whenStable();
-    expect(el.querySelector('ion-item')).toBe(first);
+    expect(el.querySelector('a.entry')).toBe(first);
   });
 });

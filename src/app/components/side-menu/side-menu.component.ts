@@ -3,13 +3,9 @@ import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { gridOutline, restaurantOutline } from 'ionicons/icons';
@@ -24,7 +20,7 @@ import type { MenuPage } from '../../providers/models/menu';
 @Component({
   selector: 'app-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, RouterLink, IonRouterLink],
+  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, RouterLink, IonRouterLinkWithHref],
   template: `
     <ion-menu contentId="main-content" type="overlay" (ionWillOpen)="built.set(true)">
     @if (built()) {
@@ -34,23 +30,31 @@ import type { MenuPage } from '../../providers/models/menu';
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <ion-list lines="none">
+        <!-- plain links drawn like list rows: fewer components to build when the menu first opens -->
+        <nav class="entries">
           @for (p of pages(); track p.url) {
-            <ion-menu-toggle [autoHide]="false">
-              <ion-item button [routerLink]="p.url" routerDirection="forward" [detail]="false" (click)="entryChosen()">
-                <ion-icon slot="start" [name]="p.icon" aria-hidden="true"></ion-icon>
-                <ion-label>{{ p.title }}</ion-label>
-              </ion-item>
-            </ion-menu-toggle>
+            <a class="entry" [routerLink]="p.url" routerDirection="forward" (click)="entryChosen()">
+              <ion-icon [name]="p.icon" aria-hidden="true"></ion-icon>
+              <span>{{ p.title }}</span>
+            </a>
           }
-        </ion-list>
+        </nav>
       </ion-content>
     }
     </ion-menu>
   `,
   styles: `
     :host { display: contents; }
-    ion-item { --min-height: 56px; font-size: 1.05rem; }
+    .entries { padding: 8px 0; }
+    .entry {
+      display: flex; align-items: center; gap: 32px; min-height: 56px; padding: 0 16px;
+      color: var(--ion-text-color, #111); font-size: 1.05rem; text-decoration: none;
+      -webkit-tap-highlight-color: transparent;
+    }
+    .entry:active { background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.1); }
+    .entry:focus-visible { outline: 2px solid var(--ion-color-primary); outline-offset: -2px; }
+    .entry ion-icon { flex: 0 0 24px; font-size: 24px; color: var(--ion-text-color-step-400, #5f6b6a); }
+    :host-context(.ios) .entry { gap: 16px; min-height: 48px; }
   `,
 })
 export class SideMenuComponent {
@@ -64,12 +68,12 @@ export class SideMenuComponent {
   }
 
   /**
-   * The entry's toggle closes the menu, but the toolkit ignores a close while the menu is
-   * still sliding in: an entry chosen then closes it as soon as it has opened.
+   * Choosing an entry closes the menu. The toolkit ignores a close while the menu is still
+   * sliding in: an entry chosen then closes it as soon as it has opened.
    */
   async entryChosen(): Promise<void> {
     const menu = this.menu().nativeElement;
-    if (await menu.isOpen()) return;
-    menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
+    if (await menu.isOpen()) await menu.close();
+    else menu.addEventListener('ionDidOpen', () => void menu.close(), { once: true });
   }
 }

@@ -409,7 +409,7 @@ describe('LoginPage form controls', () => {
   });
 
   describe('PIN focus', () => {
-    const box = (name: string, moves: string[]) => ({ setFocus: async () => void moves.push(name) });
+    const box = (name: string, moves: string[]) => ({ focus: () => void moves.push(name) });
     const keyup = (key: string, value: string) => {
       const input = document.createElement('input');
       input.value = value;

@@ -1,34 +1,23 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { LoaderHandle, Loading } from '../../components/loading.service';
 import { LoginRequest, LoginWithPinRequest } from '../../providers/models/login';
 import { LocalStorage } from '../../providers/storage/local-storage';
-import { defineCheckboxElement, defineInputElement, eventDetail, typedText } from '../../providers/utils/ionic-elements';
 import { Util } from '../../providers/utils/util';
 import { SignInFlow } from './sign-in.flow';
 import { MARKER_SAVED, allFieldsFilled, joinPin, pinFocusTarget, rememberMarker, tokenErrorMessage } from './sign-in.rules';
 
 /** A PIN box the focus can move to. */
 export interface PinBox {
-  setFocus(): Promise<void>;
-}
-
-/** The first PIN box: its own input gets the focus. */
-interface FirstPinBox {
-  getInputElement(): Promise<HTMLInputElement>;
+  focus(): void;
 }
 
 /** The sign-in screen: the password form on a fresh device, the PIN form once someone has signed in. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent],
   providers: [SignInFlow],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -51,12 +40,9 @@ export class LoginPage {
   readonly passwordType = signal<'password' | 'text' | undefined>(undefined);
   loader?: LoaderHandle;
   private busy = false;
-  private readonly firstPinBox = viewChild<ElementRef<FirstPinBox>>('pin1');
+  private readonly firstPinBox = viewChild<ElementRef<HTMLInputElement>>('pin1');
 
   constructor() {
-    addIcons({ eyeOutline, eyeOffOutline });
-    defineInputElement();
-    defineCheckboxElement();
     if (LocalStorage.getSaveLoginDetails() === MARKER_SAVED) this.fillSavedLogin();
     if (this.isLogInWithPin()) this.focusFirstPinBox();
   }
@@ -121,10 +107,11 @@ export class LoginPage {
 
   focusInput(): void { this.errorMsg.set(''); }
 
-  /** The text of an input event, for the field it came from. */
-  typed(event: Event): string { return typedText(event); }
+  /** The text of the field an input event came from. */
+  typed(event: Event): string { return event.target instanceof HTMLInputElement ? event.target.value : ''; }
 
-  checkedIn(event: Event): boolean { return eventDetail<{ checked: boolean }>(event).checked === true; }
+  /** Whether the check box a change event came from is ticked. */
+  ticked(event: Event): boolean { return event.target instanceof HTMLInputElement && event.target.checked; }
 
   moveToPinLogin(_event?: Event): void {
     this.errorMsg.set('');
@@ -139,7 +126,7 @@ export class LoginPage {
 
   pinController(event: KeyboardEvent, next: PinBox | null, prev: PinBox | null): void {
     const value = (event.target as { value?: unknown } | null)?.value;
-    void pinFocusTarget(event.key, typeof value === 'string' ? value : '', next, prev)?.setFocus();
+    pinFocusTarget(event.key, typeof value === 'string' ? value : '', next, prev)?.focus();
   }
 
   private loginValue() { return { username: this.login.username(), password: this.login.password(), domain: this.login.domain() }; }
@@ -152,7 +139,7 @@ export class LoginPage {
   }
 
   private focusFirstPinBox(): void {
-    // the box's own input exists only once the box has rendered
-    afterNextRender(() => void this.firstPinBox()?.nativeElement.getInputElement().then((input) => input.focus()), { injector: this.injector });
+    // the box exists only once the form has rendered
+    afterNextRender(() => this.firstPinBox()?.nativeElement.focus(), { injector: this.injector });
   }
 }
