@@ -1,4 +1,4 @@
-import { formatDate, formatNumber } from '@angular/common';
+import { monthDayTime, monthDayYear, twoDecimals } from '../../../providers/utils/us-format';
 import { Customer } from '../../../providers/models/order';
 import { amountAsReceived } from '../../../components/payment-details/payment-details.component';
 import { readOrderDate } from '../../../pipe/time-difference/order-date';
@@ -8,7 +8,7 @@ import { readOrderDate } from '../../../pipe/time-difference/order-date';
 
 /** "$ 1,234.50": two decimals, rounded, with thousands commas; '' without an amount. */
 export function moneyTwoDecimals(value: number | undefined): string {
-  return typeof value === 'number' && Number.isFinite(value) ? '$ ' + formatNumber(value, 'en-US', '1.2-2') : '';
+  return typeof value === 'number' && Number.isFinite(value) ? '$ ' + twoDecimals(value) : '';
 }
 
 /** "$ 12.5": the amount as received, in its shortest form; '' without an amount. */
@@ -22,13 +22,13 @@ export function lineAmount(unitPrice: number | undefined, quantity: number | und
 /** "Mar 7, 7:01 AM" on a card. */
 export function cardDate(value: string | undefined): string {
   const d = readOrderDate(value);
-  return d ? formatDate(d, 'MMM d, h:mm a', 'en-US') : '';
+  return d ? monthDayTime(d) : '';
 }
 
 /** "Mar 7, 2021" on the details screen. */
 export function detailsDate(value: string | undefined): string {
   const d = readOrderDate(value);
-  return d ? formatDate(d, 'MMM d, y', 'en-US') : '';
+  return d ? monthDayYear(d) : '';
 }
 
 /** First and last name separated by a space. */

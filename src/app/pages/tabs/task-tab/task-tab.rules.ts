@@ -1,4 +1,4 @@
-import { formatDate } from '@angular/common';
+import { monthDayTime, readDateValue } from '../../../providers/utils/us-format';
 import { Constants, TaskConst } from '../../../providers/constants/constants';
 import { TaskData } from '../../../providers/models/task';
 
@@ -40,10 +40,6 @@ export function formatRequestedDate(value: unknown): string {
   else if (typeof value === 'bigint') at = Number(value);
   else if (typeof value === 'string' && /^\d+$/.test(value.trim())) at = Number(value.trim());
   else if (typeof value === 'string' && value.trim() !== '') at = value.trim();
-  if (at === undefined) return '';
-  try {
-    return formatDate(at, 'MMM d, h:mm a', 'en-US');
-  } catch {
-    return '';
-  }
+  const date = at === undefined ? undefined : readDateValue(at);
+  return date ? monthDayTime(date) : '';
 }
