@@ -36,13 +36,15 @@ export function parseExact(text: string): unknown {
   if (!LONG_VALUE.test(src)) return JSON.parse(src);
 
   const mark = pickParseMark(src);
+  // JSON text inside a string (an escaped key before a long integer) would only make the
+  // quick rewrite fail after a full pass: go the careful way at once.
+  if (ESCAPED_MEMBER.test(src)) return carefulParse(src, mark);
   const marked = src.replace(LONG_VALUE, '$1"' + mark.text + '$2"');
   const count = (marked.length - src.length) / (mark.text.length + 2);
   let value: unknown;
   try {
     value = JSON.parse(marked);
   } catch {
-    JSON.parse(src); // throws the reader's own error when the input itself is bad
     return carefulParse(src, mark);
   }
   return reviveMarks(value, mark, count);
@@ -95,15 +97,13 @@ const DIGITS = /^-?\d+$/;
  */
 const LONG_VALUE = /([:,[][ \t\n\r]*)(-[1-9]\d{14,}|[1-9]\d{15,})(?=[ \t\n\r]*[,\]}])/g;
 
-/** Digit runs that might be long integers, for the careful path. */
-const DIGIT_RUN = /-?\d{15,}/g;
+/** An escaped quote, then a colon and a long integer: a string holds JSON text. */
+const ESCAPED_MEMBER = /\\"[ \t\n\r]*:[ \t\n\r]*-?[1-9]\d{14}/;
 
 interface ParseMark {
   /** the code unit that opens a marked string once parsed */
   code: number;
-  /** how many times that code unit opens a marked string (more than one only in odd inputs) */
-  repeat: number;
-  /** the decoded opening of a marked string */
+  /** the decoded opening of a marked string: the mark character, then letters when that character alone is taken */
   prefix: string;
   /** the source text written after the opening quote of a marked string */
   text: string;
@@ -129,33 +129,87 @@ const MARK_CHARS: MarkChar[] = [
   return { code, write: code <= 0xff ? raw : escapes[0], forms: [raw, ...escapes] };
 });
 
-/** Picks a mark character that opens no string of the input, so no input string is mistaken for a mark. */
+/** A quote followed by a mark character in any of its forms (group 1). */
+const MARK_OPENER = /"(\\f|\\u(?:000[cC]|00[aA]0|1680|200\d|202[89]|3000)|[\f\u00a0\u1680\u2000-\u2009\u2028\u2029\u3000])/g;
+
+/** Letters that follow the mark character when every mark character opens some string. */
+const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/**
+ * Picks a mark that opens no string of the input, so no input string is mistaken for a mark.
+ * Usually one mark character opens none; otherwise the mark character with the fewest
+ * openings is followed by as many letters as it takes for some letter sequence to follow
+ * none of them (there are more sequences than openings), so a mark can always be found and
+ * costs one pass over the text.
+ */
 function pickParseMark(src: string): ParseMark {
-  for (const c of MARK_CHARS) {
-    if (c.forms.every((f) => src.indexOf(f) === -1 || src.indexOf('"' + f) === -1)) {
-      return { code: c.code, repeat: 1, prefix: String.fromCharCode(c.code), text: c.write };
+  const single = (c: MarkChar): ParseMark => ({ code: c.code, prefix: String.fromCharCode(c.code), text: c.write });
+  const usual = MARK_CHARS[0];
+  if (usual.forms.every((f) => src.indexOf(f) === -1 || src.indexOf('"' + f) === -1)) return single(usual);
+
+  // Where each mark character opens a string (or follows a quote inside one: that only
+  // rules out more): the index after the character's source form.
+  const openings = new Map<number, number[]>();
+  MARK_OPENER.lastIndex = 0;
+  for (let m = MARK_OPENER.exec(src); m !== null; m = MARK_OPENER.exec(src)) {
+    const form = m[1];
+    const code = form.length === 1 ? form.charCodeAt(0) : form === '\\f' ? 0x0c : parseInt(form.slice(2), 16);
+    const list = openings.get(code);
+    if (list) list.push(MARK_OPENER.lastIndex);
+    else openings.set(code, [MARK_OPENER.lastIndex]);
+  }
+  const free = MARK_CHARS.find((c) => !openings.has(c.code));
+  if (free) return single(free);
+
+  let c = MARK_CHARS[0];
+  for (const candidate of MARK_CHARS) {
+    if ((openings.get(candidate.code) as number[]).length < (openings.get(c.code) as number[]).length) c = candidate;
+  }
+  const after = openings.get(c.code) as number[];
+  let length = 1;
+  for (let sequences = LETTERS.length; sequences <= after.length; sequences *= LETTERS.length) length++;
+  const taken = new Set<string>();
+  for (const at of after) {
+    const next = decodedAt(src, at, length);
+    if (next !== undefined) taken.add(next);
+  }
+  for (let n = 0; ; n++) {
+    let letters = '';
+    for (let i = 0, k = n; i < length; i++, k = Math.floor(k / LETTERS.length)) letters += LETTERS[k % LETTERS.length];
+    if (!taken.has(letters)) return { code: c.code, prefix: String.fromCharCode(c.code) + letters, text: c.write + letters };
+  }
+}
+
+const SHORT_ESCAPES: Record<string, string> = { b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+
+/** The first `length` characters of string content written from `at`; undefined when the string ends sooner. */
+function decodedAt(src: string, at: number, length: number): string | undefined {
+  let out = '';
+  let i = at;
+  while (out.length < length) {
+    if (i >= src.length || src.charCodeAt(i) === 34 /* " */) return undefined;
+    if (src.charCodeAt(i) === 92 /* \ */) {
+      const e = src[i + 1];
+      if (e === 'u') {
+        out += String.fromCharCode(parseInt(src.slice(i + 2, i + 6), 16) || 0);
+        i += 6;
+      } else {
+        out += SHORT_ESCAPES[e] ?? e;
+        i += 2;
+      }
+    } else {
+      out += src[i++];
     }
   }
-  // Every candidate opens some string: repeat the first one more times than any input
-  // string holds it in a row.
-  const c = MARK_CHARS[0];
-  let longest = 0;
-  for (const run of src.match(/(?:\\f|\\u000[cC])+/g) ?? []) {
-    longest = Math.max(longest, run.split('\\').length - 1);
-  }
-  const repeat = longest + 1;
-  return {
-    code: c.code,
-    repeat,
-    prefix: String.fromCharCode(c.code).repeat(repeat),
-    text: c.write.repeat(repeat),
-  };
+  return out;
 }
 
 /** Turns the marked strings back into BigInt, in place; stops once all `count` are found. */
 function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
   if (typeof root !== 'object' || root === null) return root;
-  const { code, repeat, prefix } = mark;
+  const { code, prefix } = mark;
+  // a lone mark character is white space to BigInt(); letters after it are cut off
+  const cut = prefix.length === 1 ? 0 : prefix.length;
   const stack: object[] = [root];
   while (stack.length > 0 && count > 0) {
     const node = stack.pop() as Record<string, unknown> | unknown[];
@@ -163,8 +217,8 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
       for (let i = 0; i < node.length; i++) {
         const v = node[i];
         if (typeof v === 'string') {
-          if (v.charCodeAt(0) === code && (repeat === 1 || v.startsWith(prefix))) {
-            node[i] = BigInt(v);
+          if (v.charCodeAt(0) === code && (cut === 0 || v.startsWith(prefix))) {
+            node[i] = BigInt(cut === 0 ? v : v.slice(cut));
             count--;
           }
         } else if (typeof v === 'object' && v !== null) {
@@ -177,8 +231,8 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
         const k = keys[i];
         const v = node[k];
         if (typeof v === 'string') {
-          if (v.charCodeAt(0) === code && (repeat === 1 || v.startsWith(prefix))) {
-            node[k] = BigInt(v);
+          if (v.charCodeAt(0) === code && (cut === 0 || v.startsWith(prefix))) {
+            node[k] = BigInt(cut === 0 ? v : v.slice(cut));
             count--;
           }
         } else if (typeof v === 'object' && v !== null) {
@@ -192,61 +246,61 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
 
 /**
  * For texts where a string holds something that looks like a long integer in value
- * position (JSON inside a string, say): find the integers outside strings by the parity
- * of unescaped quotes, jumping from quote to quote with indexOf. Only called on valid JSON.
+ * position (JSON inside a string, say): of the long integers the regex finds, mark those
+ * outside strings, told by the parity of unescaped quotes, jumping from quote to quote with
+ * indexOf. One pass over the text whatever it holds.
+ *
+ * Reading the marked text is reading the input: a number token followed by `,` `]` `}` or
+ * the end becomes a string token, which the grammar takes in exactly the same places (it
+ * cannot be a key, as no `:` follows). So when the marked text is bad the input is, and
+ * JSON.parse then gives the input's own error.
  */
 function carefulParse(src: string, mark: ParseMark): unknown {
   const parts: string[] = [];
   let copied = 0; // src before this index is in parts
   let outside = 0; // src from this index starts outside any string
+  let open = src.indexOf('"'); // the first quote at or after `outside`
   let count = 0;
-  DIGIT_RUN.lastIndex = 0;
-  for (let m = DIGIT_RUN.exec(src); m !== null; m = DIGIT_RUN.exec(src)) {
-    const start = m.index;
-    const end = start + m[0].length;
-    if (m[0].length < 16 || start < outside) continue;
+  LONG_VALUE.lastIndex = 0;
+  for (let m = LONG_VALUE.exec(src); m !== null; m = LONG_VALUE.exec(src)) {
+    const start = m.index + m[1].length;
+    if (start < outside) continue; // inside the string we just stepped over
     let inside = false;
-    for (;;) {
-      const open = src.indexOf('"', outside);
-      if (open === -1 || open > start) break;
+    while (open !== -1 && open < start) {
       const close = closingQuote(src, open);
       outside = close + 1;
+      open = src.indexOf('"', outside);
       if (close > start) {
         inside = true;
         break;
       }
     }
-    if (inside || !isValuePosition(src, start, end)) continue;
-    parts.push(src.slice(copied, start), '"', mark.text, m[0], '"');
-    copied = end;
+    if (inside) continue;
+    parts.push(src.slice(copied, start), '"', mark.text, m[2], '"');
+    copied = start + m[2].length;
     count++;
   }
   if (count === 0) return JSON.parse(src);
   parts.push(src.slice(copied));
-  return reviveMarks(JSON.parse(parts.join('')), mark, count);
+  let value: unknown;
+  try {
+    value = JSON.parse(parts.join(''));
+  } catch (e) {
+    JSON.parse(src); // throws the reader's own error
+    throw e;
+  }
+  return reviveMarks(value, mark, count);
 }
 
 function closingQuote(src: string, open: number): number {
   let q = open;
   for (;;) {
     q = src.indexOf('"', q + 1);
-    if (q === -1) return src.length; // unterminated: not reachable for valid JSON
+    if (q === -1) return src.length; // unterminated: the text is bad, and JSON.parse will say so
     let b = q - 1;
     while (src.charCodeAt(b) === 92 /* \ */) b--;
     if ((q - 1 - b) % 2 === 0) return q;
   }
-}
-
-/** An integer token of 16+ characters with a separator (or the text's edge) on either side. */
-function isValuePosition(src: string, start: number, end: number): boolean {
-  if (src.charCodeAt(src.charCodeAt(start) === 45 ? start + 1 : start) === 48) return false; // leading zero
-  let i = start - 1;
-  while (i >= 0 && isSpace(src.charCodeAt(i))) i--;
-  const before = i < 0 ? -1 : src.charCodeAt(i);
-  if (before !== -1 && before !== 58 /* : */ && before !== 44 /* , */ && before !== 91 /* [ */) return false;
-  const j = skipSpace(src, end);
-  const after = j >= src.length ? -1 : src.charCodeAt(j);
-  return after === -1 || after === 44 || after === 93 /* ] */ || after === 125 /* } */;
 }
 
 function parseTopNumber(src: string): unknown {
@@ -274,16 +328,20 @@ function skipSpace(src: string, i: number): number {
 // the plain objects and arrays of the value with each BigInt replaced by one constant mark
 // string, serializes the copy, and writes the digits over the marks in order (the serializer
 // visits the copy in the same order as the copy was made). Long arrays, and objects holding
-// them, are written piece by piece, so each copy is small and short-lived. Anything this path
-// does not cover (class instances or toJSON results holding BigInts, boxed BigInts, very deep
-// or cyclic values) goes through a replacer, which handles every value JSON.stringify takes.
+// them, are written piece by piece, so each copy is small and short-lived. The copy recurses;
+// a value nested deeper than that is comfortable for is copied again with an explicit stack
+// (which also tells a cycle from depth), so any depth the serializer itself takes is taken.
+// Anything this path does not cover (class instances or toJSON results holding BigInts, boxed
+// BigInts) goes through a replacer, which handles every value JSON.stringify takes.
 
 /** Mark strings for the copy path: written verbatim by JSON.stringify, almost never in real text. */
 const COPY_MARKS = Array.from({ length: 32 }, (_, i) => String.fromCharCode(0x80 + i));
 
 /** Thrown inside the copy path when the value needs the replacer path. */
 const NEEDS_REPLACER = new Error('needs the replacer path');
-/** Deeper than this, the copy path gives way (a cycle, most likely). */
+/** Thrown inside the recursive copy when the value is deeper than it goes. */
+const TOO_DEEP = new Error('deeper than the recursive copy goes');
+/** Deeper than this, the recursive copy gives way to the one with an explicit stack. */
 const MAX_DEPTH = 1000;
 /** Arrays at least this long are written in pieces of about PIECE_CHARS characters. */
 const PIECEWISE_LENGTH = 16;
@@ -294,7 +352,12 @@ function stringifyByCopy(value: unknown, space: string | number | undefined, exa
   if (typeof value !== 'object' || value === null || !objectPrototypeIsClean()) return undefined;
   const indented = typeof space === 'number' ? space >= 1 : typeof space === 'string' && space !== '';
   try {
-    return indented ? writeWhole(value, space, exact, 0) : writePiecewise(value, exact, 0);
+    try {
+      return indented ? writeWhole(value, space, exact, 0) : writePiecewise(value, exact, 0);
+    } catch (e) {
+      if (e !== TOO_DEEP) throw e;
+      return writeWhole(value, space, exact, 0, copyDeep);
+    }
   } catch (e) {
     if (e === NEEDS_REPLACER) return undefined;
     throw e;
@@ -319,7 +382,7 @@ function isPlain(v: object): boolean {
  * piece by piece; anything else whole.
  */
 function writePiecewise(v: object, exact: boolean, depth: number): string {
-  if (depth > MAX_DEPTH) throw NEEDS_REPLACER;
+  if (depth > MAX_DEPTH) throw TOO_DEEP;
   if (isPlain(v)) {
     if (Array.isArray(v)) {
       if (v.length >= PIECEWISE_LENGTH && v.every(isSimple)) {
@@ -375,12 +438,18 @@ function writeMember(x: unknown, exact: boolean, depth: number): string {
  * the copy and its digits are written over the mark afterwards; if some string of the value
  * holds the mark character, once more with a mark character the output lacks.
  */
-function writeWhole(v: object, space: string | number | undefined, exact: boolean, depth: number): string {
-  if (!exact) return stringifyCopy(copyWithBigInts(v, undefined, '', depth), space);
+function writeWhole(
+  v: object,
+  space: string | number | undefined,
+  exact: boolean,
+  depth: number,
+  copy: Copier = copyWithBigInts,
+): string {
+  if (!exact) return stringifyCopy(copy(v, undefined, '', depth), space);
   let mark: string | undefined = COPY_MARKS[0];
   for (let attempt = 0; attempt < 2 && mark !== undefined; attempt++) {
     const bigs: bigint[] = [];
-    const out = stringifyCopy(copyWithBigInts(v, bigs, mark, depth), space);
+    const out = stringifyCopy(copy(v, bigs, mark, depth), space);
     if (bigs.length === 0) return out;
     const written = writeDigits(out, mark, bigs);
     if (written !== undefined) return written;
@@ -406,7 +475,7 @@ function stringifyCopy(copy: unknown, space: string | number | undefined): strin
  * primitives, arrays of other realms) stays as it is.
  */
 function copyWithBigInts(v: object, bigs: bigint[] | undefined, mark: string, depth: number): unknown {
-  if (depth > MAX_DEPTH) throw NEEDS_REPLACER;
+  if (depth > MAX_DEPTH) throw TOO_DEEP;
   if (!isPlain(v)) return v;
   if (Array.isArray(v)) {
     const a = v.slice(); // keeps holes, which JSON.stringify writes as null
@@ -426,6 +495,59 @@ function copyWithBigInts(v: object, bigs: bigint[] | undefined, mark: string, de
     else if (typeof x === 'object' && x !== null) o[k] = copyWithBigInts(x, bigs, mark, depth + 1);
   }
   return o;
+}
+
+type Copier = (v: object, bigs: bigint[] | undefined, mark: string, depth: number) => unknown;
+
+interface CopyFrame {
+  /** the copy being filled in */
+  copy: Record<string, unknown> | unknown[];
+  /** its keys, for an object */
+  keys: string[] | undefined;
+  /** the next index into keys, or into the array */
+  next: number;
+  /** the value copied, on the path from the root until its frame is done */
+  source: object;
+}
+
+/**
+ * copyWithBigInts for any depth: the same copy in the same order (each object's members
+ * before its next sibling), with an explicit stack. A value met again on its own path is a
+ * cycle, refused with the TypeError JSON.stringify throws.
+ */
+function copyDeep(v: object, bigs: bigint[] | undefined, mark: string): unknown {
+  if (!isPlain(v)) return v;
+  const path = new Set<object>();
+  const open = (source: object): CopyFrame => {
+    if (path.has(source)) throw new TypeError('Converting circular structure to JSON');
+    path.add(source);
+    if (Array.isArray(source)) return { copy: source.slice(), keys: undefined, next: 0, source };
+    const copy = { ...(source as Record<string, unknown>) };
+    return { copy, keys: Object.keys(copy), next: 0, source };
+  };
+  const root = open(v);
+  const stack: CopyFrame[] = [root];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1];
+    const { copy, keys } = frame;
+    const length = keys ? keys.length : (copy as unknown[]).length;
+    if (frame.next === length) {
+      path.delete(frame.source);
+      stack.pop();
+      continue;
+    }
+    const key = keys ? keys[frame.next] : frame.next;
+    frame.next++;
+    const x = (copy as Record<string | number, unknown>)[key];
+    if (typeof x === 'bigint') {
+      (copy as Record<string | number, unknown>)[key] = bigs ? (bigs.push(x), mark) : x.toString();
+    } else if (typeof x === 'object' && x !== null && isPlain(x)) {
+      const child = open(x);
+      (copy as Record<string | number, unknown>)[key] = child.copy;
+      stack.push(child);
+    }
+  }
+  return root.copy;
 }
 
 /**
