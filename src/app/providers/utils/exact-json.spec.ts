@@ -147,6 +147,85 @@ const numberToken = fc
     integer: frac === undefined && exp === undefined,
   }));
 
+// hostile texts: what the parser's own devices (marks, quote parity, the long-integer regex)
+// could trip over
+
+/** The characters the parser may take for its marks, each with every way JSON can write it. */
+const MARK_FORMS: [string, string[]][] = [0x0c, 0xa0, 0x2028, 0x2029, 0x3000, 0x1680, ...[...Array(10).keys()].map((i) => 0x2000 + i)].map(
+  (code) => {
+    const hex = code.toString(16).padStart(4, '0');
+    const forms = [...new Set(['\\u' + hex, '\\u' + hex.toUpperCase(), code === 0x0c ? '\\f' : String.fromCharCode(code)])];
+    return [String.fromCharCode(code), forms];
+  },
+);
+const markChar = fc.constantFrom(...MARK_FORMS.map(([c]) => c));
+
+/** A string that opens with a mark character, then letters, digits or more marks. */
+const markOpening = fc
+  .tuple(markChar, fc.array(fc.constantFrom('a', 'b', 'Z', '7', '1234567890123456789', '\f', '\u00a0', '\\', '"'), { maxLength: 4 }))
+  .map(([c, rest]) => c + rest.join(''));
+
+/** Runs of backslashes before quotes, colons and digits: inside strings they make escaped quotes or not. */
+const backslashy = fc
+  .array(
+    fc.oneof(
+      fc.integer({ min: 1, max: 40 }).map((n) => '\\'.repeat(n)),
+      fc.constantFrom('"', '":', '":1234567890123456789,', ':-1234567890123456789]', '1234567890123456789', ',', '['),
+    ),
+    { minLength: 1, maxLength: 8 },
+  )
+  .map((parts) => parts.join(''));
+
+const longInteger = fc.oneof(bigId, fc.stringMatching(/^-?[1-9]\d{14,15}$/).map(BigInt));
+
+/** Data made of what the hostile families are made of; `json` strings hold JSON text of more of it. */
+const { value: hostileData } = fc.letrec<{ value: unknown; node: unknown; json: unknown }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    longInteger,
+    markOpening,
+    backslashy,
+    trickyString,
+    fc.integer(),
+    tie('json'),
+    tie('node'),
+  ),
+  node: fc.oneof(
+    fc.array(tie('value'), { maxLength: 6 }),
+    fc.dictionary(fc.oneof(markOpening, backslashy, trickyString), tie('value'), { maxKeys: 6 }),
+  ),
+  json: tie('node').map((v) => reference(v)),
+}));
+
+/** JSON text with each mark character written in a form picked by `pick`. */
+function withMarkForms(text: string, pick: (forms: string[]) => string): string {
+  const forms = new Map(MARK_FORMS);
+  // escapes are taken whole, so the `\f` of an escaped backslash before an f stays as it is
+  return text.replace(/\\(?:u[0-9a-fA-F]{4}|.)|[\u00a0\u1680\u2000-\u2009\u2028\u2029\u3000]/g, (t) => {
+    const c = t === '\\f' ? '\f' : t.length === 1 ? t : undefined;
+    return c === undefined ? t : pick(forms.get(c) as string[]);
+  });
+}
+
+/** JSON.parse's value for the same text: each BigInt as the number JSON.parse makes of its digits. */
+function asNumbers(v: unknown): unknown {
+  if (typeof v === 'bigint') return Number(v);
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map(asNumbers);
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) {
+    Object.defineProperty(out, k, { value: asNumbers((v as Record<string, unknown>)[k]), enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}
+
+/** Every string value of `v` that JSON text held, read back: a BigInt found there would be a wrong mark. */
+function countBigInts(v: unknown): number {
+  if (typeof v === 'bigint') return 1;
+  if (v === null || typeof v !== 'object') return 0;
+  return Object.values(v).reduce((n: number, x) => n + countBigInts(x), 0);
+}
+
 // ---------------------------------------------------------------------------------------
 
 describe('parseExact', () => {
@@ -248,6 +327,103 @@ describe('parseExact', () => {
   });
 });
 
+describe('parseExact on hostile texts', () => {
+  it('reads strings that open with every mark character, in every form, as JSON.parse does with exact integers', () => {
+    // every mark character opens strings followed by every letter, so the mark needs two letters
+    const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+    const crowd = MARK_FORMS.flatMap(([c]) => [c, c + '1234567890123456789', ...[...letters].map((l) => c + l + '1234567890123456789')]);
+    fc.assert(
+      fc.property(hostileData, fc.boolean(), fc.infiniteStream(fc.nat()), (v, crowded, choices) => {
+        const value = crowded ? [crowd, v, 1234567890123456789n] : v;
+        const text = withMarkForms(reference(value), (forms) => forms[choices.next().value % forms.length]);
+        const got = parseExact(text);
+        expect(got).toEqual(expected(value));
+        expect(asNumbers(got)).toEqual(JSON.parse(text));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('reads runs of backslashes, JSON text in strings and long integers anywhere as JSON.parse does with exact integers', () => {
+    fc.assert(
+      fc.property(hostileData, whitespace, (v, spaces) => {
+        let i = 0;
+        const text = reference(v, () => spaces[i++ % spaces.length]);
+        const got = parseExact(text);
+        expect(got).toEqual(expected(v));
+        expect(asNumbers(got)).toEqual(JSON.parse(text));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads JSON text held in a string, held in a string, exactly', () => {
+    fc.assert(
+      fc.property(hostileData, (v) => {
+        const inner = reference(v);
+        const text = reference({ id: 1234567890123456789n, json: reference({ inner, ids: [-1234567890123456789n] }) });
+        const got = parseExact(text) as { id: bigint; json: string };
+        expect(got.id).toBe(1234567890123456789n);
+        expect(countBigInts(got)).toBe(1);
+        const middle = parseExact(got.json) as { inner: string; ids: unknown[] };
+        expect(middle.ids).toEqual([-1234567890123456789n]);
+        expect(parseExact(middle.inner)).toEqual(expected(v));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('tells 15-, 16- and 17-character integers apart wherever they stand', () => {
+    const token = fc.oneof(fc.stringMatching(/^-?[1-9]\d{13,16}$/), fc.stringMatching(/^-?0$/));
+    fc.assert(
+      fc.property(fc.array(fc.tuple(token, fc.constantFrom('', ' ', '\n\t')), { minLength: 1, maxLength: 40 }), (tokens) => {
+        const text = '{"a":[' + tokens.map(([t, ws]) => ws + t + ws).join(',') + '],"o":{' + tokens.map(([t], i) => `"k${i}":${t}`).join(',') + '}}';
+        const want = tokens.map(([t]) => (t.length > 15 ? BigInt(t) : Number(t)));
+        const got = parseExact(text) as { a: unknown[]; o: Record<string, unknown> };
+        expect(got.a).toEqual(want);
+        expect(Object.values(got.o)).toEqual(want);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it('throws exactly when JSON.parse throws, with its error, on hostile texts with one character changed', () => {
+    fc.assert(
+      fc.property(
+        hostileData,
+        fc.nat(),
+        fc.constantFrom('', '"', '\\', ':', ',', '[', ']', '{', '}', '1', '-', ' ', '\f', '\u00a0'),
+        (v, at, ch) => {
+          const valid = reference([v, 1234567890123456789n]);
+          const i = at % (valid.length + 1);
+          const text = valid.slice(0, i) + ch + valid.slice(i + (ch === '' ? 1 : at % 2));
+          const theirs = errorOf(() => JSON.parse(text));
+          if (theirs === undefined) expect(asNumbers(parseExact(text))).toEqual(JSON.parse(text));
+          else expect(errorOf(() => parseExact(text))).toEqual(theirs);
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it('reads long texts of each hostile kind in time linear in their length', () => {
+    // Not a timing test: a mark that grows with the text, or a rescan per integer, would take
+    // minutes here (and a mark that grows used to make the text too long for a string).
+    const run = '\\f'.repeat(200_000);
+    const ids = Array.from({ length: 20_000 }, (_, i) => String(7340032000000000000n + BigInt(i)));
+    const texts = [
+      `["${run}",${MARK_FORMS.flatMap(([, forms]) => forms.map((f) => `"${f}x"`)).join(',')},${ids.join(',')}]`,
+      `[${ids.join(',')},"${'\\\\'.repeat(100_000)}\\":1234567890123456789,"]`,
+      `{"ids":[${ids.join(',')}],"note":"[${ids.slice(0, 2).join(',')}]"}`,
+    ];
+    for (const text of texts) {
+      const got = parseExact(text);
+      expect(asNumbers(got)).toEqual(JSON.parse(text));
+      expect(countBigInts(got)).toBe(ids.length);
+    }
+  });
+});
+
 describe('stringifyExact', () => {
   class Ticket {
     constructor(readonly id: bigint) {}
@@ -320,6 +496,46 @@ describe('stringifyExact', () => {
     const out = stringifyExact(deep);
     expect(out.length).toBe('{"d":'.length * 3000 + '[1234567890123456789]'.length + 3000);
     expect(out).toContain('[1234567890123456789]');
+  });
+
+  it('handles any depth JSON.stringify handles in this engine, with or without BigInt, and refuses deep cycles', () => {
+    const nest = (depth: number, leaf: unknown, shape: 'array' | 'object'): unknown => {
+      let v = leaf;
+      for (let i = 0; i < depth; i++) v = shape === 'array' ? [v] : { d: v };
+      return v;
+    };
+    const fits = (depth: number) => {
+      try {
+        JSON.stringify(nest(depth, [1], 'array'));
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    // the deepest nesting this engine's JSON.stringify takes (capped, as some take any depth)
+    let low = 100;
+    let high = 100_000;
+    while (low < high) {
+      const mid = Math.ceil((low + high) / 2);
+      if (fits(mid)) low = mid;
+      else high = mid - 1;
+    }
+    // our own few frames sit below the serializer's
+    const depth = low - 16;
+    for (const shape of ['array', 'object'] as const) {
+      for (const leaf of [[1], [1234567890123456789n, 'x']]) {
+        const value = nest(depth, leaf, shape);
+        const plain = JSON.stringify(nest(depth, [1, 'x'], shape));
+        const want = leaf.length === 1 ? JSON.stringify(value) : plain.replace('[1,', '[1234567890123456789,');
+        expect(stringifyExact(value)).toBe(want);
+        expect(stringifyOrdinary(value)).toBe(leaf.length === 1 ? want : plain.replace('[1,', '["1234567890123456789",'));
+      }
+    }
+    const cyclic: Record<string, unknown> = { id: 1n };
+    let deep: Record<string, unknown> = cyclic;
+    for (let i = 0; i < 1500; i++) deep = { d: deep };
+    cyclic['back'] = deep;
+    expect(errorOf(() => stringifyExact(deep))).toBeInstanceOf(TypeError);
   });
 
   it('writes long lists and pages holding them (written piece by piece) exactly as well', () => {

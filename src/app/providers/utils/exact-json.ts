@@ -8,12 +8,16 @@
 // This sits on the path of every reply, so the native parser and serializer do the work:
 //
 // parse: one regex finds long integer tokens in value position (after `:` `,` `[`, before
-//   `,` `]` `}`) and wraps each one into a string literal opened by a sentinel character
-//   that BigInt() trims as white space and that opens no string of the input. JSON.parse
-//   then reads the text, and one walk turns the sentinel strings into BigInt. A match that
-//   in fact lies inside a string literal ends that literal early and leaves the bare
-//   sentinel outside any string, so JSON.parse is bound to reject the rewritten text; only
-//   then do we take the careful path, which tells strings apart by quote parity.
+//   `,` `]` `}`) and wraps each one into a string literal opened by a mark that opens no
+//   string of the input: a character BigInt() trims as white space, followed by letters
+//   only when every such character opens some string (there are always more letter
+//   sequences than strings, so a mark never runs out). JSON.parse then reads the text, and
+//   one walk turns the marked strings into BigInt. Tokens plainly inside a string (after an
+//   escaped quote or a backslash: JSON text held in a string) are left alone. A token that
+//   is in fact inside a string and still wrapped ends that string early and leaves the bare
+//   mark outside any string, so JSON.parse is bound to reject the rewritten text; only then
+//   do we take the careful path, which tells strings apart by quote parity. Every path is
+//   linear in the text, and a text JSON.parse reads is read without error.
 // stringify: the plain objects and arrays are copied with one constant mark string in place of
 //   each BigInt, JSON.stringify writes the copy without a replacer (its fast path), and the
 //   digits are written over the marks in order; long lists go in pieces of a few kB, so each
@@ -35,19 +39,7 @@ export function parseExact(text: string): unknown {
   LONG_VALUE.lastIndex = 0;
   if (!LONG_VALUE.test(src)) return JSON.parse(src);
 
-  const mark = pickParseMark(src);
-  // JSON text inside a string (an escaped key before a long integer) would only make the
-  // quick rewrite fail after a full pass: go the careful way at once.
-  if (ESCAPED_MEMBER.test(src)) return carefulParse(src, mark);
-  const marked = src.replace(LONG_VALUE, '$1"' + mark.text + '$2"');
-  const count = (marked.length - src.length) / (mark.text.length + 2);
-  let value: unknown;
-  try {
-    value = JSON.parse(marked);
-  } catch {
-    return carefulParse(src, mark);
-  }
-  return reviveMarks(value, mark, count);
+  return quickParse(src, pickParseMark(src));
 }
 
 /** Writes JSON with every BigInt as a bare JSON integer with all its digits; all else exactly as JSON.stringify (same output for values without BigInt). Must never throw on BigInt. Optional indent arg like JSON.stringify's space is nice-to-have. */
@@ -96,9 +88,6 @@ const DIGITS = /^-?\d+$/;
  * by white space and a closing separator (so neither a fraction nor an exponent follows).
  */
 const LONG_VALUE = /([:,[][ \t\n\r]*)(-[1-9]\d{14,}|[1-9]\d{15,})(?=[ \t\n\r]*[,\]}])/g;
-
-/** An escaped quote, then a colon and a long integer: a string holds JSON text. */
-const ESCAPED_MEMBER = /\\"[ \t\n\r]*:[ \t\n\r]*-?[1-9]\d{14}/;
 
 interface ParseMark {
   /** the code unit that opens a marked string once parsed */
@@ -242,6 +231,59 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
     }
   }
   return root;
+}
+
+/**
+ * Marks the long integers the regex finds, except those plainly inside a string: the last
+ * quote before the integer is escaped, or a backslash lies between that quote and the integer
+ * (a backslash only occurs inside strings, and no quote ends that string before the
+ * integer). That is how JSON text inside a string looks. Any other integer is marked; one
+ * that in fact lies inside a string ends that string early and leaves the mark character
+ * outside any string, where JSON.parse is bound to reject it; only then is the text read
+ * with carefulParse. Each character is looked at once, whatever the text holds.
+ */
+function quickParse(src: string, mark: ParseMark): unknown {
+  const parts: string[] = [];
+  let copied = 0; // src before this index is in parts
+  let looked = 0; // src before this index has been looked at
+  let quote = -1; // the last quote before `looked`
+  let escaped = false; // that quote is escaped
+  let backslash = false; // a backslash lies between that quote and `looked`
+  let count = 0;
+  LONG_VALUE.lastIndex = 0;
+  for (let m = LONG_VALUE.exec(src); m !== null; m = LONG_VALUE.exec(src)) {
+    const start = m.index + m[1].length;
+    let i = start - 1;
+    let seen = false;
+    for (; i >= looked; i--) {
+      const c = src.charCodeAt(i);
+      if (c === 34 /* " */) break;
+      if (c === 92 /* \ */) seen = true;
+    }
+    if (i >= looked) {
+      quote = i;
+      backslash = seen;
+      let b = i - 1;
+      while (src.charCodeAt(b) === 92) b--;
+      escaped = (i - 1 - b) % 2 === 1;
+    } else if (seen) {
+      backslash = true;
+    }
+    looked = start + m[2].length;
+    if (quote !== -1 && (escaped || backslash)) continue;
+    parts.push(src.slice(copied, start), '"', mark.text, m[2], '"');
+    copied = looked;
+    count++;
+  }
+  if (count === 0) return JSON.parse(src);
+  parts.push(src.slice(copied));
+  let value: unknown;
+  try {
+    value = JSON.parse(parts.join(''));
+  } catch {
+    return carefulParse(src, mark);
+  }
+  return reviveMarks(value, mark, count);
 }
 
 /**
