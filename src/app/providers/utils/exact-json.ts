@@ -12,12 +12,13 @@
 //   string of the input: a character BigInt() trims as white space, followed by letters
 //   only when every such character opens some string (there are always more letter
 //   sequences than strings, so a mark never runs out). JSON.parse then reads the text, and
-//   one walk turns the marked strings into BigInt. Tokens plainly inside a string (after an
-//   escaped quote or a backslash: JSON text held in a string) are left alone. A token that
-//   is in fact inside a string and still wrapped ends that string early and leaves the bare
-//   mark outside any string, so JSON.parse is bound to reject the rewritten text; only then
-//   do we take the careful path, which tells strings apart by quote parity. Every path is
-//   linear in the text, and a text JSON.parse reads is read without error.
+//   one walk turns the marked strings into BigInt. A match that in fact lies inside a
+//   string literal ends that literal early and leaves the bare mark outside any string, so
+//   JSON.parse is bound to reject the rewritten text. Then (or at once, when the text shows
+//   JSON held in a string) the rewrite is done again leaving out the matches plainly inside
+//   a string (after an escaped quote or a backslash); should that fail too, the careful
+//   path tells strings apart by quote parity. Each pass is linear in the text, so the worst
+//   text costs a few JSON.parse times, and a text JSON.parse reads is read without error.
 // stringify: the plain objects and arrays are copied with one constant mark string in place of
 //   each BigInt, JSON.stringify writes the copy without a replacer (its fast path), and the
 //   digits are written over the marks in order; long lists go in pieces of a few kB, so each
@@ -39,7 +40,19 @@ export function parseExact(text: string): unknown {
   LONG_VALUE.lastIndex = 0;
   if (!LONG_VALUE.test(src)) return JSON.parse(src);
 
-  return quickParse(src, pickParseMark(src));
+  const mark = pickParseMark(src);
+  // JSON text inside a string (an escaped key before a long integer) would make the plain
+  // rewrite fail after a full pass: leave out what is plainly inside strings at once.
+  if (ESCAPED_MEMBER.test(src)) return quickParse(src, mark);
+  const marked = src.replace(LONG_VALUE, '$1"' + mark.text + '$2"');
+  const count = (marked.length - src.length) / (mark.text.length + 2);
+  let value: unknown;
+  try {
+    value = JSON.parse(marked);
+  } catch {
+    return quickParse(src, mark);
+  }
+  return reviveMarks(value, mark, count);
 }
 
 /** Writes JSON with every BigInt as a bare JSON integer with all its digits; all else exactly as JSON.stringify (same output for values without BigInt). Must never throw on BigInt. Optional indent arg like JSON.stringify's space is nice-to-have. */
@@ -88,6 +101,9 @@ const DIGITS = /^-?\d+$/;
  * by white space and a closing separator (so neither a fraction nor an exponent follows).
  */
 const LONG_VALUE = /([:,[][ \t\n\r]*)(-[1-9]\d{14,}|[1-9]\d{15,})(?=[ \t\n\r]*[,\]}])/g;
+
+/** An escaped quote, then a colon and a long integer: a string holds JSON text. */
+const ESCAPED_MEMBER = /\\"[ \t\n\r]*:[ \t\n\r]*-?[1-9]\d{14}/;
 
 interface ParseMark {
   /** the code unit that opens a marked string once parsed */
@@ -237,10 +253,9 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
  * Marks the long integers the regex finds, except those plainly inside a string: the last
  * quote before the integer is escaped, or a backslash lies between that quote and the integer
  * (a backslash only occurs inside strings, and no quote ends that string before the
- * integer). That is how JSON text inside a string looks. Any other integer is marked; one
- * that in fact lies inside a string ends that string early and leaves the mark character
- * outside any string, where JSON.parse is bound to reject it; only then is the text read
- * with carefulParse. Each character is looked at once, whatever the text holds.
+ * integer). That is how JSON text inside a string looks. Any other integer is marked, so a
+ * wrong guess is caught the same way as in the plain rewrite, and the text is then read with
+ * carefulParse. Each character is looked at once, whatever the text holds.
  */
 function quickParse(src: string, mark: ParseMark): unknown {
   const parts: string[] = [];
