@@ -91,7 +91,7 @@ export default async function run(ctx) {
     built = mkdtempSync(join(tmpdir(), 'orders-bench-'));
     www = built;
     ctx.log('building the production bundle ...');
-    const code = await runNode(ctx.root, ['scripts/build.mjs', '--output-path', www], { FLOORHAND_API_URL: origin });
+    const code = await runNode(ctx.root, ['scripts/build.mjs', '--output-path', www], { FLOORHAND_API_URL: origin, FLOORHAND_DEMO: '1' });
     if (code !== 0) throw new Error('the production build failed');
   }
   const server = await serve(www, port);

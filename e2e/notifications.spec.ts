@@ -18,8 +18,9 @@ async function raise(api: APIRequestContext, body: Record<string, unknown>): Pro
   return ((await reply.json()) as { listeners: number }).listeners;
 }
 
+/** The event streams the app opened (not the ticket requests before them). */
 async function streamRequests(): Promise<string[]> {
-  return (await demo.requests()).filter((r) => r.url.startsWith('/messaging/stream')).map((r) => r.url);
+  return (await demo.requests()).filter((r) => r.method === 'GET' && r.url.startsWith('/messaging/stream?')).map((r) => r.url);
 }
 
 /**
@@ -33,7 +34,7 @@ async function secondRun(page: Page, api: APIRequestContext, opts: { onSignInScr
   await expect(page.getByLabel('PIN digit 1')).toBeFocused();
   await expect.poll(streamRequests).toHaveLength(opts.streams ?? 1);
   const [url] = await streamRequests();
-  expect(url).toMatch(/^\/messaging\/stream\?topic=T-U7340032300000000001-bistro-SERVER&access_token=/);
+  expect(url).toBe('/messaging/stream?topic=T-U7340032300000000001-bistro-SERVER&ticket=REDACTED');
   await opts.onSignInScreen?.();
   await page.keyboard.type(USERS.maria.pin);
   await page.keyboard.press('Enter');
@@ -101,6 +102,23 @@ test('a notification while the sign-in screen shows changes nothing', async ({ p
   await page.waitForTimeout(500);
   await expect(alert(page)).toHaveCount(0);
   await expect(details(page)).toHaveCount(0);
+});
+
+test('the stream opens with a one-time ticket asked with the token in a header; no URL carries the token', async ({ page, request }) => {
+  const urls: string[] = [];
+  page.on('request', (r) => void urls.push(r.url()));
+  const tokenReply = page.waitForResponse((r) => r.url().endsWith('/goauth/oauth/token') && r.ok());
+  await secondRun(page, request, {
+    onSignInScreen: async () => {
+      const tickets = (await demo.requests()).filter((r) => r.url === '/messaging/stream/ticket');
+      expect(tickets.map((r) => [r.method, r.headers['authorization'], r.status])).toEqual([['POST', 'Bearer', 201]]);
+    },
+  });
+  const token = ((await (await tokenReply).json()) as { access_token: string }).access_token;
+  expect(urls.some((u) => u.includes('/messaging/stream?') && u.includes('&ticket='))).toBe(true);
+  expect(urls.filter((u) => u.includes(token) || u.includes(encodeURIComponent(token)) || /access_token/i.test(u))).toEqual([]);
+  expect(await raise(request, { type: 'order.created', orderID: OPEN_ORDER })).toBe(1);
+  await expect(alert(page).getByText('New order #1001 (M4)')).toBeVisible();
 });
 
 test('the browser listens again by itself after the stream was refused', async ({ page, request }) => {

@@ -18,7 +18,7 @@ try {
 const args = process.argv.slice(2);
 const outAt = args.indexOf('--output-path');
 const outDir = outAt >= 0 ? args[outAt + 1] : 'www';
-console.log(`Building for the platform at ${deployment.url}`);
+console.log(`Building for the ${deployment.demo ? 'demo ' : ''}platform at ${deployment.url}`);
 // Angular's chunk optimizer merges the many small shared chunks esbuild leaves behind: fewer
 // requests on first load and a smaller compressed download.
 const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };

@@ -2,7 +2,11 @@
 //   FLOORHAND_API_URL              platform base URL (https, or http on a loopback host; no trailing "/")
 //   FLOORHAND_OAUTH_CLIENT_ID      OAuth client identifier
 //   FLOORHAND_OAUTH_CLIENT_SECRET  OAuth client secret
-// Unset, they target the demo platform at its default local address with its demo client.
+//   FLOORHAND_DEMO=1               the platform at FLOORHAND_API_URL is a demo platform (npm start, the
+//                                  browser tests and benches give one an address of its own)
+// Unset, they target the demo platform at its default local address with its demo client. A
+// build for the demo platform listens to the demo's event stream of notifications; a build for
+// a real platform (FLOORHAND_API_URL set, no FLOORHAND_DEMO) has no such stream to listen to.
 
 export const DEMO_DEFAULTS = {
   url: 'http://localhost:8100',
@@ -33,6 +37,7 @@ export function resolveDeployment(env = process.env) {
   if (problem) throw new Error(problem);
   return {
     url,
+    demo: !env.FLOORHAND_API_URL || env.FLOORHAND_DEMO === '1',
     clientId: env.FLOORHAND_OAUTH_CLIENT_ID || DEMO_DEFAULTS.clientId,
     clientSecret: env.FLOORHAND_OAUTH_CLIENT_SECRET || DEMO_DEFAULTS.clientSecret,
   };
@@ -44,5 +49,6 @@ export function defineArgs(d) {
     '--define', `FLOORHAND_API_URL=${JSON.stringify(d.url)}`,
     '--define', `FLOORHAND_OAUTH_CLIENT_ID=${JSON.stringify(d.clientId)}`,
     '--define', `FLOORHAND_OAUTH_CLIENT_SECRET=${JSON.stringify(d.clientSecret)}`,
+    '--define', `FLOORHAND_DEMO=${d.demo ? 'true' : 'false'}`,
   ];
 }

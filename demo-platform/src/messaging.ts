@@ -103,13 +103,13 @@ export function streamTicket(ctx: Ctx, req: ApiRequest): Reply {
   return { status: 201, body: { ticket, expiresIn: TICKET_SEC }, headers: { 'Cache-Control': 'no-store' } };
 }
 
-/** The session a stream is opened for: a ticket (spent here), else the bearer token of the header. */
+/**
+ * The session a stream is opened for: a ticket (spent here), else the bearer token of the
+ * Authorization header. An access token in the query is not taken: it would be in logs.
+ */
 function streamSession(ctx: Ctx, req: ApiRequest): Session {
   const ticket = req.query.get('ticket');
-  if (ticket === null) {
-    const queryToken = req.query.get('access_token');
-    return queryToken ? sessionOf(ctx, hashToken(queryToken)) : requireSession(ctx, req);
-  }
+  if (ticket === null) return requireSession(ctx, req);
   const row = writeTx(ctx.db, () => {
     const hash = hashToken(ticket);
     const found = one(ctx.db, 'SELECT token_hash, expires_at FROM stream_tickets WHERE ticket_hash = ?', hash);

@@ -83,10 +83,11 @@ describe('notification stream', () => {
     token = await demo.signIn('maria');
   });
   after(() => demo.stop());
+  const bearer = () => ({ Authorization: `Bearer ${token}` });
 
   it('delivers a notification event whose nested texts keep the 19-digit identifier', async () => {
     // The app builds the topic from the company code as typed; topics match without regard to case.
-    const stream = await openStream(`${demo.url}/messaging/stream?topic=${MARIA_TOPIC.toUpperCase()}&access_token=${token}`);
+    const stream = await openStream(`${demo.url}/messaging/stream?topic=${MARIA_TOPIC.toUpperCase()}`, bearer());
     assert.equal(stream.res.status, 200);
     assert.match(stream.res.headers.get('content-type') ?? '', /^text\/event-stream/);
     await stream.until(/listening/);
@@ -104,21 +105,25 @@ describe('notification stream', () => {
 
     // A reconnecting stream gets what came after its last event.
     await demo.call('POST', '/__test/notify', { body: { type: 'order.updated' } });
-    const again = await openStream(`${demo.url}/messaging/stream?topic=${MARIA_TOPIC}&access_token=${token}`, { 'Last-Event-ID': m[1] as string });
+    const again = await openStream(`${demo.url}/messaging/stream?topic=${MARIA_TOPIC}`, { ...bearer(), 'Last-Event-ID': m[1] as string });
     await again.until(/order\.updated/);
     assert.ok(!again.text().includes('order.created'));
     again.close();
   });
 
-  it('checks the token and the topic', async () => {
-    for (const [query, status] of [[`topic=${MARIA_TOPIC}`, 401], [`topic=${MARIA_TOPIC}&access_token=nope`, 401], [`access_token=${token}`, 400]] as const) {
-      const r = await demo.call('GET', `/messaging/stream?${query}`);
+  it('checks the token and the topic, and takes no access token from the URL', async () => {
+    const cases: [string, string | undefined, number][] = [
+      [`topic=${MARIA_TOPIC}`, undefined, 401], [`topic=${MARIA_TOPIC}`, 'nope', 401], ['', token, 400],
+      [`topic=${MARIA_TOPIC}&access_token=${token}`, undefined, 401],
+    ];
+    for (const [query, bearerToken, status] of cases) {
+      const r = await demo.call('GET', `/messaging/stream?${query}`, { token: bearerToken });
       assert.equal(r.status, status, query);
     }
   });
 
   it('ends a stream whose token has expired at the next heartbeat', async () => {
-    const stream = await openStream(`${demo.url}/messaging/stream?topic=${MARIA_TOPIC}&access_token=${token}`);
+    const stream = await openStream(`${demo.url}/messaging/stream?topic=${MARIA_TOPIC}`, bearer());
     await stream.until(/listening/);
     await demo.call('POST', '/__test/clock', { body: { advanceMs: 9 * 3600_000 } });
     await assert.rejects(stream.until(/never/, 1500), /stream ended/);

@@ -191,7 +191,7 @@ describe('test controls', () => {
     await demo.call('DELETE', '/__test/requests');
     const body = `{"registerID":"0","pin":"242"}`;
     await demo.call('POST', '/console/users/login', { token, body });
-    assert.equal((await demo.call('GET', `/messaging/stream?topic=%20&access_token=${token}`)).status, 400);
+    assert.equal((await demo.call('GET', `/messaging/stream?topic=%20&access_token=${token}`)).status, 401);
     const log = (await demo.call('GET', '/__test/requests')).json;
     assert.equal(log[0].method, 'POST');
     assert.equal(log[0].url, '/console/users/login');

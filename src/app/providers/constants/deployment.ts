@@ -3,7 +3,10 @@
 declare const FLOORHAND_API_URL: string;
 declare const FLOORHAND_OAUTH_CLIENT_ID: string;
 declare const FLOORHAND_OAUTH_CLIENT_SECRET: string;
+declare const FLOORHAND_DEMO: boolean;
 
 export const PLATFORM_API_HOST_URL: string = FLOORHAND_API_URL;
 export const OAUTH_USERNAME: string = FLOORHAND_OAUTH_CLIENT_ID;
 export const OAUTH_PASSWORD: string = FLOORHAND_OAUTH_CLIENT_SECRET;
+/** Built for the local demo platform, which alone offers browsers an event stream of notifications. */
+export const DEMO_PLATFORM: boolean = FLOORHAND_DEMO;

@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { NEVER, type Observable } from 'rxjs';
+import { DEMO_PLATFORM } from '../../constants/deployment';
 import { DeviceService } from '../device.service';
 import { FirebasePushMessaging, loadFirebaseMessaging } from './firebase-push-messaging';
 import { PushNotification, lazyStream } from './push-notification';
@@ -22,8 +23,8 @@ export interface PushMessaging {
 }
 
 /**
- * A browser has no push service: it never yields a token, and nothing of Firebase is loaded.
- * Its notifications come from the platform's event stream, whose client loads on first use.
+ * A browser has no push service: it never yields a token, nothing of Firebase is loaded, and
+ * no notification arrives (a real platform has nothing a browser could listen to).
  */
 export class NoPushMessaging implements PushMessaging {
   async getToken(): Promise<string | undefined> {
@@ -31,12 +32,25 @@ export class NoPushMessaging implements PushMessaging {
   }
 
   notifications(): Observable<PushNotification> {
+    return NEVER;
+  }
+}
+
+/**
+ * A browser talking to the demo platform: no token either, but the demo's event stream
+ * stands in for the push service; its client loads on first use.
+ */
+export class DemoStreamMessaging extends NoPushMessaging {
+  override notifications(): Observable<PushNotification> {
     return lazyStream(() => import('./web-push-messaging').then((m) => new m.WebPushMessaging().notifications()));
   }
 }
 
-/** The push-messaging service of this device: Firebase on Android and iOS, none on the web. */
+/** The push-messaging service of this device: Firebase on Android and iOS; on the web, the demo's stream or none. */
 export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PushMessaging', {
   providedIn: 'root',
-  factory: () => (inject(DeviceService).isNative() ? new FirebasePushMessaging(loadFirebaseMessaging) : new NoPushMessaging()),
+  factory: () => {
+    if (inject(DeviceService).isNative()) return new FirebasePushMessaging(loadFirebaseMessaging);
+    return DEMO_PLATFORM ? new DemoStreamMessaging() : new NoPushMessaging();
+  },
 });

@@ -23,10 +23,14 @@ export interface StreamIdentity {
   token: string | null;
 }
 
+/** Asks the platform for a one-time stream ticket with the access token; undefined when refused or unreachable. */
+export type TicketRequest = (baseUrl: string, token: string) => Promise<string | undefined>;
+
 export interface WebPushOptions {
   open?: (url: string) => EventSourceLike;
   identity?: () => StreamIdentity;
   baseUrl?: string;
+  ticket?: TicketRequest;
 }
 
 /** EventSource.CLOSED: the browser gave up (an error status, or closed) and will not retry. */
@@ -36,6 +40,19 @@ export const RETRY_MIN_MS = 1000;
 export const RETRY_MAX_MS = 30_000;
 /** How often the stored user is compared with the one listened for (a sign-in may change it). */
 export const IDENTITY_CHECK_MS = 5000;
+
+/** `POST /messaging/stream/ticket` → `{"ticket": "..", "expiresIn": 60}`. */
+export const requestTicket: TicketRequest = async (baseUrl, token) => {
+  try {
+    const res = await fetch(baseUrl + '/messaging/stream/ticket', { method: 'POST', headers: { Authorization: 'Bearer ' + token } });
+    if (!res.ok) return undefined;
+    const body: unknown = await res.json();
+    const ticket = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['ticket'] : undefined;
+    return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
+  } catch {
+    return undefined;
+  }
+};
 
 const storedIdentity = (): StreamIdentity => ({
   userID: LocalStorage.getLoginUserID(),
@@ -58,12 +75,15 @@ export function parseStreamEvent(text: unknown): PushNotification | undefined {
 }
 
 /**
- * The browser's stand-in for the push service: the platform's Server-Sent Events stream of
- * the signed-in user's topic (`GET /messaging/stream?topic=..&access_token=..`). Listening
- * needs no subscribe request. The browser itself reconnects after a network error; when it
- * gives up (an error status such as an expired token, or the stream closed) we reconnect
- * with the then stored token, 1 s after the first failure, doubling up to 30 s, at once
- * when the device comes back online. The URL holds the token, so it is never logged.
+ * The browser's stand-in for the push service on the demo platform: its Server-Sent Events
+ * stream of the signed-in user's topic. The access token never goes into a URL: each
+ * connection first asks for a one-time ticket (valid for a minute) with the token in the
+ * Authorization header, then opens `GET /messaging/stream?topic=..&ticket=..`. Listening
+ * needs no subscribe request. The browser itself retries after a network error (its spent
+ * ticket is then refused, which makes it give up); when it gives up (an error status such as
+ * an expired token, or the stream closed) we reconnect with a new ticket for the then stored
+ * token, 1 s after the first failure, doubling up to 30 s, at once when the device comes
+ * back online. Neither token nor ticket is ever logged.
  */
 export class WebPushMessaging {
   constructor(private readonly options: WebPushOptions = {}) {}
@@ -74,6 +94,7 @@ export class WebPushMessaging {
         open: this.options.open ?? ((url) => new EventSource(url)),
         identity: this.options.identity ?? storedIdentity,
         baseUrl: this.options.baseUrl ?? ApiUtil.PLATFORM_API_HOST_URL,
+        ticket: this.options.ticket ?? requestTicket,
       });
       stream.start();
       return () => stream.stop();
@@ -90,6 +111,8 @@ class TopicStream {
   private topic = '';
   private lastEventId = '';
   private stopped = false;
+  /** Counts connection attempts, so that a ticket arriving for an abandoned one is dropped. */
+  private attempt = 0;
   private readonly onOnline = () => this.reconnectNow();
 
   constructor(
@@ -127,7 +150,16 @@ class TopicStream {
       this.topic = target.topic;
       this.lastEventId = ''; // the ids of another topic's stream mean nothing here
     }
-    let url = this.deps.baseUrl + '/messaging/stream?topic=' + encodeURIComponent(target.topic) + '&access_token=' + encodeURIComponent(target.token);
+    const attempt = ++this.attempt;
+    void this.deps.ticket(this.deps.baseUrl, target.token).then((ticket) => {
+      if (this.stopped || attempt !== this.attempt) return; // stopped, or superseded by a newer attempt
+      if (ticket === undefined) return this.retryLater('no stream ticket');
+      this.open(target.topic, ticket);
+    });
+  }
+
+  private open(topic: string, ticket: string): void {
+    let url = this.deps.baseUrl + '/messaging/stream?topic=' + encodeURIComponent(topic) + '&ticket=' + encodeURIComponent(ticket);
     // What arrived while we were away is replayed after the last event seen.
     if (this.lastEventId !== '') url += '&lastEventId=' + encodeURIComponent(this.lastEventId);
     let source: EventSourceLike;
@@ -180,6 +212,7 @@ class TopicStream {
   }
 
   private close(): void {
+    this.attempt++; // a ticket still on its way is not used
     const source = this.source;
     this.source = undefined;
     source?.close();
