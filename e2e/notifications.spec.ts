@@ -107,14 +107,15 @@ test('a notification while the sign-in screen shows changes nothing', async ({ p
 test('the stream opens with a one-time ticket asked with the token in a header; no URL carries the token', async ({ page, request }) => {
   const urls: string[] = [];
   page.on('request', (r) => void urls.push(r.url()));
-  const tokenReply = page.waitForResponse((r) => r.url().endsWith('/goauth/oauth/token') && r.ok());
+  const tokenReply = page.waitForResponse((r) => r.url().endsWith('/goauth/oauth/token') && r.ok())
+    .then(async (r) => ((await r.json()) as { access_token: string }).access_token);
   await secondRun(page, request, {
     onSignInScreen: async () => {
       const tickets = (await demo.requests()).filter((r) => r.url === '/messaging/stream/ticket');
       expect(tickets.map((r) => [r.method, r.headers['authorization'], r.status])).toEqual([['POST', 'Bearer', 201]]);
     },
   });
-  const token = ((await (await tokenReply).json()) as { access_token: string }).access_token;
+  const token = await tokenReply;
   expect(urls.some((u) => u.includes('/messaging/stream?') && u.includes('&ticket='))).toBe(true);
   expect(urls.filter((u) => u.includes(token) || u.includes(encodeURIComponent(token)) || /access_token/i.test(u))).toEqual([]);
   expect(await raise(request, { type: 'order.created', orderID: OPEN_ORDER })).toBe(1);
