@@ -1,22 +1,37 @@
 // The order list with a few thousand cards, in Chromium, on the production build.
 //
 // How: the real app is built for production (scripts/build.mjs) with a platform address on a
-// free loopback port, and served from that port by a small static server here. Chromium opens
-// the Order tab directly, signed in as a manager by the stored preferences (role 2), and every
-// order list request is answered by `page.route` with a generated page of 2000 open orders
-// (19-digit identifiers, customers, notes, items), so no platform is needed. Before the app
-// starts, the bench puts an object at `window.__floorhandBench`; only then does the Order tab
-// add its measuring hooks (order-tab.bench-hooks.ts), which run the screen's own code paths:
+// free loopback port, and served from that port by a small static server here. Chromium (a
+// Pixel-class viewport) opens the Order tab directly, signed in as a manager by the stored
+// preferences (role 2). Every platform request is answered by `page.route`: the first page of
+// open orders is a generated page of 2000 (19-digit identifiers, customers, notes, items), its
+// next-page link answers with 20 more, and the Closed segment's list is empty. The app has no
+// measuring hooks: the bench uses the screen's own timer, scrolling and segment buttons, and
+// reads what it shows from the DOM.
 //
-//   refresh   the 61-second elapsed-time refresh, with the list's clock moved 61 s on so that
-//             every one of the 2000 texts changes (the worst case: every text node rewritten)
-//   append    one page of 20 more orders as JSON text: exact parse, decode, append, filter
+//   refresh   the screen's own 61-second elapsed-time timer. An init script notes the
+//             callbacks the page hands to setInterval with a 61 s period and lets the bench
+//             move the page's Date.now on; a sample moves the clock 61 s on (so that every one
+//             of the 2000 texts changes, the worst case) and runs the noted callback, in a task
+//             just after a frame. Timed with performance.now() from just before the callback
+//             to a timeout queued after it, which runs after Angular's change detection (which
+//             the clock change schedules first), with a forced style and layout pass there.
+//             Painting is not in the figure. Each sample checks that the first card's text
+//             changed.
+//   append    the list scrolled to its end, as a user would; the infinite scroll asks for the
+//             next page and the routed reply brings 20 more cards. Timed from the reply's
+//             arrival in the page (its XMLHttpRequest load event, noted by a capturing
+//             listener the init script adds to every request) to the first animation frame in
+//             which the DOM holds the 20 new cards (read from a requestAnimationFrame loop
+//             started before the scroll): read, decode, append, change detection and the wait
+//             for that frame. The time from the Resource Timing entry's responseEnd to the load
+//             event (the browser's delivery of the routed reply) is logged beside it. After
+//             each sample the list goes back to 2000 cards through the segment buttons (Closed,
+//             then Open), unmeasured.
 //
-// Each measure is synchronous work in the page: the screen's change, Angular change detection
-// (ApplicationRef.tick) and a forced style and layout pass, timed with performance.now().
-// Painting happens after and is not in the figure. Samples are taken one per frame after a
-// warm-up; after each append the list is cut back to 2000 cards, unmeasured. The machine's
-// other load shows in the figures: run it twice before reading much into a few milliseconds.
+// Samples follow a warm-up. The machine's other load shows in the figures: run it twice before
+// reading much into a few milliseconds. To add a figure, add a step below that uses
+// `openList`/`shownCards` and returns its pairs.
 //
 // Figures:
 //   orders.refresh-2000.ms        median of one elapsed-time refresh with 2000 open cards (target < 16)
@@ -30,8 +45,9 @@ import { join } from 'node:path';
 
 const CARDS = 2000;
 const PAGE = 20;
-const WARMUP = 8;
-const SAMPLES = 41;
+const REFRESH = { warmup: 8, samples: 41 };
+const APPEND = { warmup: 3, samples: 21 };
+const NEXT_LINK = '/console/transactions/orders?matchWith=all&pagNo=2&limit=20';
 
 // ---------------------------------------------------------------------------------------
 // data
@@ -77,10 +93,99 @@ function pageJson(from, count, rand, now, next) {
 }
 
 // ---------------------------------------------------------------------------------------
-// serving
+// in the page
 
+/** Before the app starts: the stored sign-in, a movable Date.now, and the 61 s timers noted. */
+function prepare() {
+  localStorage.setItem('CapacitorStorage.loginRoleID', '2');
+  localStorage.setItem('CapacitorStorage.loginEmpID', '7340032000000000042');
+  localStorage.setItem('CapacitorStorage.username', 'maria');
+  const realNow = Date.now.bind(Date);
+  let shift = 0;
+  Date.now = () => realNow() + shift;
+  const minuteTimers = [];
+  const realSetInterval = window.setInterval.bind(window);
+  window.setInterval = (fn, ms, ...args) => {
+    if (ms === 61_000 && typeof fn === 'function') minuteTimers.push(() => fn(...args));
+    return realSetInterval(fn, ms, ...args);
+  };
+  // when each reply's load event reaches the page's script: the moment the app can read it
+  const loads = new Map();
+  const realSend = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    this.addEventListener('load', () => loads.set(this.responseURL, performance.now()), { capture: true, once: true });
+    return realSend.apply(this, args);
+  };
+  window.__bench = {
+    loads,
+    minuteTimers,
+    moveClock: (ms) => (shift += ms),
+  };
+}
+
+/** One refresh: the clock 61 s on and the screen's timer run, in a task just after a frame; { ms, before, after }. */
+function refreshOnce() {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const text = () => document.querySelector('app-order-tab app-order-card .elapsed')?.textContent ?? '';
+        const before = text();
+        const t0 = performance.now();
+        window.__bench.moveClock(61_000);
+        for (const run of window.__bench.minuteTimers) run();
+        setTimeout(() => {
+          void document.body.offsetHeight;
+          resolve({ ms: performance.now() - t0, before, after: text() });
+        }, 0);
+      }, 0),
+    );
+  });
+}
+
+/** Scrolls the list to its end and resolves with the time from the next page's arrival to the first frame that shows it. */
+function appendOnce({ cards, link }) {
+  return new Promise((resolve, reject) => {
+    const count = () => document.querySelectorAll('app-order-tab app-order-card').length;
+    const arrived = () => performance.getEntriesByType('resource').find((e) => e.name.endsWith(link))?.responseEnd;
+    performance.clearResourceTimings();
+    const started = performance.now();
+    const watch = () => {
+      if (count() >= cards) {
+        const at = arrived();
+        const loaded = [...window.__bench.loads].find(([url]) => url.endsWith(link))?.[1];
+        window.__bench.loads.clear();
+        if (at === undefined || loaded === undefined) return reject(new Error('the next page shows, but its reply has no timing'));
+        return resolve({ ms: performance.now() - loaded, toLoad: loaded - at, cards: count() });
+      }
+      if (performance.now() - started > 30_000) return reject(new Error(`no new cards after 30 s (${count()} shown)`));
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+    document.querySelector('app-order-tab ion-content').scrollToBottom(0);
+  });
+}
 
 // ---------------------------------------------------------------------------------------
+
+/** How many cards the list shows. */
+const shownCards = (page) => page.evaluate(() => document.querySelectorAll('app-order-tab app-order-card').length);
+
+const noLoading = (page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, null, { timeout: 60_000 });
+
+/** Waits until the Open segment shows exactly `n` cards and no loading overlay is left. */
+async function openList(page, n) {
+  await page.waitForFunction((want) => document.querySelectorAll('app-order-tab app-order-card').length === want, n, { timeout: 60_000 });
+  await noLoading(page);
+}
+
+/** Back to the first page's cards through the screen's own segment buttons. */
+async function reloadList(page) {
+  await page.locator('app-order-tab ion-segment-button[value="tab-closed"]').click();
+  await page.locator('app-order-tab app-empty-state').waitFor();
+  await noLoading(page);
+  await page.locator('app-order-tab ion-segment-button[value="tab-open"]').click();
+  await openList(page, CARDS);
+}
 
 export default async function run(ctx) {
   const port = Number(process.env.BENCH_PORT) || (await freePort());
@@ -99,44 +204,46 @@ export default async function run(ctx) {
   try {
     const { devices } = await import('@playwright/test');
     const context = await browser.newContext({ ...devices['Pixel 7'] });
-    await context.addInitScript(() => {
-      window.__floorhandBench = {};
-      localStorage.setItem('CapacitorStorage.loginRoleID', '2');
-      localStorage.setItem('CapacitorStorage.loginEmpID', '7340032000000000042');
-      localStorage.setItem('CapacitorStorage.username', 'maria');
-    });
+    await context.addInitScript(prepare);
     const page = await context.newPage();
     const rand = makeRandom(7);
     const now = Date.now();
-    const first = pageJson(0, CARDS, rand, now, '/console/transactions/orders?matchWith=all&pagNo=2&limit=20');
-    const more = pageJson(CARDS, PAGE, rand, now, '/console/transactions/orders?matchWith=all&pagNo=3&limit=20');
-    await page.route(`${origin}/console/**`, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: route.request().url().includes('/transactions/orders?') ? first : '{"data":[]}' }),
-    );
+    const first = pageJson(0, CARDS, rand, now, NEXT_LINK);
+    const more = pageJson(CARDS, PAGE, rand, now, '');
+    const empty = '{"data":[],"nextPageURL":"","totalPages":0,"totalRecords":0}';
+    let nextPages = 0;
+    await page.route(`${origin}/console/**`, (route) => {
+      const url = route.request().url();
+      let body = '[]';
+      if (url.endsWith(NEXT_LINK)) {
+        nextPages++;
+        body = more;
+      } else if (url.includes('/transactions/orders?')) body = url.includes('paymentStatus=PAID') ? empty : first;
+      return route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
     await page.goto(`${origin}/tabs/tabs/order-tab`);
-    await page.waitForFunction((n) => window.__floorhandBench?.orders?.count() === n, CARDS, { timeout: 60_000 });
-    await page.locator('app-order-card').first().waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
+    await openList(page, CARDS);
 
-    const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
     const refresh = [];
-    for (let i = 0; i < WARMUP + SAMPLES; i++) {
-      await frame();
-      const ms = await page.evaluate(() => window.__floorhandBench.orders.refresh());
-      if (i >= WARMUP) refresh.push(ms);
+    for (let i = 0; i < REFRESH.warmup + REFRESH.samples; i++) {
+      const r = await page.evaluate(refreshOnce);
+      if (r.before === r.after) throw new Error(`the refresh left the first card's text as it was ("${r.before}")`);
+      if (i >= REFRESH.warmup) refresh.push(r.ms);
     }
-    const cards = await page.locator('app-order-card').count();
-    if (cards !== CARDS) throw new Error(`expected ${CARDS} cards, found ${cards}`);
+    if ((await shownCards(page)) !== CARDS) throw new Error(`expected ${CARDS} cards after the refreshes`);
 
     const append = [];
-    for (let i = 0; i < WARMUP + SAMPLES; i++) {
-      await frame();
-      const ms = await page.evaluate((text) => window.__floorhandBench.orders.append(text), more);
-      const count = await page.evaluate(() => window.__floorhandBench.orders.count());
-      if (count !== CARDS + PAGE) throw new Error(`append left ${count} cards`);
-      await page.evaluate((n) => window.__floorhandBench.orders.truncate(n), CARDS);
-      if (i >= WARMUP) append.push(ms);
+    const toLoad = [];
+    for (let i = 0; i < APPEND.warmup + APPEND.samples; i++) {
+      const asked = nextPages;
+      const r = await page.evaluate(appendOnce, { cards: CARDS + PAGE, link: NEXT_LINK });
+      if (r.cards !== CARDS + PAGE || nextPages !== asked + 1) throw new Error(`append showed ${r.cards} cards after ${nextPages - asked} page requests`);
+      await noLoading(page);
+      if (i >= APPEND.warmup) append.push(r.ms);
+      if (i >= APPEND.warmup) toLoad.push(r.toLoad);
+      await reloadList(page);
     }
+    ctx.log(`append: median ${ctx.median(toLoad).toFixed(1)} ms from the reply's responseEnd to its load event in the page (not in the figure)`);
     const p90 = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
     const fixed = (x) => Number(x.toFixed(2));
     return [

@@ -1,7 +1,8 @@
-import { LoaderHandle } from './loading.service';
+import { Surface } from '../../testing/surface';
+import { LoaderHandle, Loading } from './loading.service';
 
 /** A stand-in for Loading in page tests: counts overlays and records toasts. */
-export class LoadingMock {
+export class LoadingMock implements Surface<Loading> {
   open = 0;
   presented = 0;
   readonly toasts: string[] = [];

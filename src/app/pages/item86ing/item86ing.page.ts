@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +18,8 @@ import { StoreDetail } from '../../providers/models/common';
 import { QuickPickData, QuickPickPageDetails } from '../../providers/models/quick-pick';
 import { ItemService } from '../../providers/services/item.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
-import { defineInputElement, eventValue } from '../../providers/utils/ionic-elements';
+import { IonInputComponent } from '../../providers/utils/ionic-controls';
+import { eventValue } from '../../providers/utils/ionic-elements';
 import { Util } from '../../providers/utils/util';
 import { ItemSearch, STATE_INACTIVE, captionFor, flippedStatus, itemKey, readDefaultStore, thumbnailStyle } from './item86ing.rules';
 
@@ -29,8 +30,7 @@ export const ROWS_PER_STEP = 24;
 @Component({
   selector: 'app-item86ing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonInputComponent, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent],
   templateUrl: './item86ing.page.html',
   styleUrl: './item86ing.page.scss',
 })
@@ -59,7 +59,6 @@ export class Item86ingPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack, searchOutline });
-    defineInputElement();
   }
 
   ngOnInit(): void {

@@ -1,6 +1,7 @@
 import { PlatformId } from '../models/common';
 import { OrderData, OrderPage } from '../models/order';
-import { OrderChange } from './order.service';
+import { Surface } from '../../../testing/surface';
+import { OrderChange, OrderService } from './order.service';
 
 export interface OrderServiceCall {
   op: 'page' | 'order' | 'status' | 'assign';
@@ -12,7 +13,7 @@ export interface OrderServiceCall {
  * to a function to answer per call) and records every call.
  * Provide it with `{ provide: OrderService, useValue: new OrderServiceMock() }`.
  */
-export class OrderServiceMock {
+export class OrderServiceMock implements Surface<OrderService> {
   readonly calls: OrderServiceCall[] = [];
   page: OrderPage | undefined | ((nextPageURL: string, paymentStatus: string) => OrderPage | undefined) = undefined;
   order: OrderData | undefined = undefined;

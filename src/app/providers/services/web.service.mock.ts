@@ -1,5 +1,6 @@
 import { ResponseError } from '../models/common';
-import { RequestKind } from './web.service';
+import { Surface } from '../../../testing/surface';
+import { RequestKind, WebService } from './web.service';
 
 export interface MockCall {
   verb: 'GET' | 'POST' | 'PATCH' | 'TOKEN';
@@ -15,7 +16,7 @@ type Reply = unknown | ((call: MockCall) => unknown);
  * (undefined = failure), records every call, and keeps a settable last error.
  * Provide it with `{ provide: WebService, useValue: new WebServiceMock() }`.
  */
-export class WebServiceMock {
+export class WebServiceMock implements Surface<WebService> {
   readonly calls: MockCall[] = [];
   private readonly replies: { match: (c: MockCall) => boolean; reply: Reply; once: boolean }[] = [];
   lastError: ResponseError | undefined;

@@ -1,4 +1,4 @@
-import { ApplicationRef, CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, inject, linkedSignal, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, inject, linkedSignal, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,7 +24,8 @@ import { OrderData, OrderPage } from '../../../providers/models/order';
 import { UserSearchResult } from '../../../providers/models/user';
 import { OrderService } from '../../../providers/services/order.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
-import { defineSegmentElement, eventValue } from '../../../providers/utils/ionic-elements';
+import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
+import { eventValue } from '../../../providers/utils/ionic-elements';
 import { Util } from '../../../providers/utils/util';
 import { UserSearchPage } from '../task-tab/user-search/user-search.page';
 import { OrderRunComponent } from './order-run/order-run.component';
@@ -32,7 +33,6 @@ import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-deta
 import { SingleModal, closeTopModal, endWithin } from './order-dialogs';
 import { appendPage, chunkList, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list';
 import { StatusStyles, chooseStatus, getStatusStyles } from './order-status';
-import { benchHooksWanted, installBenchHooks } from './order-tab.bench-hooks';
 
 /** Pull-to-refresh and load-more hand their element in the event; both are ended by the screen. */
 interface IndicatorEvent {
@@ -43,8 +43,7 @@ interface IndicatorEvent {
 @Component({
   selector: 'app-order-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, OrderRunComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, OrderRunComponent],
   templateUrl: './order-tab.page.html',
   styleUrl: './order-tab.page.scss',
   providers: [ElapsedClock],
@@ -63,7 +62,7 @@ export class OrderTabPage implements OnInit {
   readonly subtleMsg = signal('');
   /** The one clock every elapsed-time text is computed from; moved on every 61 s. */
   private readonly clock = inject(ElapsedClock);
-  readonly now = this.clock.now;
+  private readonly now = this.clock.now;
   /** The cards in runs of 25, so that the browser skips whole runs that are off screen. */
   readonly cardRuns = linkedSignal<OrderData[], OrderData[][]>({
     source: this.orderList,
@@ -79,12 +78,10 @@ export class OrderTabPage implements OnInit {
   private readonly modals = new SingleModal(this.modalCtrl);
 
   constructor() {
-    defineSegmentElement();
     this.getColor();
     const clock = setInterval(() => this.refreshClock(), 61_000);
     inject(DestroyRef).onDestroy(() => clearInterval(clock));
     this.platform.backButton.pipe(takeUntilDestroyed()).subscribe(() => void this.closeTopModal());
-    if (benchHooksWanted()) installBenchHooks(this, inject(ApplicationRef));
   }
 
   ngOnInit(): void {
@@ -103,7 +100,7 @@ export class OrderTabPage implements OnInit {
     return elapsedText(date, this.now());
   }
 
-  refreshClock(now: number = Date.now()): void {
+  private refreshClock(now: number = Date.now()): void {
     this.clock.tick(now);
   }
 
@@ -128,7 +125,7 @@ export class OrderTabPage implements OnInit {
     return current;
   }
 
-  appendOrders(page: OrderPage, replace = false): void {
+  private appendOrders(page: OrderPage, replace = false): void {
     this.nextPageUrl = page.nextPageURL;
     this.totalPages = page.totalPages;
     const first = replace || this.orderList().length === 0;

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,7 +23,8 @@ import { TaskAssignment, TaskData, UserAssign } from '../../../providers/models/
 import { UserSearchResult } from '../../../providers/models/user';
 import { TaskService, createdSinceDate, taskAssignmentFor } from '../../../providers/services/task.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
-import { defineSegmentElement, eventValue } from '../../../providers/utils/ionic-elements';
+import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
+import { eventValue } from '../../../providers/utils/ionic-elements';
 import { Util } from '../../../providers/utils/util';
 import { formatRequestedDate, hasText, isShownTask, statusForTab, subTitleFor } from './task-tab.rules';
 import { USER_SEARCH_DIALOG_ATTRIBUTES, UserSearchPage } from './user-search/user-search.page';
@@ -37,8 +38,7 @@ export interface RefreshEvent {
 @Component({
   selector: 'app-task-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent],
   templateUrl: './task-tab.page.html',
   styleUrl: './task-tab.page.scss',
 })
@@ -73,7 +73,6 @@ export class TaskTabPage implements OnInit {
 
   constructor() {
     addIcons({ sendOutline });
-    defineSegmentElement();
   }
 
   ngOnInit(): void {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,7 +15,8 @@ import { EmptyStateComponent } from '../../../../components/empty-state/empty-st
 import { PlatformId } from '../../../../providers/models/common';
 import { Employee, UserSearchMultiResult, UserSearchSingleResult } from '../../../../providers/models/user';
 import { LocalStorage } from '../../../../providers/storage/local-storage';
-import { defineInputElement, typedText } from '../../../../providers/utils/ionic-elements';
+import { IonInputComponent } from '../../../../providers/utils/ionic-controls';
+import { typedText } from '../../../../providers/utils/ionic-elements';
 import { ServerChoice, exactId, idKey, initialOf, narrowServers, readStoredServers, toggleServer } from './user-search.rules';
 
 /** Names the picker's dialog for screen readers; callers pass it as the modal's htmlAttributes. */
@@ -29,8 +30,7 @@ export const USER_SEARCH_DIALOG_ATTRIBUTES: Readonly<Record<string, string>> = {
 @Component({
   selector: 'app-user-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFab, IonFabButton, IonRippleEffect, EmptyStateComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonHeader, IonInputComponent, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFab, IonFabButton, IonRippleEffect, EmptyStateComponent],
   templateUrl: './user-search.page.html',
   styleUrl: './user-search.page.scss',
 })
@@ -54,7 +54,6 @@ export class UserSearchPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack, searchOutline, send, checkmarkCircle });
-    defineInputElement();
   }
 
   ngOnInit(): void {
