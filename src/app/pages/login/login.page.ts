@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
 import { LoaderHandle, Loading } from '../../components/loading.service';
 import { LoginRequest, LoginWithPinRequest } from '../../providers/models/login';
 import { LocalStorage } from '../../providers/storage/local-storage';
@@ -17,7 +16,6 @@ export interface PinBox {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
   providers: [SignInFlow],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
