@@ -1,7 +1,8 @@
 import { Routes } from '@angular/router';
 
-// Screens that open dialogs load through dialogRoute, which brings the modal and popover
-// controllers with them instead of into the first download.
+// The order details, opened by route, load through dialogRoute, which brings the popover
+// controller with them instead of into the first download; screens open their dialogs
+// through the dialogs service, which brings the modal controller.
 const dialogs = () => import('./providers/utils/dialog-route');
 
 const loginPage = () => import('./pages/login/login.page').then((m) => m.LoginPage);
@@ -24,12 +25,6 @@ export const routes: Routes = [
     loadChildren: () =>
       dialogs().then((d) => d.dialogRoute(() => import('./pages/tabs/order-tab/order-details/order-details.page').then((m) => m.OrderDetailsPage))),
   },
-  {
-    path: 'table-assign',
-    loadChildren: () => dialogs().then((d) => d.dialogRoute(() => import('./pages/table-assign/table-assign.page').then((m) => m.TableAssignPage))),
-  },
-  {
-    path: 'item86ing',
-    loadChildren: () => dialogs().then((d) => d.dialogRoute(() => import('./pages/item86ing/item86ing.page').then((m) => m.Item86ingPage))),
-  },
+  { path: 'table-assign', loadComponent: () => import('./pages/table-assign/table-assign.page').then((m) => m.TableAssignPage) },
+  { path: 'item86ing', loadComponent: () => import('./pages/item86ing/item86ing.page').then((m) => m.Item86ingPage) },
 ];

@@ -8,10 +8,9 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { arrowBack, searchOutline } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
+import { Dialogs, IndicatorEvent } from '../../components/dialogs/dialogs.service';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { Loading } from '../../components/loading.service';
 import { StoreDetail } from '../../providers/models/common';
@@ -38,19 +37,20 @@ export class Item86ingPage implements OnInit {
   private readonly items = inject(ItemService);
   private readonly loading = inject(Loading);
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
+  private readonly dialogs = inject(Dialogs);
 
   defaultStore: StoreDetail | undefined;
   quickPickData: QuickPickData | undefined;
-  itemList: QuickPickPageDetails[] = [];
-  /** The search result: entries of itemList themselves. Set again after a state change to redraw. */
-  readonly itemTempList = signal<QuickPickPageDetails[]>([], { equal: () => false });
+  readonly itemList = signal<QuickPickPageDetails[]>([]);
+  /** The search result: entries of itemList; an entry whose state changes is replaced in both. */
+  readonly itemTempList = signal<QuickPickPageDetails[]>([]);
   readonly searchQuery = signal<string | undefined>(undefined);
   private readonly rowLimit = signal(ROWS_PER_STEP);
   readonly shownItems = computed(() => this.itemTempList().slice(0, this.rowLimit()));
   readonly hasMore = computed(() => this.itemTempList().length > this.rowLimit());
-  private search = new ItemSearch([]);
-  private backKey: Subscription | undefined;
+  private readonly search = computed(() => new ItemSearch(this.itemList()));
+  /** While shown, the back key leads to the tabs. */
+  private readonly backKey = this.dialogs.backKeyWhileShown(() => this.moveToTab());
 
   readonly captionFor = captionFor;
   readonly thumbnailStyle = thumbnailStyle;
@@ -66,13 +66,11 @@ export class Item86ingPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    this.backKey?.unsubscribe();
-    this.backKey = this.platform.backButton.subscribe(() => this.moveToTab());
+    this.backKey.start();
   }
 
   ionViewWillLeave(): void {
-    this.backKey?.unsubscribe();
-    this.backKey = undefined;
+    this.backKey.stop();
   }
 
   async loadData(): Promise<void> {
@@ -89,12 +87,10 @@ export class Item86ingPage implements OnInit {
     this.quickPickData = quickPick;
     try {
       await LocalStorage.setQuickPickDetails(quickPick.quickPickPages);
-      this.itemList = LocalStorage.getQuickPickPageDetails() as QuickPickPageDetails[];
+      this.itemList.set(LocalStorage.getQuickPickPageDetails() as QuickPickPageDetails[]);
     } catch (e) {
       Util.logError(e);
-      return;
     }
-    this.search = new ItemSearch(this.itemList);
   }
 
   searchTyped(event: Event): void {
@@ -105,7 +101,7 @@ export class Item86ingPage implements OnInit {
   getSearchQuery(text: string | null | undefined): void {
     this.searchQuery.set(text ?? undefined);
     this.rowLimit.set(ROWS_PER_STEP);
-    this.itemTempList.set(this.search.find(text));
+    this.itemTempList.set(this.search().find(text));
   }
 
   async updateItemStatus(item: QuickPickPageDetails): Promise<void> {
@@ -116,12 +112,14 @@ export class Item86ingPage implements OnInit {
       void this.loading.showToast('Item status update failed. Try again!');
       return;
     }
-    item.status = reply.status;
-    this.itemTempList.set(this.itemTempList());
+    const updated: QuickPickPageDetails = { ...item, status: reply.status };
+    const swap = (list: QuickPickPageDetails[]) => list.map((i) => (i === item ? updated : i));
+    this.itemList.update(swap);
+    this.itemTempList.update(swap);
     void this.loading.showToast('Item updated successfully');
   }
 
-  showMoreRows(event: { target: { complete(): unknown } | null }): void {
+  showMoreRows(event: IndicatorEvent): void {
     this.rowLimit.update((n) => n + ROWS_PER_STEP);
     void event.target?.complete();
   }

@@ -27,8 +27,7 @@ export function readDefaultStore(text: string | null): StoreDetail | undefined {
 
 /**
  * The item list with every name lower-cased once, so that a keystroke's search is a single pass
- * of substring tests. Entries are the list's own objects: a state changed on a found entry is
- * the state of that entry in the list.
+ * of substring tests. It finds the list's own records.
  */
 export class ItemSearch {
   private readonly lowerNames: (string | undefined)[];

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,26 +8,19 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, close, filter, personAddOutline } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
+import { Dialogs } from '../../components/dialogs/dialogs.service';
 import { ExpandableComponent } from '../../components/expandable/expandable.component';
 import { Loading } from '../../components/loading.service';
 import { TableConst, TaskConst } from '../../providers/constants/constants';
 import { EmployeeID, PlatformId } from '../../providers/models/common';
 import { TableData, TableEntry, TableGroupEntry } from '../../providers/models/table';
-import { UserSearchResult } from '../../providers/models/user';
 import { TableService } from '../../providers/services/table.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { idText } from '../../providers/utils/exact-json';
-import { UserSearchPage } from '../tabs/task-tab/user-search/user-search.page';
-import { emptyGroupMessage, filterGroups, groupToast, highlightFor, labelFor, permissionFor, reArrangeTablesByGroup, tableToast, toggleGroup } from './table-assign.rules';
-
-/** Above the toolkit's overlay (100) and menu (99) handlers: the back key leaves this screen even over a sheet or the picker. */
-export const BACK_KEY_PRIORITY = 101;
+import { emptyGroupMessage, filterGroups, groupToast, highlightFor, labelFor, permissionFor, reArrangeTablesByGroup, relabelTable, tableToast, toggleGroup } from './table-assign.rules';
 
 /** Who looks after which table, and the handing of tables and table groups to servers. */
 @Component({
@@ -41,17 +33,15 @@ export const BACK_KEY_PRIORITY = 101;
 export class TableAssignPage implements OnInit {
   private readonly tables = inject(TableService);
   private readonly loading = inject(Loading);
-  private readonly sheetCtrl = inject(ActionSheetController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
 
   tableList: TableData[] = [];
   /** The master list: the last regrouping's result. Until the first filter choice it is the very list on show. */
-  temptableGroupList: TableGroupEntry[] = [];
-  /** The list on show. Its entries are changed in place, then the signal is set again to redraw. */
-  readonly tableGroupList = signal<TableGroupEntry[]>([], { equal: () => false });
+  readonly temptableGroupList = signal<TableGroupEntry[]>([]);
+  /** The list on show; every change sets a new list. */
+  readonly tableGroupList = signal<TableGroupEntry[]>([]);
   readonly filter = signal<string>(TableConst.TAG_SHOW_ALL);
   readonly isWriteAccess = signal(false);
   readonly showFilter = signal(false);
@@ -60,14 +50,20 @@ export class TableAssignPage implements OnInit {
   selectedTableID: PlatformId | undefined;
   selectedServer: EmployeeID[] = [];
   selectedServerArray: EmployeeID[] = [];
+  /** The list on show is the master list (from a regrouping until the next filter choice): a change of one is a change of both. */
+  private showsMaster = true;
 
   readonly emptyGroupMessage = emptyGroupMessage;
   readonly highlightFor = highlightFor;
   readonly groupKey = (g: TableGroupEntry): string => idText(g.tableGroupID) ?? String(g.tableGroupID);
   readonly tableKey = (t: TableEntry): string => idText(t.tableID) ?? String(t.tableID);
 
-  private backKey: Subscription | undefined;
-  private overlay: HTMLIonActionSheetElement | HTMLIonModalElement | undefined;
+  /** While shown: the back key closes a sheet or the picker without a result, closes the menu and goes to the tabs. */
+  private readonly backKey = this.dialogs.backKeyWhileShown(() => {
+    this.dialogs.closeAll();
+    void this.menu.close();
+    this.moveToTab();
+  });
 
   constructor() {
     addIcons({ close, filter, chevronDown, chevronForward, personAddOutline });
@@ -79,12 +75,11 @@ export class TableAssignPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
-    this.listenToBackKey();
+    this.backKey.start();
   }
 
   ionViewWillLeave(): void {
-    this.backKey?.unsubscribe();
-    this.backKey = undefined;
+    this.backKey.stop();
   }
 
   getPermissionAccess(): void {
@@ -104,42 +99,46 @@ export class TableAssignPage implements OnInit {
   }
 
   reArrangeTablesByGroup(): void {
-    const groups = reArrangeTablesByGroup(this.tableList, LocalStorage.getLoginUserName(), this.isAssignToMeOnly);
-    this.temptableGroupList = groups;
-    this.tableGroupList.set(groups);
+    this.show(reArrangeTablesByGroup(this.tableList, LocalStorage.getLoginUserName(), this.isAssignToMeOnly), true);
   }
 
   expandView(group: TableGroupEntry): void {
-    toggleGroup(this.tableGroupList(), group);
-    this.redraw();
+    this.show(toggleGroup(this.tableGroupList(), group));
   }
 
   async filterTable(event?: Event): Promise<void> {
     event?.stopPropagation();
-    const choose = (value: string) => () => {
-      this.filter.set(value);
-      this.getFilterTable(value);
-    };
-    await this.openSheet('Show tables', [
-      { text: TableConst.TAG_SHOW_ALL, run: choose(TableConst.TAG_SHOW_ALL), atOnce: true },
-      { text: TableConst.TAG_ASSIGNED, run: choose(TaskConst.TAG_ASSIGNED), atOnce: true },
-      { text: TableConst.TAG_UNASSIGNED, run: choose(TaskConst.TAG_UNASSIGNED), atOnce: true },
-    ]);
+    const value = await this.dialogs.chooseFromSheet({
+      header: 'Show tables',
+      choices: [
+        { text: TableConst.TAG_SHOW_ALL, value: TableConst.TAG_SHOW_ALL },
+        { text: TableConst.TAG_ASSIGNED, value: TaskConst.TAG_ASSIGNED },
+        { text: TableConst.TAG_UNASSIGNED, value: TaskConst.TAG_UNASSIGNED },
+      ],
+    });
+    if (value === undefined) return;
+    this.filter.set(value);
+    this.getFilterTable(value);
   }
 
   getFilterTable(value: string): void {
-    const shown = filterGroups(this.temptableGroupList, value);
-    if (shown !== undefined) this.tableGroupList.set(shown);
+    const shown = filterGroups(this.temptableGroupList(), value);
+    if (shown !== undefined) this.show(shown, false);
   }
 
   async showActionSheet(event: Event | undefined, table: TableEntry, group: TableGroupEntry): Promise<void> {
     event?.stopPropagation();
     if (!this.isWriteAccess()) return;
     this.selectedTableID = table.tableID;
-    await this.openSheet(table.name, [
-      { text: TableConst.TAG_ASSIGN_ME, run: () => this.assignToMe(table, group) },
-      { text: TableConst.TAG_ASSIGN_SERVER, run: () => this.getServerList(table, group) },
-    ]);
+    const choice = await this.dialogs.chooseFromSheet({
+      header: table.name,
+      choices: [
+        { text: TableConst.TAG_ASSIGN_ME, value: 'me' },
+        { text: TableConst.TAG_ASSIGN_SERVER, value: 'server' },
+      ],
+    });
+    if (choice === 'me') await this.assignToMe(table, group);
+    else if (choice === 'server') await this.getServerList(table, group);
   }
 
   async assignTableGroup(event: Event | undefined, group: TableGroupEntry): Promise<void> {
@@ -151,17 +150,13 @@ export class TableAssignPage implements OnInit {
 
   async getServerList(table: TableEntry | undefined, group: TableGroupEntry): Promise<void> {
     this.selectedServer = [];
-    const picker = await this.modalCtrl.create({ component: UserSearchPage, componentProps: { isAssignToArea: this.isAssignToArea } });
-    this.overlay = picker;
-    await picker.present();
-    // the work starts once the picker has gone, for the same reason as after a sheet
-    const { data } = await picker.onDidDismiss<UserSearchResult>();
-    if (this.overlay === picker) this.overlay = undefined;
+    // the work starts once the picker has fully gone, so no overlay is still leaving when the next one comes
+    const data = await this.dialogs.pickServer({ isAssignToArea: this.isAssignToArea });
     if (this.isAssignToArea && data && 'selectedServerArray' in data) {
       this.selectedServerArray = data.selectedServerArray ?? [];
       await this.assignTableToEmp(this.selectedServerArray, undefined, group);
     } else if (!this.isAssignToArea && table && data && 'empID' in data) {
-      this.selectedServer.push({ employeeID: data.empID });
+      this.selectedServer = [...this.selectedServer, { employeeID: data.empID }];
       await this.assignTableToEmp(this.selectedServer, table, group);
     } else this.isAssignToArea = false;
   }
@@ -180,8 +175,7 @@ export class TableAssignPage implements OnInit {
     } else if (toGroup) {
       void this.loading.showToast(groupToast(group.tableGroupName, list ?? []));
     } else if (table) {
-      if (Array.isArray(list) && list.length > 0) table.tableAssign = labelFor(list, LocalStorage.getLoginUserName());
-      this.redraw();
+      if (Array.isArray(list) && list.length > 0) this.show(relabelTable(this.tableGroupList(), table.tableID, labelFor(list, LocalStorage.getLoginUserName())));
       void this.loading.showToast(tableToast(table.name, list));
     }
   }
@@ -196,34 +190,10 @@ export class TableAssignPage implements OnInit {
     await this.assignTableToEmp(this.selectedServer, table, group);
   }
 
-  /**
-   * Opens an action sheet; a tap outside or the back key chooses nothing. A choice that opens
-   * further overlays runs once the sheet has gone, so that no overlay is still leaving when the
-   * next one comes and goes; one marked `atOnce` runs on the tap.
-   */
-  private async openSheet(header: string, choices: { text: string; run: () => unknown; atOnce?: boolean }[]): Promise<void> {
-    let chosen: (() => unknown) | undefined;
-    const buttons = choices.map((c) => ({ text: c.text, handler: () => void (c.atOnce ? c.run() : (chosen = c.run)) }));
-    const sheet = await this.sheetCtrl.create({ header, buttons });
-    this.overlay = sheet;
-    await sheet.present();
-    await sheet.onDidDismiss();
-    if (this.overlay === sheet) this.overlay = undefined;
-    await chosen?.();
-  }
-
-  private redraw(): void {
-    this.tableGroupList.set(this.tableGroupList());
-  }
-
-  /** While shown: the back key closes a sheet or the picker without a result, closes the menu and goes to the tabs. */
-  private listenToBackKey(): void {
-    this.backKey?.unsubscribe();
-    this.backKey = this.platform.backButton.subscribeWithPriority(BACK_KEY_PRIORITY, () => {
-      void this.overlay?.dismiss(undefined, 'back');
-      this.overlay = undefined;
-      void this.menu.close();
-      this.moveToTab();
-    });
+  /** Puts a list on show; while the list on show is the master list, the master list follows. */
+  private show(groups: TableGroupEntry[], showsMaster = this.showsMaster): void {
+    this.showsMaster = showsMaster;
+    this.tableGroupList.set(groups);
+    if (showsMaster) this.temptableGroupList.set(groups);
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TableData } from '../../providers/models/table';
-import { emptyGroupMessage, filterGroups, groupToast, highlightFor, labelFor, permissionFor, reArrangeTablesByGroup, tableToast, toggleGroup } from './table-assign.rules';
+import { emptyGroupMessage, filterGroups, groupToast, highlightFor, labelFor, permissionFor, reArrangeTablesByGroup, relabelTable, tableToast, toggleGroup } from './table-assign.rules';
 
 const MAIN = 7340032410000000001n;
 const PATIO = 7340032410000000002n;
@@ -131,15 +131,25 @@ describe('filterGroups', () => {
   });
 });
 
-describe('toggleGroup', () => {
-  it('opens one group at a time and closes an open one on a second tap', () => {
-    const groups = reArrangeTablesByGroup([table(1, 'M1', MAIN), table(13, 'P1', PATIO)], 'maria', false);
-    toggleGroup(groups, groups[0]);
-    expect(groups.map((g) => g.expanded)).toEqual([true, false]);
-    toggleGroup(groups, groups[1]);
-    expect(groups.map((g) => g.expanded)).toEqual([false, true]);
-    toggleGroup(groups, groups[1]);
+describe('toggleGroup and relabelTable', () => {
+  it('open one group at a time and close an open one on a second tap, as new lists that leave the old one alone', () => {
+    const groups = reArrangeTablesByGroup([table(1, 'M1', MAIN), table(13, 'P1', PATIO), table(2, 'M2', MAIN)], 'maria', false);
+    const one = toggleGroup(groups, groups[0]);
+    expect(one.map((g) => g.expanded)).toEqual([true, false]);
     expect(groups.map((g) => g.expanded)).toEqual([false, false]);
+    expect(one[1]).toBe(groups[1]); // unchanged groups stay the same records
+    const two = toggleGroup(one, one[1]);
+    expect(two.map((g) => g.expanded)).toEqual([false, true]);
+    expect(toggleGroup(two, two[1]).map((g) => g.expanded)).toEqual([false, false]);
+  });
+
+  it('relabel one table by its identifier in new records and keep every other record', () => {
+    const groups = reArrangeTablesByGroup([table(1, 'M1', MAIN), table(13, 'P1', PATIO), table(2, 'M2', MAIN)], 'maria', false);
+    const next = relabelTable(groups, '7340032400000000002', 'ann');
+    expect(next.map((g) => g.data.map((t) => t.name + ':' + t.tableAssign))).toEqual([['M1:Unassigned', 'M2:ann'], ['P1:Unassigned']]);
+    expect(groups[0].data[1].tableAssign).toBe('Unassigned');
+    expect(next[0].data[0]).toBe(groups[0].data[0]);
+    expect(next[1]).toBe(groups[1]);
   });
 });
 

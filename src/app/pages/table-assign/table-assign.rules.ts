@@ -126,15 +126,24 @@ export function emptyGroupMessage(filter: string): string {
   }
 }
 
-/** Accordion: a tapped open group closes; a tapped closed group opens and every other one closes. */
-export function toggleGroup(groups: readonly TableGroupEntry[], tapped: TableGroupEntry): void {
-  if (tapped.expanded) {
-    tapped.expanded = false;
-    return;
-  }
-  for (const g of groups) g.expanded = g === tapped;
-  // a tapped entry that is no longer on show still opens, as it was tapped
-  tapped.expanded = true;
+/**
+ * Accordion, as a new list: a tapped open group closes; a tapped closed group opens and every
+ * other one closes. Groups whose state does not change stay the same records.
+ */
+export function toggleGroup(groups: readonly TableGroupEntry[], tapped: TableGroupEntry): TableGroupEntry[] {
+  const opens = !tapped.expanded;
+  return groups.map((g) => {
+    const expanded = sameId(g.tableGroupID, tapped.tableGroupID) ? opens : opens ? false : g.expanded;
+    return expanded === g.expanded ? g : { ...g, expanded };
+  });
+}
+
+/** The list with one table's label changed, as new records along the way; every other record stays. */
+export function relabelTable(groups: readonly TableGroupEntry[], tableID: unknown, label: string): TableGroupEntry[] {
+  return groups.map((g) => {
+    if (!g.data.some((t) => sameId(t.tableID, tableID))) return g;
+    return { ...g, data: g.data.map((t) => (sameId(t.tableID, tableID) ? { ...t, tableAssign: label } : t)) };
+  });
 }
 
 /** The toast after a single-table reply; with a first assignee it names them. */

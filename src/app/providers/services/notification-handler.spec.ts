@@ -53,11 +53,11 @@ function setup(url = '/tabs/tabs/task-tab', opts: { orderGone?: boolean } = {}) 
   };
   const vibration = { vibrate: vi.fn(async (ms: number) => void log.push('vibrate ' + ms)) };
   const modals: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
-  const modalCtrl = {
-    create: async (opts: { component: unknown; componentProps?: Record<string, unknown> }) => {
+  const dialogs = {
+    openModal: async (component: unknown, componentProps?: Record<string, unknown>) => {
       log.push('modal');
-      modals.push(opts);
-      return { present: async () => undefined };
+      modals.push({ component, componentProps });
+      return undefined;
     },
   };
   TestBed.configureTestingModule({
@@ -70,7 +70,7 @@ function setup(url = '/tabs/tabs/task-tab', opts: { orderGone?: boolean } = {}) 
     ],
   });
   const handler = TestBed.inject(NotificationHandler);
-  vi.spyOn(handler as unknown as { modalController: () => Promise<unknown> }, 'modalController').mockResolvedValue(modalCtrl);
+  vi.spyOn(handler as unknown as { dialogs: () => Promise<unknown> }, 'dialogs').mockResolvedValue(dialogs);
   const buttons = (i = 0) => (alerts[i]?.buttons ?? []) as Button[];
   const press = async (i: number, text: string) => {
     const b = buttons(i).find((x) => typeof x !== 'string' && x.text === text);
@@ -243,11 +243,11 @@ describe('NotificationHandler', () => {
 describe('NotificationHandler details screen', () => {
   afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
 
-  it('opens the details as a modal with the dialog controllers it loaded itself, once', async () => {
+  it('opens the details as a modal through the dialogs service it loaded itself, once', async () => {
     await freshStore({ loginUserID: '42', domain: 'bistro', bearToken: 'tok' });
     TestBed.configureTestingModule({ providers: [provideIonic({}), { provide: WebService, useValue: new WebServiceMock() }] });
     const handler = TestBed.inject(NotificationHandler);
-    const load = vi.spyOn(handler as unknown as { modalController: () => Promise<unknown> }, 'modalController');
+    const load = vi.spyOn(handler as unknown as { dialogs: () => Promise<unknown> }, 'dialogs');
     await handler.goToOrderTab({ orderID: BigInt(ORDER), ticketNumber: 1001, status: 'Processing', items: [] }, 'order.paid');
     await handler.goToOrderTab({ orderID: BigInt(OTHER_ORDER), ticketNumber: 1010, items: [] }, 'order.created');
     const [first, second] = await Promise.all(load.mock.results.map((r) => r.value));

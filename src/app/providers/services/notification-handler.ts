@@ -1,7 +1,7 @@
-import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
-import type { ModalController } from '@ionic/angular/modal-controller';
+import type { Dialogs } from '../../components/dialogs/dialogs.service';
 import type { Subscription } from 'rxjs';
 import { Constants, NotifyConstants } from '../constants/constants';
 import { PlatformId } from '../models/common';
@@ -84,7 +84,7 @@ export class NotificationHandler {
   private readonly vibration = inject(VibrationService);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly environment = inject(EnvironmentInjector);
-  private modalCtrl?: Promise<ModalController>;
+  private dialogService?: Promise<Pick<Dialogs, 'openModal'>>;
   private subscription?: Subscription;
 
   /** Handles every notification from now on, for the rest of the run; a second call changes nothing. */
@@ -154,12 +154,11 @@ export class NotificationHandler {
    * result is not used. The tab bar stays on its tab.
    */
   async goToOrderTab(order: OrderData, eventType: string): Promise<void> {
-    const [ctrl, { OrderDetailsPage }] = await Promise.all([
-      this.modalController(),
+    const [dialogs, { OrderDetailsPage }] = await Promise.all([
+      this.dialogs(),
       import('../../pages/tabs/order-tab/order-details/order-details.page'),
     ]);
-    const modal = await ctrl.create({ component: OrderDetailsPage, componentProps: { orderDetails: order, tab: segmentFor(eventType) } });
-    await modal.present();
+    void dialogs.openModal(OrderDetailsPage, { orderDetails: order, tab: segmentFor(eventType) }, { exclusive: false });
   }
 
   /** "/login", or the empty path before it has led there. */
@@ -168,21 +167,14 @@ export class NotificationHandler {
     return path === '/login' || path === '/';
   }
 
-  /**
-   * The root does not provide the dialog controllers (they load with the screens that open
-   * dialogs), so they are loaded here on first use, once. The details screen opens payment
-   * popovers, hence both.
-   */
-  private modalController(): Promise<ModalController> {
-    this.modalCtrl ??= import('../utils/dialog-route')
-      .then(async ({ DIALOG_PROVIDERS }) => {
-        const { ModalController } = await import('@ionic/angular/modal-controller');
-        return Injector.create({ providers: DIALOG_PROVIDERS, parent: this.environment }).get(ModalController);
-      })
+  /** The dialogs service, whose code (with the modal controller) loads on first use, once. */
+  private dialogs(): Promise<Pick<Dialogs, 'openModal'>> {
+    this.dialogService ??= import('../../components/dialogs/dialogs.service')
+      .then((m) => this.environment.get(m.Dialogs))
       .catch((e: unknown) => {
-        this.modalCtrl = undefined; // a failed load is tried again next time
+        this.dialogService = undefined; // a failed load is tried again next time
         throw e;
       });
-    return this.modalCtrl;
+    return this.dialogService;
   }
 }

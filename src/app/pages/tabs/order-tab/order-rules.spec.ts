@@ -15,8 +15,10 @@ describe('status sheet', () => {
   it('lists the six entries in order, each sending its status', () => {
     const buttons = statusSheetButtons('Initiated');
     expect(buttons.map((b) => b.text)).toEqual(['Initiated', 'Sent for Processing', 'Processing', 'Ready', 'Delivered', 'Cancel']);
-    expect(buttons.map((b) => b.data?.send)).toEqual([undefined, 'Sent for Processing', 'Processing', 'Ready', 'Delivered', 'Canceled']);
+    expect(buttons.map((b) => b.value)).toEqual([undefined, 'Sent for Processing', 'Processing', 'Ready', 'Delivered', 'Canceled']);
     expect(buttons.every((b) => b.htmlAttributes?.['role'] === 'radio')).toBe(true);
+    // drawn as the dangerous choice, never the toolkit's cancel role (a tap outside would send it)
+    expect(buttons.map((b) => b.role)).toEqual([undefined, undefined, undefined, undefined, undefined, 'destructive']);
   });
 
   it.each<[string | undefined, string[]]>([
@@ -31,7 +33,7 @@ describe('status sheet', () => {
   ])('status %j marks %j as current, and the current entry sends nothing', (status, expected) => {
     expect(marked(status)).toEqual(expected);
     for (const b of statusSheetButtons(status)) {
-      expect(b.data?.send === undefined).toBe(expected.includes(b.text as string));
+      expect(b.value === undefined).toBe(expected.includes(b.text as string));
       expect(b.cssClass === 'fh-status-current').toBe(expected.includes(b.text as string));
     }
   });

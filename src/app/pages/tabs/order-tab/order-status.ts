@@ -1,4 +1,4 @@
-import type { ActionSheetButton } from '@ionic/core/components';
+import type { Dialogs, SheetChoice } from '../../../components/dialogs/dialogs.service';
 import { OrderStatusConst } from '../../../providers/constants/constants';
 
 // The kitchen workflow as both order screens show it: the badge colours and the status
@@ -57,42 +57,35 @@ export function isCurrentEntry(entry: StatusEntry, status: string | undefined): 
   return typeof status === 'string' && status.toLowerCase() === entry.currentWhen.toLowerCase();
 }
 
-/** What a chosen entry hands back: the status to send, or nothing for the current entry. */
-export interface StatusChoice {
-  send?: string;
-}
-
-/** The six buttons, the current one marked as the checked radio (highlighted, and announced as checked). */
-export function statusSheetButtons(status: string | undefined): ActionSheetButton<StatusChoice>[] {
+/**
+ * The six entries, the current one marked as the checked radio (highlighted, and announced as
+ * checked) and choosing nothing. "Cancel" is drawn as the destructive choice.
+ */
+export function statusSheetButtons(status: string | undefined): SheetChoice<string | undefined>[] {
   return STATUS_ENTRIES.map((entry) => {
     const current = isCurrentEntry(entry, status);
     return {
       text: entry.text,
+      value: current ? undefined : entry.status,
+      role: entry.status === C.CONST_CANCELED ? 'destructive' : undefined,
       cssClass: current ? 'fh-status-current' : undefined,
       htmlAttributes: { role: 'radio', 'aria-checked': current ? 'true' : 'false' },
-      data: current ? {} : { send: entry.status },
     };
   });
 }
 
-/** The part of ActionSheetController the status sheet needs. */
-export interface SheetOpener {
-  create(opts: { buttons: ActionSheetButton<StatusChoice>[]; cssClass?: string }): Promise<HTMLIonActionSheetElement>;
-}
+/** The current entry stands out in the primary colour. */
+const CURRENT_ENTRY_STYLE: Readonly<Record<string, string>> = {
+  '--button-color-selected': 'var(--ion-color-primary)',
+  '--button-background-selected': 'var(--ion-color-primary)',
+  '--button-background-selected-opacity': '0.14',
+};
 
 /**
- * Opens the status sheet for an order's status and completes with the status to send,
- * or undefined when the current entry was chosen or the sheet was closed by a tap outside.
+ * Opens the status sheet (no title, no cancel button) for an order's status and completes,
+ * once it has gone, with the status to send, or undefined when the current entry was chosen
+ * or the sheet was closed by a tap outside.
  */
-export async function chooseStatus(sheetCtrl: SheetOpener, status: string | undefined): Promise<string | undefined> {
-  const sheet = await sheetCtrl.create({ buttons: statusSheetButtons(status), cssClass: 'fh-status-sheet' });
-  // The current entry stands out in the primary colour, without any global style sheet.
-  sheet.style.setProperty('--button-color-selected', 'var(--ion-color-primary)');
-  sheet.style.setProperty('--button-background-selected', 'var(--ion-color-primary)');
-  sheet.style.setProperty('--button-background-selected-opacity', '0.14');
-  await sheet.present();
-  // The next overlay (the loading one) opens only once the sheet is gone, so the screen under
-  // them is announced to screen readers again when both have closed.
-  const { data } = await sheet.onDidDismiss<StatusChoice>();
-  return data?.send;
+export function chooseStatus(dialogs: Pick<Dialogs, 'chooseFromSheet'>, status: string | undefined): Promise<string | undefined> {
+  return dialogs.chooseFromSheet({ choices: statusSheetButtons(status), cssClass: 'fh-status-sheet', style: CURRENT_ENTRY_STYLE });
 }

@@ -1,6 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, OnInit, inject, linkedSignal, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, linkedSignal, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,8 +10,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
+import { Dialogs, IndicatorEvent } from '../../../components/dialogs/dialogs.service';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading } from '../../../components/loading.service';
 import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
@@ -21,23 +18,15 @@ import { elapsedText } from '../../../pipe/time-difference/time-difference.pipe'
 import { Constants } from '../../../providers/constants/constants';
 import { PlatformId } from '../../../providers/models/common';
 import { OrderData, OrderPage } from '../../../providers/models/order';
-import { UserSearchResult } from '../../../providers/models/user';
 import { OrderService } from '../../../providers/services/order.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
 import { Util } from '../../../providers/utils/util';
-import { UserSearchPage } from '../task-tab/user-search/user-search.page';
 import { OrderRunComponent } from './order-run/order-run.component';
 import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
-import { SingleModal, closeTopModal, endWithin } from './order-dialogs';
 import { appendPage, chunkList, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list';
 import { StatusStyles, chooseStatus, getStatusStyles } from './order-status';
-
-/** Pull-to-refresh and load-more hand their element in the event; both are ended by the screen. */
-interface IndicatorEvent {
-  target: { complete(): unknown } | null;
-}
 
 /** The Order tab: open and closed orders of the last day, page by page. */
 @Component({
@@ -51,10 +40,7 @@ interface IndicatorEvent {
 export class OrderTabPage implements OnInit {
   private readonly orderService = inject(OrderService);
   private readonly loading = inject(Loading);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly sheetCtrl = inject(ActionSheetController);
-  private readonly platform = inject(Platform);
-  private readonly document = inject(DOCUMENT);
+  private readonly dialogs = inject(Dialogs);
   private readonly content = viewChild(IonContent);
 
   readonly selectedTab = signal<string>(Constants.TAG_TAB_OPEN);
@@ -71,17 +57,18 @@ export class OrderTabPage implements OnInit {
   paymentStatus = 'Unpaid';
   nextPageUrl = '';
   totalPages = 0;
-  styles: StatusStyles = getStatusStyles();
+  readonly styles = signal<StatusStyles>(getStatusStyles());
   /** Bumped by every new query; a page that arrives for an older one is dropped. */
   private query = 0;
   private pagesLoading = 0;
-  private readonly modals = new SingleModal(this.modalCtrl);
 
   constructor() {
     this.getColor();
     const clock = setInterval(() => this.refreshClock(), 61_000);
-    inject(DestroyRef).onDestroy(() => clearInterval(clock));
-    this.platform.backButton.pipe(takeUntilDestroyed()).subscribe(() => void this.closeTopModal());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => clearInterval(clock));
+    // for the life of the tab the back key also closes the modal screen on top (details or picker)
+    destroyRef.onDestroy(this.dialogs.onBackKey(() => void this.dialogs.closeTopModal()));
   }
 
   ngOnInit(): void {
@@ -93,7 +80,7 @@ export class OrderTabPage implements OnInit {
   }
 
   getColor(): void {
-    this.styles = getStatusStyles();
+    this.styles.set(getStatusStyles());
   }
 
   getTimer(date: string | undefined): string {
@@ -156,7 +143,7 @@ export class OrderTabPage implements OnInit {
 
   /** Reloads the first page; the shown list is replaced only once the new page has arrived. */
   async doRefresh(event: IndicatorEvent): Promise<void> {
-    const end = endWithin(event.target, 1000);
+    const end = this.dialogs.endRefresh(event.target);
     this.query++;
     if (await this.getOrderList('', this.paymentStatus, true)) this.getSubTitle(this.selectedTab());
     end();
@@ -170,7 +157,7 @@ export class OrderTabPage implements OnInit {
   }
 
   async goToOrderDetails(_event: Event, order: OrderData): Promise<void> {
-    const data = await this.modals.show<OrderDetailsResult>(OrderDetailsPage, { orderDetails: order, tab: this.selectedTab() });
+    const data = await this.dialogs.openModal<OrderDetailsResult>(OrderDetailsPage, { orderDetails: order, tab: this.selectedTab() });
     if (!data) return;
     if (data.order) this.orderList.set(withStatus(this.orderList(), order, data.order.status));
     if (isSegment(data.tab)) this.selectedTab.set(data.tab);
@@ -178,7 +165,7 @@ export class OrderTabPage implements OnInit {
 
   async changeStatus(event: Event, status: string | undefined, order: OrderData, _index?: number): Promise<void> {
     event.stopPropagation();
-    const chosen = await chooseStatus(this.sheetCtrl, status);
+    const chosen = await chooseStatus(this.dialogs, status);
     if (chosen !== undefined) await this.updateStatus(chosen, order);
   }
 
@@ -193,7 +180,7 @@ export class OrderTabPage implements OnInit {
 
   async assignOrder(event: Event, order: OrderData): Promise<void> {
     event.stopPropagation();
-    const data = await this.modals.show<UserSearchResult>(UserSearchPage, { tab: this.selectedTab() });
+    const data = await this.dialogs.pickServer({ tab: this.selectedTab() });
     if (!data || !('empID' in data) || Util.isEmpty(data.empID)) return;
     if (isSegment(data.tab)) this.selectedTab.set(data.tab);
     await this.assignOrderToEmployee(data.empID, order, data.selectedUserName);
@@ -204,10 +191,5 @@ export class OrderTabPage implements OnInit {
     const outcome = await this.orderService.assignOrder(order.orderID, empID);
     await this.loading.dismissLoading(loader);
     void this.loading.showToast(outcome.kind === 'ok' ? 'Order assigned' + ' to ' + username + ' successfully' : 'Order update failed');
-  }
-
-  /** The back key closes the modal screen on top (details or picker) without a result. */
-  closeTopModal(): Promise<void> {
-    return closeTopModal(this.modalCtrl, this.document);
   }
 }

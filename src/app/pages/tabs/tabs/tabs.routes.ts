@@ -1,12 +1,10 @@
 import { Routes } from '@angular/router';
-import { DIALOG_PROVIDERS } from '../../../providers/utils/dialog-route';
 import { TabsPage } from './tabs.page';
 
 export const routes: Routes = [
   {
     path: 'tabs',
     component: TabsPage,
-    providers: DIALOG_PROVIDERS,
     children: [
       { path: 'task-tab', loadComponent: () => import('../task-tab/task-tab.page').then((m) => m.TaskTabPage) },
       { path: 'order-tab', loadComponent: () => import('../order-tab/order-tab.page').then((m) => m.OrderTabPage) },

@@ -12,27 +12,19 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { sendOutline } from 'ionicons/icons';
+import { Dialogs, IndicatorEvent } from '../../../components/dialogs/dialogs.service';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading, LoaderHandle } from '../../../components/loading.service';
 import { Constants, TaskConst } from '../../../providers/constants/constants';
 import { TaskAssignment, TaskData, UserAssign } from '../../../providers/models/task';
-import { UserSearchResult } from '../../../providers/models/user';
 import { TaskService, createdSinceDate, taskAssignmentFor } from '../../../providers/services/task.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
 import { Util } from '../../../providers/utils/util';
 import { formatRequestedDate, hasText, isShownTask, statusForTab, subTitleFor } from './task-tab.rules';
-import { USER_SEARCH_DIALOG_ATTRIBUTES, UserSearchPage } from './user-search/user-search.page';
-
-/** Something with an end, like the pull-to-refresh indicator. */
-export interface RefreshEvent {
-  target: { complete(): unknown } | null;
-}
 
 /** The Task tab: the task requests of the last day, accepted here or handed to another server. */
 @Component({
@@ -45,9 +37,7 @@ export interface RefreshEvent {
 export class TaskTabPage implements OnInit {
   private readonly tasks = inject(TaskService);
   private readonly loading = inject(Loading);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly platform = inject(Platform);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly dialogs = inject(Dialogs);
   private readonly content = viewChild(IonContent);
 
   readonly taskList = signal<TaskData[]>([]);
@@ -68,16 +58,15 @@ export class TaskTabPage implements OnInit {
 
   /** Numbers the list fetches; only the reply of the latest one fills the list. */
   private fetchSeq = 0;
-  /** The server picker while it is open. */
-  private picker: HTMLIonModalElement | undefined;
 
   constructor() {
     addIcons({ sendOutline });
+    // for the life of the tab the back key also closes the modal screen on top: an open picker closes without a choice
+    inject(DestroyRef).onDestroy(this.dialogs.onBackKey(() => void this.dialogs.closeTopModal()));
   }
 
   ngOnInit(): void {
     void this.loadData();
-    this.listenToBackKey();
   }
 
   ionViewWillEnter(): void {
@@ -120,15 +109,8 @@ export class TaskTabPage implements OnInit {
     else Util.consoleLog('segment change ' + tab + ' superseded');
   }
 
-  async doRefresh(event: RefreshEvent): Promise<void> {
-    let ended = false;
-    const end = (): void => {
-      if (ended) return;
-      ended = true;
-      clearTimeout(timer);
-      event.target?.complete();
-    };
-    const timer = setTimeout(end, 1000);
+  async doRefresh(event: IndicatorEvent): Promise<void> {
+    const end = this.dialogs.endRefresh(event.target);
     this.reset();
     this.subtleMsg.set('');
     if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
@@ -145,7 +127,7 @@ export class TaskTabPage implements OnInit {
     const isAccept = event !== undefined && event !== null;
     if (isAccept) this.selectedUserName.set('');
     this.loader = this.loading.presentLoading();
-    this.setTaskStatus(task, TaskConst.TAG_ASSIGNED);
+    const assigned = this.replaceTask(task, { status: TaskConst.TAG_ASSIGNED });
     const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
     this.taskAssignment = taskAssignmentFor(task, assignedTo);
     const reply = await this.tasks.assignTask(this.taskAssignment);
@@ -153,7 +135,7 @@ export class TaskTabPage implements OnInit {
       await this.failAssignment();
       return;
     }
-    this.setTaskStatus(task, typeof reply.status === 'string' ? reply.status : '');
+    this.replaceTask(assigned, { status: typeof reply.status === 'string' ? reply.status : '' });
     void this.updateTaskRequestStatus(task.taskRequestID);
   }
 
@@ -169,16 +151,9 @@ export class TaskTabPage implements OnInit {
   }
 
   async getServerList(task: TaskData): Promise<void> {
-    this.picker = await this.modalCtrl.create({
-      component: UserSearchPage,
-      componentProps: { tab: this.selectedTab() },
-      htmlAttributes: { ...USER_SEARCH_DIALOG_ATTRIBUTES },
-    });
-    await this.picker.present();
     // Fully closed before the overlay of the assignment opens: two overlays leaving at once
     // would leave the tab hidden from screen readers.
-    const { data } = await this.picker.onDidDismiss<UserSearchResult>();
-    this.picker = undefined;
+    const data = await this.dialogs.pickServer({ tab: this.selectedTab() });
     if (!data || !('selectedUser' in data)) return;
     this.selectedTab.set(data.tab);
     if (typeof data.selectedUser !== 'bigint') {
@@ -186,9 +161,9 @@ export class TaskTabPage implements OnInit {
       void this.loading.showToast('Task assign failed');
       return;
     }
-    task.assignedTo = { userID: data.selectedUser };
+    const handed = this.replaceTask(task, { assignedTo: { userID: data.selectedUser } });
     this.selectedUserName.set(data.selectedUserName);
-    await this.updateServerTaskRequest(undefined, task);
+    await this.updateServerTaskRequest(undefined, handed);
   }
 
   reset(): void {
@@ -199,15 +174,11 @@ export class TaskTabPage implements OnInit {
     void this.content()?.scrollToTop(400)?.catch(() => undefined);
   }
 
-  /** For the life of the tab, the back key closes the server picker without a choice. */
-  private listenToBackKey(): void {
-    const sub = this.platform.backButton.subscribe(() => void this.picker?.dismiss());
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
-  }
-
-  private setTaskStatus(task: TaskData, status: string): void {
-    task.status = status;
-    this.taskList.update((list) => [...list]);
+  /** The task as a new record with the changes, in its place in the list; the list's other records stay as they are. */
+  private replaceTask(task: TaskData, changes: Partial<TaskData>): TaskData {
+    const next = { ...task, ...changes };
+    this.taskList.update((list) => list.map((t) => (t === task ? next : t)));
+    return next;
   }
 
   private async failAssignment(): Promise<void> {

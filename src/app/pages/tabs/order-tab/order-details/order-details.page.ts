@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
+import { Dialogs } from '../../../../components/dialogs/dialogs.service';
 import { Loading } from '../../../../components/loading.service';
 import { PaymentDetailsComponent } from '../../../../components/payment-details/payment-details.component';
 import { Constants } from '../../../../providers/constants/constants';
@@ -39,7 +39,7 @@ export interface OrderDetailsResult {
 export class OrderDetailsPage implements OnInit {
   private readonly orderService = inject(OrderService);
   private readonly loading = inject(Loading);
-  private readonly sheetCtrl = inject(ActionSheetController);
+  private readonly dialogs = inject(Dialogs);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly navCtrl = inject(NavController);
   private readonly modal = inject(IonModalToken, { optional: true });
@@ -84,7 +84,7 @@ export class OrderDetailsPage implements OnInit {
   async changeStatus(event: Event, status: string | undefined, orderID: PlatformId | undefined): Promise<void> {
     event.stopPropagation();
     if (this.tab !== Constants.TAG_TAB_OPEN) return;
-    const chosen = await chooseStatus(this.sheetCtrl, status);
+    const chosen = await chooseStatus(this.dialogs, status);
     if (chosen !== undefined) await this.updateStatus(chosen, orderID);
   }
 

@@ -6,9 +6,9 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle, searchOutline, send } from 'ionicons/icons';
 import { EmptyStateComponent } from '../../../../components/empty-state/empty-state.component';
@@ -19,7 +19,7 @@ import { IonInputComponent } from '../../../../providers/utils/ionic-controls';
 import { typedText } from '../../../../providers/utils/ionic-elements';
 import { ServerChoice, exactId, idKey, initialOf, narrowServers, readStoredServers, toggleServer } from './user-search.rules';
 
-/** Names the picker's dialog for screen readers; callers pass it as the modal's htmlAttributes. */
+/** Names the picker's dialog for screen readers (the modal's htmlAttributes). */
 export const USER_SEARCH_DIALOG_ATTRIBUTES: Readonly<Record<string, string>> = { 'aria-label': 'Please select the server to assign' };
 
 /**
@@ -35,7 +35,8 @@ export const USER_SEARCH_DIALOG_ATTRIBUTES: Readonly<Record<string, string>> = {
   styleUrl: './user-search.page.scss',
 })
 export class UserSearchPage implements OnInit {
-  private readonly modalCtrl = inject(ModalController);
+  /** The modal the picker is shown in; it closes itself with its result. */
+  private readonly modal = inject(IonModalToken);
 
   /** The caller's selected segment, echoed in the single-choice result. */
   readonly tab = input('');
@@ -101,15 +102,15 @@ export class UserSearchPage implements OnInit {
       selectedUserName: typeof name === 'string' ? name : '',
       empID: employeeID as PlatformId,
     };
-    void this.modalCtrl.dismiss(result);
+    void this.modal.dismiss(result);
   }
 
   assignToMultipleUser(): void {
     const result: UserSearchMultiResult = { selectedServerArray: this.selectedServerArray() };
-    void this.modalCtrl.dismiss(result);
+    void this.modal.dismiss(result);
   }
 
   dismissModal(): void {
-    void this.modalCtrl.dismiss();
+    void this.modal.dismiss();
   }
 }

@@ -1,0 +1,96 @@
+import { Type } from '@angular/core';
+import { UserSearchResult } from '../../providers/models/user';
+import { BackKeyWhileShown, Dialogs, Indicator, PickerInputs, SheetOptions } from './dialogs.service';
+
+/** A dialog the test has yet to close. */
+interface Pending<T> {
+  resolve(v: T | undefined): void;
+}
+
+/**
+ * A stand-in for Dialogs in page tests: records what a screen opens and lets the test close
+ * it (with a choice, or without one as a tap outside would), and press the back key.
+ */
+export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
+  readonly pickers: PickerInputs[] = [];
+  readonly modals: { component: Type<unknown>; props: Record<string, unknown> }[] = [];
+  readonly sheets: SheetOptions<unknown>[] = [];
+  readonly refreshEnds: { target: Indicator | null; ms: number | undefined }[] = [];
+  closedAll = 0;
+  closedTopModal = 0;
+  private readonly listeners = new Set<() => void>();
+  private pendingPicker: Pending<UserSearchResult> | undefined;
+  private pendingModal: Pending<unknown> | undefined;
+  private pendingSheet: Pending<unknown> | undefined;
+
+  pickServer(inputs: PickerInputs): Promise<UserSearchResult | undefined> {
+    this.pickers.push(inputs);
+    return new Promise((resolve) => (this.pendingPicker = { resolve }));
+  }
+
+  openModal<T>(component: Type<unknown>, props: Record<string, unknown>): Promise<T | undefined> {
+    this.modals.push({ component, props });
+    return new Promise<T | undefined>((resolve) => (this.pendingModal = { resolve: resolve as (v: unknown) => void }));
+  }
+
+  chooseFromSheet<T>(opts: SheetOptions<T>): Promise<T | undefined> {
+    this.sheets.push(opts as SheetOptions<unknown>);
+    return new Promise<T | undefined>((resolve) => (this.pendingSheet = { resolve: resolve as (v: unknown) => void }));
+  }
+
+  endRefresh(target: Indicator | null, ms?: number): () => void {
+    this.refreshEnds.push({ target, ms });
+    return () => void target?.complete();
+  }
+
+  onBackKey(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  backKeyWhileShown(listener: () => void): BackKeyWhileShown {
+    return { start: () => this.listeners.add(listener), stop: () => this.listeners.delete(listener) };
+  }
+
+  async closeTopModal(): Promise<void> {
+    this.closedTopModal++;
+  }
+
+  closeAll(): void {
+    this.closedAll++;
+    this.closePicker(undefined);
+    this.choose(undefined);
+  }
+
+  /** The last sheet's entry texts. */
+  sheetTexts(): string[] {
+    return this.sheets.at(-1)?.choices.map((c) => c.text) ?? [];
+  }
+
+  /** Chooses the entry with this text on the open sheet; `undefined` is a tap outside it. */
+  choose(text: string | undefined): void {
+    const choice = text === undefined ? undefined : this.sheets.at(-1)?.choices.find((c) => c.text === text);
+    if (text !== undefined && choice === undefined) throw new Error('no sheet entry ' + text);
+    this.pendingSheet?.resolve(choice?.value);
+    this.pendingSheet = undefined;
+  }
+
+  closePicker(result: UserSearchResult | undefined): void {
+    this.pendingPicker?.resolve(result);
+    this.pendingPicker = undefined;
+  }
+
+  closeModal(result: unknown): void {
+    this.pendingModal?.resolve(result);
+    this.pendingModal = undefined;
+  }
+
+  /** A press of the back key as the screens hear it. */
+  pressBackKey(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}

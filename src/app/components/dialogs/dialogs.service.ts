@@ -1,0 +1,225 @@
+import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { actionSheetController, alertController, loadingController, popoverController } from '@ionic/core/components';
+import { UserSearchResult } from '../../providers/models/user';
+import { DIALOG_PROVIDERS } from '../../providers/utils/dialog-route';
+import { Util } from '../../providers/utils/util';
+import { USER_SEARCH_DIALOG_ATTRIBUTES, UserSearchPage } from '../../pages/tabs/task-tab/user-search/user-search.page';
+
+/** How long a pull-to-refresh indicator spins at most. */
+export const REFRESH_END_MS = 1000;
+
+/** What the server picker is opened with. */
+export interface PickerInputs {
+  /** the caller's segment, echoed in a single choice */
+  tab?: string;
+  /** multi-select mode, for a table group */
+  isAssignToArea?: boolean;
+}
+
+/** One entry of an action sheet and the value choosing it gives. */
+export interface SheetChoice<T> {
+  text: string;
+  value: T;
+  /** "destructive" draws the entry as the dangerous choice; the toolkit's "cancel" is never used, as it answers a tap outside. */
+  role?: 'destructive';
+  cssClass?: string;
+  htmlAttributes?: Record<string, string>;
+}
+
+export interface SheetOptions<T> {
+  header?: string;
+  choices: readonly SheetChoice<T>[];
+  cssClass?: string;
+  /** CSS custom properties set on the sheet */
+  style?: Readonly<Record<string, string>>;
+}
+
+/** Something with an end, like the pull-to-refresh indicator. */
+export interface Indicator {
+  complete(): unknown;
+}
+
+/** The event of a pull-to-refresh or a load-more element: the screen ends its indicator. */
+export interface IndicatorEvent {
+  target: Indicator | null;
+}
+
+/** A back-key listener that a screen switches on while it is shown. */
+export interface BackKeyWhileShown {
+  start(): void;
+  stop(): void;
+}
+
+/** An open dialog as far as closing it goes. */
+interface OpenDialog {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * The one way screens open dialogs and hear the back key: the server picker, other modal
+ * screens, action sheets, the end of a pull-to-refresh, and listeners of the back key.
+ *
+ * Back key: the toolkit offers each press to handlers by priority and runs the highest alone
+ * (the topmost overlay 100, the open side menu 99, the app's own rule 5, its back navigation 0).
+ * Screens register no handler of their own there; they listen here, and a listener hears every
+ * press in addition to that one handler.
+ *
+ * Browser back while a dialog opened here is open closes that dialog and stays on the screen,
+ * instead of leaving it over the next one.
+ */
+@Injectable({ providedIn: 'root' })
+export class Dialogs {
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly sheetCtrl = inject(ActionSheetController);
+  // The modal controller is not provided at the root (it stays out of the first download):
+  // its own injector also gives the modal screens the popover controller.
+  private readonly modalCtrl = Injector.create({ providers: DIALOG_PROVIDERS, parent: inject(EnvironmentInjector) }).get(ModalController);
+  /** Dialogs opened here and not yet closed, the topmost last. */
+  private readonly open: OpenDialog[] = [];
+  /** A screen's modal (the picker or a details screen) is open or opening. */
+  private screenModal = false;
+
+  constructor() {
+    this.router.events.subscribe((e) => {
+      if (e instanceof NavigationStart && e.navigationTrigger === 'popstate') this.closeInsteadOfLeaving();
+    });
+  }
+
+  /**
+   * Opens the server picker, named for screen readers, and completes with its result once it
+   * has fully closed, or undefined when it closed without one. While a picker or another
+   * screen's modal is open, a second one is not opened (undefined at once).
+   */
+  pickServer(inputs: PickerInputs): Promise<UserSearchResult | undefined> {
+    return this.openModal<UserSearchResult>(UserSearchPage, { ...inputs }, { attributes: USER_SEARCH_DIALOG_ATTRIBUTES });
+  }
+
+  /**
+   * Opens a modal screen and completes with what it closed with, once it has fully gone (so
+   * nothing opened next meets it leaving). One screen's modal at a time; `exclusive: false`
+   * opens over anything (a notification's details) and does not hold the others back.
+   */
+  async openModal<T>(component: Type<unknown>, componentProps: Record<string, unknown>, opts: { attributes?: Readonly<Record<string, string>>; exclusive?: boolean } = {}): Promise<T | undefined> {
+    const exclusive = opts.exclusive ?? true;
+    if (exclusive && this.screenModal) return undefined;
+    if (exclusive) this.screenModal = true;
+    try {
+      const modal = await this.modalCtrl.create({ component, componentProps, htmlAttributes: { ...opts.attributes } });
+      const { data } = await this.shown(modal, () => modal.onDidDismiss<T>());
+      return data;
+    } catch (e) {
+      Util.logError(e);
+      return undefined;
+    } finally {
+      if (exclusive) this.screenModal = false;
+    }
+  }
+
+  /**
+   * Opens an action sheet and completes, once it has gone, with the chosen entry's value, or
+   * undefined after a tap outside, the back key or browser back.
+   */
+  async chooseFromSheet<T>(opts: SheetOptions<T>): Promise<T | undefined> {
+    try {
+      const sheet = await this.sheetCtrl.create({
+        header: opts.header,
+        cssClass: opts.cssClass,
+        buttons: opts.choices.map((c) => ({ text: c.text, role: c.role, cssClass: c.cssClass, htmlAttributes: c.htmlAttributes, data: { value: c.value } })),
+      });
+      for (const [name, value] of Object.entries(opts.style ?? {})) sheet.style.setProperty(name, value);
+      if (opts.choices.some((c) => c.role === 'destructive')) drawDestructiveInBothModes();
+      const { data } = await this.shown(sheet, () => sheet.onDidDismiss<{ value: T }>());
+      return data?.value;
+    } catch (e) {
+      Util.logError(e);
+      return undefined;
+    }
+  }
+
+  /** Ends a pull-to-refresh indicator after `ms`, or when the returned function is called, whichever comes first. */
+  endRefresh(target: Indicator | null, ms: number = REFRESH_END_MS): () => void {
+    let ended = false;
+    const end = (): void => {
+      if (ended) return;
+      ended = true;
+      clearTimeout(timer);
+      void target?.complete();
+    };
+    const timer = setTimeout(end, ms);
+    return end;
+  }
+
+  /** Runs `listener` on every press of the back key, besides the one handler the toolkit picks, until the returned function is called. */
+  onBackKey(listener: () => void): () => void {
+    const sub = this.platform.backButton.subscribe(() => listener());
+    return () => sub.unsubscribe();
+  }
+
+  /** A back-key listener for a screen that listens while shown: started when it has entered, stopped when it leaves. */
+  backKeyWhileShown(listener: () => void): BackKeyWhileShown {
+    let stop: (() => void) | undefined;
+    return {
+      start: () => {
+        stop?.();
+        stop = this.onBackKey(listener);
+      },
+      stop: () => {
+        stop?.();
+        stop = undefined;
+      },
+    };
+  }
+
+  /**
+   * Closes the topmost modal screen without a result when nothing else (an alert, a sheet, a
+   * popup, the loading overlay) stands over it.
+   */
+  async closeTopModal(): Promise<void> {
+    const modal = await this.modalCtrl.getTop();
+    if (!modal) return;
+    const others = await Promise.all([alertController, actionSheetController, popoverController, loadingController].map((c) => c.getTop()));
+    if (others.some((o) => o !== undefined && (modal.compareDocumentPosition(o) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0)) return;
+    await modal.dismiss();
+  }
+
+  /** Closes every dialog opened here without a result (a screen that is being left). */
+  closeAll(): void {
+    for (const d of [...this.open].reverse()) void d.dismiss(undefined, 'back').catch(() => undefined);
+  }
+
+  /** Presents a dialog, keeps it among the open ones until it has gone, and completes with how it closed. */
+  private async shown<R>(dialog: OpenDialog & { present(): Promise<void> }, closed: () => Promise<R>): Promise<R> {
+    this.open.push(dialog);
+    try {
+      await dialog.present();
+      return await closed();
+    } finally {
+      const at = this.open.indexOf(dialog);
+      if (at >= 0) this.open.splice(at, 1);
+    }
+  }
+
+  /** Browser back with a dialog of ours open: the navigation is dropped and the topmost dialog closes instead. */
+  private closeInsteadOfLeaving(): void {
+    const top = this.open.at(-1);
+    if (!top) return;
+    this.router.currentNavigation()?.abort();
+    void top.dismiss(undefined, 'back').catch(() => undefined);
+  }
+}
+
+let destructiveStyled = false;
+
+/** The toolkit colours a destructive entry only in iOS mode; this gives it the danger colour in Material mode too. */
+function drawDestructiveInBothModes(): void {
+  if (destructiveStyled || typeof document === 'undefined') return;
+  destructiveStyled = true;
+  const style = document.createElement('style');
+  style.textContent = 'ion-action-sheet .action-sheet-destructive { color: var(--ion-color-danger, #c5000f); }';
+  document.head.appendChild(style);
+}
