@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { USERS, noLoading, signIn, useDemo } from './support';
+import { USERS, menuSettled, noLoading, pressBackKey, signIn, useDemo } from './support';
 
 // Order 7340032000000000001 is maria's open order at M4 (ticket 1001); 7340032000000000201
 // is her order paid by card.
@@ -128,4 +128,24 @@ test('the browser listens again by itself after the stream was refused', async (
   await secondRun(page, request, { streams: 2 });
   expect(await raise(request, { type: 'order.created', orderID: OPEN_ORDER })).toBe(1);
   await expect(alert(page).getByText('New order #1001 (M4)')).toBeVisible();
+});
+
+test('the back key on Table Assignment closes a notification\'s alert and goes to the Task tab, leaving no overlay', async ({ page, request }) => {
+  await secondRun(page, request);
+  await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
+  const menu = await menuSettled(page, true);
+  await menu.getByText('Table Assignment').click();
+  await menuSettled(page, false);
+  await expect(page).toHaveURL(/\/table-assign$/);
+  await noLoading(page);
+  // fully entered (the tab bar is hidden once the transition is over): the screen hears the key
+  await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
+
+  await raise(request, { type: 'table.allocated', body: 'Table M4 (Main Hall) was allocated to you' });
+  await expect(alert(page).getByText('Table M4 (Main Hall) was allocated to you')).toBeVisible();
+  await pressBackKey(page);
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+  await expect(page.locator('app-task-tab')).toBeVisible();
+  await expect(page.locator('ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading')).toHaveCount(0);
 });

@@ -164,6 +164,20 @@ test('a failed assignment toasts and keeps the label', async ({ page }) => {
   await expect(toast(page, 'Table assignment failed').last()).toBeVisible();
 });
 
+test('browser back with the picker open closes the picker and stays on the screen, sending nothing', async ({ page }) => {
+  await openTables(page);
+  await group(page, 'Patio').getByRole('button', { name: 'Assign Patio' }).click();
+  await expect(page.locator('app-user-search').getByRole('button', { name: /Ann Lee/ })).toBeVisible();
+  await page.goBack({ waitUntil: 'commit' });
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/table-assign$/);
+  await expect(screen(page).locator('.group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
+  expect(await sent('PATCH', '/catalog/')).toEqual([]);
+  // the screen still works: the picker opens again
+  await group(page, 'Patio').getByRole('button', { name: 'Assign Patio' }).click();
+  await expect(page.locator('app-user-search').getByRole('button', { name: /Ann Lee/ })).toBeVisible();
+});
+
 test('the close button returns to the Task tab', async ({ page }) => {
   await openTables(page);
   await screen(page).getByRole('button', { name: 'Close' }).click();

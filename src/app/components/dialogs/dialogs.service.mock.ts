@@ -22,20 +22,37 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
   private pendingPicker: Pending<UserSearchResult> | undefined;
   private pendingModal: Pending<unknown> | undefined;
   private pendingSheet: Pending<unknown> | undefined;
+  /** The entry the next sheet is answered with as soon as it opens (`text: undefined`: a tap outside). */
+  private planned: { text: string | undefined } | undefined;
+  /** What the next picker or modal closes with as soon as it opens. */
+  private plannedPicker: { result: UserSearchResult | undefined } | undefined;
+  private plannedModal: { result: unknown } | undefined;
 
   pickServer(inputs: PickerInputs): Promise<UserSearchResult | undefined> {
     this.pickers.push(inputs);
-    return new Promise((resolve) => (this.pendingPicker = { resolve }));
+    const closed = new Promise<UserSearchResult | undefined>((resolve) => (this.pendingPicker = { resolve }));
+    const planned = this.plannedPicker;
+    this.plannedPicker = undefined;
+    if (planned) this.closePicker(planned.result);
+    return closed;
   }
 
   openModal<T>(component: Type<unknown>, props: Record<string, unknown>): Promise<T | undefined> {
     this.modals.push({ component, props });
-    return new Promise<T | undefined>((resolve) => (this.pendingModal = { resolve: resolve as (v: unknown) => void }));
+    const closed = new Promise<T | undefined>((resolve) => (this.pendingModal = { resolve: resolve as (v: unknown) => void }));
+    const planned = this.plannedModal;
+    this.plannedModal = undefined;
+    if (planned) this.closeModal(planned.result);
+    return closed;
   }
 
   chooseFromSheet<T>(opts: SheetOptions<T>): Promise<T | undefined> {
     this.sheets.push(opts as SheetOptions<unknown>);
-    return new Promise<T | undefined>((resolve) => (this.pendingSheet = { resolve: resolve as (v: unknown) => void }));
+    const answer = new Promise<T | undefined>((resolve) => (this.pendingSheet = { resolve: resolve as (v: unknown) => void }));
+    const planned = this.planned;
+    this.planned = undefined;
+    if (planned) this.choose(planned.text);
+    return answer;
   }
 
   endRefresh(target: Indicator | null, ms?: number): () => void {
@@ -67,12 +84,27 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
     return this.sheets.at(-1)?.choices.map((c) => c.text) ?? [];
   }
 
+  /** Answers the next sheet with this entry as soon as it opens; `undefined` is a tap outside it. */
+  willChoose(text: string | undefined): void {
+    this.planned = { text };
+  }
+
   /** Chooses the entry with this text on the open sheet; `undefined` is a tap outside it. */
   choose(text: string | undefined): void {
     const choice = text === undefined ? undefined : this.sheets.at(-1)?.choices.find((c) => c.text === text);
     if (text !== undefined && choice === undefined) throw new Error('no sheet entry ' + text);
     this.pendingSheet?.resolve(choice?.value);
     this.pendingSheet = undefined;
+  }
+
+  /** The next picker closes with this as soon as it opens (undefined: without a choice). */
+  willClosePicker(result: UserSearchResult | undefined): void {
+    this.plannedPicker = { result };
+  }
+
+  /** The next modal screen closes with this as soon as it opens. */
+  willCloseModal(result: unknown): void {
+    this.plannedModal = { result };
   }
 
   closePicker(result: UserSearchResult | undefined): void {

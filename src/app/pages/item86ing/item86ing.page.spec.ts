@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
-import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Dialogs } from '../../components/dialogs/dialogs.service';
+import { DialogsMock } from '../../components/dialogs/dialogs.service.mock';
 import { Loading } from '../../components/loading.service';
 import { LoadingMock } from '../../components/loading.service.mock';
 import { WebService } from '../../providers/services/web.service';
@@ -45,21 +45,21 @@ async function setup(opts: { store?: string | null; picks?: unknown } = {}) {
   const web = new WebServiceMock();
   web.on('quickpicks?', opts.picks === undefined ? QUICK_PICKS : opts.picks, { verb: 'GET' });
   const loading = new LoadingMock();
-  const backButton = new Subject<unknown>();
+  const dialogs = new DialogsMock();
   const nav = { navigateBack: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: WebService, useValue: web },
       { provide: Loading, useValue: loading },
       { provide: NavController, useValue: nav },
-      { provide: Platform, useValue: { backButton } },
+      { provide: Dialogs, useValue: dialogs },
     ],
   });
   const fixture = TestBed.createComponent(Item86ingPage);
   fixture.detectChanges();
   await fixture.whenStable();
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  return { page: fixture.componentInstance, fixture, web, loading, nav, backButton };
+  return { page: fixture.componentInstance, fixture, web, loading, nav, dialogs };
 }
 
 const names = (page: Item86ingPage) => page.itemTempList().map((i) => i.name);
@@ -75,8 +75,8 @@ describe('Item86ingPage', () => {
     ]);
     expect(loading.presented).toBe(1);
     expect(loading.open).toBe(0);
-    expect(page.itemList.map((i) => i.name)).toEqual(['Classic Burger', 'Veggie Burger', 'Iced Tea', 'Cold Brew']);
-    expect(page.itemList[0].quickPickPageDetailsID).toBe(D(1));
+    expect(page.itemList().map((i) => i.name)).toEqual(['Classic Burger', 'Veggie Burger', 'Iced Tea', 'Cold Brew']);
+    expect(page.itemList()[0].quickPickPageDetailsID).toBe(D(1));
     expect(LocalStorage.getQuickPickPageDetails().map((i) => i['name'])).toEqual(['Classic Burger', 'Veggie Burger', 'Iced Tea', 'Cold Brew']);
     expect(page.itemTempList()).toEqual([]);
     fixture.detectChanges();
@@ -113,7 +113,7 @@ describe('Item86ingPage', () => {
     const { page, web, fixture } = await setup();
     page.getSearchQuery('BURGER');
     expect(names(page)).toEqual(['Classic Burger', 'Veggie Burger']);
-    expect(page.itemTempList()[0]).toBe(page.itemList[0]);
+    expect(page.itemTempList()[0]).toBe(page.itemList()[0]);
     fixture.detectChanges();
     expect(text(fixture)).not.toContain('Want to 86 an item?');
     page.getSearchQuery('');
@@ -162,12 +162,13 @@ describe('Item86ingPage', () => {
     const call = web.calls.find((c) => c.verb === 'PATCH');
     expect(call?.url).toMatch(new RegExp('/console/catalog/quickpicks/quickpages/details/' + String(entry.quickPickPageDetailsID) + '$'));
     expect(stringifyExact(call?.body)).toBe('{"status":"' + wanted + '"}');
-    expect(entry.status).toBe(wanted);
+    expect(page.itemTempList()[0].status).toBe(wanted);
+    expect(entry.status).not.toBe(wanted); // a new record takes its place; the old one is left as it was
     expect(loading.toasts).toEqual(['Item updated successfully']);
     expect(loading.open).toBe(0);
     page.getSearchQuery(name.toUpperCase());
-    expect(page.itemTempList()[0]).toBe(entry);
-    expect(page.itemList.find((i) => i.name === name)?.status).toBe(wanted);
+    expect(page.itemTempList()[0]).toBe(page.itemList().find((i) => i.name === name));
+    expect(page.itemTempList()[0].status).toBe(wanted);
   });
 
   it.each([
@@ -202,14 +203,14 @@ describe('Item86ingPage', () => {
   });
 
   it('the back arrow and, while shown, the back key go to /tabs', async () => {
-    const { page, fixture, nav, backButton } = await setup();
+    const { page, fixture, nav, dialogs } = await setup();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.back')?.click();
     expect(nav.navigateBack).toHaveBeenCalledWith('/tabs');
     page.ionViewDidEnter();
-    backButton.next({});
+    dialogs.pressBackKey();
     expect(nav.navigateBack).toHaveBeenCalledTimes(2);
     page.ionViewWillLeave();
-    backButton.next({});
+    dialogs.pressBackKey();
     expect(nav.navigateBack).toHaveBeenCalledTimes(2);
   });
 });

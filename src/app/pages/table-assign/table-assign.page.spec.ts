@@ -1,20 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { describe, expect, it, vi } from 'vitest';
+import { Dialogs } from '../../components/dialogs/dialogs.service';
+import { DialogsMock } from '../../components/dialogs/dialogs.service.mock';
 import { Loading } from '../../components/loading.service';
 import { LoadingMock } from '../../components/loading.service.mock';
-import { TableData } from '../../providers/models/table';
-import { UserSearchResult } from '../../providers/models/user';
+import { TableData, TableGroupEntry } from '../../providers/models/table';
 import { WebService } from '../../providers/services/web.service';
 import { MockCall, WebServiceMock } from '../../providers/services/web.service.mock';
 import { stringifyExact } from '../../providers/utils/exact-json';
 import { freshStore } from '../../../testing/storage';
-import { UserSearchPage } from '../tabs/task-tab/user-search/user-search.page';
-import { BACK_KEY_PRIORITY, TableAssignPage } from './table-assign.page';
+import { TableAssignPage } from './table-assign.page';
 
 const MARIA_EMP = '7340032200000000001';
 const MAIN = 7340032410000000001n;
@@ -34,69 +31,6 @@ const FLOOR = [
   table(14, 'P2', PATIO, [{ name: 'tara' }]),
 ];
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-interface Button {
-  text: string;
-  role?: string;
-  handler?: () => void;
-}
-
-/** Action sheets and the picker: the test presses a button, taps the backdrop or closes the picker. */
-class Overlays {
-  sheet: { header?: string; buttons: Button[] } | undefined;
-  sheetEl: { dismiss: ReturnType<typeof vi.fn> } | undefined;
-  pickerProps: Record<string, unknown> | undefined;
-  pickerEl: { dismiss: ReturnType<typeof vi.fn> } | undefined;
-  private sheetClosing = deferred<{ role?: string }>();
-  private pickerClosing = deferred<{ data?: UserSearchResult }>();
-
-  readonly sheetCtrl = {
-    create: vi.fn(async (opts: { header?: string; buttons: Button[] }) => {
-      this.sheet = opts;
-      this.sheetClosing = deferred();
-      const closing = this.sheetClosing;
-      this.sheetEl = { dismiss: vi.fn(async (_d?: unknown, role?: string) => (closing.resolve({ role }), true)) };
-      return { present: async () => undefined, onDidDismiss: () => closing.promise, dismiss: this.sheetEl.dismiss };
-    }),
-  };
-
-  readonly modalCtrl = {
-    create: vi.fn(async (opts: { component: unknown; componentProps: Record<string, unknown> }) => {
-      expect(opts.component).toBe(UserSearchPage);
-      this.pickerProps = opts.componentProps;
-      this.pickerClosing = deferred();
-      const closing = this.pickerClosing;
-      this.pickerEl = { dismiss: vi.fn(async (data?: UserSearchResult) => (closing.resolve({ data }), true)) };
-      return { present: async () => undefined, onDidDismiss: () => closing.promise, dismiss: this.pickerEl.dismiss };
-    }),
-  };
-
-  async press(text: string): Promise<void> {
-    await flush();
-    const b = this.sheet?.buttons.find((x) => x.text === text);
-    expect(b).toBeDefined();
-    b?.handler?.();
-    this.sheetClosing.resolve({});
-    await flush();
-  }
-
-  async backdrop(): Promise<void> {
-    await flush();
-    this.sheetClosing.resolve({ role: 'backdrop' });
-    await flush();
-  }
-
-  async closePicker(data?: UserSearchResult): Promise<void> {
-    this.pickerClosing.resolve({ data });
-    await flush();
-  }
-}
-
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 };
@@ -106,38 +40,38 @@ async function setup(opts: { role?: string; username?: string; tables?: unknown 
   const web = new WebServiceMock();
   web.on('catalog/tables/', opts.tables === undefined ? FLOOR : opts.tables, { verb: 'GET' });
   const loading = new LoadingMock();
-  const overlays = new Overlays();
-  const back = { handler: undefined as undefined | (() => void), priority: 0, unsubscribe: vi.fn() };
-  const platform = {
-    backButton: {
-      subscribeWithPriority: vi.fn((priority: number, handler: () => void) => {
-        back.priority = priority;
-        back.handler = handler;
-        return { unsubscribe: back.unsubscribe };
-      }),
-    },
-  };
+  const dialogs = new DialogsMock();
   const menu = { close: vi.fn(async () => true) };
   const nav = { navigateBack: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: WebService, useValue: web },
       { provide: Loading, useValue: loading },
-      { provide: ActionSheetController, useValue: overlays.sheetCtrl },
-      { provide: ModalController, useValue: overlays.modalCtrl },
+      { provide: Dialogs, useValue: dialogs },
       { provide: MenuController, useValue: menu },
       { provide: NavController, useValue: nav },
-      { provide: Platform, useValue: platform },
     ],
   });
   const fixture = TestBed.createComponent(TableAssignPage);
   fixture.detectChanges();
   await flush();
-  return { page: fixture.componentInstance, fixture, web, loading, overlays, back, menu, nav };
+  /** Chooses a sheet entry once the sheet is open (undefined: a tap outside), and lets the work it starts run. */
+  const choose = async (text: string | undefined) => {
+    await flush();
+    dialogs.choose(text);
+    await flush();
+  };
+  const closePicker = async (result: Parameters<DialogsMock['closePicker']>[0]) => {
+    await flush();
+    dialogs.closePicker(result);
+    await flush();
+  };
+  return { page: fixture.componentInstance, fixture, web, loading, dialogs, choose, closePicker, menu, nav };
 }
 
 const patches = (web: WebServiceMock) => web.calls.filter((c) => c.verb === 'PATCH');
 const bodyOf = (c: MockCall | undefined) => stringifyExact(c?.body);
+const labelsOf = (groups: readonly TableGroupEntry[]) => groups.map((g) => g.data.map((t) => t.name + ':' + t.tableAssign));
 const labels = (page: TableAssignPage) => page.tableGroupList().map((g) => g.data.map((t) => t.name + ':' + t.tableAssign));
 
 describe('TableAssignPage', () => {
@@ -160,7 +94,7 @@ describe('TableAssignPage', () => {
     ])('keeps both lists empty after %s, silently', async (_l, reply) => {
       const { page, loading } = await setup({ tables: reply === undefined ? null : reply });
       expect(page.tableGroupList()).toEqual([]);
-      expect(page.temptableGroupList).toEqual([]);
+      expect(page.temptableGroupList()).toEqual([]);
       expect(loading.open).toBe(0);
       expect(loading.toasts).toEqual([]);
     });
@@ -182,43 +116,51 @@ describe('TableAssignPage', () => {
 
   describe('the master list and the list on show', () => {
     it('are one list until a filter is chosen; then the shown list is a deep copy made from the master each time', async () => {
-      const { page, overlays, fixture } = await setup();
-      expect(page.tableGroupList()).toBe(page.temptableGroupList);
+      const { page, web, dialogs, choose, fixture } = await setup();
+      web.on('catalog/tables/' + T(5), { assignedEmployees: [{ name: 'ann' }] }, { verb: 'PATCH' });
+      web.on('catalog/tables/' + T(1), { assignedEmployees: [{ name: 'bob' }] }, { verb: 'PATCH' });
+      expect(page.tableGroupList()).toBe(page.temptableGroupList());
+      const before = page.tableGroupList();
       page.expandView(page.tableGroupList()[1]);
-      page.tableGroupList()[0].data[1].tableAssign = 'ann'; // as an assignment reply would
-      expect(page.temptableGroupList[1].expanded).toBe(true);
-      expect(page.temptableGroupList[0].data[1].tableAssign).toBe('ann');
+      void page.showActionSheet(undefined, page.tableGroupList()[0].data[1], page.tableGroupList()[0]);
+      await choose('Assign to me');
+      expect(page.temptableGroupList()[1].expanded).toBe(true);
+      expect(page.temptableGroupList()[0].data[1].tableAssign).toBe('ann');
+      expect(labelsOf(before)).toEqual([['M1:sam', 'M5:Unassigned'], ['P1:Assigned To Me', 'P2:tara']]); // lists are replaced, not changed
 
       void page.filterTable();
-      expect(overlays.sheet?.buttons.map((b) => b.text)).toEqual(['Show All', 'Assigned', 'Unassigned']);
-      await overlays.press('Assigned');
+      await flush();
+      expect(dialogs.sheetTexts()).toEqual(['Show All', 'Assigned', 'Unassigned']);
+      await choose('Assigned');
       expect(page.filter()).toBe('ASSIGNED');
-      expect(page.tableGroupList()).not.toBe(page.temptableGroupList);
+      expect(page.tableGroupList()).not.toBe(page.temptableGroupList());
       expect(labels(page)).toEqual([['M1:sam', 'M5:ann'], ['P1:Assigned To Me', 'P2:tara']]);
       expect(page.tableGroupList()[1].expanded).toBe(true);
 
       page.expandView(page.tableGroupList()[0]);
-      page.tableGroupList()[0].data[0].tableAssign = 'bob';
-      expect(page.temptableGroupList.map((g) => g.expanded)).toEqual([false, true]);
-      expect(page.temptableGroupList[0].data[0].tableAssign).toBe('sam');
+      void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
+      await choose('Assign to me');
+      expect(labels(page)[0]).toEqual(['M1:bob', 'M5:ann']);
+      expect(page.temptableGroupList().map((g) => g.expanded)).toEqual([false, true]);
+      expect(page.temptableGroupList()[0].data[0].tableAssign).toBe('sam');
 
       void page.filterTable();
-      await overlays.press('Unassigned');
+      await choose('Unassigned');
       expect(page.filter()).toBe('UNASSIGNED');
       expect(labels(page)).toEqual([[], []]);
       fixture.detectChanges();
       expect((fixture.nativeElement as HTMLElement).querySelector('.message')?.textContent).toBe('All tables in this section are assigned !!');
 
       void page.filterTable();
-      await overlays.press('Show All');
+      await choose('Show All');
       expect(labels(page)).toEqual([['M1:sam', 'M5:ann'], ['P1:Assigned To Me', 'P2:tara']]);
     });
 
     it('changes nothing when the filter sheet is dismissed by a tap outside', async () => {
-      const { page, overlays } = await setup();
+      const { page, choose } = await setup();
       const before = page.tableGroupList();
       void page.filterTable();
-      await overlays.backdrop();
+      await choose(undefined);
       expect(page.filter()).toBe('Show All');
       expect(page.tableGroupList()).toBe(before);
     });
@@ -226,85 +168,84 @@ describe('TableAssignPage', () => {
 
   describe('one table', () => {
     it('offers "Assign to me" and "Assign to a server" without cancel; to me sends the stored employee id as digit text', async () => {
-      const { page, web, overlays, loading } = await setup();
+      const { page, web, dialogs, choose, loading } = await setup();
       web.on('catalog/tables/' + T(5), { tableID: T(5), assignedEmployees: [{ name: 'maria' }] }, { verb: 'PATCH' });
       const m5 = page.tableGroupList()[0].data[1];
       void page.showActionSheet(undefined, m5, page.tableGroupList()[0]);
-      expect(overlays.sheet?.buttons.map((b) => [b.text, b.role])).toEqual([['Assign to me', undefined], ['Assign to a server', undefined]]);
-      await overlays.press('Assign to me');
+      await flush();
+      expect(dialogs.sheets[0].choices.map((c) => [c.text, c.role])).toEqual([['Assign to me', undefined], ['Assign to a server', undefined]]);
+      await choose('Assign to me');
       expect(patches(web)[0].url).toMatch(/\/console\/catalog\/tables\/7340032400000000005$/);
       expect(bodyOf(patches(web)[0])).toBe('{"assignedEmployees":[{"employeeID":"7340032200000000001"}]}');
-      expect(m5.tableAssign).toBe('Assigned To Me');
-      expect(page.temptableGroupList[0].data[1].tableAssign).toBe('Assigned To Me');
+      expect(page.tableGroupList()[0].data[1].tableAssign).toBe('Assigned To Me');
+      expect(page.temptableGroupList()[0].data[1].tableAssign).toBe('Assigned To Me');
       expect(loading.toasts).toEqual(['M5 assigned to maria successfully']);
       expect(loading.open).toBe(0);
     });
 
     it('labels by name when the reply names the signed-in employee otherwise than the sign-in name', async () => {
-      const { page, web, overlays } = await setup();
+      const { page, web, choose } = await setup();
       web.on('catalog/tables/', { assignedEmployees: [{ name: 'Maria Lopez' }] }, { verb: 'PATCH' });
-      const m5 = page.tableGroupList()[0].data[1];
-      void page.showActionSheet(undefined, m5, page.tableGroupList()[0]);
-      await overlays.press('Assign to me');
-      expect(m5.tableAssign).toBe('Maria Lopez');
+      void page.showActionSheet(undefined, page.tableGroupList()[0].data[1], page.tableGroupList()[0]);
+      await choose('Assign to me');
+      expect(page.tableGroupList()[0].data[1].tableAssign).toBe('Maria Lopez');
     });
 
     it('sends the picked server\'s empID as the picker gives it, and names them in label and toast', async () => {
-      const { page, web, overlays, loading } = await setup();
+      const { page, web, dialogs, choose, closePicker, loading } = await setup();
       web.on('catalog/tables/', (c: MockCall) => ({ assignedEmployees: [{ employeeID: 1042, name: 'ann' }], echo: c.body }), { verb: 'PATCH' });
-      const m1 = page.tableGroupList()[0].data[0];
-      void page.showActionSheet(undefined, m1, page.tableGroupList()[0]);
-      await overlays.press('Assign to a server');
-      expect(overlays.pickerProps).toEqual({ isAssignToArea: false });
-      await overlays.closePicker({ selectedUser: 2042n, tab: '', selectedUserName: 'Ann Lee', empID: '7340032200000000006' });
+      void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
+      await choose('Assign to a server');
+      expect(dialogs.pickers).toEqual([{ isAssignToArea: false }]);
+      await closePicker({ selectedUser: 2042n, tab: '', selectedUserName: 'Ann Lee', empID: '7340032200000000006' });
       expect(bodyOf(patches(web)[0])).toBe('{"assignedEmployees":[{"employeeID":"7340032200000000006"}]}');
-      expect(m1.tableAssign).toBe('ann');
+      expect(page.tableGroupList()[0].data[0].tableAssign).toBe('ann');
       expect(loading.toasts).toEqual(['M1 assigned to ann successfully']);
     });
 
     it('keeps the label and says "assigned successfully" when the reply has nobody assigned', async () => {
-      const { page, web, overlays, loading } = await setup();
+      const { page, web, choose, loading } = await setup();
       web.on('catalog/tables/', { tableID: T(1), assignedEmployees: [] }, { verb: 'PATCH' });
-      const m1 = page.tableGroupList()[0].data[0];
-      void page.showActionSheet(undefined, m1, page.tableGroupList()[0]);
-      await overlays.press('Assign to me');
-      expect(m1.tableAssign).toBe('sam');
+      void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
+      await choose('Assign to me');
+      expect(page.tableGroupList()[0].data[0].tableAssign).toBe('sam');
       expect(loading.toasts).toEqual(['M1 assigned successfully']);
     });
 
     it('toasts "Table assignment failed" and keeps the label when the request fails', async () => {
-      const { page, overlays, loading } = await setup();
-      const m1 = page.tableGroupList()[0].data[0];
-      void page.showActionSheet(undefined, m1, page.tableGroupList()[0]);
-      await overlays.press('Assign to me');
-      expect(m1.tableAssign).toBe('sam');
+      const { page, choose, loading } = await setup();
+      void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
+      await choose('Assign to me');
+      expect(page.tableGroupList()[0].data[0].tableAssign).toBe('sam');
       expect(loading.toasts).toEqual(['Table assignment failed']);
       expect(loading.open).toBe(0);
     });
 
-    it('sends nothing when the picker closes without a choice', async () => {
-      const { page, web, overlays } = await setup();
+    it('sends nothing when the sheet is dismissed or the picker closes without a choice', async () => {
+      const { page, web, choose, closePicker } = await setup();
       void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
-      await overlays.press('Assign to a server');
-      await overlays.closePicker(undefined);
+      await choose(undefined);
+      void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
+      await choose('Assign to a server');
+      await closePicker(undefined);
       expect(patches(web)).toEqual([]);
     });
 
     it.each(['24', '30', '8', 'abc'])('does nothing for role %s, and the tap does not reach the block', async (role) => {
-      const { page, overlays } = await setup({ role, username: 'tara' });
+      const { page, dialogs } = await setup({ role, username: 'tara' });
       const group = page.tableGroupList()[0];
       const event = new Event('click');
       const stop = vi.spyOn(event, 'stopPropagation');
       await page.showActionSheet(event, group.data[0], group);
       expect(stop).toHaveBeenCalled();
-      expect(overlays.sheetCtrl.create).not.toHaveBeenCalled();
-      expect(group.expanded).toBe(false);
+      expect(dialogs.sheets).toEqual([]);
+      expect(page.tableGroupList()[0].expanded).toBe(false);
     });
   });
 
   describe('a table group', () => {
     it('opens the multi-select picker, sends the choice in order and names the servers last first', async () => {
-      const { page, web, overlays, loading } = await setup();
+      const { page, web, dialogs, closePicker, loading } = await setup();
       web.on('tableGroups/', { tableGroupID: PATIO, assignedEmployees: [{ name: 'Ann' }, { name: 'Bob' }] }, { verb: 'PATCH' });
       const patio = page.tableGroupList()[1];
       const event = new Event('click');
@@ -313,23 +254,22 @@ describe('TableAssignPage', () => {
       await flush();
       expect(stop).toHaveBeenCalled();
       expect(page.isAssignToArea).toBe(true);
-      expect(overlays.pickerProps).toEqual({ isAssignToArea: true });
-      await overlays.closePicker({ selectedServerArray: [{ employeeID: 1042 }, { employeeID: '7340032200000000006' }] });
+      expect(dialogs.pickers).toEqual([{ isAssignToArea: true }]);
+      await closePicker({ selectedServerArray: [{ employeeID: 1042 }, { employeeID: '7340032200000000006' }] });
       await done;
       expect(patches(web)[0].url).toMatch(/\/console\/catalog\/tableGroups\/7340032410000000002$/);
       expect(bodyOf(patches(web)[0])).toBe('{"assignedEmployees":[{"employeeID":1042},{"employeeID":"7340032200000000006"}]}');
       expect(loading.toasts).toEqual(['Patio assigned to Bob Ann  successfully']);
       expect(labels(page)[1]).toEqual(['P1:Assigned To Me', 'P2:tara']);
       expect(page.isAssignToArea).toBe(false);
-      expect(patio.expanded).toBe(false);
+      expect(page.tableGroupList()[1].expanded).toBe(false);
     });
 
     it('sends an empty list when no server is marked', async () => {
-      const { page, web, overlays } = await setup();
+      const { page, web, closePicker } = await setup();
       web.on('tableGroups/', { assignedEmployees: [] }, { verb: 'PATCH' });
       void page.assignTableGroup(undefined, page.tableGroupList()[0]);
-      await flush();
-      await overlays.closePicker({ selectedServerArray: [] });
+      await closePicker({ selectedServerArray: [] });
       expect(bodyOf(patches(web)[0])).toBe('{"assignedEmployees":[]}');
     });
 
@@ -337,58 +277,49 @@ describe('TableAssignPage', () => {
       ['fails', undefined],
       ['answers without an assignee list', { tableGroupID: MAIN }],
     ])('toasts "Table assignment failed" when the request %s, and group mode ends', async (_l, reply) => {
-      const { page, web, overlays, loading } = await setup();
+      const { page, web, choose, closePicker, loading } = await setup();
       if (reply) web.on('tableGroups/', reply, { verb: 'PATCH' });
       void page.assignTableGroup(undefined, page.tableGroupList()[0]);
-      await flush();
-      await overlays.closePicker({ selectedServerArray: [{ employeeID: 1042 }] });
+      await closePicker({ selectedServerArray: [{ employeeID: 1042 }] });
       expect(loading.toasts).toEqual(['Table assignment failed']);
       expect(page.isAssignToArea).toBe(false);
       // the next table sheet targets a table again
       web.on('catalog/tables/', { assignedEmployees: [{ name: 'maria' }] }, { verb: 'PATCH' });
       void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
-      await overlays.press('Assign to me');
+      await choose('Assign to me');
       expect(patches(web)[1].url).toMatch(/catalog\/tables\/7340032400000000001$/);
     });
 
     it('ends group mode and sends nothing when the picker closes without a result', async () => {
-      const { page, web, overlays } = await setup();
+      const { page, web, closePicker } = await setup();
       void page.assignTableGroup(undefined, page.tableGroupList()[0]);
-      await flush();
-      await overlays.closePicker(undefined);
+      await closePicker(undefined);
       expect(page.isAssignToArea).toBe(false);
       expect(patches(web)).toEqual([]);
     });
   });
 
   describe('leaving', () => {
-    it('while shown, the back key closes an open sheet without a result, closes the menu and goes to /tabs', async () => {
-      const { page, web, overlays, back, menu, nav } = await setup();
+    it('while shown, the back key closes its open sheet or picker without a result, closes the menu and goes to /tabs', async () => {
+      const { page, web, dialogs, menu, nav } = await setup();
+      expect(dialogs.listening).toBe(0);
       page.ionViewDidEnter();
-      expect(back.priority).toBe(BACK_KEY_PRIORITY);
-      expect(BACK_KEY_PRIORITY).toBeGreaterThan(100);
       void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
       await flush();
-      back.handler?.();
+      dialogs.pressBackKey();
       await flush();
-      expect(overlays.sheetEl?.dismiss).toHaveBeenCalledWith(undefined, 'back');
+      expect(dialogs.closedAll).toBe(1);
       expect(menu.close).toHaveBeenCalled();
       expect(nav.navigateBack).toHaveBeenCalledWith('/tabs');
-      expect(patches(web)).toEqual([]);
-      page.ionViewWillLeave();
-      expect(back.unsubscribe).toHaveBeenCalled();
-    });
 
-    it('the back key closes an open picker without a result', async () => {
-      const { page, web, overlays, back } = await setup();
-      page.ionViewDidEnter();
       void page.assignTableGroup(undefined, page.tableGroupList()[0]);
       await flush();
-      back.handler?.();
+      dialogs.pressBackKey();
       await flush();
-      expect(overlays.pickerEl?.dismiss).toHaveBeenCalledWith(undefined, 'back');
       expect(patches(web)).toEqual([]);
       expect(page.isAssignToArea).toBe(false);
+      page.ionViewWillLeave();
+      expect(dialogs.listening).toBe(0);
     });
 
     it('the close button goes to /tabs', async () => {
@@ -400,31 +331,31 @@ describe('TableAssignPage', () => {
 
   describe('view', () => {
     it('toggles a group from its header, not from a table row or the assign icon, and hides closed content', async () => {
-      const { page, fixture, overlays } = await setup();
+      const { page, fixture, dialogs } = await setup();
       fixture.detectChanges();
       const el = fixture.nativeElement as HTMLElement;
-      const [main, patio] = Array.from(el.querySelectorAll<HTMLElement>('section.group'));
+      const groups = () => Array.from(el.querySelectorAll<HTMLElement>('section.group'));
       const body = (s: HTMLElement) => s.querySelector('app-expandable') as HTMLElement;
-      expect(body(main).hasAttribute('inert')).toBe(true);
+      expect(body(groups()[0]).hasAttribute('inert')).toBe(true);
 
-      main.querySelector<HTMLElement>('button.toggle')?.click();
+      groups()[0].querySelector<HTMLElement>('button.toggle')?.click();
       fixture.detectChanges();
       expect(page.tableGroupList().map((g) => g.expanded)).toEqual([true, false]);
-      expect(body(main).hasAttribute('inert')).toBe(false);
-      expect(main.querySelector('button.toggle')?.getAttribute('aria-expanded')).toBe('true');
+      expect(body(groups()[0]).hasAttribute('inert')).toBe(false);
+      expect(groups()[0].querySelector('button.toggle')?.getAttribute('aria-expanded')).toBe('true');
 
-      patio.querySelector<HTMLElement>('button.toggle')?.click();
+      groups()[1].querySelector<HTMLElement>('button.toggle')?.click();
       fixture.detectChanges();
       expect(page.tableGroupList().map((g) => g.expanded)).toEqual([false, true]);
 
-      patio.querySelector<HTMLElement>('button.table-row')?.click();
+      groups()[1].querySelector<HTMLElement>('button.table-row')?.click();
       await flush();
-      expect(overlays.sheetCtrl.create).toHaveBeenCalledTimes(1);
-      patio.querySelector<HTMLElement>('[aria-label="Assign Patio"]')?.click();
+      expect(dialogs.sheets).toHaveLength(1);
+      groups()[1].querySelector<HTMLElement>('[aria-label="Assign Patio"]')?.click();
       await flush();
       fixture.detectChanges();
       expect(page.tableGroupList().map((g) => g.expanded)).toEqual([false, true]);
-      expect(Array.from(patio.querySelectorAll('.table-row')).map((r) => [r.classList.contains('mine'), r.classList.contains('other')])).toEqual([
+      expect(Array.from(groups()[1].querySelectorAll('.table-row')).map((r) => [r.classList.contains('mine'), r.classList.contains('other')])).toEqual([
         [true, false],
         [false, true],
       ]);

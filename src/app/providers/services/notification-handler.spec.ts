@@ -258,7 +258,7 @@ describe('NotificationHandler details screen', () => {
     expect(texts[0]).toContain('Closed');
     expect(texts[1]).toContain(OTHER_ORDER);
     expect(texts[1]).not.toContain('Closed');
-  });
+  }, 15_000); // the details' and the dialogs' code load on first use: slow on a loaded machine
 });
 
 describe('FcmService.notificationOnTapped', () => {

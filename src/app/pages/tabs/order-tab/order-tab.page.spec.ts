@@ -1,17 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Platform } from '@ionic/angular/platform';
-import type { ActionSheetButton } from '@ionic/core/components';
-import { Subject } from 'rxjs';
+import { Dialogs } from '../../../components/dialogs/dialogs.service';
+import { DialogsMock } from '../../../components/dialogs/dialogs.service.mock';
 import { Loading } from '../../../components/loading.service';
 import { LoadingMock } from '../../../components/loading.service.mock';
 import { OrderData, OrderPage } from '../../../providers/models/order';
 import { OrderService } from '../../../providers/services/order.service';
 import { OrderServiceMock } from '../../../providers/services/order.service.mock';
 import { freshStore } from '../../../../testing/storage';
-import { UserSearchPage } from '../task-tab/user-search/user-search.page';
 import { OrderDetailsPage } from './order-details/order-details.page';
 import { OrderTabPage } from './order-tab.page';
 import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
@@ -19,30 +15,6 @@ import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
 /** Lets pending promise chains run to their end. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-class SheetFake {
-  buttons: ActionSheetButton[] = [];
-  /** which entry the server taps; undefined = a tap outside the sheet */
-  pick: string | undefined;
-  async create(opts: { buttons: ActionSheetButton[] }) {
-    this.buttons = opts.buttons;
-    const chosen = opts.buttons.find((b) => b.text === this.pick);
-    return { style: { setProperty: () => undefined }, present: async () => undefined, onDidDismiss: async () => ({ data: chosen?.data }) };
-  }
-}
-
-class ModalFake {
-  readonly opened: { component: unknown; componentProps: Record<string, unknown> }[] = [];
-  result: unknown;
-  top: { dismiss: ReturnType<typeof vi.fn> } | undefined;
-  async create(opts: { component: unknown; componentProps: Record<string, unknown> }) {
-    this.opened.push(opts);
-    return { present: async () => undefined, onDidDismiss: async () => ({ data: this.result }) };
-  }
-  async getTop() {
-    return this.top;
-  }
 }
 
 const order = (n: number, extra: Partial<OrderData> = {}): OrderData => ({
@@ -60,16 +32,12 @@ async function setup(role: string | null = '2', firstPage: OrderPage | undefined
   const orders = new OrderServiceMock();
   orders.page = firstPage;
   const loading = new LoadingMock();
-  const sheet = new SheetFake();
-  const modal = new ModalFake();
-  const backButton = new Subject<unknown>();
+  const dialogs = new DialogsMock();
   TestBed.configureTestingModule({
     providers: [
       { provide: OrderService, useValue: orders },
       { provide: Loading, useValue: loading },
-      { provide: ActionSheetController, useValue: sheet },
-      { provide: ModalController, useValue: modal },
-      { provide: Platform, useValue: { backButton } },
+      { provide: Dialogs, useValue: dialogs },
     ],
   });
   const fixture = TestBed.createComponent(OrderTabPage);
@@ -79,7 +47,7 @@ async function setup(role: string | null = '2', firstPage: OrderPage | undefined
   const tab = fixture.componentInstance;
   const pages = () => orders.calls.filter((c) => c.op === 'page').map((c) => c.args);
   const text = (): string => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
-  return { fixture, tab, orders, loading, sheet, modal, backButton, pages, text };
+  return { fixture, tab, orders, loading, dialogs, pages, text };
 }
 
 const click = { stopPropagation: vi.fn() } as unknown as Event;
@@ -189,17 +157,14 @@ describe('OrderTabPage', () => {
     expect(pages()).toHaveLength(1);
   });
 
-  it('pull-to-refresh ends its indicator after one second even while the page is still loading', async () => {
-    vi.useFakeTimers();
-    const { tab, orders } = await setup('2', page([]));
+  it('pull-to-refresh hands its indicator to the one-second end, and ends it once the page is in', async () => {
+    const { tab, orders, dialogs } = await setup('2', page([]));
     let answer: (p: OrderPage) => void = () => undefined;
     orders.getOrderPage = vi.fn(() => new Promise<OrderPage | undefined>((r) => (answer = r)));
     const ev = indicator();
     const done = tab.doRefresh(ev);
-    vi.advanceTimersByTime(999);
+    expect(dialogs.refreshEnds).toEqual([{ target: ev.target, ms: undefined }]);
     expect(ev.target.complete).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(ev.target.complete).toHaveBeenCalledTimes(1);
     answer(page([order(1)]));
     await done;
     expect(ev.target.complete).toHaveBeenCalledTimes(1);
@@ -239,9 +204,9 @@ describe('OrderTabPage', () => {
       [{ kind: 'no-reply' }, 'Status update failed', 'Processing'],
       [{ kind: 'unreadable' }, 'Order update failed', 'Processing'],
     ] as const)('answer %j: toast %j, card status %s', async (answer, toast, status) => {
-      const { tab, orders, sheet, loading } = await setup();
+      const { tab, orders, dialogs, loading } = await setup();
       orders.status = answer;
-      sheet.pick = 'Delivered';
+      dialogs.willChoose('Delivered');
       const first = tab.orderList()[0];
       await tab.changeStatus(click, first.status, first, 0);
       expect(orders.calls.at(-1)).toEqual({ op: 'status', args: [first.orderID, 'Delivered'] });
@@ -252,22 +217,24 @@ describe('OrderTabPage', () => {
     });
 
     it('the tap is consumed; the current entry and a tap outside send nothing', async () => {
-      const { tab, orders, sheet, loading } = await setup();
+      const { tab, orders, dialogs, loading } = await setup();
       const stop = vi.fn();
       const o = tab.orderList()[0];
-      sheet.pick = 'Processing';
+      dialogs.willChoose('Processing');
       await tab.changeStatus({ stopPropagation: stop } as unknown as Event, o.status, o, 0);
-      sheet.pick = undefined;
+      dialogs.willChoose(undefined);
       await tab.changeStatus({ stopPropagation: stop } as unknown as Event, o.status, o, 0);
       expect(stop).toHaveBeenCalledTimes(2);
+      expect(dialogs.sheets[0].header).toBeUndefined();
+      expect(dialogs.sheetTexts()).toEqual(['Initiated', 'Sent for Processing', 'Processing', 'Ready', 'Delivered', 'Cancel']);
       expect(orders.calls.filter((c) => c.op === 'status')).toEqual([]);
       expect(loading.toasts).toEqual([]);
     });
 
     it('"Cancel" sends "Canceled" and the card stays in its place', async () => {
-      const { tab, orders, sheet } = await setup();
+      const { tab, orders, dialogs } = await setup();
       orders.status = (id) => ({ kind: 'ok', value: { orderID: id, status: 'Canceled' } });
-      sheet.pick = 'Cancel';
+      dialogs.willChoose('Cancel');
       const second = tab.orderList()[1];
       await tab.changeStatus(click, second.status, second, 1);
       expect(orders.calls.at(-1)?.args[1]).toBe('Canceled');
@@ -276,25 +243,26 @@ describe('OrderTabPage', () => {
   });
 
   it('the details screen opens with the order and the segment, and its returned status reaches the card', async () => {
-    const { tab, modal } = await setup();
+    const { tab, dialogs } = await setup();
     const first = tab.orderList()[0];
-    modal.result = { order: { ...first, status: 'Delivered' }, tab: 'tab-open' };
+    dialogs.willCloseModal({ order: { ...first, status: 'Delivered' }, tab: 'tab-open' });
     await tab.goToOrderDetails(click, first);
-    expect(modal.opened[0]).toEqual({ component: OrderDetailsPage, componentProps: { orderDetails: first, tab: 'tab-open' } });
+    expect(dialogs.modals[0]).toEqual({ component: OrderDetailsPage, props: { orderDetails: first, tab: 'tab-open' } });
     expect(tab.orderList()[0].status).toBe('Delivered');
 
-    modal.result = undefined;
+    dialogs.willCloseModal(undefined);
     await tab.goToOrderDetails(click, tab.orderList()[0]);
     expect(tab.orderList()[0].status).toBe('Delivered');
   });
 
   describe('hand-over', () => {
     it('opens the picker with the segment only and sends nothing when closed without a choice', async () => {
-      const { tab, modal, orders, loading } = await setup();
+      const { tab, dialogs, orders, loading } = await setup();
       const stop = vi.fn();
+      dialogs.willClosePicker(undefined);
       await tab.assignOrder({ stopPropagation: stop } as unknown as Event, tab.orderList()[0]);
       expect(stop).toHaveBeenCalled();
-      expect(modal.opened[0]).toEqual({ component: UserSearchPage, componentProps: { tab: 'tab-open' } });
+      expect(dialogs.pickers).toEqual([{ tab: 'tab-open' }]);
       expect(orders.calls.filter((c) => c.op === 'assign')).toEqual([]);
       expect(loading.presented).toBe(1);
     });
@@ -304,9 +272,9 @@ describe('OrderTabPage', () => {
       [{ kind: 'no-reply' }, 'Order update failed'],
       [{ kind: 'unreadable' }, 'Order update failed'],
     ] as const)('answer %j: toast %j', async (answer, toast) => {
-      const { tab, modal, orders, loading } = await setup();
+      const { tab, dialogs, orders, loading } = await setup();
       const o = tab.orderList()[1];
-      modal.result = { selectedUser: 7340032000000000101n, tab: 'tab-open', selectedUserName: 'Ann Lee', empID: 7340032000000000051n };
+      dialogs.willClosePicker({ selectedUser: 7340032000000000101n, tab: 'tab-open', selectedUserName: 'Ann Lee', empID: 7340032000000000051n });
       orders.assign = answer;
       await tab.assignOrder(click, o);
       expect(orders.calls.at(-1)).toEqual({ op: 'assign', args: [o.orderID, 7340032000000000051n] });
@@ -316,25 +284,13 @@ describe('OrderTabPage', () => {
     });
   });
 
-  it('the back key closes the modal screen on top without a result, and nothing else', async () => {
-    const { backButton, modal } = await setup();
-    const dismiss = vi.fn(async () => true);
-    modal.top = { dismiss };
-    const el = document.createElement('ion-modal') as HTMLElement & { overlayIndex: number };
-    el.overlayIndex = 1;
-    document.body.appendChild(el);
-    backButton.next({});
-    await settle();
-    expect(dismiss).toHaveBeenCalledWith();
-
-    const sheet = document.createElement('ion-action-sheet') as HTMLElement & { overlayIndex: number };
-    sheet.overlayIndex = 2;
-    document.body.appendChild(sheet);
-    backButton.next({});
-    await settle();
-    expect(dismiss).toHaveBeenCalledTimes(1);
-    el.remove();
-    sheet.remove();
+  it('listens to the back key for its life: each press asks to close the modal screen on top', async () => {
+    const { fixture, dialogs } = await setup();
+    expect(dialogs.listening).toBe(1);
+    dialogs.pressBackKey();
+    expect(dialogs.closedTopModal).toBe(1);
+    fixture.destroy();
+    expect(dialogs.listening).toBe(0);
   });
 
   it('every entry into the tab scrolls the list to its top over 400 ms, and loads nothing', async () => {

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { Platform } from '@ionic/angular/platform';
-import { Subject } from 'rxjs';
 import { vi } from 'vitest';
+import { Dialogs } from '../../../components/dialogs/dialogs.service';
+import { DialogsMock } from '../../../components/dialogs/dialogs.service.mock';
 import { Loading } from '../../../components/loading.service';
 import { LoadingMock } from '../../../components/loading.service.mock';
 import { TaskData } from '../../../providers/models/task';
@@ -12,7 +11,6 @@ import { MockCall, WebServiceMock } from '../../../providers/services/web.servic
 import { stringifyExact } from '../../../providers/utils/exact-json';
 import { freshStore } from '../../../../testing/storage';
 import { TaskTabPage } from './task-tab.page';
-import { UserSearchPage } from './user-search/user-search.page';
 
 const USER_ID = '7340032612345678901';
 const ANN_USER = 7340032612345678999n;
@@ -31,27 +29,6 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-/** A server picker stand-in: the test closes it with a result, or the page dismisses it. */
-class PickerStub {
-  readonly opened: Record<string, unknown>[] = [];
-  private closing = deferred<{ data?: UserSearchResult }>();
-  readonly dismiss = vi.fn(async (data?: UserSearchResult) => {
-    this.closing.resolve({ data });
-    return true;
-  });
-  readonly ctrl = {
-    create: vi.fn(async (opts: { component: unknown; componentProps: Record<string, unknown> }) => {
-      expect(opts.component).toBe(UserSearchPage);
-      this.opened.push(opts.componentProps);
-      this.closing = deferred();
-      return { present: async () => undefined, onDidDismiss: () => this.closing.promise, dismiss: this.dismiss };
-    }),
-  };
-  close(data?: UserSearchResult): void {
-    this.closing.resolve({ data });
-  }
-}
-
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
@@ -61,20 +38,18 @@ async function setup(configure: (web: WebServiceMock) => void = () => undefined)
   const web = new WebServiceMock();
   configure(web);
   const loading = new LoadingMock();
-  const picker = new PickerStub();
-  const backButton = new Subject<unknown>();
+  const dialogs = new DialogsMock();
   TestBed.configureTestingModule({
     providers: [
       { provide: WebService, useValue: web },
       { provide: Loading, useValue: loading },
-      { provide: ModalController, useValue: picker.ctrl },
-      { provide: Platform, useValue: { backButton } },
+      { provide: Dialogs, useValue: dialogs },
     ],
   });
   const fixture = TestBed.createComponent(TaskTabPage);
   fixture.detectChanges();
   await flush();
-  return { page: fixture.componentInstance, fixture, web, loading, picker, backButton };
+  return { page: fixture.componentInstance, fixture, web, loading, dialogs };
 }
 
 const openList = (web: WebServiceMock, list: unknown) => web.on('tasks/requests?', list, { verb: 'GET' });
@@ -166,35 +141,21 @@ describe('TaskTabPage', () => {
   });
 
   describe('pull to refresh', () => {
-    afterEach(() => vi.useRealTimers());
-
-    it('ends the indicator after 1000 ms while the reload still runs, and only once', async () => {
+    it('hands its indicator to the one-second end and ends it once the reload is in, the list emptied meanwhile', async () => {
       const hanging = deferred<unknown>();
       let reply: unknown = [task(OPEN_1, 'UNASSIGNED')];
-      const { page } = await setup((w) => openList(w, () => reply));
+      const { page, dialogs } = await setup((w) => openList(w, () => reply));
       reply = hanging.promise;
-      vi.useFakeTimers();
       const complete = vi.fn();
-      const refresh = page.doRefresh({ target: { complete } });
+      const target = { complete };
+      const refresh = page.doRefresh({ target });
+      expect(dialogs.refreshEnds).toEqual([{ target, ms: undefined }]);
       expect(page.taskList()).toEqual([]);
-      await vi.advanceTimersByTimeAsync(999);
       expect(complete).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(complete).toHaveBeenCalledTimes(1);
       hanging.resolve([task(OPEN_2, 'UNASSIGNED')]);
       await refresh;
       expect(complete).toHaveBeenCalledTimes(1);
       expect(page.taskList().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
-    });
-
-    it('ends the indicator when the reload ends first and the timer then does nothing', async () => {
-      const { page } = await setup((w) => openList(w, [task(OPEN_1, 'UNASSIGNED')]));
-      vi.useFakeTimers();
-      const complete = vi.fn();
-      await page.doRefresh({ target: { complete } });
-      expect(complete).toHaveBeenCalledTimes(1);
-      await vi.advanceTimersByTimeAsync(2000);
-      expect(complete).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -209,6 +170,7 @@ describe('TaskTabPage', () => {
       const t = page.shownTasks()[0];
       const done = page.updateServerTaskRequest(new Event('click'), t);
       expect(page.shownTasks().map((x) => x.taskRequestID)).toEqual([OPEN_2]);
+      expect(t.status).toBe('UNASSIGNED'); // the list holds a new record; the old one is left as it was
       assign.resolve(undefined);
       await done;
       await flush();
@@ -256,16 +218,16 @@ describe('TaskTabPage', () => {
     const annChoice = (tab: string): UserSearchResult => ({ selectedUser: ANN_USER, tab, selectedUserName: 'Ann Lee', empID: '7340032698765432109' });
 
     it('opens the picker with the segment, posts selectedUser as a JSON number and names the server; a later accept toasts success', async () => {
-      const { page, web, loading, picker } = await setup((w) => {
+      const { page, web, loading, dialogs } = await setup((w) => {
         openList(w, [task(OPEN_1, 'UNASSIGNED'), task(OPEN_2, 'UNASSIGNED')]);
         w.on('tasks/assignments', assignReply, { verb: 'POST' });
         w.on('tasks/requests/', { status: 'ASSIGNED' }, { verb: 'PATCH' });
       });
       const handing = page.getServerList(page.shownTasks()[0]);
       await flush();
-      expect(picker.opened).toEqual([{ tab: 'tab-open' }]);
+      expect(dialogs.pickers).toEqual([{ tab: 'tab-open' }]);
       expect(web.calls.filter((c) => c.verb !== 'GET')).toEqual([]); // nothing before the picker closes
-      picker.close(annChoice('tab-open'));
+      dialogs.closePicker(annChoice('tab-open'));
       await handing;
       await flush();
       expect(bodyOf(posts(web)[0])).toBe(
@@ -281,19 +243,24 @@ describe('TaskTabPage', () => {
       expect(loading.open).toBe(0);
     });
 
-    it.each([
-      ['the back arrow', (p: PickerStub) => p.close(undefined)],
-      ['the device back key', (_p: PickerStub, back: Subject<unknown>) => back.next({})],
-    ])('sends nothing and changes nothing when the picker is closed by %s', async (_label, close) => {
-      const { page, web, loading, picker, backButton } = await setup((w) => openList(w, [task(OPEN_1, 'UNASSIGNED')]));
+    it('sends nothing and changes nothing when the picker closes without a choice', async () => {
+      const { page, web, loading, dialogs } = await setup((w) => openList(w, [task(OPEN_1, 'UNASSIGNED')]));
       const handing = page.getServerList(page.shownTasks()[0]);
       await flush();
-      close(picker, backButton);
+      dialogs.closePicker(undefined);
       await handing;
       expect(web.calls.filter((c) => c.verb !== 'GET')).toEqual([]);
       expect(page.shownTasks()).toHaveLength(1);
       expect(loading.toasts).toEqual([]);
       expect(loading.presented).toBe(1);
     });
+  });
+
+  it('listens to the back key for its life: each press asks to close the modal screen on top, so an open picker closes', async () => {
+    const { fixture, dialogs } = await setup((w) => openList(w, []));
+    dialogs.pressBackKey();
+    expect(dialogs.closedTopModal).toBe(1);
+    fixture.destroy();
+    expect(dialogs.listening).toBe(0);
   });
 });

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import type { ActionSheetButton } from '@ionic/core/components';
+import { Dialogs } from '../../../../components/dialogs/dialogs.service';
+import { DialogsMock } from '../../../../components/dialogs/dialogs.service.mock';
 import { Loading } from '../../../../components/loading.service';
 import { LoadingMock } from '../../../../components/loading.service.mock';
 import { PaymentDetailsComponent } from '../../../../components/payment-details/payment-details.component';
@@ -36,20 +36,14 @@ async function setup(order: OrderData | undefined = ORDER, tab = 'tab-open') {
   const orders = new OrderServiceMock();
   const loading = new LoadingMock();
   const modal = { dismiss: vi.fn(async () => true) };
-  let pick: string | undefined;
-  const sheet = {
-    async create(opts: { buttons: ActionSheetButton[] }) {
-      const data = opts.buttons.find((b) => b.text === pick)?.data;
-      return { style: { setProperty: () => undefined }, present: async () => undefined, onDidDismiss: async () => ({ data }) };
-    },
-  };
+  const dialogs = new DialogsMock();
   const popovers: Record<string, unknown>[] = [];
   const popover = { create: async (opts: Record<string, unknown>) => (popovers.push(opts), { present: async () => undefined }) };
   TestBed.configureTestingModule({
     providers: [
       { provide: OrderService, useValue: orders },
       { provide: Loading, useValue: loading },
-      { provide: ActionSheetController, useValue: sheet },
+      { provide: Dialogs, useValue: dialogs },
       { provide: PopoverController, useValue: popover },
       { provide: IonModalToken, useValue: modal },
     ],
@@ -61,7 +55,7 @@ async function setup(order: OrderData | undefined = ORDER, tab = 'tab-open') {
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
-  return { fixture, page: fixture.componentInstance, orders, loading, modal, popovers, root, text, choose: (entry: string) => (pick = entry) };
+  return { fixture, page: fixture.componentInstance, orders, loading, modal, popovers, root, text, dialogs, choose: (entry: string) => dialogs.willChoose(entry) };
 }
 
 const click = { stopPropagation: vi.fn() } as unknown as Event;

@@ -42,7 +42,7 @@ export class OrderDetailsPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly navCtrl = inject(NavController);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly ownModal = inject(IonModalToken, { optional: true });
 
   private readonly shown = signal<OrderData | undefined>(undefined);
   private readonly segment = signal('');
@@ -113,7 +113,7 @@ export class OrderDetailsPage implements OnInit {
   /** Closes with the order shown now and the segment it was opened for. */
   async dismissModal(): Promise<void> {
     const result: OrderDetailsResult = { order: this.orderDetails, tab: this.tab };
-    if (this.modal) await this.modal.dismiss(result);
+    if (this.ownModal) await this.ownModal.dismiss(result);
     else this.navCtrl.back();
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { vi } from 'vitest';
 import { freshStore } from '../../../../../testing/storage';
 import { UserSearchPage } from './user-search.page';
@@ -14,7 +14,7 @@ const SERVERS = [
 async function open(inputs: { tab?: string; isAssignToArea?: boolean } = {}, stored: string | null = JSON.stringify(SERVERS)) {
   await freshStore(stored === null ? {} : { user_details: stored });
   const dismiss = vi.fn().mockResolvedValue(true);
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: { dismiss } }] });
+  TestBed.configureTestingModule({ providers: [{ provide: IonModalToken, useValue: { dismiss } }] });
   const fixture = TestBed.createComponent(UserSearchPage);
   for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
   fixture.detectChanges();

@@ -35,8 +35,8 @@ export const USER_SEARCH_DIALOG_ATTRIBUTES: Readonly<Record<string, string>> = {
   styleUrl: './user-search.page.scss',
 })
 export class UserSearchPage implements OnInit {
-  /** The modal the picker is shown in; it closes itself with its result. */
-  private readonly modal = inject(IonModalToken);
+  /** The modal the picker is shown in (a member named `modal` is refused by the toolkit); the picker closes it itself. */
+  private readonly ownModal = inject(IonModalToken);
 
   /** The caller's selected segment, echoed in the single-choice result. */
   readonly tab = input('');
@@ -102,15 +102,15 @@ export class UserSearchPage implements OnInit {
       selectedUserName: typeof name === 'string' ? name : '',
       empID: employeeID as PlatformId,
     };
-    void this.modal.dismiss(result);
+    void this.ownModal.dismiss(result);
   }
 
   assignToMultipleUser(): void {
     const result: UserSearchMultiResult = { selectedServerArray: this.selectedServerArray() };
-    void this.modal.dismiss(result);
+    void this.ownModal.dismiss(result);
   }
 
   dismissModal(): void {
-    void this.modal.dismiss();
+    void this.ownModal.dismiss();
   }
 }
