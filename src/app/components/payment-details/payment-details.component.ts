@@ -32,7 +32,6 @@ export function amountAsReceived(value: number | undefined): string {
 })
 export class PaymentDetailsComponent {
   private readonly order = signal<OrderData | undefined>(undefined);
-  private readonly payments = signal<OrderPayments | undefined>(undefined);
 
   // Plain setters, so the popup takes its inputs both from componentProps and from a template.
   @Input() set orderDetails(value: OrderData | undefined) {
@@ -43,12 +42,7 @@ export class PaymentDetailsComponent {
   }
 
   /** The order's payment record; carried with the popup, the lines show only the order's amounts. */
-  @Input() set paymentDetails(value: OrderPayments | undefined) {
-    this.payments.set(value);
-  }
-  get paymentDetails(): OrderPayments | undefined {
-    return this.payments();
-  }
+  @Input() paymentDetails: OrderPayments | undefined;
 
   readonly subTotal = computed(() => amountAsReceived(this.order()?.subTotal));
   readonly tax = computed(() => amountAsReceived(this.order()?.tax));

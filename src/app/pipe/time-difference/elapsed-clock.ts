@@ -1,5 +1,4 @@
 import { Injectable, signal } from '@angular/core';
-import { elapsedText } from './time-difference.pipe';
 
 /** One elapsed-time text on screen: a text node and the date it counts from. */
 export interface ElapsedText {
@@ -35,10 +34,5 @@ export class ElapsedClock {
   /** How many texts follow the clock (for tests and diagnostics). */
   get size(): number {
     return this.texts.size;
-  }
-
-  /** The text for a date at the clock's moment. */
-  textFor(date: unknown): string {
-    return elapsedText(date, this.current());
   }
 }

@@ -1,6 +1,6 @@
 import { Directive, ElementRef, Input, OnDestroy, inject } from '@angular/core';
 import { ElapsedClock, ElapsedText } from './elapsed-clock';
-import { elapsedText } from './time-difference.pipe';
+import { TimeDifferencePipe } from './time-difference.pipe';
 
 /**
  * `<span [appElapsedTime]="date">` shows how long ago the date was and keeps the text
@@ -10,6 +10,7 @@ import { elapsedText } from './time-difference.pipe';
 @Directive({ selector: '[appElapsedTime]' })
 export class ElapsedTimeDirective implements ElapsedText, OnDestroy {
   private readonly clock = inject(ElapsedClock);
+  private readonly timeDifference = new TimeDifferencePipe();
   private readonly node: Text;
   private date: unknown;
   private shown = '';
@@ -28,7 +29,7 @@ export class ElapsedTimeDirective implements ElapsedText, OnDestroy {
   }
 
   render(now: number): void {
-    const text = elapsedText(this.date, now);
+    const text = this.timeDifference.transform(this.date, now);
     if (text === this.shown) return;
     this.shown = text;
     this.node.data = text;

@@ -14,7 +14,7 @@ import { Dialogs, IndicatorEvent } from '../../../components/dialogs/dialogs.ser
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading } from '../../../components/loading.service';
 import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
-import { elapsedText } from '../../../pipe/time-difference/time-difference.pipe';
+import { TimeDifferencePipe } from '../../../pipe/time-difference/time-difference.pipe';
 import { Constants } from '../../../providers/constants/constants';
 import { PlatformId } from '../../../providers/models/common';
 import { OrderData, OrderPage } from '../../../providers/models/order';
@@ -49,6 +49,7 @@ export class OrderTabPage implements OnInit {
   /** The one clock every elapsed-time text is computed from; moved on every 61 s. */
   private readonly clock = inject(ElapsedClock);
   private readonly now = this.clock.now;
+  private readonly timeDifference = new TimeDifferencePipe();
   /** The cards in runs of 25, so that the browser skips whole runs that are off screen. */
   readonly cardRuns = linkedSignal<OrderData[], OrderData[][]>({
     source: this.orderList,
@@ -84,7 +85,7 @@ export class OrderTabPage implements OnInit {
   }
 
   getTimer(date: string | undefined): string {
-    return elapsedText(date, this.now());
+    return this.timeDifference.transform(date, this.now());
   }
 
   private refreshClock(now: number = Date.now()): void {
