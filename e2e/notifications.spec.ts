@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { USERS, menuSettled, noLoading, pressBackKey, signIn, useDemo } from './support';
+import { USERS, noLoading, openFromMenu, pressBackKey, signIn, useDemo } from './support';
 
 // Order 7340032000000000001 is maria's open order at M4 (ticket 1001); 7340032000000000201
 // is her order paid by card.
@@ -132,12 +132,7 @@ test('the browser listens again by itself after the stream was refused', async (
 
 test('the back key on Table Assignment closes a notification\'s alert and goes to the Task tab, leaving no overlay', async ({ page, request }) => {
   await secondRun(page, request);
-  await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
-  const menu = await menuSettled(page, true);
-  await menu.getByText('Table Assignment').click();
-  await menuSettled(page, false);
-  await expect(page).toHaveURL(/\/table-assign$/);
-  await noLoading(page);
+  await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
   // fully entered (the tab bar is hidden once the transition is over): the screen hears the key
   await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);
 

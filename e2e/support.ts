@@ -112,6 +112,16 @@ export async function menuSettled(page: Page, open: boolean): Promise<Locator> {
   return menu;
 }
 
+/** From the Task tab, opens a side-menu screen by its entry and waits until its list has loaded. */
+export async function openFromMenu(page: Page, entry: 'Table Assignment' | 'Item 86ing', url: RegExp): Promise<void> {
+  await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
+  const menu = await menuSettled(page, true);
+  await menu.getByText(entry).click();
+  await menuSettled(page, false);
+  await expect(page).toHaveURL(url);
+  await noLoading(page);
+}
+
 /** Waits until no loading overlay is shown. */
 export async function noLoading(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);

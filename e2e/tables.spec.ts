@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { DemoUser, menuSettled, noLoading, signIn, toast, useDemo } from './support';
+import { DemoUser, menuSettled, noLoading, openFromMenu, signIn, toast, useDemo } from './support';
 
 // The demo floor: Main Hall, Patio and Bar, interleaved in the reply. Maria (role 2) looks
 // after M4 and B7 under her sign-in name; M9 was written "Maria" by the back office.
@@ -19,12 +19,7 @@ const sheetButton = (page: Page, text: string): Locator => sheet(page).getByRole
 async function openTables(page: Page, user: DemoUser = 'maria'): Promise<void> {
   await signIn(page, user);
   await noLoading(page);
-  await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
-  const menu = await menuSettled(page, true);
-  await menu.getByText('Table Assignment').click();
-  await menuSettled(page, false);
-  await expect(page).toHaveURL(/\/table-assign$/);
-  await noLoading(page);
+  await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
 }
 
 /** The device back key as the toolkit hands it out: every listener hears it, and the handler of highest priority alone runs. */
@@ -172,7 +167,7 @@ test('browser back with the picker open closes the picker and stays on the scree
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page).toHaveURL(/\/table-assign$/);
   await expect(screen(page).locator('.group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
-  expect(await sent('PATCH', '/catalog/')).toEqual([]);
+  expect(await demo.sent('PATCH', '/catalog/')).toEqual([]);
   // the screen still works: the picker opens again
   await group(page, 'Patio').getByRole('button', { name: 'Assign Patio' }).click();
   await expect(page.locator('app-user-search').getByRole('button', { name: /Ann Lee/ })).toBeVisible();
