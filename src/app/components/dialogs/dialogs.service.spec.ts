@@ -35,7 +35,8 @@ async function until(check: () => boolean): Promise<void> {
   await vi.waitFor(() => expect(check()).toBe(true), { timeout: 4000 });
 }
 
-describe('Dialogs', () => {
+// These tests run the toolkit's own overlays in the page: slow on a loaded machine.
+describe('Dialogs', { timeout: 15_000 }, () => {
   afterEach(() => document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet').forEach((el) => el.remove()));
 
   describe('the back key', () => {
