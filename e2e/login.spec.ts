@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { COMPANY, USERS, fieldsSettled, noLoading, signIn, useDemo } from './support';
+import { COMPANY, USERS, animationsOver, fieldsSettled, noLoading, signIn, useDemo } from './support';
 
 const demo = useDemo();
 
@@ -134,12 +134,23 @@ test('both forms pass an accessibility scan', async ({ page }) => {
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   };
   await page.goto('/');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // held down, the Login button shows its press feedback at full strength (a ripple in
+  // Android mode, a darker fill in iOS mode): its caption must still read
+  const login = page.locator('ion-button.primary-action');
+  const box = await login.boundingBox();
+  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.down();
+  await expect(login).toHaveClass(/ion-activated/);
+  await animationsOver(page, 'app-login');
+  expect(await scan()).toEqual([]);
+  await page.mouse.up();
   await expect(page.getByText('Username is required')).toBeVisible();
+  await animationsOver(page, 'app-login');
   expect(await scan()).toEqual([]);
 
   await signIn(page, 'maria');
   await page.goto('/');
   await expect(page.getByLabel('PIN digit 1')).toBeFocused();
+  await animationsOver(page, 'app-login');
   expect(await scan()).toEqual([]);
 });

@@ -94,6 +94,8 @@ test('the side menu opens by a swipe on the sign-in screen too, and the back key
     await swipeFromLeftEdge(page);
     await expect(menu(page)).toHaveClass(/show-menu/, { timeout: 1000 });
   }).toPass();
+  // the menu takes its back-key handler once it has slid fully open, not when the slide starts
+  await menuSettled(page, true);
   await expect(menu(page).getByText('Table Assignment')).toBeVisible();
 
   // the open menu (99) outranks the app's own rule (5) and the toolkit's back navigation (0)

@@ -122,6 +122,34 @@ export async function openFromMenu(page: Page, entry: 'Table Assignment' | 'Item
   await noLoading(page);
 }
 
+/**
+ * Waits until nothing inside `scope` is animating: a screen's entry, a fade, a press ripple or a
+ * colour transition has run to its end, including those inside the toolkit's shadow roots.
+ * A scan or a screenshot taken meanwhile sees colours the screen never rests in. Animations
+ * that repeat for ever (a spinner) are not waited for.
+ */
+export async function animationsOver(page: Page, scope = 'ion-app'): Promise<void> {
+  const running = () =>
+    page.evaluate((selector) => {
+      const top = document.querySelector(selector);
+      if (!top) return -1;
+      const elements: Element[] = [];
+      const walk = (root: Element | ShadowRoot): void => {
+        for (const el of root.querySelectorAll('*')) {
+          elements.push(el);
+          if (el.shadowRoot) walk(el.shadowRoot);
+        }
+      };
+      elements.push(top);
+      if (top.shadowRoot) walk(top.shadowRoot);
+      walk(top);
+      return elements
+        .flatMap((el) => el.getAnimations())
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+    }, scope);
+  await expect.poll(running, { message: `animations inside ${scope} run to their end` }).toBe(0);
+}
+
 /** Waits until no loading overlay is shown. */
 export async function noLoading(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
