@@ -1,25 +1,25 @@
 import { defineConfig, devices } from '@playwright/test';
+import { PLATFORM, PLATFORM_PORTS, platformUrl, wwwFor } from './e2e/platforms';
 
-const port = Number(process.env['DEMO_PORT'] ?? 8100);
-const www = process.env['E2E_WWW'] ?? 'www';
 const chromium = process.env['CHROMIUM_PATH'];
 const launchOptions = {
   ...(chromium ? { executablePath: chromium } : {}),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 };
 
-// One demo platform serves the production bundle and the API on one origin; tests reset
-// its data through the test-only control, so they run one at a time.
+// Each worker has a demo platform of its own (e2e/platforms.ts), which serves the production
+// bundle and the API on one origin; a test resets its data through the test-only control, so
+// the tests of every file can spread over the workers.
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: PLATFORM_PORTS.length,
   retries: process.env['CI'] ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
+    baseURL: PLATFORM,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions,
@@ -28,12 +28,12 @@ export default defineConfig({
     { name: 'pixel', use: { ...devices['Pixel 7'], browserName: 'chromium' } },
     { name: 'iphone', use: { ...devices['iPhone 14'], browserName: 'chromium', defaultBrowserType: 'chromium' } },
   ],
-  webServer: {
-    command: `node --import tsx demo-platform/src/cli.ts serve --port ${port} --www ${www} --db .e2e/demo-${port}.sqlite --test`,
-    url: `http://127.0.0.1:${port}/`,
+  webServer: PLATFORM_PORTS.map((port) => ({
+    command: `node --import tsx demo-platform/src/cli.ts serve --port ${port} --www ${wwwFor(port)} --db .e2e/demo-${port}.sqlite --test`,
+    url: `${platformUrl(port)}/`,
     reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+    timeout: 120_000,
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  })),
 });

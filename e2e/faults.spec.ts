@@ -300,15 +300,26 @@ test.describe('Order tab', () => {
     }
 
     await test.step('slow: the overlay stays until the page is in, then goes', async () => {
-      await demo.fault({ method: 'GET', path: ORDERS, mode: 'slow', delayMs: 1500, times: 1 });
-      const started = Date.now();
+      // the reply is held back until the overlay has been seen over the pending request
+      let release = (): void => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      await page.route(
+        (url) => url.pathname === ORDERS,
+        async (route) => {
+          asked = true;
+          await held;
+          await route.continue();
+        },
+        { times: 1 },
+      );
       await segment(page, 'Closed').click();
+      await expect.poll(() => asked).toBe(true);
       await expect(page.locator('ion-loading')).toBeVisible();
-      await page.waitForTimeout(1000);
-      await expect(page.locator('ion-loading')).toBeVisible();
+      await expect(cards(page)).toHaveCount(0);
+      release();
       await expect(cards(page)).toHaveCount(15);
       await noLoading(page);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(1500);
     });
 
   });

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { menuSettled, noLoading, signIn, useDemo } from './support';
+import { animationsOver, menuSettled, noLoading, signIn, useDemo } from './support';
 
 // Every screen at phone size in the light and the dark palette (the app follows the phone's
 // setting). Each rendering must show its key texts and pass the contrast rule; with
@@ -33,7 +33,7 @@ async function shoot(page: Page, name: string, scope: string, keys: Locator[]): 
       expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(scheme === 'dark');
       for (const key of keys) await expect(key).toBeVisible();
       await noLoading(page);
-      await page.waitForTimeout(400); // transitions of the palette and of opening overlays
+      await animationsOver(page); // the palette's transitions and the overlays' entries have run
       expect.soft(await contrastFaults(page, scope), `contrast of ${name} (${scheme})`).toEqual([]);
       if (UPDATE) await page.screenshot({ path: `${DIR}/${name}${scheme === 'dark' ? '-dark' : ''}.png` });
     });

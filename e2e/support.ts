@@ -1,4 +1,5 @@
 import { APIRequestContext, Locator, Page, expect, request, test } from '@playwright/test';
+import { PLATFORM } from './platforms';
 
 /** Demo credentials seeded by the demo platform. */
 export const USERS = {
@@ -10,7 +11,8 @@ export const USERS = {
 export const COMPANY = 'bistro';
 export type DemoUser = keyof typeof USERS;
 
-export const PLATFORM = `http://127.0.0.1:${process.env['DEMO_PORT'] ?? 8100}`;
+/** This worker's demo platform. */
+export { PLATFORM };
 
 export interface RecordedRequest {
   method: string;

@@ -1,5 +1,7 @@
-// Small helpers for the project scripts: run a command, pick a free port.
+// Small helpers for the project scripts: run a command, pick a free port, find a program.
 import { spawn } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 import { createServer } from 'node:net';
 
 export function run(cmd, args, opts = {}) {
@@ -20,4 +22,18 @@ export function freePort() {
       srv.close(() => resolve(port));
     });
   });
+}
+
+/** The path of an executable called `name` on PATH, or null. */
+export function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const p = join(dir, name);
+    try {
+      accessSync(p, constants.X_OK);
+      return p;
+    } catch {
+      // not here
+    }
+  }
+  return null;
 }

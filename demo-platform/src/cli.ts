@@ -1,7 +1,7 @@
 // Command line of the demo platform:
 //   serve  [--port N] [--host H] [--www DIR] [--db PATH] [--test] [--token-lifetime SEC] [--public-url URL] [--allow-origin O,..] [--quiet]
 //   reset  [--db PATH] [--seed N]
-//   notify <type> [--user NAME] [--order ID] [--table ID] [--task ID] [--body TEXT] [--url URL]
+//   notify <type> [--user NAME] [--order ID] [--table ID] [--task ID] [--body TEXT] [--url URL]   (URL: PORT as npm start reads it)
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { getMeta, openDb } from './db.ts';
@@ -52,7 +52,8 @@ const HELP = `Floorhand demo platform
   npm run demo -- serve [--port 8100] [--host 127.0.0.1] [--www www] [--db PATH] [--test] [--token-lifetime SEC]
                         [--public-url http://localhost:8100] [--allow-origin https://a.example,..] [--quiet]
   npm run demo -- reset [--db PATH] [--seed N]
-  npm run demo -- notify <${EVENT_TYPES.join('|')}> [--user maria] [--order ID] [--table ID] [--task ID] [--body TEXT] [--url http://localhost:8100]
+  npm run demo -- notify <${EVENT_TYPES.join('|')}> [--user maria] [--order ID] [--table ID] [--task ID] [--body TEXT] [--url URL]
+    (the URL defaults to http://localhost:$PORT, the port npm start serves on; PORT unset: 8100)
 `;
 
 function credentials(): string {
@@ -114,7 +115,7 @@ Floorhand demo platform listening on ${server.url} (${local})
 Demo sign-in credentials:
 ${credentials()}
 
-Raise a notification: npm run demo -- notify order.created --user maria
+Raise a notification: npm run demo -- notify order.created --user maria${server.port === 8100 ? '' : ` --url ${local}`}
 Stop with Ctrl+C.
 `);
   const stop = () => {
@@ -147,12 +148,15 @@ async function notify(positional: string[], flags: Flags): Promise<void> {
   }
   const text = flagText(flags, 'body');
   if (text) body['body'] = text;
-  const base = (flagText(flags, 'url') ?? 'http://localhost:8100').replace(/\/+$/, '');
+  // the server `npm start` started listens on PORT, as `npm start` reads it
+  const url = flagText(flags, 'url');
+  const base = (url ?? `http://localhost:${process.env['PORT'] || 8100}`).replace(/\/+$/, '');
   let res: Response;
   try {
     res = await fetch(`${base}/demo/notify`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: stringifyExact(body) });
   } catch (e) {
-    fail(`no demo server answers at ${base} (${(e as Error).message}). Start one with: npm run demo -- serve`);
+    const hint = url ? '' : ' A server started on another port is reached with the same PORT (PORT=9000 npm run demo -- notify ...) or with --url.';
+    fail(`no demo server answers at ${base} (${(e as Error).message}). Start one with npm start (or npm run demo -- serve).${hint}`);
   }
   const reply = await res.text();
   if (!res.ok) fail(`the server refused the notification (${res.status}): ${reply}`);
