@@ -15,8 +15,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: PLATFORM_PORTS.length,
   retries: process.env['CI'] ? 1 : 0,
-  timeout: 45_000,
-  expect: { timeout: 8_000 },
+  // Time limits only catch a test that hangs: every wait is for a state, and a machine a few
+  // times slower than a quiet one (a loaded CI host, every core busy) must still pass.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
     baseURL: PLATFORM,

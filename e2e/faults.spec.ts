@@ -332,14 +332,14 @@ test.describe('Order tab', () => {
     await expect(async () => {
       await scrollToEnd(page);
       expect((await demo.sent('GET', 'pagNo=2')).length).toBeGreaterThan(0);
-    }).toPass({ timeout: 10_000 });
+    }).toPass();
     await expectSilence(page);
     expect(await cards(page).count()).toBe(firstPage);
     await demo.clearFaults();
     await expect(async () => {
       await scrollToEnd(page);
       expect(await cards(page).count()).toBeGreaterThan(firstPage);
-    }).toPass({ timeout: 10_000 });
+    }).toPass();
     await noLoading(page);
     const asked = await demo.sent('GET', 'pagNo=2');
     expect(asked.map((r) => r.status)).toEqual([...asked.slice(0, -1).map(() => 500), 200]);

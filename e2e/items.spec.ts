@@ -107,5 +107,5 @@ test('the back key returns to the Task tab', async ({ page }) => {
   await expect(async () => {
     await pressBackKey(page);
     await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/, { timeout: 1000 });
-  }).toPass({ timeout: 8000 });
+  }).toPass();
 });

@@ -134,13 +134,12 @@ test('both forms pass an accessibility scan', async ({ page }) => {
     return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   };
   await page.goto('/');
-  // held down, the Login button shows its press feedback at full strength (a ripple in
-  // Android mode, a darker fill in iOS mode): its caption must still read
-  const login = page.locator('ion-button.primary-action');
+  // held down, the Login button shows its pressed look: its caption must still read
+  const login = page.getByRole('button', { name: 'Login', exact: true });
   const box = await login.boundingBox();
   await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
   await page.mouse.down();
-  await expect(login).toHaveClass(/ion-activated/);
+  await expect.poll(() => login.evaluate((b) => b.matches(':active'))).toBe(true);
   await animationsOver(page, 'app-login');
   expect(await scan()).toEqual([]);
   await page.mouse.up();

@@ -100,7 +100,7 @@ test('scrolling to the end loads the next pages', async ({ page }) => {
   await expect(async () => {
     await scrollToEnd(page);
     expect(await cards(page).count()).toBeGreaterThan(20);
-  }).toPass({ timeout: 15_000 });
+  }).toPass();
   await noLoading(page);
   const gets = await demo.sent('GET', '/console/transactions/orders?');
   expect(gets[1].url).toContain('pagNo=2');
