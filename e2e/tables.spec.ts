@@ -8,6 +8,8 @@ const MARIA_EMP = '7340032200000000001';
 const ANN_EMP = '1042';
 const BOB_EMP = '7340032200000000006';
 
+const FAILED = 'Could not load tables. Open the screen again to try again.';
+
 const demo = useDemo();
 
 const screen = (page: Page): Locator => page.locator('app-table-assign');
@@ -93,7 +95,7 @@ test('a manager assigns a table to themself and then to a server', async ({ page
   expect(patches[1].body).toBe(`{"assignedEmployees":[{"employeeID":${ANN_EMP}}]}`);
 });
 
-test('a manager assigns a table group to two servers; labels stay until the screen opens again', async ({ page }) => {
+test('a manager assigns a table group to two servers; its tables take the first one\'s name, and later filter choices keep it', async ({ page }) => {
   await openTables(page);
   await group(page, 'Patio').getByRole('button', { name: 'Assign Patio' }).click();
   const picker = page.locator('app-user-search');
@@ -106,7 +108,131 @@ test('a manager assigns a table group to two servers; labels stay until the scre
   expect(sentGroup.body).toBe(`{"assignedEmployees":[{"employeeID":${ANN_EMP}},{"employeeID":"${BOB_EMP}"}]}`);
   // the group toggled neither by the icon nor by the picker
   await expect(row(page, 'P1')).toBeHidden();
-  await expect.poll(() => labelsOf(page, 'Patio')).toContain('P1:tara');
+  const patio = await labelsOf(page, 'Patio');
+  expect(patio.length).toBeGreaterThan(1);
+  expect(patio.map((l) => l.split(':')[1])).toEqual(patio.map(() => 'ann'));
+  await expect(row(page, patio[0].split(':')[0])).toHaveClass(/other/);
+  await noLoading(page);
+
+  await screen(page).getByRole('button', { name: 'Filter tables' }).click();
+  await sheetButton(page, 'Unassigned').click();
+  await expect.poll(() => labelsOf(page, 'Patio')).toEqual([]);
+  await expect(group(page, 'Patio').locator('.message')).toHaveText('All tables in this section are assigned !!');
+  await screen(page).getByRole('button', { name: 'Filter tables' }).click();
+  await sheetButton(page, 'Show All').click();
+  await expect.poll(() => labelsOf(page, 'Patio')).toEqual(patio);
+  // what the screen shows is what the platform now holds
+  await screen(page).getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+  await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
+  await expect.poll(() => labelsOf(page, 'Patio')).toEqual(patio);
+});
+
+test('a label set under a filter follows the filter at once and outlives the next filter choice', async ({ page }) => {
+  await openTables(page);
+  await screen(page).getByRole('button', { name: 'Filter tables' }).click();
+  await sheetButton(page, 'Unassigned').click();
+  await group(page, 'Main Hall').locator('.group-name').click();
+  await row(page, 'M5').click();
+  await sheetButton(page, 'Assign to me').click();
+  await expect(toast(page, 'M5 assigned to maria successfully')).toBeVisible();
+  // the unassigned list no longer holds the table, and the group stays open
+  await expect.poll(() => labelsOf(page, 'Main Hall')).toEqual(['M6:Unassigned', 'M10:Unassigned', 'M12:Unassigned']);
+  await expect(row(page, 'M6')).toBeVisible();
+  await noLoading(page);
+  await screen(page).getByRole('button', { name: 'Filter tables' }).click();
+  await sheetButton(page, 'Assigned').click();
+  await expect.poll(() => labelsOf(page, 'Main Hall')).toContain('M5:Assigned To Me');
+  await screen(page).getByRole('button', { name: 'Filter tables' }).click();
+  await sheetButton(page, 'Show All').click();
+  await expect.poll(() => labelsOf(page, 'Main Hall')).toContain('M5:Assigned To Me');
+});
+
+const FAILURES: [string, (page: Page) => Promise<void>][] = [
+  ['status 500', () => demo.fault({ method: 'GET', path: '/console/catalog/tables/', mode: 'status', status: 500, times: 1 })],
+  ['no reply', async (page) => {
+    await page.route('**/console/catalog/tables/', (r) => r.abort('connectionrefused'), { times: 1 });
+  }],
+  ['an unreadable reply', () => demo.fault({ method: 'GET', path: '/console/catalog/tables/', mode: 'malformed', times: 1 })],
+];
+for (const [kind, fail] of FAILURES) {
+  test(`a table list that fails (${kind}) says so, without a toast; the screen opened again loads it`, async ({ page }) => {
+    await signIn(page);
+    await noLoading(page);
+    await fail(page);
+    await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
+    await expect(screen(page).getByText(FAILED)).toBeVisible();
+    await expect(screen(page).locator('section.group')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await screen(page).getByRole('button', { name: 'Close' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+    await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
+    await expect(page.locator('app-table-assign')).toHaveCount(1);
+    await expect(screen(page).locator('.group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
+    await expect(screen(page).getByText(FAILED)).toHaveCount(0);
+    expect(await demo.sent('GET', '/catalog/tables/')).toHaveLength(kind === 'no reply' ? 1 : 2);
+  });
+}
+
+test.describe('at 320 px with long names', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  // 100 characters each, the table's and the employee's opened by a right-to-left override
+  const GROUP = 'Main Hall ' + 'Terrace'.repeat(12) + 'Corner';
+  const TABLE = '\u202eM5 ' + 'W'.repeat(96);
+  const EMPLOYEE = 'Samantha\u202e' + 'Q'.repeat(91);
+
+  test('every button stays on screen and tappable, names wrap, and each name is isolated', async ({ page }) => {
+    expect([GROUP.length, TABLE.length, EMPLOYEE.length]).toEqual([100, 100, 100]);
+    await page.route('**/console/catalog/tables/', async (route) => {
+      const reply = await route.fetch();
+      // the reply is rewritten as text: its identifiers do not fit a double
+      const body = (await reply.text())
+        .replaceAll('"name":"Main Hall"', `"name":${JSON.stringify(GROUP)}`)
+        .replaceAll('"name":"M5"', `"name":${JSON.stringify(TABLE)}`)
+        .replaceAll('"name":"sam"', `"name":${JSON.stringify(EMPLOYEE)}`);
+      await route.fulfill({ response: reply, body });
+    });
+    await openTables(page);
+    await group(page, GROUP).locator('.group-name').click();
+    await expect(row(page, TABLE)).toBeVisible();
+    await expect(row(page, 'M1').locator('.label')).toHaveText(EMPLOYEE);
+
+    const s = screen(page);
+    const report = await s.evaluate((host) => {
+      const width = document.documentElement.clientWidth;
+      const out: string[] = [];
+      // every button that can be reached: the rows of closed groups are clipped away
+      const buttons = [...host.querySelectorAll<HTMLElement>('ion-button, button')].filter((b) => !b.closest('section.group:not(.open) app-expandable'));
+      for (const b of buttons) {
+        b.scrollIntoView({ block: 'center' });
+        const r = b.getBoundingClientRect();
+        const name = b.getAttribute('aria-label') ?? b.textContent?.slice(0, 12);
+        if (r.left < 0 || r.right > width) out.push(`${name} off screen: ${r.left}..${r.right}`);
+        const hit = document.elementFromPoint(Math.min(r.left + r.width / 2, width - 1), r.top + r.height / 2);
+        if (!hit || !(b === hit || b.contains(hit))) out.push(`${name} covered by ${hit?.tagName}`);
+      }
+      for (const t of host.querySelectorAll<HTMLElement>('.group-name, .table-name, .label')) {
+        const r = t.getBoundingClientRect();
+        if (r.height > 0 && r.right > width) out.push(`${t.className} runs off: ${r.right}`);
+        if (t.getAttribute('dir') !== 'auto' || getComputedStyle(t).unicodeBidi !== 'isolate') out.push(`${t.className} not isolated`);
+      }
+      return { buttons: buttons.length, out, scroll: document.scrollingElement?.scrollWidth ?? 0, width };
+    });
+    expect(report.out).toEqual([]);
+    expect(report.buttons).toBeGreaterThan(10);
+    expect(report.scroll).toBeLessThanOrEqual(report.width);
+
+    // the long-named table can still be assigned: its sheet fits the screen too
+    await row(page, TABLE).click();
+    const me = sheetButton(page, 'Assign to me');
+    await expect(me).toBeVisible();
+    const box = await me.boundingBox();
+    expect(box && box.x >= 0 && box.x + box.width <= 320).toBe(true);
+    await me.click();
+    await expect(row(page, TABLE).locator('.label')).toHaveText('Assigned To Me');
+  });
 });
 
 test('the filter narrows every group and says so in a group left empty; a tap outside the sheet changes nothing', async ({ page }) => {

@@ -38,10 +38,12 @@ const QUICK_PICKS = [
   { quickPickID: 2n, quickPickPages: [{ quickPickPageDetails: [{ quickPickPageDetailsID: D(30), type: 'Item', name: 'Burger Party Box', status: 'Active' }] }] },
 ];
 
-async function setup(opts: { store?: string | null; picks?: unknown } = {}) {
+async function setup(opts: { store?: string | null; picks?: unknown; storeFull?: boolean } = {}) {
   const values: Record<string, string> = { username: 'maria' };
   if (opts.store !== null) values['default_store'] = opts.store ?? STORE;
-  await freshStore(values);
+  const { text } = await freshStore(values);
+  // the device store refuses the write, as a browser's storage does once its quota is used up
+  if (opts.storeFull) vi.spyOn(text, 'write').mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
   const web = new WebServiceMock();
   web.on('quickpicks?', opts.picks === undefined ? QUICK_PICKS : opts.picks, { verb: 'GET' });
   const loading = new LoadingMock();
@@ -98,15 +100,33 @@ describe('Item86ingPage', () => {
   });
 
   it.each([
-    ['fails', undefined],
-    ['holds no quick pick', []],
-    ['holds a quick pick without pages', [{ quickPickID: 1 }]],
-  ])('finds nothing when the quick-pick request %s', async (_l, picks) => {
-    const { page, loading } = await setup({ picks: picks ?? null });
+    ['fails', undefined, true],
+    ['holds no quick pick', [], false],
+    ['holds a quick pick without pages', [{ quickPickID: 1 }], true],
+    ['answers with something other than a list', { quickPickPages: [] }, true],
+  ])('finds nothing when the quick-pick request %s, and says so only for a failure', async (_l, picks, failed) => {
+    const { page, loading, fixture } = await setup({ picks: picks ?? null });
     expect(loading.open).toBe(0);
     page.getSearchQuery('burger');
     expect(page.itemTempList()).toEqual([]);
     expect(loading.toasts).toEqual([]);
+    fixture.detectChanges();
+    const shown = text(fixture);
+    expect(shown.includes('Could not load items. Open the screen again to try again.')).toBe(failed);
+    expect(shown.includes('Want to 86 an item?')).toBe(!failed);
+    expect(shown.includes('Search for the item and mark as sold out...')).toBe(!failed);
+  });
+
+  it('still searches a quick pick the device store cannot hold, and logs the failed write', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, fixture } = await setup({ storeFull: true });
+    expect(errors.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringMatching(/^floorhand : Error : {2}/));
+    expect(errors.mock.calls.map((c) => String(c[0]))).toContainEqual(expect.stringContaining('QuotaExceededError'));
+    page.getSearchQuery('burger');
+    expect(names(page)).toEqual(['Classic Burger', 'Veggie Burger']);
+    expect(page.itemList()[0].quickPickPageDetailsID).toBe(D(1));
+    fixture.detectChanges();
+    expect(text(fixture)).not.toContain('Could not load');
   });
 
   it('searches the held list only, whatever the letter case, and an empty text brings the empty state back', async () => {

@@ -22,6 +22,8 @@ import { eventValue } from '../../providers/utils/ionic-elements';
 import { Util } from '../../providers/utils/util';
 import { ItemSearch, STATE_INACTIVE, captionFor, flippedStatus, itemKey, readDefaultStore, thumbnailStyle } from './item86ing.rules';
 
+export const ITEMS_LOAD_FAILED = 'Could not load items. Open the screen again to try again.';
+
 /** Rows drawn at first for a search, and added each time the list is scrolled to its end. */
 export const ROWS_PER_STEP = 24;
 
@@ -45,6 +47,8 @@ export class Item86ingPage implements OnInit {
   /** The search result: entries of itemList; an entry whose state changes is replaced in both. */
   readonly itemTempList = signal<QuickPickPageDetails[]>([]);
   readonly searchQuery = signal<string | undefined>(undefined);
+  /** The quick-pick request failed (no reply, an error, or a reply that is not a quick-pick list); a reply without a quick pick is an empty one. */
+  readonly loadFailed = signal(false);
   private readonly rowLimit = signal(ROWS_PER_STEP);
   readonly shownItems = computed(() => this.itemTempList().slice(0, this.rowLimit()));
   readonly hasMore = computed(() => this.itemTempList().length > this.rowLimit());
@@ -56,6 +60,7 @@ export class Item86ingPage implements OnInit {
   readonly thumbnailStyle = thumbnailStyle;
   readonly itemKey = itemKey;
   readonly INACTIVE = STATE_INACTIVE;
+  readonly LOAD_FAILED = ITEMS_LOAD_FAILED;
 
   constructor() {
     addIcons({ arrowBack, searchOutline });
@@ -83,10 +88,17 @@ export class Item86ingPage implements OnInit {
     const loader = this.loading.presentLoading();
     const quickPick = await this.items.getFirstQuickPick(this.defaultStore.storeID);
     void this.loading.dismissLoading(loader);
+    this.loadFailed.set(quickPick === undefined);
     if (!quickPick) return;
     this.quickPickData = quickPick;
     try {
       await LocalStorage.setQuickPickDetails(quickPick.quickPickPages);
+    } catch (e) {
+      // a list too large for the device store (or any store error): the pages are held in
+      // memory, so the list is still searched for as long as the app runs
+      Util.logError(e);
+    }
+    try {
       this.itemList.set(LocalStorage.getQuickPickPageDetails() as QuickPickPageDetails[]);
     } catch (e) {
       Util.logError(e);

@@ -91,12 +91,22 @@ describe('TableAssignPage', () => {
       ['a failed request', undefined],
       ['a reply that is not a list', { tables: [] }],
       ['a table without its group', [table(1, 'M1', MAIN), { tableID: 2n, name: 'X', tableGroupID: MAIN }]],
-    ])('keeps both lists empty after %s, silently', async (_l, reply) => {
-      const { page, loading } = await setup({ tables: reply === undefined ? null : reply });
+    ])('keeps both lists empty after %s and says the tables could not be loaded, without a toast', async (_l, reply) => {
+      const { page, loading, fixture } = await setup({ tables: reply === undefined ? null : reply });
       expect(page.tableGroupList()).toEqual([]);
       expect(page.temptableGroupList()).toEqual([]);
       expect(loading.open).toBe(0);
       expect(loading.toasts).toEqual([]);
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.load-failed')?.textContent?.trim()).toBe('Could not load tables. Open the screen again to try again.');
+    });
+
+    it('takes an empty list for an empty floor: no groups and no message', async () => {
+      const { page, fixture } = await setup({ tables: [] });
+      fixture.detectChanges();
+      expect(page.loadFailed()).toBe(false);
+      expect(page.tableGroupList()).toEqual([]);
+      expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('Could not load');
     });
 
     it('shows a role-30 server only their own tables, without the filter bar or assign icons', async () => {
@@ -141,8 +151,10 @@ describe('TableAssignPage', () => {
       void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
       await choose('Assign to me');
       expect(labels(page)[0]).toEqual(['M1:bob', 'M5:ann']);
+      // the label reaches the master list; opening a group after the filter choice does not
       expect(page.temptableGroupList().map((g) => g.expanded)).toEqual([false, true]);
-      expect(page.temptableGroupList()[0].data[0].tableAssign).toBe('sam');
+      expect(page.temptableGroupList()[0].data[0].tableAssign).toBe('bob');
+      expect(page.tableGroupList().map((g) => g.expanded)).toEqual([true, false]);
 
       void page.filterTable();
       await choose('Unassigned');
@@ -153,7 +165,24 @@ describe('TableAssignPage', () => {
 
       void page.filterTable();
       await choose('Show All');
-      expect(labels(page)).toEqual([['M1:sam', 'M5:ann'], ['P1:Assigned To Me', 'P2:tara']]);
+      expect(labels(page)).toEqual([['M1:bob', 'M5:ann'], ['P1:Assigned To Me', 'P2:tara']]);
+    });
+
+    it('applies the chosen filter again after a label change, keeping groups open or closed as shown', async () => {
+      const { page, web, choose } = await setup();
+      web.on('catalog/tables/' + T(5), { assignedEmployees: [{ name: 'maria' }] }, { verb: 'PATCH' });
+      void page.filterTable();
+      await choose('Unassigned');
+      page.expandView(page.tableGroupList()[0]);
+      expect(labels(page)).toEqual([['M5:Unassigned'], []]);
+      void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
+      await choose('Assign to me');
+      expect(labels(page)).toEqual([[], []]);
+      expect(page.tableGroupList()[0].expanded).toBe(true);
+      expect(page.temptableGroupList()[0].data[1].tableAssign).toBe('Assigned To Me');
+      void page.filterTable();
+      await choose('Assigned');
+      expect(labels(page)[0]).toEqual(['M1:sam', 'M5:Assigned To Me']);
     });
 
     it('changes nothing when the filter sheet is dismissed by a tap outside', async () => {
@@ -260,17 +289,34 @@ describe('TableAssignPage', () => {
       expect(patches(web)[0].url).toMatch(/\/console\/catalog\/tableGroups\/7340032410000000002$/);
       expect(bodyOf(patches(web)[0])).toBe('{"assignedEmployees":[{"employeeID":1042},{"employeeID":"7340032200000000006"}]}');
       expect(loading.toasts).toEqual(['Patio assigned to Bob Ann  successfully']);
-      expect(labels(page)[1]).toEqual(['P1:Assigned To Me', 'P2:tara']);
+      // every table of the group is labelled for the reply's first assignee; other groups stay
+      expect(labels(page)).toEqual([['M1:sam', 'M5:Unassigned'], ['P1:Ann', 'P2:Ann']]);
+      expect(page.temptableGroupList()).toBe(page.tableGroupList());
       expect(page.isAssignToArea).toBe(false);
       expect(page.tableGroupList()[1].expanded).toBe(false);
     });
 
-    it('sends an empty list when no server is marked', async () => {
-      const { page, web, closePicker } = await setup();
+    it('sends an empty list when no server is marked, and the group\'s tables become unassigned', async () => {
+      const { page, web, closePicker, loading } = await setup();
       web.on('tableGroups/', { assignedEmployees: [] }, { verb: 'PATCH' });
-      void page.assignTableGroup(undefined, page.tableGroupList()[0]);
+      void page.assignTableGroup(undefined, page.tableGroupList()[1]);
       await closePicker({ selectedServerArray: [] });
       expect(bodyOf(patches(web)[0])).toBe('{"assignedEmployees":[]}');
+      expect(labels(page)[1]).toEqual(['P1:Unassigned', 'P2:Unassigned']);
+      expect(loading.toasts).toEqual(['Patio assigned to  successfully']);
+    });
+
+    it('labels the group "Assigned To Me" when the signed-in user comes first, also under a filter', async () => {
+      const { page, web, choose, closePicker } = await setup();
+      web.on('tableGroups/', { assignedEmployees: [{ name: 'maria' }, { name: 'sam' }] }, { verb: 'PATCH' });
+      void page.filterTable();
+      await choose('Unassigned');
+      void page.assignTableGroup(undefined, page.tableGroupList()[0]);
+      await closePicker({ selectedServerArray: [{ employeeID: MARIA_EMP }, { employeeID: 1042 }] });
+      expect(labels(page)).toEqual([[], []]);
+      void page.filterTable();
+      await choose('Show All');
+      expect(labels(page)).toEqual([['M1:Assigned To Me', 'M5:Assigned To Me'], ['P1:Assigned To Me', 'P2:tara']]);
     });
 
     it.each([

@@ -20,7 +20,22 @@ import { TableData, TableEntry, TableGroupEntry } from '../../providers/models/t
 import { TableService } from '../../providers/services/table.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { idText } from '../../providers/utils/exact-json';
-import { emptyGroupMessage, filterGroups, groupToast, highlightFor, labelFor, permissionFor, reArrangeTablesByGroup, relabelTable, tableToast, toggleGroup } from './table-assign.rules';
+import {
+  afterRelabel,
+  emptyGroupMessage,
+  filterGroups,
+  groupToast,
+  highlightFor,
+  labelFor,
+  permissionFor,
+  reArrangeTablesByGroup,
+  relabelGroup,
+  relabelTable,
+  tableToast,
+  toggleGroup,
+} from './table-assign.rules';
+
+export const TABLES_LOAD_FAILED = 'Could not load tables. Open the screen again to try again.';
 
 /** Who looks after which table, and the handing of tables and table groups to servers. */
 @Component({
@@ -45,6 +60,8 @@ export class TableAssignPage implements OnInit {
   readonly filter = signal<string>(TableConst.TAG_SHOW_ALL);
   readonly isWriteAccess = signal(false);
   readonly showFilter = signal(false);
+  /** The last table-list request failed (no reply, an error, or a reply that is not a table list). */
+  readonly loadFailed = signal(false);
   isAssignToMeOnly = false;
   isAssignToArea = false;
   selectedTableID: PlatformId | undefined;
@@ -54,6 +71,7 @@ export class TableAssignPage implements OnInit {
   private showsMaster = true;
 
   readonly emptyGroupMessage = emptyGroupMessage;
+  readonly LOAD_FAILED = TABLES_LOAD_FAILED;
   readonly highlightFor = highlightFor;
   readonly groupKey = (g: TableGroupEntry): string => idText(g.tableGroupID) ?? String(g.tableGroupID);
   readonly tableKey = (t: TableEntry): string => idText(t.tableID) ?? String(t.tableID);
@@ -93,7 +111,9 @@ export class TableAssignPage implements OnInit {
     const loader = this.loading.presentLoading();
     const list = await this.tables.getTables();
     void this.loading.dismissLoading(loader);
-    if (list === undefined || list.length === 0) return;
+    // a failure keeps whatever is on show and says so; an empty list is an empty floor
+    this.loadFailed.set(list === undefined);
+    if (list === undefined) return;
     this.tableList = list;
     this.reArrangeTablesByGroup();
   }
@@ -173,9 +193,15 @@ export class TableAssignPage implements OnInit {
     if (reply === undefined || (toGroup && !Array.isArray(list))) {
       void this.loading.showToast('Table assignment failed');
     } else if (toGroup) {
+      // every table of the group now has the reply's assignees, the first of whom names it
+      const label = labelFor(list, LocalStorage.getLoginUserName());
+      this.relabel((groups) => relabelGroup(groups, group.tableGroupID, label));
       void this.loading.showToast(groupToast(group.tableGroupName, list ?? []));
     } else if (table) {
-      if (Array.isArray(list) && list.length > 0) this.show(relabelTable(this.tableGroupList(), table.tableID, labelFor(list, LocalStorage.getLoginUserName())));
+      if (Array.isArray(list) && list.length > 0) {
+        const label = labelFor(list, LocalStorage.getLoginUserName());
+        this.relabel((groups) => relabelTable(groups, table.tableID, label));
+      }
       void this.loading.showToast(tableToast(table.name, list));
     }
   }
@@ -188,6 +214,13 @@ export class TableAssignPage implements OnInit {
   private async assignToMe(table: TableEntry, group: TableGroupEntry): Promise<void> {
     this.selectedServer = [{ employeeID: LocalStorage.getLoginEmpID() ?? '' }];
     await this.assignTableToEmp(this.selectedServer, table, group);
+  }
+
+  /** A label change reaches the master list, so it outlives later filter choices; a chosen filter is applied again. */
+  private relabel(change: (groups: readonly TableGroupEntry[]) => TableGroupEntry[]): void {
+    const next = afterRelabel(this.temptableGroupList(), this.tableGroupList(), this.showsMaster ? undefined : this.filter(), change);
+    this.temptableGroupList.set(next.master);
+    this.tableGroupList.set(next.shown);
   }
 
   /** Puts a list on show; while the list on show is the master list, the master list follows. */

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { TableData } from '../../providers/models/table';
-import { emptyGroupMessage, filterGroups, groupToast, highlightFor, labelFor, permissionFor, reArrangeTablesByGroup, relabelTable, tableToast, toggleGroup } from './table-assign.rules';
+import {
+  afterRelabel,
+  emptyGroupMessage,
+  filterGroups,
+  groupToast,
+  highlightFor,
+  labelFor,
+  permissionFor,
+  reArrangeTablesByGroup,
+  relabelGroup,
+  relabelTable,
+  tableToast,
+  toggleGroup,
+} from './table-assign.rules';
 
 const MAIN = 7340032410000000001n;
 const PATIO = 7340032410000000002n;
@@ -150,6 +163,43 @@ describe('toggleGroup and relabelTable', () => {
     expect(groups[0].data[1].tableAssign).toBe('Unassigned');
     expect(next[0].data[0]).toBe(groups[0].data[0]);
     expect(next[1]).toBe(groups[1]);
+  });
+});
+
+describe('label changes and the filter', () => {
+  const floor = () => reArrangeTablesByGroup([table(1, 'M1', MAIN, [{ name: 'sam' }]), table(13, 'P1', PATIO), table(2, 'M2', MAIN)], 'maria', false);
+  const labels = (groups: ReturnType<typeof floor>) => groups.map((g) => g.data.map((t) => t.name + ':' + t.tableAssign));
+
+  it('relabels every table of one group, in new records, leaving other groups the same records', () => {
+    const groups = floor();
+    const next = relabelGroup(groups, '7340032410000000001', 'Assigned To Me');
+    expect(labels(next)).toEqual([['M1:Assigned To Me', 'M2:Assigned To Me'], ['P1:Unassigned']]);
+    expect(labels(groups)[0]).toEqual(['M1:sam', 'M2:Unassigned']);
+    expect(next[1]).toBe(groups[1]);
+  });
+
+  it.each([
+    // filter, shown after the change, master after the change
+    [undefined, [['M1:sam', 'M2:bob'], ['P1:Unassigned']]],
+    ['UNASSIGNED', [[], ['P1:Unassigned']]],
+    ['ASSIGNED', [['M1:sam', 'M2:bob'], []]],
+    ['Show All', [['M1:sam', 'M2:bob'], ['P1:Unassigned']]],
+  ])('with the filter %j the master list takes the label and the shown list is the filter applied again', (filter, shown) => {
+    const master = floor();
+    const before = filter === undefined ? master : (filterGroups(master, filter) ?? []);
+    const next = afterRelabel(master, before, filter, (g) => relabelTable(g, 7340032400000000002n, 'bob'));
+    expect(labels(next.master)).toEqual([['M1:sam', 'M2:bob'], ['P1:Unassigned']]);
+    expect(labels(next.shown)).toEqual(shown);
+    expect(next.shown === next.master).toBe(filter === undefined);
+  });
+
+  it('keeps the groups open or closed as shown, not as the master list holds them', () => {
+    const master = floor();
+    const shown = toggleGroup(filterGroups(master, 'Show All') ?? [], master[1]);
+    const next = afterRelabel(master, shown, 'Show All', (g) => relabelGroup(g, PATIO, 'ann'));
+    expect(next.shown.map((g) => g.expanded)).toEqual([false, true]);
+    expect(next.master.map((g) => g.expanded)).toEqual([false, false]);
+    expect(labels(next.shown)[1]).toEqual(['P1:ann']);
   });
 });
 

@@ -146,6 +146,30 @@ export function relabelTable(groups: readonly TableGroupEntry[], tableID: unknow
   });
 }
 
+/** The list with every table of one group given the same label, as new records along the way; every other group stays. */
+export function relabelGroup(groups: readonly TableGroupEntry[], tableGroupID: unknown, label: string): TableGroupEntry[] {
+  return groups.map((g) => (sameId(g.tableGroupID, tableGroupID) ? { ...g, data: g.data.map((t) => ({ ...t, tableAssign: label })) } : g));
+}
+
+/**
+ * Both lists after a label change. The master list always takes the change. With no filter chosen
+ * yet (`filter` undefined) the list on show is the master list itself; after a filter choice the
+ * chosen filter is applied again to the changed master list, each group staying open or closed
+ * as it is on show.
+ */
+export function afterRelabel(
+  master: readonly TableGroupEntry[],
+  shown: readonly TableGroupEntry[],
+  filter: string | undefined,
+  change: (groups: readonly TableGroupEntry[]) => TableGroupEntry[],
+): { master: TableGroupEntry[]; shown: TableGroupEntry[] } {
+  const nextMaster = change(master);
+  if (filter === undefined) return { master: nextMaster, shown: nextMaster };
+  const filtered = filterGroups(nextMaster, filter) ?? change(shown);
+  const open = (g: TableGroupEntry) => shown.find((s) => sameId(s.tableGroupID, g.tableGroupID))?.expanded ?? g.expanded;
+  return { master: nextMaster, shown: filtered.map((g) => (open(g) === g.expanded ? g : { ...g, expanded: open(g) })) };
+}
+
 /** The toast after a single-table reply; with a first assignee it names them. */
 export function tableToast(tableName: string, assignees: readonly AssignedEmployee[] | null | undefined): string {
   if (!Array.isArray(assignees) || assignees.length === 0) return tableName + ' assigned successfully';
