@@ -3,7 +3,7 @@
 //
 // How: the real app is built for production (scripts/build.mjs) with a platform address on a
 // free loopback port, and served from that port by a small static server here. Chromium (a
-// Pixel-class viewport) opens /item86ing directly, signed in by the stored preferences with a
+// Pixel-class viewport) signs in by PIN through the sign-in screen and opens /item86ing, with a
 // default store; the quick-pick request is answered by `page.route` with one generated quick
 // pick of 5,000 items on 50 pages (19-digit identifiers, every third with a picture), so no
 // platform is needed. The app has no measuring hooks for this screen: the bench types into the
@@ -36,7 +36,7 @@
 //   items.search-5000.frame-ms      median time from the keystroke to the next frame
 // Set BENCH_WWW to a build made for BENCH_PORT to skip the build.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { freePort, runNode, serve } from './serve.mjs';
+import { freePort, runNode, serve, signInReply, signInThenOpen } from './serve.mjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -179,12 +179,13 @@ export default async function run(ctx) {
     const lower = names.map((n) => n.toLowerCase());
     let quickPickRequests = 0;
     await page.route(`${origin}/console/**`, (route) => {
-      const isQuickPick = route.request().url().includes('/catalog/quickpicks?storeID=7340032100000000001');
+      const url = route.request().url();
+      const isQuickPick = url.includes('/catalog/quickpicks?storeID=7340032100000000001');
       if (isQuickPick) quickPickRequests++;
-      return route.fulfill({ status: 200, contentType: 'application/json', body: isQuickPick ? body : '[]' });
+      return route.fulfill({ status: 200, contentType: 'application/json', body: isQuickPick ? body : (signInReply(url) ?? '[]') });
     });
     await page.route(`${origin}/bench-pictures/**`, (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: PICTURE }));
-    await page.goto(`${origin}/item86ing`);
+    await signInThenOpen(page, origin, '/item86ing');
     await page.locator('app-item86ing ion-input input').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
     // the list is in once a search for a known name finds it

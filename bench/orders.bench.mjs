@@ -2,8 +2,8 @@
 //
 // How: the real app is built for production (scripts/build.mjs) with a platform address on a
 // free loopback port, and served from that port by a small static server here. Chromium (a
-// Pixel-class viewport) opens the Order tab directly, signed in as a manager by the stored
-// preferences (role 2). Every platform request is answered by `page.route`: the first page of
+// Pixel-class viewport) signs in as a manager (role 2) by PIN through the sign-in screen and
+// opens the Order tab. Every platform request is answered by `page.route`: the first page of
 // open orders is a generated page of 2000 (19-digit identifiers, customers, notes, items), its
 // next-page link answers with 20 more, and the Closed segment's list is empty. The app has no
 // measuring hooks: the bench uses the screen's own timer, scrolling and segment buttons, and
@@ -39,7 +39,7 @@
 //   orders.refresh-2000.p90.ms, orders.append-page-2000.p90.ms   90th percentiles
 // Set BENCH_WWW to a build made for BENCH_PORT to skip the build.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { freePort, runNode, serve } from './serve.mjs';
+import { freePort, runNode, serve, signInReply, signInThenOpen } from './serve.mjs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -214,14 +214,14 @@ export default async function run(ctx) {
     let nextPages = 0;
     await page.route(`${origin}/console/**`, (route) => {
       const url = route.request().url();
-      let body = '[]';
+      let body = signInReply(url) ?? '[]';
       if (url.endsWith(NEXT_LINK)) {
         nextPages++;
         body = more;
       } else if (url.includes('/transactions/orders?')) body = url.includes('paymentStatus=PAID') ? empty : first;
       return route.fulfill({ status: 200, contentType: 'application/json', body });
     });
-    await page.goto(`${origin}/tabs/tabs/order-tab`);
+    await signInThenOpen(page, origin, '/tabs/tabs/order-tab');
     await openList(page, CARDS);
 
     const refresh = [];

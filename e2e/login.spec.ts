@@ -73,8 +73,8 @@ test('a password sign-in lands on the Task tab; after a reload the PIN signs in'
   expect(sent.map((r) => r.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/goauth/oauth/token', '/console/users/login']);
   expect(JSON.parse(sent[1].body)).toEqual({ userName: 'maria', password: 'maria123', registerID: '0' });
   expect(sent[1].headers['domain']).toBeUndefined();
-  // a browser requests no push token, so nothing is subscribed
-  expect((await demo.requests()).some((r) => r.url.includes('/messaging/'))).toBe(false);
+  // a browser requests no push token, so nothing is subscribed (it listens to the demo's event stream instead)
+  expect((await demo.requests()).some((r) => r.url.startsWith('/messaging/notifications/'))).toBe(false);
 
   await page.reload();
   await page.goto('/');

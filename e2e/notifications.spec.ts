@@ -23,18 +23,19 @@ async function streamRequests(): Promise<string[]> {
   return (await demo.requests()).filter((r) => r.method === 'GET' && r.url.startsWith('/messaging/stream?')).map((r) => r.url);
 }
 
+const TOPIC_STREAM = '/messaging/stream?topic=T-U7340032300000000001-bistro-SERVER&ticket=REDACTED';
+
 /**
- * Notifications are handled from the second run on: sign in once, start again (the sign-in
- * screen, which ignores them, now listens), then sign in by PIN to reach the tab bar.
+ * A run of a device signed in before: sign in once, start again (the sign-in screen, which
+ * ignores notifications, already listens), then sign in by PIN to reach the tab bar.
  */
-async function secondRun(page: Page, api: APIRequestContext, opts: { onSignInScreen?: () => Promise<void>; streams?: number } = {}): Promise<void> {
+async function secondRun(page: Page, api: APIRequestContext, opts: { onSignInScreen?: () => Promise<void> } = {}): Promise<void> {
   await signIn(page, 'maria');
-  expect(await streamRequests()).toEqual([]); // the run that signed in does not listen
+  await expect.poll(streamRequests).toHaveLength(1); // the first sign-in of a run starts the listening
   await page.goto('/');
   await expect(page.getByLabel('PIN digit 1')).toBeFocused();
-  await expect.poll(streamRequests).toHaveLength(opts.streams ?? 1);
-  const [url] = await streamRequests();
-  expect(url).toBe('/messaging/stream?topic=T-U7340032300000000001-bistro-SERVER&ticket=REDACTED');
+  await expect.poll(streamRequests).toHaveLength(2);
+  expect((await streamRequests())[1]).toBe(TOPIC_STREAM);
   await opts.onSignInScreen?.();
   await page.keyboard.type(USERS.maria.pin);
   await page.keyboard.press('Enter');
@@ -112,7 +113,8 @@ test('the stream opens with a one-time ticket asked with the token in a header; 
   await secondRun(page, request, {
     onSignInScreen: async () => {
       const tickets = (await demo.requests()).filter((r) => r.url === '/messaging/stream/ticket');
-      expect(tickets.map((r) => [r.method, r.headers['authorization'], r.status])).toEqual([['POST', 'Bearer', 201]]);
+      // one ticket per run: the first run's sign-in and this run's start-up
+      expect(tickets.map((r) => [r.method, r.headers['authorization'], r.status])).toEqual([['POST', 'Bearer', 201], ['POST', 'Bearer', 201]]);
     },
   });
   const token = await tokenReply;
@@ -122,11 +124,29 @@ test('the stream opens with a one-time ticket asked with the token in a header; 
   await expect(alert(page).getByText('New order #1001 (M4)')).toBeVisible();
 });
 
+test('the first sign-in on a device handles notifications at once, without a restart', async ({ page, request }) => {
+  expect(await streamRequests()).toEqual([]);
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await expect.poll(streamRequests).toHaveLength(1);
+  expect((await streamRequests())[0]).toBe(TOPIC_STREAM);
+  await expect.poll(() => raise(request, { type: 'order.created', orderID: OPEN_ORDER })).toBe(1);
+  await expect(alert(page).getByText('New order #1001 (M4)')).toBeVisible();
+  await alert(page).getByRole('button', { name: 'View Details' }).click();
+  await expect(details(page).getByText('Order ID: ' + OPEN_ORDER)).toBeVisible();
+  await details(page).getByRole('button', { name: 'Close' }).click();
+  await expect(details(page)).toHaveCount(0);
+  // one listener for the run, however often the run signs in
+  expect(await streamRequests()).toHaveLength(1);
+});
+
 test('the browser listens again by itself after the stream was refused', async ({ page, request }) => {
   // The first connection is answered 503, which makes the browser give up on it.
   await demo.fault({ method: 'GET', path: '/messaging/stream', mode: 'status', status: 503, times: 1 });
-  await secondRun(page, request, { streams: 2 });
-  expect(await raise(request, { type: 'order.created', orderID: OPEN_ORDER })).toBe(1);
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await expect.poll(streamRequests).toHaveLength(2);
+  await expect.poll(() => raise(request, { type: 'order.created', orderID: OPEN_ORDER })).toBe(1);
   await expect(alert(page).getByText('New order #1001 (M4)')).toBeVisible();
 });
 

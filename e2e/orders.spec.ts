@@ -107,6 +107,27 @@ test('scrolling to the end loads the next pages', async ({ page }) => {
   expect(gets[1].url).toContain('paymentStatus=Unpaid');
 });
 
+test('a card drawn 90 s after its order was created reads "1 min ago", whenever the list last moved on', async ({ page }) => {
+  await page.clock.install();
+  let drawn: { ticket: string; created: number } | undefined;
+  // The second page's first order: the page's clock is set 90 s after it was created just
+  // before the page arrives, so the card is drawn then, long after the first page's texts.
+  await page.route(/\/console\/transactions\/orders\?.*pagNo=2/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    const first = (JSON.parse(body) as { data: { ticketNumber: unknown; date: string }[] }).data[0];
+    drawn = { ticket: String(first.ticketNumber), created: Date.parse(first.date) };
+    await page.clock.setSystemTime(drawn.created + 90_000);
+    await route.fulfill({ response, body });
+  });
+  await openOrders(page);
+  await expect(async () => {
+    await scrollToEnd(page);
+    expect(drawn).toBeDefined();
+  }).toPass({ timeout: 15_000 });
+  await expect(card(page, drawn!.ticket).locator('.elapsed')).toHaveText('1 min ago');
+});
+
 test('the Closed segment lists the paid orders on red cards without controls', async ({ page }) => {
   await openOrders(page);
   await segment(page, 'Closed').click();

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { COMPANY, USERS, fieldsSettled, noLoading, useDemo } from './support';
+import { COMPANY, USERS, fieldsSettled, noLoading, openInRun, useDemo } from './support';
 
 const CLIENT_ID = process.env['FLOORHAND_OAUTH_CLIENT_ID'] || 'floorhand-demo';
 const CLIENT_SECRET = process.env['FLOORHAND_OAUTH_CLIENT_SECRET'] || 'floorhand-demo-secret';
@@ -90,9 +90,11 @@ test('no console line of a whole session carries a password, PIN, token or clien
 
   // a failing request
   await demo.fault({ method: 'GET', path: '/console/catalog/tables/', mode: 'status', status: 500, times: 1 });
-  await page.goto('/table-assign');
+  await openInRun(page, '/table-assign');
+  await expect(page.locator('app-table-assign')).toBeVisible();
   await noLoading(page);
-  await page.goto('/item86ing');
+  await openInRun(page, '/item86ing');
+  await expect(page.locator('app-item86ing')).toBeVisible();
   await noLoading(page);
 
   // a PIN sign-in after a restart

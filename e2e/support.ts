@@ -93,8 +93,13 @@ export async function fieldsSettled(page: Page): Promise<void> {
 
 /** Signs in with the password form of a fresh install and waits for the tab bar. */
 export async function signIn(page: Page, user: DemoUser = 'maria', opts: { remember?: boolean } = {}): Promise<void> {
-  const u = USERS[user];
   await page.goto('/');
+  await signInWithPassword(page, user, opts);
+}
+
+/** Fills the password form on the sign-in screen that shows, presses "Login" and waits for the tab bar. */
+export async function signInWithPassword(page: Page, user: DemoUser = 'maria', opts: { remember?: boolean } = {}): Promise<void> {
+  const u = USERS[user];
   await page.getByLabel('Username').fill(u.username);
   await page.getByLabel('Password', { exact: true }).fill(u.password);
   await page.getByLabel('Company Code').fill(COMPANY);
@@ -102,6 +107,25 @@ export async function signIn(page: Page, user: DemoUser = 'maria', opts: { remem
   if (opts.remember) await page.getByText('Remember me').click();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+}
+
+/**
+ * Opens a screen by its URL within the running app, as a link inside it would (the address
+ * changes and the app's router follows it). `page.goto` would start a new run instead, and a
+ * new run shows the sign-in screen until somebody signs in.
+ */
+export async function openInRun(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState(null, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
+/** Signs in through the sign-in screen, then opens the screen at `path` in the same run. */
+export async function signInAndOpen(page: Page, path: string, user: DemoUser = 'maria'): Promise<void> {
+  await signIn(page, user);
+  await noLoading(page);
+  await openInRun(page, path);
 }
 
 /**

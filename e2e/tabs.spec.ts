@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { menuSettled, noLoading, signIn, useDemo } from './support';
+import { menuSettled, noLoading, openInRun, signIn, signInAndOpen, useDemo } from './support';
 
 const demo = useDemo();
 
@@ -72,13 +72,12 @@ test('captions read white on a dark bar and the selected tab carries the primary
 test('the sales placeholder route shows its title bar and no button leads there', async ({ page }) => {
   await signIn(page, 'maria');
   await expect(page.locator('ion-tab-button[tab="sales-tab"]')).toHaveCount(0);
-  await page.goto('/tabs/tabs/sales-tab');
+  await openInRun(page, '/tabs/tabs/sales-tab');
   await expect(page.locator('app-sales-tab ion-title')).toHaveText('sales-tab');
 });
 
 test('"/tabs" leads to the Task tab', async ({ page }) => {
-  await signIn(page, 'maria');
-  await page.goto('/tabs');
+  await signInAndOpen(page, '/tabs');
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
   await expect(tabButton(page, 'Task')).toHaveClass(/tab-selected/);
   await expect(page.locator('app-task-tab').getByText('Welcome, maria')).toBeVisible();

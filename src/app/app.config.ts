@@ -31,7 +31,7 @@ export const appConfig: ApplicationConfig = {
     // Every stored key is in memory before the first screen operation; the first screen's
     // code loads meanwhile (after the toolkit's own set-up above).
     provideAppInitializer(() => {
-      preloadFirstScreen(location.pathname);
+      preloadFirstScreen();
       return LocalStorage.load().catch((e: unknown) => Util.logError(e));
     }),
   ],

@@ -11,36 +11,14 @@ import { Util } from '../../providers/utils/util';
   selector: 'app-network-banner',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="banner" role="status" aria-live="polite">
+    <div class="banner bottom" role="status" aria-live="polite">
       @if (offline()) {
         <span class="dot" aria-hidden="true"></span>
         <span>No network connection. Changes can't reach the platform until it is back.</span>
       }
     </div>
   `,
-  styles: `
-    .banner:empty { display: none; }
-    .banner {
-      position: fixed;
-      left: 0;
-      right: 0;
-      bottom: calc(var(--ion-safe-area-bottom, 0px) + 64px);
-      z-index: 30000;
-      margin: 0 12px;
-      padding: 12px 16px;
-      border-radius: 12px;
-      display: flex;
-      align-items: center;
-      gap: 10px;
-      background: #3b1f00;
-      color: #fff;
-      font-size: 0.95rem;
-      line-height: 1.35;
-      box-shadow: 0 4px 16px rgba(0, 0, 0, 0.3);
-      pointer-events: none;
-    }
-    .dot { width: 10px; height: 10px; border-radius: 50%; background: #ffb74d; flex: none; }
-  `,
+  styleUrl: '../banner/banner.scss',
 })
 export class NetworkBannerComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);

@@ -4,6 +4,7 @@ import { Loading } from '../../components/loading.service';
 import { LoadingMock } from '../../components/loading.service.mock';
 import { DeviceService } from '../../providers/services/device.service';
 import { FcmService } from '../../providers/services/fcm.service';
+import { SessionService } from '../../providers/services/session.service';
 import { WebService } from '../../providers/services/web.service';
 import { MockCall, WebServiceMock } from '../../providers/services/web.service.mock';
 import { LocalStorage } from '../../providers/storage/local-storage';
@@ -22,10 +23,13 @@ const SERVERS = { data: [{ employeeID: 7340032000000000042n, userID: 1042, name:
 async function setup(stored: Record<string, string> = {}, opts: { platform?: string } = {}) {
   const log: string[] = [];
   const { text, secret } = await freshStore(stored);
+  /** Keys whose write the device's store refuses (a Keychain, Keystore or IndexedDB error). */
+  const refusedWrites = new Set<string>();
   for (const backend of [text, secret]) {
     const write = backend.write.bind(backend);
     backend.write = async (key, value) => {
       await new Promise((r) => setTimeout(r, 1)); // durability takes a moment
+      if (refusedWrites.has(key)) throw new DOMException('The transaction was aborted', 'AbortError');
       await write(key, value);
       log.push(`stored ${key}=${value}`);
     };
@@ -39,6 +43,7 @@ async function setup(stored: Record<string, string> = {}, opts: { platform?: str
   const fcm = {
     getFcmToken: vi.fn(() => void log.push('push registration')),
     getUnSubscribeToTopic: vi.fn(async () => void log.push(`unsubscribe (stored user ${LocalStorage.getLoginUserID()})`)),
+    notificationOnTapped: vi.fn(() => void log.push('notifications')),
   };
   const router = { navigateByUrl: vi.fn(async (url: string) => (log.push(`open ${url}`), true)) };
   TestBed.configureTestingModule({
@@ -67,7 +72,7 @@ async function setup(stored: Record<string, string> = {}, opts: { platform?: str
   const typePin = (pin: string) => {
     [page.PIN.first, page.PIN.second, page.PIN.third, page.PIN.forth].forEach((box, i) => box.set(pin[i] ?? ''));
   };
-  return { fixture, page, web, loading, fcm, router, log, text, platform, fill, typePin };
+  return { fixture, page, web, loading, fcm, router, log, text, platform, fill, typePin, refusedWrites, session: TestBed.inject(SessionService) };
 }
 
 /** Fails the next sign-in or token request the way the web service does: no value, the failure kept. */
@@ -133,6 +138,7 @@ describe('LoginPage password sign-in', () => {
       'get servers bearerToken (user_details=null)',
       'get stores customDomain',
       'push registration',
+      'notifications',
       'open /tabs',
       'overlay off',
     ]);
@@ -241,6 +247,7 @@ describe('LoginPage sign-in request', () => {
       'get servers bearerToken (user_details=null)',
       'get stores customDomain',
       'push registration',
+      'notifications',
       'open /tabs',
       'overlay off',
     ]);
@@ -364,6 +371,65 @@ describe('LoginPage sign-in request', () => {
     await page.getLoginDetails();
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     expect(LocalStorage.getLoginEmpID()).toBe('11');
+  });
+
+  it.each([
+    ['the token', 'password', 'bearToken'],
+    ['the password', 'password', 'password'],
+    ['the "Remember me" marker', 'PIN', 'isSave'],
+    ['an identifier', 'PIN', 'loginUserID'],
+  ])('ends a %s sign-in whose store refuses %s with a message, the overlay closed and the screens still shut', async (_what, path, key) => {
+    const { page, platform, fill, typePin, refusedWrites, loading, router, session, fcm } = await setup(PIN_DEVICE);
+    platform({ token: { access_token: 'fresh' }, login: MARIA });
+    refusedWrites.add(key);
+    if (path === 'password') {
+      page.moveToPwdLogin();
+      fill('maria', 'maria123', 'bistro');
+      page.getPwdLogin();
+    } else {
+      typePin('1111');
+      page.getPinLogin();
+    }
+    await vi.waitFor(() => expect(page.errorMsg()).toBe('Sign-in failed. Try again.'));
+    expect(loading.open).toBe(0);
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+    expect(session.signedIn()).toBe(false);
+    expect(fcm.notificationOnTapped).not.toHaveBeenCalled();
+    // the form keeps what was typed, and the next try goes through once the store works again
+    if (path === 'password') expect(page.login.username()).toBe('maria');
+    refusedWrites.clear();
+    if (path === 'password') page.getPwdLogin();
+    else page.getPinLogin();
+    await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs'));
+    expect(session.signedIn()).toBe(true);
+  });
+
+  it('opens the run\'s session only once the whole sign-in has completed, and starts the notification handling then', async () => {
+    const { page, platform, typePin, session, fcm, router, web } = await setup(PIN_DEVICE);
+    web.on('login', undefined, { verb: 'POST', once: true });
+    platform({ login: MARIA });
+    typePin('1111');
+    await page.getLoginDetails();
+    expect(session.signedIn()).toBe(false);
+    expect(fcm.notificationOnTapped).not.toHaveBeenCalled();
+    router.navigateByUrl.mockImplementation(async (url: string) => {
+      expect(session.signedIn()).toBe(true); // the screens behind the sign-in are open by the time the tab bar is asked for
+      return url === '/tabs';
+    });
+    await page.getLoginDetails();
+    expect(fcm.notificationOnTapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('comes back on the password form after the platform refused the token, keeping the message shown', async () => {
+    const { page, session } = await setup(PIN_DEVICE);
+    expect(page.isLogInWithPin()).toBe(true);
+    page.errorMsg.set('Invalid PIN');
+    page.ionViewWillEnter();
+    expect(page.isLogInWithPin()).toBe(true); // a run that still holds its token keeps the PIN form
+    session.tokenRefused('stored-token');
+    page.ionViewWillEnter();
+    expect(page.isLogInWithPin()).toBe(false);
+    expect(page.errorMsg()).toBe('Invalid PIN');
   });
 
   it('starts one sign-in at a time', async () => {

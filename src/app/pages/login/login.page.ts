@@ -2,9 +2,10 @@ import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRend
 import { Router } from '@angular/router';
 import { LoaderHandle, Loading } from '../../components/loading.service';
 import { LoginRequest, LoginWithPinRequest } from '../../providers/models/login';
+import { SessionService } from '../../providers/services/session.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { Util } from '../../providers/utils/util';
-import { SignInFlow } from './sign-in.flow';
+import { STORE_FAILED_MESSAGE, SignInFlow } from './sign-in.flow';
 import { MARKER_SAVED, allFieldsFilled, joinPin, pinFocusTarget, rememberMarker, tokenErrorMessage } from './sign-in.rules';
 
 /** A PIN box the focus can move to. */
@@ -25,6 +26,7 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly flow = inject(SignInFlow);
   private readonly injector = inject(Injector);
+  private readonly session = inject(SessionService);
 
   readonly login = { username: signal(''), password: signal(''), domain: signal('') };
   loginPwdRequest: LoginRequest = { userName: '', password: '', registerID: '' };
@@ -43,6 +45,11 @@ export class LoginPage {
   constructor() {
     if (LocalStorage.getSaveLoginDetails() === MARKER_SAVED) this.fillSavedLogin();
     if (this.isLogInWithPin()) this.focusFirstPinBox();
+  }
+
+  /** Back after a refused token, the way in is the password form: a PIN sign-in would send the refused token again. */
+  ionViewWillEnter(): void {
+    if (this.session.expired()) this.isLogInWithPin.set(false);
   }
 
   getPwdLogin(): void {
@@ -65,6 +72,8 @@ export class LoginPage {
     if (outcome.kind === 'refused') {
       this.setErrorMsg(outcome.errorDescription);
       this.reset();
+    } else if (outcome.kind === 'storeFailed') {
+      this.errorMsg.set(STORE_FAILED_MESSAGE);
     }
   }
 
@@ -83,7 +92,11 @@ export class LoginPage {
     }
     const body = pinMode ? { ...this.loginPinRequest } : { ...this.loginPwdRequest };
     const outcome = await this.flow.signIn(body, rememberMarker(!pinMode, this.isChecked()));
-    if (outcome.ok && outcome.openTabs) await this.router.navigateByUrl('/tabs');
+    try {
+      if (outcome.ok && outcome.openTabs) await this.router.navigateByUrl('/tabs');
+    } catch (e) {
+      Util.logError(e); // the router has reported it; the screen must not stay blocked
+    }
     await this.loading.dismissLoading(this.loader);
     this.busy = false;
     if (!outcome.ok) this.errorMsg.set(outcome.message);

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { GOauth, LoginForm, LoginRequest, LoginWithPinRequest } from '../../providers/models/login';
 import { DeviceService } from '../../providers/services/device.service';
 import { FcmService } from '../../providers/services/fcm.service';
+import { SessionService } from '../../providers/services/session.service';
 import { WebService } from '../../providers/services/web.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { ApiUtil } from '../../providers/utils/api-util';
@@ -9,8 +10,14 @@ import { isRecord } from '../../providers/utils/decode';
 import { Util } from '../../providers/utils/util';
 import { SignedInIds, decodeLoginResponse, errorBodyField, isDifferentUser } from './sign-in.rules';
 
-/** Outcome of the token request: a token stored, a reply without token, or a refusal with the platform's description. */
-export type TokenOutcome = { kind: 'token' } | { kind: 'noToken' } | { kind: 'refused'; errorDescription: unknown };
+/**
+ * Outcome of the token request: a token stored, a reply without token, a refusal with the
+ * platform's description, or a token that could not be stored.
+ */
+export type TokenOutcome = { kind: 'token' } | { kind: 'noToken' } | { kind: 'refused'; errorDescription: unknown } | { kind: 'storeFailed' };
+
+/** Shown when the device's store refuses a write of the sign-in (Keychain, Keystore, IndexedDB). */
+export const STORE_FAILED_MESSAGE = 'Sign-in failed. Try again.';
 
 /** Outcome of the sign-in request with its completion. */
 export type SignInOutcome = { ok: true; openTabs: boolean } | { ok: false; message: string };
@@ -18,13 +25,15 @@ export type SignInOutcome = { ok: true; openTabs: boolean } | { ok: false; messa
 /**
  * The platform side of the sign-in: token, sign-in request and the completion that
  * prepares what every other screen reads from the preference store. Each step waits for
- * the one before, and every stored value is durable before the next step reads it.
+ * the one before, and every stored value is durable before the next step reads it. A store
+ * that refuses a write ends the sign-in with a message instead of leaving it hanging.
  */
 @Injectable()
 export class SignInFlow {
   private readonly web = inject(WebService);
   private readonly fcm = inject(FcmService);
   private readonly device = inject(DeviceService);
+  private readonly session = inject(SessionService);
 
   /** Exchanges the form for an access token; on success stores the token and the three texts as typed. */
   async requestToken(form: LoginForm): Promise<TokenOutcome> {
@@ -36,10 +45,15 @@ export class SignInFlow {
     }
     const token = (reply as GOauth).access_token;
     if (typeof token !== 'string' || token === '') return { kind: 'noToken' };
-    await LocalStorage.setOAuthToken(token);
-    await LocalStorage.setLoginUserName(form.username);
-    await LocalStorage.setLoginPassword(form.password);
-    await LocalStorage.setDomain(form.domain);
+    try {
+      await LocalStorage.setOAuthToken(token);
+      await LocalStorage.setLoginUserName(form.username);
+      await LocalStorage.setLoginPassword(form.password);
+      await LocalStorage.setDomain(form.domain);
+    } catch (e) {
+      Util.logError(e);
+      return { kind: 'storeFailed' };
+    }
     return { kind: 'token' };
   }
 
@@ -51,18 +65,28 @@ export class SignInFlow {
   /**
    * Posts the sign-in, writes the "Remember me" marker whatever the reply, and on success
    * runs the completion. A failure carries the platform's `message` (empty without one).
+   * Once complete, the session of this run is signed in: the other screens open, and the
+   * notification handling starts if this run has not started it yet.
    */
   async signIn(body: LoginRequest | LoginWithPinRequest, marker: string): Promise<SignInOutcome> {
     const before = this.web.getErrorMessage();
     const reply = await this.web.postWebRequest(ApiUtil.getLoginDetailsUrl(), body, WebService.bearerToken);
-    await LocalStorage.setSaveLoginDetails(marker);
+    const mark = this.session.mark();
     const ids = decodeLoginResponse(reply);
+    try {
+      await LocalStorage.setSaveLoginDetails(marker);
+      if (ids) await this.complete(ids);
+    } catch (e) {
+      Util.logError(e);
+      return { ok: false, message: STORE_FAILED_MESSAGE };
+    }
     if (!ids) {
       const error = this.web.getErrorMessage();
       const message = error === before ? undefined : errorBodyField(error, 'message');
       return { ok: false, message: typeof message === 'string' ? message : '' };
     }
-    await this.complete(ids);
+    this.session.signInSucceeded(mark);
+    this.fcm.notificationOnTapped();
     return { ok: true, openTabs: !Util.isEmpty(LocalStorage.getLoginEmpID()) };
   }
 

@@ -6,14 +6,15 @@ export interface ElapsedText {
 }
 
 /**
- * The one clock of a screen's elapsed-time texts. The screen that provides it moves it on
- * (every 61 s on the order list) with `tick`; every text attached to it is computed again
- * from that same moment in one pass, without a change-detection round over the screen.
+ * The one clock of a screen's elapsed-time texts. A text is measured against the present
+ * moment whenever it is drawn (a new list, an appended page, a redraw); in between, the
+ * screen that provides the clock moves every text on at once (every 61 s on the order list)
+ * with `tick`, in one pass and without a change-detection round over the screen.
  */
 @Injectable()
 export class ElapsedClock {
   private readonly current = signal(Date.now());
-  /** The moment the texts are computed from. */
+  /** The moment of the last refresh of every text. */
   readonly now = this.current.asReadonly();
   private readonly texts = new Set<ElapsedText>();
 
@@ -22,9 +23,10 @@ export class ElapsedClock {
     for (const t of this.texts) t.render(now);
   }
 
+  /** Follows the clock from now on, drawn against the present moment first. */
   attach(text: ElapsedText): void {
     this.texts.add(text);
-    text.render(this.current());
+    text.render(Date.now());
   }
 
   detach(text: ElapsedText): void {

@@ -1,14 +1,15 @@
-import { Directive, ElementRef, Input, OnDestroy, inject } from '@angular/core';
+import { Directive, DoCheck, ElementRef, Input, OnDestroy, inject } from '@angular/core';
 import { ElapsedClock, ElapsedText } from './elapsed-clock';
 import { TimeDifferencePipe } from './time-difference.pipe';
 
 /**
- * `<span [appElapsedTime]="date">` shows how long ago the date was and keeps the text
- * current with the screen's ElapsedClock: the clock rewrites the one text node on each
- * tick, and only when the text has changed.
+ * `<span [appElapsedTime]="date">` shows how long ago the date was. The text is measured
+ * against the present moment whenever its view is drawn (created, given another date, or
+ * checked again), and the screen's ElapsedClock moves it on between draws: each time the one
+ * text node is rewritten only when the text has changed.
  */
 @Directive({ selector: '[appElapsedTime]' })
-export class ElapsedTimeDirective implements ElapsedText, OnDestroy {
+export class ElapsedTimeDirective implements ElapsedText, DoCheck, OnDestroy {
   private readonly clock = inject(ElapsedClock);
   private readonly timeDifference = new TimeDifferencePipe();
   private readonly node: Text;
@@ -25,7 +26,12 @@ export class ElapsedTimeDirective implements ElapsedText, OnDestroy {
   /** The date as milliseconds since the epoch, or its ISO text. */
   @Input({ required: true }) set appElapsedTime(date: number | string | undefined) {
     this.date = date;
-    this.render(this.clock.now());
+    this.render(Date.now());
+  }
+
+  /** A redraw of the view the text is in (its card changed) measures it again. */
+  ngDoCheck(): void {
+    this.render(Date.now());
   }
 
   render(now: number): void {

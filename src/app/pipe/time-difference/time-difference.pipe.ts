@@ -25,11 +25,12 @@ export function elapsedText(date: unknown, now: number = Date.now()): string {
 }
 
 /**
- * `date | timeDifference: now` gives the elapsed-time text of an order date. Pure: the
- * text is computed again only when the date or the given time changes, so a screen
- * refreshes every text at once by moving its one clock on.
+ * `date | timeDifference` gives the elapsed-time text of an order date, measured against the
+ * present moment each time the view is checked (so a redraw never shows an old text), or
+ * against the moment given as its argument. Lists of many cards use ElapsedTimeDirective,
+ * which rewrites only the texts that change.
  */
-@Pipe({ name: 'timeDifference' })
+@Pipe({ name: 'timeDifference', pure: false })
 export class TimeDifferencePipe implements PipeTransform {
   transform(value: unknown, now?: number): string {
     return elapsedText(value, now ?? Date.now());

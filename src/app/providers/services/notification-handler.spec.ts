@@ -10,6 +10,7 @@ import { FcmService } from './fcm.service';
 import { NotificationHandler, isOrderNotification, readNotification, segmentFor } from './notification-handler';
 import { PUSH_MESSAGING, PushNotification } from './push/push-messaging';
 import { PushMessagingMock } from './push/push-messaging.mock';
+import { SessionService } from './session.service';
 import { VibrationService } from './vibration.service';
 import { WebService } from './web.service';
 import { MockCall, WebServiceMock } from './web.service.mock';
@@ -25,7 +26,7 @@ function note(o: { tapped?: boolean; body?: string; eventType?: string; entityTy
 
 type Button = { text: string; handler?: () => unknown } | string;
 
-function setup(url = '/tabs/tabs/task-tab', opts: { orderGone?: boolean } = {}) {
+function setup(url = '/tabs/tabs/task-tab', opts: { orderGone?: boolean; signedIn?: boolean } = {}) {
   const log: string[] = [];
   const web = new WebServiceMock();
   web.on('/console/transactions/orders/', (c: MockCall) => {
@@ -69,6 +70,8 @@ function setup(url = '/tabs/tabs/task-tab', opts: { orderGone?: boolean } = {}) 
       { provide: VibrationService, useValue: vibration },
     ],
   });
+  const session = TestBed.inject(SessionService);
+  if (opts.signedIn !== false) session.signInSucceeded(session.mark());
   const handler = TestBed.inject(NotificationHandler);
   vi.spyOn(handler as unknown as { dialogs: () => Promise<unknown> }, 'dialogs').mockResolvedValue(dialogs);
   const buttons = (i = 0) => (alerts[i]?.buttons ?? []) as Button[];
@@ -79,7 +82,7 @@ function setup(url = '/tabs/tabs/task-tab', opts: { orderGone?: boolean } = {}) 
     await settle();
   };
   const fetched = () => web.calls.map((c) => c.url);
-  return { handler, push, web, log, alerts, modals, router, vibration, buttons, press, fetched };
+  return { handler, push, web, log, alerts, modals, router, vibration, buttons, press, fetched, session };
 }
 
 const settle = async () => {
@@ -213,6 +216,30 @@ describe('NotificationHandler', () => {
     await settle();
     expect(t.log).toEqual([]);
     expect(t.web.calls).toEqual([]);
+  });
+
+  it.each([
+    ['before the run\'s first sign-in', '/login', false],
+    ['before the run\'s first sign-in, while the first screen is still being chosen', '/', false],
+    ['on the sign-in screen after the token was refused', '/login', true],
+  ])('keeps the last notification tapped %s and opens it once the sign-in has succeeded', async (_case, url, signedInBefore) => {
+    const t = setup(url, { signedIn: signedInBefore });
+    t.handler.start();
+    t.push.notify(note({ tapped: true, entityType: 'TABLE', body: 'first tap' }));
+    t.push.notify(note({ tapped: true, entityID: OTHER_ORDER, eventType: 'order.paid' }));
+    t.push.notify(note({ entityID: ORDER })); // one in the foreground is not kept
+    await settle();
+    expect(t.log).toEqual([]);
+    t.router.url = '/tabs/tabs/task-tab';
+    t.session.signInSucceeded(t.session.mark());
+    await settle();
+    expect(t.log).toEqual(['navigate /tabs', 'fetch', 'modal']);
+    expect(t.fetched()).toEqual([orderUrl(OTHER_ORDER)]);
+    expect(t.modals[0].componentProps?.['tab']).toBe('tab-closed');
+    // opened once: a later sign-in finds nothing kept
+    t.session.signInSucceeded(t.session.mark());
+    await settle();
+    expect(t.log).toHaveLength(3);
   });
 
   it('leads nowhere when the platform no longer returns the order', async () => {

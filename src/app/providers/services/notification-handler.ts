@@ -11,6 +11,7 @@ import { idText, parseExact } from '../utils/exact-json';
 import { Util } from '../utils/util';
 import { OrderService } from './order.service';
 import { PUSH_MESSAGING, PushNotification } from './push/push-messaging';
+import { SessionService } from './session.service';
 import { VibrationService } from './vibration.service';
 
 /** A notification as read: its message and the platform's event about one subject. */
@@ -73,8 +74,9 @@ export function readNotification(n: PushNotification): NotifiedEvent | undefined
 /**
  * What the app does with a notification while it runs: an order notification leads to the
  * order's details, any other one is shown as a plain alert. A tapped notification first
- * brings the tab bar; one that arrives in the foreground vibrates and asks first. Nothing
- * happens while the sign-in screen shows. Failures are only logged.
+ * brings the tab bar; one that arrives in the foreground vibrates and asks first. One that
+ * arrives while the sign-in screen shows is ignored, but one tapped then is kept (the last
+ * one) and opened once the sign-in has succeeded. Failures are only logged.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationHandler {
@@ -85,29 +87,51 @@ export class NotificationHandler {
   private readonly push = inject(PUSH_MESSAGING);
   private readonly environment = inject(EnvironmentInjector);
   private dialogService?: Promise<Pick<Dialogs, 'openModal'>>;
+  private readonly session = inject(SessionService);
   private subscription?: Subscription;
+  /** A notification tapped while the sign-in screen showed, opened after the next sign-in. */
+  private pending?: NotifiedEvent;
 
   /** Handles every notification from now on, for the rest of the run; a second call changes nothing. */
   start(): void {
-    this.subscription ??= this.push.notifications().subscribe((n) => void this.onNotification(n));
+    if (this.subscription) return;
+    this.subscription = this.push.notifications().subscribe((n) => void this.onNotification(n));
+    this.subscription.add(this.session.signedInEvents.subscribe(() => void this.openPending()));
   }
 
   /** One notification event; never rejects. */
   async onNotification(n: PushNotification): Promise<void> {
     try {
-      if (this.signInShowing()) return;
+      const signedOut = !this.session.signedIn() || this.signInShowing();
+      if (signedOut && !n.wasTapped) return;
       const event = readNotification(n);
       if (!event) return Util.consoleLog('unreadable notification ignored');
-      const isOrder = isOrderNotification(event.entityType);
-      if (event.wasTapped) {
-        this.router.navigateByUrl('/tabs').catch((e: unknown) => Util.logError(e));
-        if (isOrder) await this.getOrderDetails(event.entityID, event.eventType);
-        else await this.showAlert(event.body);
-      } else if (isOrder) {
-        await this.getOrderAlert(event);
-      } else {
-        await this.showAlert(event.body);
+      if (signedOut) {
+        this.pending = event;
+        return Util.consoleLog('tapped notification kept until the sign-in');
       }
+      if (event.wasTapped) await this.openTapped(event);
+      else if (isOrderNotification(event.entityType)) await this.getOrderAlert(event);
+      else await this.showAlert(event.body);
+    } catch (e) {
+      Util.logError(e);
+    }
+  }
+
+  /** The tab bar first (nobody waits for it), then the order's details or the alert. */
+  private async openTapped(event: NotifiedEvent): Promise<void> {
+    this.router.navigateByUrl('/tabs').catch((e: unknown) => Util.logError(e));
+    if (isOrderNotification(event.entityType)) await this.getOrderDetails(event.entityID, event.eventType);
+    else await this.showAlert(event.body);
+  }
+
+  /** The notification tapped before the sign-in, now that it has succeeded; never rejects. */
+  private async openPending(): Promise<void> {
+    const event = this.pending;
+    this.pending = undefined;
+    if (!event) return;
+    try {
+      await this.openTapped(event);
     } catch (e) {
       Util.logError(e);
     }

@@ -6,6 +6,7 @@ import { ApiUtil } from '../utils/api-util';
 import { exactJsonInterceptor } from '../utils/interceptor';
 import { parseExact } from '../utils/exact-json';
 import { Util } from '../utils/util';
+import { SessionService } from './session.service';
 import { WebService } from './web.service';
 
 const TOKEN = 'tok-3f9a7c1e55';
@@ -263,6 +264,82 @@ describe('WebService log lines', () => {
     });
     expect(debug).toContain(Util.LOG_PREFIX + ' ' + text);
     expect(value).toEqual({ data: [{ orderID: 7340032000000000001n, note: 'a\u00e9' }], totalPages: 1 });
+  });
+});
+
+describe('WebService time limit', () => {
+  beforeEach(async () => {
+    await freshStore({ bearToken: TOKEN, domain: 'bistro' });
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('gives a request up after 30 s without its reply, as one that got no reply, and cancels it', async () => {
+    const { web, http } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const read = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
+    const write = web.patchWebRequest(ApiUtil.getTableUrl() + '/5', { tableID: 5 }, 'bearerToken');
+    const signIn = web.postWebRequest(ApiUtil.getLoginDetailsUrl(), { pin: '1111' }, 'bearerToken');
+    await vi.advanceTimersByTimeAsync(1);
+    const [get, patch, post] = [http.expectOne(ApiUtil.getTableUrl()), http.expectOne(ApiUtil.getTableUrl() + '/5'), http.expectOne(ApiUtil.getLoginDetailsUrl())];
+    await vi.advanceTimersByTimeAsync(WebService.TIME_LIMIT_MS - 2);
+    expect([get.cancelled, patch.cancelled, post.cancelled]).toEqual([false, false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await read).toBeUndefined();
+    expect(await write).toBeUndefined();
+    expect(await signIn).toBeUndefined();
+    expect([get.cancelled, patch.cancelled, post.cancelled]).toEqual([true, true, true]);
+    expect(web.getErrorMessage()?.status).toBe(0);
+  });
+
+  it('lets a reply that comes within the limit through', async () => {
+    const { web, http } = setup();
+    const read = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
+    await vi.advanceTimersByTimeAsync(WebService.TIME_LIMIT_MS - 1);
+    http.expectOne(ApiUtil.getTableUrl()).flush('{"data":[1]}');
+    expect(await read).toEqual({ data: [1] });
+    await vi.advanceTimersByTimeAsync(WebService.TIME_LIMIT_MS);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('WebService and a refused token', () => {
+  beforeEach(async () => {
+    await freshStore({ bearToken: TOKEN, domain: 'bistro' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const refused = async (url: string, kind: 'bearerToken' | 'customDomain' | 'fcm' | 'basicOAuth', status: number, verb: 'GET' | 'POST' = 'GET') => {
+    const { web, http } = setup();
+    const done = verb === 'GET' ? web.getWebRequest(url, kind) : web.postWebRequest(url, {}, kind);
+    await tick();
+    http.expectOne(url).flush('{"message":"x"}', { status, statusText: 'x' });
+    expect(await done).toBeUndefined();
+    return TestBed.inject(SessionService).expired();
+  };
+
+  it.each([
+    ['a list request', ApiUtil.getTableUrl(), 'bearerToken', 401, true],
+    ['the store list', ApiUtil.getStoreUrl(), 'customDomain', 401, true],
+    ['a messaging subscription', ApiUtil.getFcmSubscribe(), 'fcm', 401, true],
+    ['the sign-in request, which shows its own refusal', ApiUtil.getLoginDetailsUrl(), 'bearerToken', 401, false],
+    ['the token request, which carries no token', ApiUtil.getOauthUrl(), 'basicOAuth', 401, false],
+    ['a forbidden request', ApiUtil.getTableUrl(), 'bearerToken', 403, false],
+    ['a failing request', ApiUtil.getTableUrl(), 'bearerToken', 500, false],
+  ] as const)('%s answered %d expires the session: %s', async (_case, url, kind, status, expired) => {
+    expect(await refused(url, kind, status, url === ApiUtil.getTableUrl() || kind === 'customDomain' ? 'GET' : 'POST')).toBe(expired);
+  });
+
+  it('leaves the session alone when the refused token has been replaced meanwhile', async () => {
+    const { web, http } = setup();
+    const done = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
+    await tick();
+    const { LocalStorage } = await import('../storage/local-storage');
+    await LocalStorage.setOAuthToken('fresh-token'); // a new sign-in stored another token
+    http.expectOne(ApiUtil.getTableUrl()).flush('{}', { status: 401, statusText: 'Unauthorized' });
+    await done;
+    expect(TestBed.inject(SessionService).expired()).toBe(false);
   });
 });
 

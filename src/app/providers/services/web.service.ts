@@ -1,11 +1,11 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { ResponseError } from '../models/common';
 import { LocalStorage } from '../storage/local-storage';
 import { ApiUtil } from '../utils/api-util';
 import { isPassedByHook, readJsonBody } from '../utils/interceptor';
 import { Util } from '../utils/util';
+import { SessionService } from './session.service';
 
 export type RequestKind = 'basicOAuth' | 'bearerToken' | 'customDomain' | 'fcm';
 type Verb = 'GET' | 'POST' | 'PATCH';
@@ -13,7 +13,9 @@ type Verb = 'GET' | 'POST' | 'PATCH';
 /**
  * The one path to the platform. Every verb completes with the reply's JSON value, or
  * with undefined on any failure; nothing is ever thrown to a caller. Failed writes are
- * kept as the last error.
+ * kept as the last error. A request without its whole reply after 30 s is given up and
+ * counts as one that got no reply (status 0). A refused token (status 401 to a request
+ * that carries it, the sign-in request aside) tells the session it has expired.
  */
 @Injectable({ providedIn: 'root' })
 export class WebService {
@@ -22,7 +24,11 @@ export class WebService {
   static readonly customDomain: RequestKind = 'customDomain';
   static readonly fcm: RequestKind = 'fcm';
 
+  /** How long a request waits for its reply. */
+  static readonly TIME_LIMIT_MS = 30_000;
+
   private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionService);
   private lastError: ResponseError | undefined;
 
   getWebRequest(url: string, kind: RequestKind): Promise<unknown> {
@@ -86,14 +92,13 @@ export class WebService {
 
   private async send(verb: Verb, url: string, body: unknown, kind: RequestKind): Promise<unknown> {
     const pairs = WebService.headersFor(kind);
+    const token = LocalStorage.getOAuthToken();
     const secretBody = isPassedByHook(url);
     this.logRequest(verb, url, body, kind, pairs, secretBody);
     let headers = new HttpHeaders();
     for (const [name, value] of pairs) headers = headers.set(name, value);
     try {
-      const reply = await firstValueFrom(
-        this.http.request(verb, url, { body: verb === 'GET' ? null : body, headers, observe: 'response', responseType: 'text' }),
-      );
+      const reply = await this.exchange(verb, url, verb === 'GET' ? null : body, headers);
       const text = reply.body ?? '';
       const value = WebService.readReply(text, reply);
       // the reply is logged as it came, not written again from the value read
@@ -102,6 +107,7 @@ export class WebService {
       return value === null ? undefined : value;
     } catch (err) {
       const failure = WebService.toResponseError(err);
+      if (failure.status === 401 && WebService.carriesSessionToken(url, kind)) this.session.tokenRefused(token);
       if (verb !== 'GET') this.setErrorMessage(failure);
       this.logFailure(verb, failure);
       WebService.handleHttpError(err);
@@ -116,6 +122,28 @@ export class WebService {
     } catch {
       throw new HttpErrorResponse({ status: reply.status, statusText: 'Reply is not JSON', error: text, headers: reply.headers, url: reply.url ?? undefined });
     }
+  }
+
+  /** The reply, or the failure; a request still without its reply after the time limit is cancelled and fails as one without reply. */
+  private exchange(verb: Verb, url: string, body: unknown, headers: HttpHeaders): Promise<HttpResponse<string>> {
+    return new Promise((resolve, reject) => {
+      const request = this.http.request(verb, url, { body, headers, observe: 'response', responseType: 'text' }).subscribe({ next: resolve, error: reject });
+      const limit = setTimeout(() => {
+        request.unsubscribe();
+        reject(WebService.noReplyInTime(url));
+      }, WebService.TIME_LIMIT_MS);
+      request.add(() => clearTimeout(limit));
+    });
+  }
+
+  /** Every request with the stored bearer token but the sign-in request, whose refusal the sign-in screen shows itself. */
+  static carriesSessionToken(url: string, kind: RequestKind): boolean {
+    return kind !== 'basicOAuth' && url !== ApiUtil.getLoginDetailsUrl();
+  }
+
+  /** What a request given up after the time limit fails with: no reply, as when the network is down. */
+  private static noReplyInTime(url: string): HttpErrorResponse {
+    return new HttpErrorResponse({ status: 0, statusText: 'No reply within ' + WebService.TIME_LIMIT_MS / 1000 + ' s', url });
   }
 
   private static toResponseError(err: unknown): ResponseError {

@@ -332,6 +332,28 @@ describe('OrderTabPage', () => {
     expect(cleared).toHaveBeenCalledWith(intervals.mock.results[0].value);
   });
 
+  it('measures a card against the present moment whenever it is drawn: an appended page, a redrawn card, getTimer', async () => {
+    vi.useFakeTimers();
+    const created = new Date().toISOString();
+    const { fixture, tab, text, orders } = await setup('2', page([order(1, { date: created })], '/p2', 2));
+    fixture.detectChanges();
+    expect(text()).toContain('Just Now');
+    // 90 s on, and no refresh of the list has run in between
+    vi.setSystemTime(Date.now() + 90_000);
+    orders.page = page([order(2, { date: created })], '', 2);
+    tab.doInfinite(indicator());
+    await settle();
+    fixture.detectChanges();
+    expect(tab.orderList()).toHaveLength(2);
+    expect(text().match(/1 min ago/g)).toHaveLength(1);
+    expect(text()).toContain('Just Now'); // the first card waits for the next refresh or redraw
+    expect(tab.getTimer(created)).toBe('1 min ago');
+    tab.orderList.update((list) => list.map((o) => (o.ticketNumber === 1001 ? { ...o, status: 'Ready' } : o)));
+    fixture.detectChanges();
+    expect(text().match(/1 min ago/g)).toHaveLength(2);
+    expect(text()).not.toContain('Just Now');
+  });
+
   it('draws open and closed cards with their texts, formats and controls', async () => {
     const o = order(1, {
       ticketNumber: 'A-17',

@@ -84,8 +84,9 @@ export class OrderTabPage implements OnInit {
     this.styles.set(getStatusStyles());
   }
 
+  /** The elapsed-time text of one card, measured against the present moment. */
   getTimer(date: string | undefined): string {
-    return this.timeDifference.transform(date, this.now());
+    return this.timeDifference.transform(date);
   }
 
   private refreshClock(now: number = Date.now()): void {
@@ -118,7 +119,7 @@ export class OrderTabPage implements OnInit {
     this.totalPages = page.totalPages;
     const first = replace || this.orderList().length === 0;
     this.orderList.set(appendPage(replace ? [] : this.orderList(), page.data, this.selectedTab()));
-    // A new list is drawn against the present moment; later pages share the list's clock.
+    // Each card is drawn against the present moment; a new list moves the texts still shown on too.
     if (first) this.refreshClock();
   }
 
