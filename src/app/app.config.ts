@@ -3,7 +3,7 @@ import { APP_BOOTSTRAP_LISTENER, ApplicationConfig, inject, provideAppInitialize
 import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { preloadFirstScreen, routes } from './app.routes';
-import { provideNativeHttpBackend } from './providers/services/native-http/native-http.backend';
+import { provideNativeHttpBackend } from './providers/services/native-http/native-http.provider';
 import { LocalStorage } from './providers/storage/local-storage';
 import { exactJsonInterceptor } from './providers/utils/interceptor';
 import { provideIonic } from './providers/utils/ionic';

@@ -8,7 +8,7 @@ import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import type { MenuPage } from './providers/models/menu';
 import { NetworkBannerComponent } from './components/network-banner/network-banner.component';
 import { SessionBannerComponent } from './components/session-banner/session-banner.component';
-import { DeviceService } from './providers/services/device.service';
+import type { DeviceService } from './providers/services/device.service';
 import { LocalStorage } from './providers/storage/local-storage';
 import { Util } from './providers/utils/util';
 
@@ -25,7 +25,6 @@ export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
-  private readonly device = inject(DeviceService);
   private readonly injector = inject(Injector);
 
   readonly menuPages: MenuPage[] = [
@@ -36,6 +35,9 @@ export class AppComponent implements OnInit {
   static readonly SPLASH_DELAY_MS = 2000;
   static readonly SPLASH_FADE_MS = 1000;
   static readonly BACK_KEY_PRIORITY = 5;
+
+  /** The phone layer's code arrives while the toolkit gets ready: it is not part of the start page's download. */
+  private device?: DeviceService;
 
   /** Read before anything of this run can sign in: only a user stored by an earlier run starts the notification handling. */
   private readonly signedInBefore = !Util.isEmpty(LocalStorage.getLoginUserID());
@@ -68,17 +70,28 @@ export class AppComponent implements OnInit {
    * back-key rule. A step that fails is logged and the next one runs.
    */
   async initializeApp(): Promise<void> {
-    await this.platform.ready();
-    if (this.device.platformName() === 'android') void this.device.stopStatusBarOverlay().catch((e: unknown) => Util.logError(e));
+    const [device] = await Promise.all([this.loadDevice(), this.platform.ready()]);
+    this.device = device;
+    if (device?.platformName() === 'android') void device.stopStatusBarOverlay().catch((e: unknown) => Util.logError(e));
     void this.menu.enable(true).catch((e: unknown) => Util.logError(e));
     if (this.signedInBefore) this.startNotificationHandling();
-    setTimeout(() => void this.device.hideSplash(AppComponent.SPLASH_FADE_MS).catch((e: unknown) => Util.logError(e)), AppComponent.SPLASH_DELAY_MS);
+    if (device) setTimeout(() => void device.hideSplash(AppComponent.SPLASH_FADE_MS).catch((e: unknown) => Util.logError(e)), AppComponent.SPLASH_DELAY_MS);
     this.platform.backButton.subscribeWithPriority(AppComponent.BACK_KEY_PRIORITY, () => this.onBackKey());
   }
 
   /** The app's own back-key rule, below overlays (100) and the open menu (99): leave the app on the sign-in screen and the two tabs. */
   onBackKey(): void {
-    if (EXIT_URLS.includes(this.router.url)) void this.device.exitApp().catch((e: unknown) => Util.logError(e));
+    if (EXIT_URLS.includes(this.router.url)) void this.device?.exitApp().catch((e: unknown) => Util.logError(e));
+  }
+
+  /** The phone layer; a failed load is logged and start-up goes on without it. */
+  private loadDevice(): Promise<DeviceService | undefined> {
+    return import('./providers/services/device.service')
+      .then((m) => this.injector.get(m.DeviceService))
+      .catch((e: unknown) => {
+        Util.logError(e);
+        return undefined;
+      });
   }
 
   /** The push layer and the platform client load with it, after the first screen: the first download stays small. */

@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { ResponseError } from '../models/common';
 import { LocalStorage } from '../storage/local-storage';
 import { ApiUtil } from '../utils/api-util';
-import { isPassedByHook, readJsonBody } from '../utils/interceptor';
+import { isPassedByHook } from '../utils/interceptor';
+import { readJsonBody } from '../utils/reply-body';
 import { Util } from '../utils/util';
 import { SessionService } from './session.service';
 

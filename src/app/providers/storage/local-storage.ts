@@ -1,7 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { StoreDetail } from '../models/common';
 import { ItemConstants } from '../constants/constants';
-import { parseExact, stringifyExact, stringifyOrdinary } from '../utils/exact-json';
+import { ExactJson, exactJsonNow, loadExactJson } from '../utils/exact-json-loader';
 import { KeyValueBackend } from './backends';
 
 /**
@@ -48,6 +47,8 @@ export class LocalStorage {
 
   /** Chooses the stores and reads every key into memory. Called once before the first screen. */
   static async load(text?: KeyValueBackend, credentials?: KeyValueBackend): Promise<void> {
+    // the reader of the stored lists is fetched beside the stores; a failed fetch is tried again on first write
+    const json = loadExactJson().catch(() => undefined);
     // both stores' code loads at once (each is a round trip on a slow network); each store
     // is taken as soon as it is there, so one that fails to load does not stop the other
     const [textStore, credentialStore] = await Promise.all([
@@ -59,6 +60,7 @@ export class LocalStorage {
       credentialStore.readAll(LocalStorage.CREDENTIAL_KEYS).catch(() => new Map<string, string>()),
     ]);
     LocalStorage.values = new Map([...plain, ...secret]);
+    await json;
   }
 
   private static async defaultTextBackend(): Promise<KeyValueBackend> {
@@ -67,8 +69,21 @@ export class LocalStorage {
   }
 
   private static async defaultCredentialBackend(): Promise<KeyValueBackend> {
-    const { NativeSecureBackend, WebCryptoBackend } = await import('./secure-backend');
+    const [{ Capacitor }, { NativeSecureBackend, WebCryptoBackend }] = await Promise.all([import('@capacitor/core'), import('./secure-backend')]);
     return Capacitor.isNativePlatform() ? new NativeSecureBackend() : new WebCryptoBackend();
+  }
+
+  /** Writes the JSON text of a value: at once when the JSON code is there, otherwise once it has arrived. */
+  private static setJson(key: string, write: (json: ExactJson) => string): Promise<void> {
+    const json = exactJsonNow();
+    return json ? LocalStorage.set(key, write(json)) : loadExactJson().then((j) => LocalStorage.set(key, write(j)));
+  }
+
+  /** The JSON reader; throws when its code could not be fetched, as on unreadable JSON. */
+  private static parse(text: string): unknown {
+    const json = exactJsonNow();
+    if (!json) throw new Error('The JSON reader could not be loaded');
+    return json.parseExact(text);
   }
 
   private static get(key: string): string | null {
@@ -104,30 +119,30 @@ export class LocalStorage {
 
   /** The server list as JSON text; long identifiers become strings of digits. */
   static setUserDetails(value: unknown): Promise<void> {
-    return LocalStorage.set(LocalStorage.PREF_USERS_DETAILS, stringifyOrdinary(value));
+    return LocalStorage.setJson(LocalStorage.PREF_USERS_DETAILS, (j) => j.stringifyOrdinary(value));
   }
   static getUserDetails(): string | null { return LocalStorage.get(LocalStorage.PREF_USERS_DETAILS); }
 
   static setStoreDetails(value: unknown): Promise<void> {
-    return LocalStorage.set(LocalStorage.PREF_STORES_DETAILS, stringifyOrdinary(value));
+    return LocalStorage.setJson(LocalStorage.PREF_STORES_DETAILS, (j) => j.stringifyOrdinary(value));
   }
 
   /** The default store as JSON text; null holds no store. */
   static setDefaultStore(value: StoreDetail | null): Promise<void> {
-    return LocalStorage.set(LocalStorage.PREF_DEFAULT_STORE, stringifyOrdinary(value));
+    return LocalStorage.setJson(LocalStorage.PREF_DEFAULT_STORE, (j) => j.stringifyOrdinary(value));
   }
   static getDefaultStore(): string | null { return LocalStorage.get(LocalStorage.PREF_DEFAULT_STORE); }
 
   /** The quick-pick pages, written with every integer exact. */
   static setQuickPickDetails(value: unknown): Promise<void> {
-    return LocalStorage.set(LocalStorage.PREF_QUICK_PICK, stringifyExact(value));
+    return LocalStorage.setJson(LocalStorage.PREF_QUICK_PICK, (j) => j.stringifyExact(value));
   }
 
   /** The stored store list reduced to storeID, name and venueID. Throws on unreadable JSON. */
   static getAllStore(): StoreDetail[] {
     const text = LocalStorage.get(LocalStorage.PREF_STORES_DETAILS);
     if (text === null) return [];
-    const list = parseExact(text);
+    const list = LocalStorage.parse(text);
     if (!Array.isArray(list) || list.length === 0) return [];
     return list.map((s: Record<string, unknown> | null) => ({
       storeID: s?.['storeID'] as StoreDetail['storeID'],
@@ -140,7 +155,7 @@ export class LocalStorage {
   static getQuickPickPageDetails(): Record<string, unknown>[] {
     const text = LocalStorage.get(LocalStorage.PREF_QUICK_PICK);
     if (text === null) return [];
-    const pages = parseExact(text);
+    const pages = LocalStorage.parse(text);
     if (!Array.isArray(pages)) return [];
     const item = ItemConstants.TAG_ITEM.toLowerCase();
     const out: Record<string, unknown>[] = [];

@@ -1,16 +1,10 @@
-import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
-import { catchError, throwError } from 'rxjs';
-import { parseExact, stringifyExact } from './exact-json';
+import { HttpErrorResponse, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { catchError, from, switchMap, throwError } from 'rxjs';
+import { ExactJson, exactJsonNow, loadExactJson } from './exact-json-loader';
 
 /** The token and sign-in requests pass by the exact-body hook; their error bodies are read as JSON. */
 export function isPassedByHook(url: string): boolean {
   return url.includes('goauth') || url.includes('login');
-}
-
-/** A reply body read as JSON with integers exact; an empty body or JSON null is no value. Throws on a body that is not JSON. */
-export function readJsonBody(text: string | null): unknown {
-  if (text === null || text.trim() === '') return null;
-  return parseExact(text);
 }
 
 /**
@@ -18,13 +12,20 @@ export function readJsonBody(text: string | null): unknown {
  * the web service reads with the exact reader. For ordinary requests the hook writes the body
  * itself and leaves an error reply's body as text; the token and sign-in requests go out with
  * the body their caller built, and their error bodies are read as JSON so that the sign-in
- * screen can show the platform's message.
+ * screen can show the platform's message. The JSON code is not in the start page's download:
+ * the first request waits for it when the stores have not brought it yet.
  */
 export const exactJsonInterceptor: HttpInterceptorFn = (req, next) => {
+  const json = exactJsonNow();
+  if (json) return exactRequest(json, req, next);
+  return from(loadExactJson()).pipe(switchMap((j) => exactRequest(j, req, next)));
+};
+
+function exactRequest(json: ExactJson, req: HttpRequest<unknown>, next: HttpHandlerFn) {
   const passedBy = isPassedByHook(req.urlWithParams);
   let outgoing = req.clone({ responseType: 'text' });
   if (!passedBy && req.body !== null && typeof req.body !== 'string') {
-    outgoing = outgoing.clone({ body: stringifyExact(req.body) });
+    outgoing = outgoing.clone({ body: json.stringifyExact(req.body) });
   }
   const sent = next(outgoing);
   if (!passedBy) return sent;
@@ -33,11 +34,11 @@ export const exactJsonInterceptor: HttpInterceptorFn = (req, next) => {
       if (!(err instanceof HttpErrorResponse) || typeof err.error !== 'string') return throwError(() => err);
       let parsed: unknown = err.error;
       try {
-        parsed = readJsonBody(err.error) ?? err.error;
+        parsed = err.error.trim() === '' ? err.error : (json.parseExact(err.error) ?? err.error);
       } catch {
         // not JSON: the text stays
       }
       return throwError(() => new HttpErrorResponse({ status: err.status, statusText: err.statusText, error: parsed, headers: err.headers, url: err.url ?? undefined }));
     }),
   );
-};
+}

@@ -1,4 +1,4 @@
-import { stringifyExact } from './exact-json';
+import { exactJsonNow } from './exact-json-loader';
 
 /** Logging and the one emptiness rule every caller uses to recognise a missing result. */
 export class Util {
@@ -31,14 +31,24 @@ export class Util {
     console.error(`${Util.LOG_PREFIX}${String(error)}`);
   }
 
-  /** JSON text of any value, exact integers kept; never throws. */
+  /**
+   * JSON text of any value, exact integers kept; never throws. Until exact JSON's code has
+   * arrived (with the stores, before the first screen) the engine's writer gives the same
+   * text, a BigInt written as its digits where the engine has JSON.rawJSON.
+   */
   static toJsonText(value: unknown): string {
+    const write = exactJsonNow()?.stringifyExact ?? Util.plainJsonText;
     try {
-      if (value instanceof Error) return stringifyExact({ name: value.name, message: value.message });
-      const text = stringifyExact(value);
+      if (value instanceof Error) return write({ name: value.name, message: value.message });
+      const text = write(value);
       return text === undefined ? String(value) : text;
     } catch {
       return String(value);
     }
+  }
+
+  private static plainJsonText(value: unknown): string {
+    const raw = (JSON as { rawJSON?: (text: string) => unknown }).rawJSON;
+    return JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' && raw ? raw(v.toString()) : v));
   }
 }

@@ -8,7 +8,7 @@ import {
   HttpResponse,
   HttpXhrBackend,
 } from '@angular/common/http';
-import { InjectionToken, Provider, inject } from '@angular/core';
+import { InjectionToken, Injector } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
 import { RawHttpPlugin, RawHttpReply, RawHttpRequest, loadRawHttp } from './raw-http';
@@ -64,16 +64,11 @@ export class NativeHttpBackend implements HttpBackend {
   }
 }
 
-/**
- * Put after provideHttpClient(...): on a phone HttpClient's backend becomes the native
- * one, in the browser it stays the XMLHttpRequest backend. The interceptor chain sits in front of
- * whichever backend this picks.
- */
-export function provideNativeHttpBackend(): Provider {
-  return {
-    provide: HttpBackend,
-    useFactory: (): HttpBackend => (Capacitor.isNativePlatform() ? new NativeHttpBackend(inject(RAW_HTTP)) : inject(HttpXhrBackend)),
-  };
+export { provideNativeHttpBackend } from './native-http.provider';
+
+/** On a phone the native backend, in the browser the XMLHttpRequest one. */
+export function chooseHttpBackend(injector: Injector): HttpBackend {
+  return Capacitor.isNativePlatform() ? new NativeHttpBackend(injector.get(RAW_HTTP)) : injector.get(HttpXhrBackend);
 }
 
 /** The request as the plugin takes it: headers in their order, the body as text. */

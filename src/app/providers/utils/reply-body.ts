@@ -1,0 +1,7 @@
+import { parseExact } from './exact-json';
+
+/** A reply body read as JSON with integers exact; an empty body or JSON null is no value. Throws on a body that is not JSON. */
+export function readJsonBody(text: string | null): unknown {
+  if (text === null || text.trim() === '') return null;
+  return parseExact(text);
+}
