@@ -1,3 +1,4 @@
+import { loadExactJson } from './exact-json-loader';
 import { Util } from './util';
 
 describe('Util', () => {
@@ -8,7 +9,8 @@ describe('Util', () => {
     expect([Util.isEmpty(value), Util.isEmptyObj(value), Util.isEmptyString(value)]).toEqual([empty, empty, empty]);
   });
 
-  it('writes the debug line with its prefix only while the switch is on, and the error as two lines', () => {
+  it('writes the debug line with its prefix only while the switch is on, and the error as two lines', async () => {
+    await loadExactJson(); // as the stores bring it before the first screen
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {

@@ -32,12 +32,12 @@ export class Util {
   }
 
   /**
-   * JSON text of any value, exact integers kept; never throws. Until exact JSON's code has
-   * arrived (with the stores, before the first screen) the engine's writer gives the same
-   * text, a BigInt written as its digits where the engine has JSON.rawJSON.
+   * JSON text of any value, exact integers kept; never throws. Exact JSON's code arrives with
+   * the stores, before the first screen; until then the engine's writer gives the same text,
+   * since a BigInt only comes from code that brings exact JSON with it.
    */
   static toJsonText(value: unknown): string {
-    const write = exactJsonNow()?.stringifyExact ?? Util.plainJsonText;
+    const write = exactJsonNow()?.stringifyExact ?? ((v: unknown) => JSON.stringify(v));
     try {
       if (value instanceof Error) return write({ name: value.name, message: value.message });
       const text = write(value);
@@ -45,10 +45,5 @@ export class Util {
     } catch {
       return String(value);
     }
-  }
-
-  private static plainJsonText(value: unknown): string {
-    const raw = (JSON as { rawJSON?: (text: string) => unknown }).rawJSON;
-    return JSON.stringify(value, (_key, v: unknown) => (typeof v === 'bigint' && raw ? raw(v.toString()) : v));
   }
 }

@@ -10,6 +10,7 @@ import {
   provideHttpClient,
   withInterceptors,
 } from '@angular/common/http';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { firstValueFrom, toArray } from 'rxjs';
@@ -17,7 +18,7 @@ import { freshStore } from '../../../../testing/storage';
 import { ApiUtil } from '../../utils/api-util';
 import { exactJsonInterceptor } from '../../utils/interceptor';
 import { WebService } from '../web.service';
-import { NativeHttpBackend, RAW_HTTP, provideNativeHttpBackend } from './native-http.backend';
+import { NativeHttpBackend, RAW_HTTP, chooseHttpBackend, provideNativeHttpBackend } from './native-http.backend';
 import { RawHttpPlugin, RawHttpReply, RawHttpRequest } from './raw-http';
 
 type Answer = RawHttpReply | Error;
@@ -167,11 +168,12 @@ describe('HttpClient on a phone', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('uses the XMLHttpRequest backend in the browser and the native one on a phone', () => {
+    // the choice is made on the first request, so that none of it is in the start page's download
     setup(false);
-    expect(TestBed.inject(HttpBackend)).toBeInstanceOf(HttpXhrBackend);
+    expect(chooseHttpBackend(TestBed.inject(Injector))).toBeInstanceOf(HttpXhrBackend);
     TestBed.resetTestingModule();
     setup(true);
-    expect(TestBed.inject(HttpBackend)).toBeInstanceOf(NativeHttpBackend);
+    expect(chooseHttpBackend(TestBed.inject(Injector))).toBeInstanceOf(NativeHttpBackend);
   });
 
   it('keeps a 19-digit id exact from the reply through the exact-JSON hook and back into a PATCH body', async () => {
