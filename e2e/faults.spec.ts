@@ -524,7 +524,7 @@ test.describe('Item 86ing', () => {
   const row = (page: Page, name: string): Locator => rows(page).filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
   const search = (page: Page): Locator => screen(page).getByRole('textbox', { name: 'Search item' });
 
-  test('a failed quick-pick load leaves only the empty-state lines and searches find nothing; the next opening finds items', async ({ page }) => {
+  test('a failed quick-pick load says so and searches find nothing; the next opening finds items', async ({ page }) => {
     await signIn(page, 'maria');
     await noLoading(page);
     for (const b of [S500, MALFORMED, EMPTY, NOT_A_RECORD]) {
@@ -533,7 +533,7 @@ test.describe('Item 86ing', () => {
         await openFromMenu(page, 'Item 86ing', /\/item86ing$/);
         await expectSilence(page);
         await search(page).fill('burger');
-        await expect(screen(page).getByText('Want to 86 an item?')).toBeVisible();
+        await expect(screen(page).getByText('Could not load items. Open the screen again to try again.')).toBeVisible();
         await expect(rows(page)).toHaveCount(0);
         await screen(page).getByRole('button', { name: 'Back' }).click();
         await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
