@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { freshStore } from '../testing/storage';
+import { UNTIL } from '../testing/wait';
 import { AppComponent } from './app';
 import { DeviceService } from './providers/services/device.service';
 import { FcmService } from './providers/services/fcm.service';
@@ -45,9 +46,14 @@ async function setup(opts: { platform?: string; stored?: Record<string, string>;
   return { app, log, device, router, fcm, ready: () => ready(), back: () => backHandler?.() };
 }
 
-/** The notification handling starts once its code has loaded: wait for that, a millisecond of fake time at a step. */
+/**
+ * The notification handling starts once its code has loaded: load that code here too, so that
+ * the app's own load has settled (however long it took in real time) before fake time moves on;
+ * then a check or two, a millisecond of fake time at a step, sees it start.
+ */
 async function handlingLoaded(log: string[]): Promise<void> {
-  await vi.waitFor(() => expect(log).toContain('notification handling'), { interval: 1, timeout: 1000 });
+  await import('./providers/services/fcm.service');
+  await vi.waitFor(() => expect(log).toContain('notification handling'), { interval: 1, ...UNTIL });
 }
 
 describe('AppComponent start-up', () => {

@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshStore } from '../../../testing/storage';
+import { UNTIL } from '../../../testing/wait';
 import { provideIonic } from '../../providers/utils/ionic';
 import { Dialogs } from './dialogs.service';
 
@@ -31,12 +32,14 @@ async function pressBackKey(): Promise<number[]> {
 
 const shown = (tag: string) => Array.from(document.querySelectorAll(tag)).filter((el) => !el.classList.contains('overlay-hidden'));
 
-async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 4000 });
+/** Waits for a state of the page; a failure names the state that never came. */
+async function until(state: string, check: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(check(), state).toBe(true), UNTIL);
 }
 
-// These tests run the toolkit's own overlays in the page: slow on a loaded machine.
-describe('Dialogs', { timeout: 15_000 }, () => {
+// These tests run the toolkit's own overlays in the page: slow on a loaded machine, within the
+// suite's 30 s a test.
+describe('Dialogs', () => {
   afterEach(() => document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet').forEach((el) => el.remove()));
 
   describe('the back key', () => {
@@ -80,7 +83,7 @@ describe('Dialogs', { timeout: 15_000 }, () => {
     it('closes the modal on top only when nothing stands over it', async () => {
       const { dialogs, alerts } = await setup();
       const closed = dialogs.openModal(PlainModalComponent, {});
-      await until(() => shown('ion-modal').length === 1);
+      await until('one modal shown', () => shown('ion-modal').length === 1);
       const alert = await alerts.create({ header: 'Alert', buttons: ['ok'] });
       await alert.present();
       await dialogs.closeTopModal();
@@ -96,7 +99,7 @@ describe('Dialogs', { timeout: 15_000 }, () => {
       const { dialogs } = await setup();
       const first = dialogs.pickServer({ tab: 'tab-open' });
       expect(await dialogs.pickServer({ tab: 'tab-open' })).toBeUndefined(); // a second tap while the first opens
-      await until(() => shown('ion-modal').length === 1);
+      await until('one modal shown', () => shown('ion-modal').length === 1);
       const modal = shown('ion-modal')[0] as HTMLIonModalElement;
       // the toolkit moves the name onto its dialog element
       const dialog = modal.shadowRoot?.querySelector('[role="dialog"]') ?? modal;
@@ -105,12 +108,12 @@ describe('Dialogs', { timeout: 15_000 }, () => {
       expect(await dialogs.openModal(PlainModalComponent, {})).toBeUndefined();
       expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
 
-      await until(() => modal.querySelector('app-user-search .row') !== null);
+      await until('the picker lists its servers', () => modal.querySelector('app-user-search .row') !== null);
       modal.querySelector<HTMLElement>('app-user-search .row')?.click();
       expect(await first).toEqual({ selectedUser: 41n, tab: 'tab-open', selectedUserName: 'Bob Stone', empID: 4100 });
 
       const again = dialogs.pickServer({});
-      await until(() => shown('ion-modal').length === 1);
+      await until('one modal shown', () => shown('ion-modal').length === 1);
       dialogs.closeAll();
       expect(await again).toBeUndefined();
     });
@@ -124,7 +127,7 @@ describe('Dialogs', { timeout: 15_000 }, () => {
         { text: 'Cancel', value: 'Canceled', role: 'destructive' as const },
       ];
       const chosen = dialogs.chooseFromSheet({ choices });
-      await until(() => shown('ion-action-sheet').length === 1);
+      await until('one action sheet shown', () => shown('ion-action-sheet').length === 1);
       const sheet = shown('ion-action-sheet')[0] as HTMLIonActionSheetElement;
       const cancel = Array.from(sheet.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === 'Cancel');
       expect(cancel?.classList.contains('action-sheet-destructive')).toBe(true);
@@ -133,7 +136,7 @@ describe('Dialogs', { timeout: 15_000 }, () => {
       expect(await chosen).toBe('Canceled');
 
       const outside = dialogs.chooseFromSheet({ choices });
-      await until(() => shown('ion-action-sheet').length === 1);
+      await until('one action sheet shown', () => shown('ion-action-sheet').length === 1);
       await (shown('ion-action-sheet')[0] as HTMLIonActionSheetElement).dismiss(undefined, 'backdrop');
       expect(await outside).toBeUndefined();
     });

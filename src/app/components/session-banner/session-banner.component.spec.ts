@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { freshStore } from '../../../testing/storage';
+import { UNTIL } from '../../../testing/wait';
 import { SessionService } from '../../providers/services/session.service';
 import { SessionBannerComponent } from './session-banner.component';
 
@@ -47,7 +48,7 @@ describe('SessionBannerComponent', () => {
       document.body.appendChild(dialog);
     }
     el.querySelector('button')?.click();
-    await vi.waitFor(() => expect(log.at(-1)).toBe('root /login'));
+    await vi.waitFor(() => expect(log.at(-1)).toBe('root /login'), UNTIL);
     expect(log.slice(0, -1).sort()).toEqual(['ion-alert dismissed', 'ion-modal dismissed', 'menu closed']);
   });
 });

@@ -10,6 +10,7 @@ import { MockCall, WebServiceMock } from '../../providers/services/web.service.m
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { stringifyExact } from '../../providers/utils/exact-json';
 import { freshStore } from '../../../testing/storage';
+import { UNTIL } from '../../../testing/wait';
 import { LoginPage } from './login.page';
 
 const MARIA = { employeeID: 11, roleID: 2, userID: 21 };
@@ -120,8 +121,8 @@ describe('LoginPage password sign-in', () => {
     fill('maria', 'maria123', 'bistro');
     page.isChecked.set(true);
     page.getPwdLogin();
-    await vi.waitFor(() => expect(log).toContain('open /tabs'));
-    await vi.waitFor(() => expect(log.at(-1)).toBe('overlay off'));
+    await vi.waitFor(() => expect(log).toContain('open /tabs'), UNTIL);
+    await vi.waitFor(() => expect(log.at(-1)).toBe('overlay off'), UNTIL);
     expect(log.filter((l) => !l.startsWith('stored user_details') && !l.startsWith('stored stores_details') && !l.startsWith('stored default_store'))).toEqual([
       'overlay on',
       'token request {"username":"maria","password":"maria123","domain":"bistro"}',
@@ -155,7 +156,7 @@ describe('LoginPage password sign-in', () => {
     platform({ token: { access_token: 't' }, login: MARIA });
     fill(' Maria ', ' p w ', 'Bistro ');
     page.getPwdLogin();
-    await vi.waitFor(() => expect(log).toContain('open /tabs'));
+    await vi.waitFor(() => expect(log).toContain('open /tabs'), UNTIL);
     expect([LocalStorage.getLoginUserName(), LocalStorage.getLoginPassword(), LocalStorage.getDomain()]).toEqual([' Maria ', ' p w ', 'Bistro ']);
     expect(log).toContain('sign-in {"userName":" Maria ","password":" p w ","registerID":"0"}');
   });
@@ -199,8 +200,8 @@ describe('LoginPage password sign-in', () => {
     page.errorMsg.set('earlier message');
     fill('maria', 'wrong', 'bistro');
     page.getPwdLogin();
-    await vi.waitFor(() => expect(loading.open).toBe(0));
-    await vi.waitFor(() => expect(page.login.username()).toBe(''));
+    await vi.waitFor(() => expect(loading.open).toBe(0), UNTIL);
+    await vi.waitFor(() => expect(page.login.username()).toBe(''), UNTIL);
     expect(page.errorMsg()).toBe(shown);
     expect([page.login.password(), page.login.domain(), page.submitted()]).toEqual(['', '', false]);
     expect(web.calls.map((c) => c.verb)).toEqual(['TOKEN']);
@@ -214,7 +215,7 @@ describe('LoginPage password sign-in', () => {
     page.errorMsg.set('earlier message');
     fill('maria', 'maria123', 'bistro');
     page.getPwdLogin();
-    await vi.waitFor(() => expect(page.login.username()).toBe(''));
+    await vi.waitFor(() => expect(page.login.username()).toBe(''), UNTIL);
     expect(page.errorMsg()).toBe('earlier message');
     expect(loading.open).toBe(0);
   });
@@ -224,8 +225,8 @@ describe('LoginPage password sign-in', () => {
     platform({ token: { token_type: 'bearer' } });
     fill('maria', 'maria123', 'bistro');
     page.getPwdLogin();
-    await vi.waitFor(() => expect(loading.presented).toBe(1));
-    await vi.waitFor(() => expect(loading.open).toBe(0));
+    await vi.waitFor(() => expect(loading.presented).toBe(1), UNTIL);
+    await vi.waitFor(() => expect(loading.open).toBe(0), UNTIL);
     expect(web.calls.map((c) => c.verb)).toEqual(['TOKEN']);
     expect([page.login.username(), page.errorMsg()]).toEqual(['maria', '']);
     expect(LocalStorage.getOAuthToken()).toBeNull();
@@ -240,7 +241,7 @@ describe('LoginPage sign-in request', () => {
     platform({ login: MARIA, users: SERVERS, stores: STORES });
     typePin('1111');
     page.getPinLogin(new KeyboardEvent('keyup', { key: 'Enter' }));
-    await vi.waitFor(() => expect(log.at(-1)).toBe('overlay off'));
+    await vi.waitFor(() => expect(log.at(-1)).toBe('overlay off'), UNTIL);
     expect(log.filter((l) => !l.startsWith('stored'))).toEqual([
       'overlay on',
       'sign-in {"registerID":"0","pin":"1111"}',
@@ -263,7 +264,7 @@ describe('LoginPage sign-in request', () => {
     page.PIN.second.set('2');
     page.PIN.forth.set('4');
     page.getPinLogin();
-    await vi.waitFor(() => expect(log).toContain('sign-in {"registerID":"0","pin":"124"}'));
+    await vi.waitFor(() => expect(log).toContain('sign-in {"registerID":"0","pin":"124"}'), UNTIL);
   });
 
   it.each([
@@ -295,8 +296,8 @@ describe('LoginPage sign-in request', () => {
     page.errorMsg.set('x');
     typePin('9999');
     page.getPinLogin();
-    await vi.waitFor(() => expect(loading.open).toBe(0));
-    await vi.waitFor(() => expect(page.errorMsg()).toBe(shown));
+    await vi.waitFor(() => expect(loading.open).toBe(0), UNTIL);
+    await vi.waitFor(() => expect(page.errorMsg()).toBe(shown), UNTIL);
     expect([page.PIN.first(), page.PIN.forth()]).toEqual(['9', '9']);
     expect([LocalStorage.getLoginEmpID(), LocalStorage.getLoginUserID()]).toEqual(['11', '21']);
     expect(web.calls).toHaveLength(1);
@@ -390,7 +391,7 @@ describe('LoginPage sign-in request', () => {
       typePin('1111');
       page.getPinLogin();
     }
-    await vi.waitFor(() => expect(page.errorMsg()).toBe('Sign-in failed. Try again.'));
+    await vi.waitFor(() => expect(page.errorMsg()).toBe('Sign-in failed. Try again.'), UNTIL);
     expect(loading.open).toBe(0);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
     expect(session.signedIn()).toBe(false);
@@ -400,7 +401,7 @@ describe('LoginPage sign-in request', () => {
     refusedWrites.clear();
     if (path === 'password') page.getPwdLogin();
     else page.getPinLogin();
-    await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs'));
+    await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs'), UNTIL);
     expect(session.signedIn()).toBe(true);
   });
 
@@ -438,7 +439,7 @@ describe('LoginPage sign-in request', () => {
     typePin('1111');
     page.getPinLogin();
     page.getPinLogin();
-    await vi.waitFor(() => expect(web.calls.filter((c) => c.url.includes('store'))).toHaveLength(1));
+    await vi.waitFor(() => expect(web.calls.filter((c) => c.url.includes('store'))).toHaveLength(1), UNTIL);
     expect(web.calls.filter((c) => c.verb === 'POST')).toHaveLength(1);
   });
 });

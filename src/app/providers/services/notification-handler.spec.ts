@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core/components';
 import { freshStore } from '../../../testing/storage';
+import { UNTIL } from '../../../testing/wait';
 import { OrderDetailsPage } from '../../pages/tabs/order-tab/order-details/order-details.page';
 import { ApiUtil } from '../utils/api-util';
 import { provideIonic } from '../utils/ionic';
@@ -279,13 +280,13 @@ describe('NotificationHandler details screen', () => {
     await handler.goToOrderTab({ orderID: BigInt(OTHER_ORDER), ticketNumber: 1010, items: [] }, 'order.created');
     const [first, second] = await Promise.all(load.mock.results.map((r) => r.value));
     expect(first).toBe(second);
-    await vi.waitFor(() => expect(document.querySelectorAll('ion-modal app-order-details')).toHaveLength(2));
+    await vi.waitFor(() => expect(document.querySelectorAll('ion-modal app-order-details')).toHaveLength(2), UNTIL);
     const texts = [...document.querySelectorAll('ion-modal app-order-details')].map((el) => el.textContent ?? '');
     expect(texts[0]).toContain(ORDER);
     expect(texts[0]).toContain('Closed');
     expect(texts[1]).toContain(OTHER_ORDER);
     expect(texts[1]).not.toContain('Closed');
-  }, 15_000); // the details' and the dialogs' code load on first use: slow on a loaded machine
+  }); // the details' and the dialogs' code load on first use: slow on a loaded machine, within the suite's 30 s a test
 });
 
 describe('FcmService.notificationOnTapped', () => {
@@ -299,11 +300,15 @@ describe('FcmService.notificationOnTapped', () => {
       ],
     });
     const fcm = TestBed.inject(FcmService);
+    // each call ends in a start once the handler's code has loaded: wait for all of them
+    const start = vi.spyOn(NotificationHandler.prototype, 'start');
     expect(fcm.notificationOnTapped()).toBeUndefined(); // returns at once
     fcm.notificationOnTapped();
-    await vi.waitFor(() => expect(push.subscriptions).toBe(1));
-    fcm.notificationOnTapped();
-    await settle();
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(2), UNTIL);
     expect(push.subscriptions).toBe(1);
+    fcm.notificationOnTapped();
+    await vi.waitFor(() => expect(start).toHaveBeenCalledTimes(3), UNTIL);
+    expect(push.subscriptions).toBe(1);
+    start.mockRestore();
   });
 });

@@ -1,3 +1,4 @@
+import { UNTIL } from '../../../../testing/wait';
 import type { Notification } from '@capacitor-firebase/messaging';
 import { FirebaseMessagingApi, FirebasePushMessaging } from './firebase-push-messaging';
 import type { PushNotification } from './push-notification';
@@ -46,7 +47,7 @@ async function listening() {
   await settle();
   expect(loader).not.toHaveBeenCalled(); // nothing loads before someone listens
   const subscription = stream.subscribe((n) => got.push(n));
-  await vi.waitFor(() => expect(fake.listeners.size).toBe(2));
+  await vi.waitFor(() => expect(fake.listeners.size).toBe(2), UNTIL);
   return { ...fake, got, subscription, loader };
 }
 
