@@ -25,10 +25,15 @@ export const list = <T>(v: unknown, one: (x: unknown) => T | undefined): T[] | u
 /** The records of a list, other elements left out; undefined when the value is not a list. */
 export const records = (v: unknown): Record<string, unknown>[] | undefined => list(v, (x) => (isRecord(x) ? x : undefined));
 
-/** Keeps only the members that hold a value. */
+/**
+ * A copy with only the members that hold a value. Copied rather than deleted from: an object
+ * that loses a member in the middle turns into a slow dictionary about four times its size,
+ * which a list of thousands of orders and their items would carry.
+ */
 export function defined<T extends object>(o: T): T {
-  for (const k of Object.keys(o) as (keyof T)[]) if (o[k] === undefined) delete o[k];
-  return o;
+  const out = {} as T;
+  for (const k of Object.keys(o) as (keyof T)[]) if (o[k] !== undefined) out[k] = o[k];
+  return out;
 }
 
 /**

@@ -59,20 +59,3 @@ export function withStatus(list: readonly OrderData[], order: OrderData, status:
   out[at] = { ...list[at], status };
   return out;
 }
-
-/**
- * The list cut into runs of `size`. A run whose orders are the same objects as before is
- * handed back as the same array, so appending a page changes only the last runs.
- */
-export function chunkList<T>(list: readonly T[], size: number, previous?: readonly T[][]): T[][] {
-  const old = previous ?? [];
-  const runs: T[][] = [];
-  for (let start = 0, i = 0; start < list.length; start += size, i++) {
-    const before = old[i];
-    const end = Math.min(start + size, list.length);
-    let same = before !== undefined && before.length === end - start;
-    for (let k = start; same && k < end; k++) same = before[k - start] === list[k];
-    runs.push(same ? before : list.slice(start, end));
-  }
-  return runs;
-}

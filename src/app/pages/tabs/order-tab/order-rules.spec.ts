@@ -3,7 +3,7 @@ import { OrderData } from '../../../providers/models/order';
 import { getItemsByBatch } from './order-details/order-batches';
 import { batchGroupsView, detailsView, itemLine } from './order-details/order-details.view';
 import { cardDate, detailsDate, lineAmount, moneyAsReceived, moneyTwoDecimals } from './order-format';
-import { appendPage, chunkList, loadsOnFirstVisit, subtitleFor, withStatus } from './order-list';
+import { appendPage, loadsOnFirstVisit, subtitleFor, withStatus } from './order-list';
 import { getStatusStyles, statusSheetButtons, styleFor } from './order-status';
 
 const OPEN = Constants.TAG_TAB_OPEN;
@@ -102,21 +102,6 @@ describe('order list rules', () => {
     const shown: OrderData[] = [{ orderID: 9n }, { orderID: 3n }];
     expect(appendPage(shown, page, OPEN).map((o) => o.orderID)).toEqual([9n, 3n, 2]);
     expect(appendPage([], [{ orderID: 5n }, { orderID: 5n }, {}, {}], CLOSED)).toHaveLength(3);
-  });
-
-  it('cuts the list into runs and keeps the runs whose cards are unchanged', () => {
-    const list = Array.from({ length: 60 }, (_, i): OrderData => ({ orderID: i }));
-    const runs = chunkList(list, 25);
-    expect(runs.map((r) => r.length)).toEqual([25, 25, 10]);
-    const more = chunkList([...list, { orderID: 60 }], 25, runs);
-    expect(more[0]).toBe(runs[0]);
-    expect(more[1]).toBe(runs[1]);
-    expect(more[2]).not.toBe(runs[2]);
-    expect(more[2]).toHaveLength(11);
-    const changed = withStatus(list, list[30], 'Ready');
-    const after = chunkList(changed, 25, runs);
-    expect([after[0] === runs[0], after[1] === runs[1], after[2] === runs[2]]).toEqual([true, false, true]);
-    expect(chunkList([], 25, runs)).toEqual([]);
   });
 
   it('a status change replaces one card in place', () => {

@@ -40,6 +40,8 @@ async function setup(role: string | null = '2', firstPage: OrderPage | undefined
       { provide: Dialogs, useValue: dialogs },
     ],
   });
+  // jsdom lays nothing out: the list draws the screenful it draws before its scrolling element is known
+  vi.spyOn(IonContent.prototype, 'getScrollElement').mockReturnValue(new Promise<never>(() => undefined));
   const fixture = TestBed.createComponent(OrderTabPage);
   fixture.detectChanges();
   await settle();
@@ -302,28 +304,31 @@ describe('OrderTabPage', () => {
     expect(pages()).toHaveLength(1);
   });
 
-  it('one 61-second clock refreshes every card: "Just Now" turns into "1 min ago" without a touch', async () => {
+  it('one 61-second clock refreshes every drawn card: "Just Now" turns into "1 min ago" without a touch', async () => {
     vi.useFakeTimers();
     const intervals = vi.spyOn(globalThis, 'setInterval');
     const now = Date.now();
     const many = Array.from({ length: 40 }, (_, i) => order(i, { date: new Date(now - 30_000).toISOString() }));
     const { fixture, tab, text } = await setup('2', page(many));
     fixture.detectChanges();
+    const drawn = (fixture.nativeElement as HTMLElement).querySelectorAll('app-order-card').length;
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(40); // only the cards near the viewport are drawn
     expect(intervals.mock.calls.map((c) => c[1])).toEqual([61_000]);
-    expect(text().match(/Just Now/g)).toHaveLength(40);
+    expect(text().match(/Just Now/g)).toHaveLength(drawn);
     expect(tab.getTimer(many[0].date)).toBe('Just Now');
     vi.advanceTimersByTime(61_000);
     fixture.detectChanges();
-    expect(text().match(/1 min ago/g)).toHaveLength(40);
+    expect(text().match(/1 min ago/g)).toHaveLength(drawn);
     expect(tab.getTimer(many[0].date)).toBe('1 min ago');
     for (let i = 0; i < 3; i++) {
       vi.advanceTimersByTime(61_000);
       fixture.detectChanges();
     }
-    expect(text().match(/4 min ago/g)).toHaveLength(40);
+    expect(text().match(/4 min ago/g)).toHaveLength(drawn);
     expect(intervals).toHaveBeenCalledTimes(1);
     const clock = fixture.debugElement.injector.get(ElapsedClock);
-    expect(clock.size).toBe(40);
+    expect(clock.size).toBe(drawn); // a card that is not drawn holds no text on the clock
     await tab.segmentChanged({ detail: { value: 'tab-closed' } });
     fixture.detectChanges();
     expect(clock.size).toBe(0); // closed cards have no running time, and the open ones let go of the clock

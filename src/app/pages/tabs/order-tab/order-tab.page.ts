@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, linkedSignal, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,16 +23,16 @@ import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
 import { Util } from '../../../providers/utils/util';
-import { OrderRunComponent } from './order-run/order-run.component';
 import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
-import { appendPage, chunkList, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list';
+import { OrderWindowComponent } from './order-window/order-window.component';
+import { appendPage, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list';
 import { StatusStyles, chooseStatus, getStatusStyles } from './order-status';
 
 /** The Order tab: open and closed orders of the last day, page by page. */
 @Component({
   selector: 'app-order-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, OrderRunComponent],
+  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, OrderWindowComponent],
   templateUrl: './order-tab.page.html',
   styleUrl: './order-tab.page.scss',
   providers: [ElapsedClock],
@@ -50,11 +50,6 @@ export class OrderTabPage implements OnInit {
   private readonly clock = inject(ElapsedClock);
   private readonly now = this.clock.now;
   private readonly timeDifference = new TimeDifferencePipe();
-  /** The cards in runs of 25, so that the browser skips whole runs that are off screen. */
-  readonly cardRuns = linkedSignal<OrderData[], OrderData[][]>({
-    source: this.orderList,
-    computation: (list, previous) => chunkList(list, 25, previous?.value),
-  });
   paymentStatus = 'Unpaid';
   nextPageUrl = '';
   totalPages = 0;

@@ -1,0 +1,61 @@
+import { OrderData } from '../../../../providers/models/order';
+
+// The rules of the order list's window: only the cards near the viewport are drawn, the rest
+// of the list is a space of the right height. A drawn card's measured height is kept under its
+// key; a card not yet drawn takes an estimate from what it will show.
+
+/** Cards drawn beyond each edge of the viewport: a fast scroll or a screen reader's next swipe finds them ready. */
+export const OVERSCAN = 6;
+
+/**
+ * Heights in CSS pixels of the parts of a card at the default text size, as drawn in both
+ * modes and both segments: the card with ticket, table, date line and bottom row, then the
+ * customer line and the notes (their rule and one line per line of text).
+ */
+export const CARD_HEIGHTS = {
+  card: 175,
+  customer: 22,
+  notesFrame: 13,
+  notesLine: 17,
+} as const;
+
+/** Characters of notes on one line of a phone-wide card, for the estimate only. */
+const NOTES_CHARS_PER_LINE = 48;
+
+/**
+ * The key a card's measured height is kept under. The same order keeps its key across a
+ * refresh and an append; the other segment draws a card of another shape, so the segment is
+ * part of the key. Identifiers are told apart as received (7 and "7" differ, as the list
+ * itself tells them apart); an order without one is known by its place.
+ */
+export function cardKey(order: OrderData | undefined, index: number, tab: string): string {
+  const id = order?.orderID;
+  return id === undefined || id === null ? `${tab}#${index}` : `${tab}|${typeof id}|${String(id)}`;
+}
+
+/** The height a card is expected to take before it has been drawn. */
+export function estimateCardHeight(order: OrderData | undefined): number {
+  let height = CARD_HEIGHTS.card;
+  if (order?.customer) height += CARD_HEIGHTS.customer;
+  const notes = order?.notes;
+  if (notes) height += CARD_HEIGHTS.notesFrame + CARD_HEIGHTS.notesLine * Math.ceil(notes.length / NOTES_CHARS_PER_LINE);
+  return height;
+}
+
+/**
+ * A drawn card's height as measured, or the estimate when the card has no layout (it was
+ * drawn while the tab was hidden): a zero would make every card fit and draw the whole list.
+ */
+export function drawnHeight(measured: number, estimate: number): number {
+  return Number.isFinite(measured) && measured > 0 ? measured : estimate;
+}
+
+/**
+ * The cards to draw: the window's, in list order, plus the card that holds the keyboard or
+ * screen-reader focus when it has been scrolled out of the window, so the focus is not lost.
+ */
+export function withKept(indexes: readonly number[], kept: number | undefined, count: number): number[] {
+  if (kept === undefined || !Number.isInteger(kept) || kept < 0 || kept >= count || indexes.includes(kept)) return [...indexes];
+  const out = [...indexes, kept];
+  return out.sort((a, b) => a - b);
+}
