@@ -24,10 +24,63 @@ async function openOrders(page: Page): Promise<void> {
   await noLoading(page);
 }
 
+type ScrollingContent = HTMLElement & {
+  scrollToBottom(ms: number): Promise<void>;
+  scrollToTop(ms: number): Promise<void>;
+  scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+};
+const content = (page: Page): Locator => tab(page).locator('ion-content');
+
 async function scrollToEnd(page: Page): Promise<void> {
-  await tab(page)
-    .locator('ion-content')
-    .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await content(page).evaluate((el) => (el as ScrollingContent).scrollToBottom(0));
+}
+
+/** Scrolls the list by most of a screen; the list draws only the cards near the viewport. */
+async function scrollOnePage(page: Page): Promise<void> {
+  await content(page).evaluate(async (el) => {
+    const c = el as ScrollingContent;
+    await c.scrollByPoint(0, (await c.getScrollElement()).clientHeight * 0.8, 0);
+  });
+}
+
+/** Scrolls down a screen at a time until `target` has been drawn. */
+async function scrollUntilDrawn(page: Page, target: Locator): Promise<void> {
+  await expect(async () => {
+    if ((await target.count()) === 0) await scrollOnePage(page);
+    expect(await target.count()).toBeGreaterThan(0);
+  }).toPass({ timeout: 30_000, intervals: [50, 100, 250] });
+}
+
+/** How many orders the list holds: every drawn card carries it for screen readers. */
+async function listed(page: Page): Promise<number> {
+  return Number(await cards(page).first().getAttribute('aria-setsize'));
+}
+
+interface DrawnCard {
+  place: number;
+  ticket: string;
+  status: string;
+  top: number;
+  /** some of it is inside the window */
+  onScreen: boolean;
+}
+
+/** The drawn cards, in page order, with their place in the list and where they are on screen. */
+async function drawnCards(page: Page): Promise<DrawnCard[]> {
+  return cards(page).evaluateAll((els) =>
+    els.map((el) => ({
+      place: Number(el.getAttribute('aria-posinset')),
+      ticket: el.querySelector('.ticket-no')?.textContent ?? '',
+      status: el.querySelector('.badge')?.textContent ?? '',
+      top: Math.round(el.getBoundingClientRect().top),
+      onScreen: el.getBoundingClientRect().bottom > 0 && el.getBoundingClientRect().top < window.innerHeight,
+    })),
+  );
+}
+
+async function scrollTop(page: Page): Promise<number> {
+  return content(page).evaluate(async (el) => Math.round((await (el as ScrollingContent).getScrollElement()).scrollTop));
 }
 
 test('the Open list shows running times and status colours on green cards', async ({ page }) => {
@@ -45,18 +98,20 @@ test('the Open list shows running times and status colours on green cards', asyn
   const badge = key.getByRole('button', { name: 'Status: Processing, change' });
   await expect(badge.locator('.badge')).toHaveCSS('color', 'rgb(255, 106, 0)');
   await expect(key.locator('.card')).toHaveCSS('background-color', 'rgb(232, 246, 238)');
-  // READY in capitals has no colour of its own; "Canceled" orders are left out, CANCELED ones are listed
-  const upper = cards(page).filter({ has: page.getByRole('button', { name: 'Status: READY, change', exact: true }) }).first();
-  const ordinary = await upper.locator('.card').evaluate((el) => getComputedStyle(el).color);
-  await expect(upper.locator('.badge')).toHaveCSS('color', ordinary);
-  await expect(upper.locator('.badge')).toHaveCSS('border-style', 'none');
-  await expect(tab(page).getByRole('button', { name: 'Status: Canceled, change', exact: true })).toHaveCount(0);
-  await expect(tab(page).getByRole('button', { name: 'Status: CANCELED, change', exact: true }).first()).toBeAttached();
 
   const before = (await key.locator('.elapsed').textContent()) ?? '';
   await page.clock.fastForward(61_000);
   await expect(key.locator('.elapsed')).not.toHaveText(before);
   await expect(key.locator('.elapsed')).toHaveText(/\d+ min ago/);
+
+  // READY in capitals has no colour of its own; CANCELED orders are listed ("Canceled" ones are
+  // left out: the long-list test reads every card)
+  const upper = cards(page).filter({ has: page.getByRole('button', { name: 'Status: READY, change', exact: true }) }).first();
+  await scrollUntilDrawn(page, upper);
+  const ordinary = await upper.locator('.card').evaluate((el) => getComputedStyle(el).color);
+  await expect(upper.locator('.badge')).toHaveCSS('color', ordinary);
+  await expect(upper.locator('.badge')).toHaveCSS('border-style', 'none');
+  await scrollUntilDrawn(page, tab(page).getByRole('button', { name: 'Status: CANCELED, change', exact: true }));
 
   const [first] = await demo.sent('GET', '/console/transactions/orders?');
   expect(first.url).toMatch(/paymentStatus=Unpaid&updatedSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&expand=payment$/);
@@ -95,12 +150,12 @@ test('a failed status change says so and leaves the card as it was', async ({ pa
 
 test('scrolling to the end loads the next pages', async ({ page }) => {
   await openOrders(page);
-  const firstPage = await cards(page).count();
+  const firstPage = await listed(page);
   expect(firstPage).toBeLessThanOrEqual(20);
   await expect(async () => {
     await scrollToEnd(page);
-    expect(await cards(page).count()).toBeGreaterThan(20);
-  }).toPass();
+    expect(await listed(page)).toBeGreaterThan(20);
+  }).toPass({ timeout: 15_000 });
   await noLoading(page);
   const gets = await demo.sent('GET', '/console/transactions/orders?');
   expect(gets[1].url).toContain('pagNo=2');
@@ -128,13 +183,73 @@ test('a card drawn 90 s after its order was created reads "1 min ago", whenever 
   await expect(card(page, drawn!.ticket).locator('.elapsed')).toHaveText('1 min ago');
 });
 
+test('a long list draws only the cards near the viewport, and an append leaves what is on screen in place', async ({ page }) => {
+  await openOrders(page);
+  const firstPage = await listed(page);
+  const [start] = await drawnCards(page);
+  expect(start.place).toBe(1);
+  // hold the second page until the screen has been read
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/console\/transactions\/orders\?.*pagNo=2/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await scrollToEnd(page);
+  await expect.poll(() => asked).toBe(true);
+  const shown = (await drawnCards(page)).filter((c) => c.onScreen);
+  const top = await scrollTop(page);
+  expect(shown.at(-1)?.place).toBe(firstPage);
+  expect((await drawnCards(page)).length).toBeLessThan(firstPage); // the first cards have left the page
+  await expect(card(page, '1001')).toHaveCount(0);
+  release();
+  await expect.poll(() => listed(page)).toBeGreaterThan(firstPage);
+  await noLoading(page);
+  // the cards that were on screen are where they were; the new ones follow the last of them
+  const after = await drawnCards(page);
+  expect(await scrollTop(page)).toBe(top);
+  for (const c of shown) expect(after.find((a) => a.place === c.place), `card ${c.place}`).toEqual(c);
+  expect(after.at(-1)?.place).toBeGreaterThan(firstPage);
+
+  // the whole list from its top, a screen at a time: the third and last page comes in on the way
+  await content(page).evaluate((el) => (el as ScrollingContent).scrollToTop(0));
+  await expect(card(page, '1001')).toBeVisible();
+  const seen = new Map<number, DrawnCard>();
+  let most = 0;
+  await expect(async () => {
+    const drawn = await drawnCards(page);
+    most = Math.max(most, drawn.length);
+    for (const c of drawn) seen.set(c.place, c);
+    const lastAsked = (await demo.sent('GET', '/console/transactions/orders?')).some((r) => r.url.includes('pagNo=3'));
+    const total = await listed(page);
+    if (seen.size < total || !lastAsked) await scrollOnePage(page);
+    expect(lastAsked).toBe(true);
+    await noLoading(page);
+    expect(seen.size).toBe(total);
+  }).toPass({ timeout: 60_000, intervals: [50, 100, 250] });
+  const total = await listed(page);
+  expect(total).toBeGreaterThan(40);
+  expect([...seen.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+  expect(new Set([...seen.values()].map((c) => c.ticket)).size).toBe(total);
+  expect([...seen.values()].filter((c) => c.status === 'Canceled')).toEqual([]);
+  expect([...seen.values()].filter((c) => c.status === 'CANCELED')).not.toEqual([]);
+  expect(most).toBeLessThan(30);
+  await expect(card(page, '1001')).toHaveCount(0);
+
+  await content(page).evaluate((el) => (el as ScrollingContent).scrollToTop(0));
+  await expect(card(page, '1001')).toBeVisible();
+  expect((await drawnCards(page))[0]).toEqual(start);
+});
+
 test('the Closed segment lists the paid orders on red cards without controls', async ({ page }) => {
   await openOrders(page);
   await segment(page, 'Closed').click();
   await expect(tab(page).getByText('You have closed these orders today...')).toBeVisible();
   await expect(card(page, '990')).toBeVisible();
   await noLoading(page);
-  await expect(cards(page)).toHaveCount(15);
+  expect(await listed(page)).toBe(15);
   const paid = card(page, '990');
   await expect(paid.locator('.badge.closed')).toHaveText('Closed');
   await expect(paid.locator('.card')).toHaveCSS('background-color', 'rgb(253, 236, 238)');
