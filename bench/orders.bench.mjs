@@ -7,35 +7,54 @@
 // open orders is a generated page of 2000 (19-digit identifiers, customers, notes, items), its
 // next-page link answers with 20 more, and the Closed segment's list is empty. The app has no
 // measuring hooks: the bench uses the screen's own timer, scrolling and segment buttons, and
-// reads what it shows from the DOM.
+// reads what it shows from the DOM. The list draws only the cards near the viewport; every
+// drawn card carries its place and the list's length (aria-posinset, aria-setsize), which is
+// how the bench knows how many orders the list holds.
 //
+//   memory    with the 2000 cards loaded and the list at its top, after the loading overlay
+//             has gone: a full collection (CDP HeapProfiler.collectGarbage), then the JS heap
+//             in use (Runtime.getHeapUsage, usedSize) and the DOM node counter of the page
+//             (Memory.getDOMCounters, nodes). The same two are logged again after the scroll
+//             below, when every card has been drawn once and measured.
+//   scroll    the list scrolled from its top to its end by mouse-wheel input (CDP
+//             Input.dispatchMouseEvent over the middle of the list, each step sent as soon as
+//             the one before has been taken, and as long as the list moves at 8000 px/s in the
+//             time since the step before: a hard fling, some 40 cards a second), while a
+//             requestAnimationFrame loop in the page notes every frame's time. The figure is the 90th percentile of the
+//             intervals between frames from the first step until the list has reached its end
+//             (about 16.7 ms when no frame is missed). Each step's scroll position is checked
+//             to move on, and the drawn cards to stay few.
 //   refresh   the screen's own 61-second elapsed-time timer. An init script notes the
 //             callbacks the page hands to setInterval with a 61 s period and lets the bench
-//             move the page's Date.now on; a sample moves the clock 61 s on (so that every one
-//             of the 2000 texts changes, the worst case) and runs the noted callback, in a task
-//             just after a frame. Timed with performance.now() from just before the callback
-//             to a timeout queued after it, which runs after Angular's change detection (which
-//             the clock change schedules first), with a forced style and layout pass there.
-//             Painting is not in the figure. Each sample checks that the first card's text
-//             changed.
+//             move the page's Date.now on; a sample moves the clock 61 s on (so that every
+//             drawn card's text changes; the cards not drawn have no text until they are drawn)
+//             and runs the noted callback, in a task just after a frame. Timed with
+//             performance.now() from just before the callback to a timeout queued after it,
+//             which runs after Angular's change detection (which the clock change schedules
+//             first), with a forced style and layout pass there. Painting is not in the figure.
+//             Each sample checks that the first card's text changed.
 //   append    the list scrolled to its end, as a user would; the infinite scroll asks for the
 //             next page and the routed reply brings 20 more cards. Timed from the reply's
 //             arrival in the page (its XMLHttpRequest load event, noted by a capturing
 //             listener the init script adds to every request) to the first animation frame in
-//             which the DOM holds the 20 new cards (read from a requestAnimationFrame loop
-//             started before the scroll): read, decode, append, change detection and the wait
-//             for that frame. The time from the Resource Timing entry's responseEnd to the load
-//             event (the browser's delivery of the routed reply) is logged beside it. After
-//             each sample the list goes back to 2000 cards through the segment buttons (Closed,
-//             then Open), unmeasured.
+//             which the DOM holds the first new card (place 2001, read from a
+//             requestAnimationFrame loop started before the scroll): read, decode, append,
+//             change detection and the wait for that frame; the loading overlay's closing
+//             animation comes after and is not in it. The time from the Resource Timing
+//             entry's responseEnd to the load event (the browser's delivery of the routed
+//             reply) is logged beside it. After each sample the list goes back to 2000 cards
+//             through the segment buttons (Closed, then Open), unmeasured.
 //
 // Samples follow a warm-up. The machine's other load shows in the figures: run it twice before
 // reading much into a few milliseconds. To add a figure, add a step below that uses
-// `openList`/`shownCards` and returns its pairs.
+// `openList`/`listedCards` and returns its pairs.
 //
 // Figures:
+//   orders.heap-2000.mb           JS heap in use with 2000 cards loaded, after a collection (target <= 12)
+//   orders.dom-nodes-2000         DOM nodes of the page with 2000 cards loaded (target <= 6000)
+//   orders.scroll-2000.frame-p90.ms   90th percentile of frame intervals while scrolling the 2000 (target <= 20)
 //   orders.refresh-2000.ms        median of one elapsed-time refresh with 2000 open cards (target < 16)
-//   orders.append-page-2000.ms    median of appending a page of 20 to 2000 cards
+//   orders.append-page-2000.ms    median of appending a page of 20 to 2000 cards (target < 16)
 //   orders.refresh-2000.p90.ms, orders.append-page-2000.p90.ms   90th percentiles
 // Set BENCH_WWW to a build made for BENCH_PORT to skip the build.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -47,6 +66,8 @@ const CARDS = 2000;
 const PAGE = 20;
 const REFRESH = { warmup: 8, samples: 41 };
 const APPEND = { warmup: 3, samples: 21 };
+/** How fast the list is scrolled, in CSS pixels a second: a hard fling on a phone. */
+const SCROLL_SPEED = 8000;
 const NEXT_LINK = '/console/transactions/orders?matchWith=all&pagNo=2&limit=20';
 
 // ---------------------------------------------------------------------------------------
@@ -145,19 +166,20 @@ function refreshOnce() {
 /** Scrolls the list to its end and resolves with the time from the next page's arrival to the first frame that shows it. */
 function appendOnce({ cards, link }) {
   return new Promise((resolve, reject) => {
-    const count = () => document.querySelectorAll('app-order-tab app-order-card').length;
+    const places = () => [...document.querySelectorAll('app-order-tab app-order-card')].map((c) => Number(c.getAttribute('aria-posinset')));
     const arrived = () => performance.getEntriesByType('resource').find((e) => e.name.endsWith(link))?.responseEnd;
     performance.clearResourceTimings();
     const started = performance.now();
     const watch = () => {
-      if (count() >= cards) {
+      if (places().includes(cards + 1)) {
         const at = arrived();
         const loaded = [...window.__bench.loads].find(([url]) => url.endsWith(link))?.[1];
         window.__bench.loads.clear();
         if (at === undefined || loaded === undefined) return reject(new Error('the next page shows, but its reply has no timing'));
-        return resolve({ ms: performance.now() - loaded, toLoad: loaded - at, cards: count() });
+        const listed = Number(document.querySelector('app-order-tab app-order-card')?.getAttribute('aria-setsize'));
+        return resolve({ ms: performance.now() - loaded, toLoad: loaded - at, listed });
       }
-      if (performance.now() - started > 30_000) return reject(new Error(`no new cards after 30 s (${count()} shown)`));
+      if (performance.now() - started > 30_000) return reject(new Error(`no new cards after 30 s (places ${places().join(',')} drawn)`));
       requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
@@ -165,16 +187,41 @@ function appendOnce({ cards, link }) {
   });
 }
 
+/** Starts noting the time of every frame, and where the list is scrolled to. */
+function startFrames() {
+  const times = [];
+  window.__bench.frames = times;
+  window.__bench.framesOn = true;
+  const tick = (t) => {
+    times.push(t);
+    if (window.__bench.framesOn) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** Where the list is scrolled to, and how many cards are drawn. */
+async function scrollState() {
+  const el = await document.querySelector('app-order-tab ion-content').getScrollElement();
+  return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight, drawn: document.querySelectorAll('app-order-tab app-order-card').length };
+}
+
+/** Stops noting frames; the intervals between the frames noted. */
+function stopFrames() {
+  window.__bench.framesOn = false;
+  const t = window.__bench.frames;
+  return t.slice(1).map((x, i) => x - t[i]);
+}
+
 // ---------------------------------------------------------------------------------------
 
-/** How many cards the list shows. */
-const shownCards = (page) => page.evaluate(() => document.querySelectorAll('app-order-tab app-order-card').length);
+/** How many orders the list holds: every drawn card carries the list's length. */
+const listedCards = (page) => page.evaluate(() => Number(document.querySelector('app-order-tab app-order-card')?.getAttribute('aria-setsize') ?? 0));
 
 const noLoading = (page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, null, { timeout: 60_000 });
 
-/** Waits until the Open segment shows exactly `n` cards and no loading overlay is left. */
+/** Waits until the Open segment holds exactly `n` cards and no loading overlay is left. */
 async function openList(page, n) {
-  await page.waitForFunction((want) => document.querySelectorAll('app-order-tab app-order-card').length === want, n, { timeout: 60_000 });
+  await page.waitForFunction((want) => document.querySelector('app-order-tab app-order-card')?.getAttribute('aria-setsize') === String(want), n, { timeout: 60_000 });
   await noLoading(page);
 }
 
@@ -185,6 +232,43 @@ async function reloadList(page) {
   await noLoading(page);
   await page.locator('app-order-tab ion-segment-button[value="tab-open"]').click();
   await openList(page, CARDS);
+}
+
+/** The page's JS heap in use after a full collection, in MB, and its DOM node count. */
+async function memory(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  return { mb: usedSize / (1024 * 1024), nodes };
+}
+
+/** Scrolls the list from its top to its end by wheel steps; the frame intervals meanwhile. */
+async function scrollThrough(page, cdp) {
+  const box = await page.locator('app-order-tab ion-content').boundingBox();
+  const at = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+  let state = await page.evaluate(scrollState);
+  if (state.top !== 0) throw new Error(`the list is not at its top (${state.top})`);
+  await page.evaluate(startFrames);
+  let steps = 0;
+  let most = 0;
+  let still = 0;
+  let last = performance.now();
+  while (state.top < state.end - 1) {
+    // the distance the list moves at SCROLL_SPEED in the time since the step before
+    const now = performance.now();
+    const deltaY = Math.max(1, Math.round((SCROLL_SPEED * (now - last)) / 1000));
+    last = now;
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY });
+    const next = await page.evaluate(scrollState);
+    still = next.top > state.top ? 0 : still + 1;
+    if (still > 200) throw new Error(`the list stopped moving at ${next.top} of ${next.end}`);
+    most = Math.max(most, next.drawn);
+    state = next;
+    steps++;
+  }
+  const intervals = await page.evaluate(stopFrames);
+  if (most > 60) throw new Error(`${most} cards were drawn at once while scrolling`);
+  return { intervals, steps, most };
 }
 
 export default async function run(ctx) {
@@ -223,6 +307,8 @@ export default async function run(ctx) {
     });
     await signInThenOpen(page, origin, '/tabs/tabs/order-tab');
     await openList(page, CARDS);
+    const cdp = await context.newCDPSession(page);
+    const loaded = await memory(cdp);
 
     const refresh = [];
     for (let i = 0; i < REFRESH.warmup + REFRESH.samples; i++) {
@@ -230,14 +316,23 @@ export default async function run(ctx) {
       if (r.before === r.after) throw new Error(`the refresh left the first card's text as it was ("${r.before}")`);
       if (i >= REFRESH.warmup) refresh.push(r.ms);
     }
-    if ((await shownCards(page)) !== CARDS) throw new Error(`expected ${CARDS} cards after the refreshes`);
+    if ((await listedCards(page)) !== CARDS) throw new Error(`expected ${CARDS} cards after the refreshes`);
+
+    const scrolled = await scrollThrough(page, cdp);
+    const afterScroll = await memory(cdp);
+    ctx.log(
+      `scroll: ${scrolled.steps} wheel steps, ${scrolled.intervals.length} frames, at most ${scrolled.most} cards drawn; ` +
+        `after it ${afterScroll.mb.toFixed(2)} MB heap, ${afterScroll.nodes} DOM nodes`,
+    );
+    await noLoading(page);
+    await reloadList(page);
 
     const append = [];
     const toLoad = [];
     for (let i = 0; i < APPEND.warmup + APPEND.samples; i++) {
       const asked = nextPages;
-      const r = await page.evaluate(appendOnce, { cards: CARDS + PAGE, link: NEXT_LINK });
-      if (r.cards !== CARDS + PAGE || nextPages !== asked + 1) throw new Error(`append showed ${r.cards} cards after ${nextPages - asked} page requests`);
+      const r = await page.evaluate(appendOnce, { cards: CARDS, link: NEXT_LINK });
+      if (r.listed !== CARDS + PAGE || nextPages !== asked + 1) throw new Error(`append left ${r.listed} cards after ${nextPages - asked} page requests`);
       await noLoading(page);
       if (i >= APPEND.warmup) append.push(r.ms);
       if (i >= APPEND.warmup) toLoad.push(r.toLoad);
@@ -247,6 +342,9 @@ export default async function run(ctx) {
     const p90 = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
     const fixed = (x) => Number(x.toFixed(2));
     return [
+      ['orders.heap-2000.mb', fixed(loaded.mb)],
+      ['orders.dom-nodes-2000', loaded.nodes],
+      ['orders.scroll-2000.frame-p90.ms', fixed(p90(scrolled.intervals))],
       ['orders.refresh-2000.ms', fixed(ctx.median(refresh))],
       ['orders.append-page-2000.ms', fixed(ctx.median(append))],
       ['orders.refresh-2000.p90.ms', fixed(p90(refresh))],

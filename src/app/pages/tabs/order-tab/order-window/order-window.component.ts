@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, afterNextRender, afterRenderEffect, inject, input, output, signal, viewChild, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, afterRenderEffect, inject, input, linkedSignal, output, signal, viewChild, viewChildren } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { defaultRangeExtractor, injectVirtualizer, measureElement } from '@tanstack/angular-virtual';
+import { VirtualItem, defaultRangeExtractor, injectVirtualizer } from '@tanstack/angular-virtual';
 import { Constants } from '../../../../providers/constants/constants';
 import { OrderData } from '../../../../providers/models/order';
 import { OrderCardComponent } from '../order-card/order-card.component';
 import { StatusStyles } from '../order-status';
-import { OVERSCAN, cardKey, drawnHeight, estimateCardHeight, withKept } from './order-window.rules';
+import { OVERSCAN, assignSlots, cardKey, drawnHeight, estimateCardHeight, withKept } from './order-window.rules';
 
 /** A tap on a card, with the card's order. */
 export interface CardTap {
@@ -13,13 +13,22 @@ export interface CardTap {
   order: OrderData;
 }
 
+/** A drawn card: its place in the list, where it starts, and the card it is shown on. */
+interface Row {
+  index: number;
+  start: number;
+  slot: number;
+}
+
 /**
  * The cards of the order list, of which only those near the viewport are drawn. The list is
  * a space as high as all its cards, inside the tab's scrolling content, so pull-to-refresh
- * and the load-more element below it work as on a list drawn in full. Each drawn card is
- * measured (and measured again when it changes size); a card above the viewport that turns
- * out taller or shorter than its estimate moves the scroll position by the difference, so
- * what the server reads stays put. Screen readers hear the card's place in the whole list.
+ * and the load-more element below it work as on a list drawn in full. A card scrolled out of
+ * the window is handed the order that comes in, rather than a new card being built. Each
+ * card is measured when it shows another order and whenever its size changes; a card above
+ * the viewport that turns out taller or shorter than estimated moves the scroll position by
+ * the difference, so what the server reads stays put. Screen readers hear each card's place
+ * in the whole list, and the card that holds the focus is kept drawn.
  */
 @Component({
   selector: 'app-order-window',
@@ -27,7 +36,7 @@ export interface CardTap {
   imports: [OrderCardComponent],
   template: `
     <div #list class="cards" role="list" [attr.aria-label]="label()" [style.height.px]="virtualizer.getTotalSize()" (focusin)="focusIn($event)" (focusout)="focusOut($event)">
-      @for (row of virtualizer.getVirtualItems(); track row.key) {
+      @for (row of rows(); track row.slot) {
         <app-order-card
           #card
           role="listitem"
@@ -53,12 +62,16 @@ export interface CardTap {
       position: relative;
       max-width: 720px;
       margin: 0 auto;
+      // its height is set from the cards' sizes: nothing inside changes the page around it
+      contain: strict;
     }
     app-order-card {
       position: absolute;
       top: 0;
       left: 0;
       width: 100%;
+      // a card handed another order is laid out and painted on its own
+      contain: content;
     }
   `,
 })
@@ -90,6 +103,9 @@ export class OrderWindowComponent {
     const kept = this.focused();
     return {
       scrollElement: this.scroller(),
+      // drawn by Angular's own scheduling before the next frame, not inside the scroll event,
+      // where the load-more element reads the layout and would force it
+      useApplicationRefTick: false,
       count: orders.length,
       overscan: OVERSCAN,
       // until the scrolling element is known, a screenful is drawn from the top
@@ -97,10 +113,24 @@ export class OrderWindowComponent {
       scrollMargin: this.margin(),
       getItemKey: (i) => cardKey(orders[i], i, tab),
       estimateSize: (i) => estimateCardHeight(orders[i]),
-      measureElement: (el, entry, v) => drawnHeight(measureElement(el, entry, v), estimateCardHeight(orders[v.indexFromElement(el)])),
       rangeExtractor: (range) => withKept(defaultRangeExtractor(range), kept, orders.length),
     };
   });
+
+  readonly rows = linkedSignal<VirtualItem[], Row[]>({
+    source: () => this.virtualizer.getVirtualItems(),
+    computation: (items, previous) => {
+      const slots = assignSlots(new Map(previous?.value.map((r) => [r.index, r.slot])), items.map((i) => i.index));
+      return items.map((i) => ({ index: i.index, start: i.start, slot: slots.get(i.index) ?? 0 }));
+    },
+  });
+
+  /** The cards watched for changes of size. */
+  private observed = new Set<HTMLElement>();
+  /** The order each card was last measured with. */
+  private readonly measured = new WeakMap<Element, OrderData>();
+  /** Reports the cards whose size changes later (a longer status, a larger text size). */
+  private readonly resized = this.window?.ResizeObserver ? new this.window.ResizeObserver((entries) => this.resize(entries)) : undefined;
 
   constructor() {
     afterNextRender(() => {
@@ -109,8 +139,25 @@ export class OrderWindowComponent {
         this.margin.set(Math.max(0, Math.round(this.list().nativeElement.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop)));
       });
     });
-    // every newly drawn card is measured, and watched for later changes of its size
-    afterRenderEffect({ read: () => this.cards().forEach((c) => this.virtualizer.measureElement(c.nativeElement as HTMLElement)) });
+    // a card that shows another order than when it was last measured is measured now
+    afterRenderEffect({
+      read: () => {
+        this.rows();
+        const orders = this.orders();
+        const drawn = new Set(this.cards().map((ref) => ref.nativeElement as HTMLElement));
+        for (const el of this.observed) if (!drawn.has(el)) this.resized?.unobserve(el);
+        for (const el of drawn) {
+          if (!this.observed.has(el)) this.resized?.observe(el, { box: 'border-box' });
+          const index = Number(el.getAttribute('data-index'));
+          const order = orders[index];
+          if (order === undefined || this.measured.get(el) === order) continue;
+          this.measured.set(el, order);
+          this.virtualizer.resizeItem(index, drawnHeight(Math.round(el.getBoundingClientRect().height), estimateCardHeight(order)));
+        }
+        this.observed = drawn;
+      },
+    });
+    inject(DestroyRef).onDestroy(() => this.resized?.disconnect());
   }
 
   focusIn(event: FocusEvent): void {
@@ -121,5 +168,17 @@ export class OrderWindowComponent {
   focusOut(event: FocusEvent): void {
     const next = event.relatedTarget as Node | null;
     if (!next || !this.list().nativeElement.contains(next)) this.focused.set(undefined);
+  }
+
+  private resize(entries: ResizeObserverEntry[]): void {
+    const orders = this.orders();
+    for (const entry of entries) {
+      if (!entry.target.isConnected) continue;
+      const index = Number(entry.target.getAttribute('data-index'));
+      const order = orders[index];
+      if (order === undefined) continue;
+      const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      this.virtualizer.resizeItem(index, drawnHeight(Math.round(size), estimateCardHeight(order)));
+    }
   }
 }

@@ -1,5 +1,5 @@
 import { OrderData } from '../../../../providers/models/order';
-import { CARD_HEIGHTS, cardKey, drawnHeight, estimateCardHeight, withKept } from './order-window.rules';
+import { CARD_HEIGHTS, assignSlots, cardKey, drawnHeight, estimateCardHeight, withKept } from './order-window.rules';
 
 const OPEN = 'tab-open';
 const CLOSED = 'tab-closed';
@@ -49,5 +49,30 @@ describe('order window rules', () => {
     ['not a place', [0, 1], 0.5, [0, 1]],
   ])('draws the window and the focused card: %s', (_, indexes, kept, drawn) => {
     expect(withKept(indexes, kept, 10)).toEqual(drawn);
+  });
+
+  it.each<[string, [number, number][], number[], [number, number][]]>([
+    ['a first window numbers its cards', [], [0, 1, 2], [[0, 0], [1, 1], [2, 2]]],
+    ['scrolling by one hands the card that left to the one that came', [[4, 0], [5, 1], [6, 2]], [5, 6, 7], [[5, 1], [6, 2], [7, 0]]],
+    ['scrolling back does the same the other way', [[5, 1], [6, 2], [7, 0]], [4, 5, 6], [[4, 0], [5, 1], [6, 2]]],
+    ['a jump hands every card over', [[0, 0], [1, 1], [2, 2]], [50, 51, 52], [[50, 0], [51, 1], [52, 2]]],
+    ['a longer window adds cards', [[0, 0], [1, 1]], [0, 1, 2, 3], [[0, 0], [1, 1], [2, 2], [3, 3]]],
+    ['a shorter window keeps the ones that stay', [[0, 0], [1, 1], [2, 2]], [2], [[2, 2]]],
+    ['an emptied list draws nothing', [[0, 0]], [], []],
+  ])('cards for the window: %s', (_, before, indexes, after) => {
+    expect([...assignSlots(new Map(before), indexes)]).toEqual(after);
+  });
+
+  it('never shows two orders on one card, however the window moves', () => {
+    let slots = new Map<number, number>();
+    let most = 0;
+    for (const [start, length] of [[0, 8], [2, 9], [3, 7], [40, 8], [39, 10], [0, 3], [1, 12], [1, 12], [30, 6]]) {
+      const indexes = Array.from({ length }, (_, i) => start + i);
+      slots = assignSlots(slots, indexes);
+      expect([...slots.keys()]).toEqual(indexes);
+      expect(new Set(slots.values()).size).toBe(length);
+      most = Math.max(most, ...slots.values());
+    }
+    expect(most).toBeLessThan(12); // cards are handed over, not piled up
   });
 });

@@ -5,7 +5,7 @@ import { OrderData } from '../../../../providers/models/order';
 // key; a card not yet drawn takes an estimate from what it will show.
 
 /** Cards drawn beyond each edge of the viewport: a fast scroll or a screen reader's next swipe finds them ready. */
-export const OVERSCAN = 6;
+export const OVERSCAN = 3;
 
 /**
  * Heights in CSS pixels of the parts of a card at the default text size, as drawn in both
@@ -58,4 +58,32 @@ export function withKept(indexes: readonly number[], kept: number | undefined, c
   if (kept === undefined || !Number.isInteger(kept) || kept < 0 || kept >= count || indexes.includes(kept)) return [...indexes];
   const out = [...indexes, kept];
   return out.sort((a, b) => a - b);
+}
+
+/**
+ * Which drawn card each order of the window is shown on. A card whose order stays in the
+ * window keeps its slot; an order that comes into the window takes the slot of one that has
+ * left, so scrolling hands a card over to another order instead of building a new one.
+ * `previous` maps list places to slots; the result covers exactly `indexes`.
+ */
+export function assignSlots(previous: ReadonlyMap<number, number>, indexes: readonly number[]): Map<number, number> {
+  const kept = new Map<number, number>();
+  for (const i of indexes) {
+    const slot = previous.get(i);
+    if (slot !== undefined) kept.set(i, slot);
+  }
+  const taken = new Set(kept.values());
+  const free = [...new Set(previous.values())].filter((s) => !taken.has(s)).sort((a, b) => a - b);
+  let fresh = 0;
+  const next = new Map<number, number>();
+  for (const i of indexes) {
+    let slot = kept.get(i) ?? free.shift();
+    if (slot === undefined) {
+      while (taken.has(fresh)) fresh++;
+      slot = fresh;
+    }
+    taken.add(slot);
+    next.set(i, slot);
+  }
+  return next;
 }
