@@ -316,6 +316,7 @@ test('a paid order shows how it was paid and its payment breakdown', async ({ pa
   await expect(d).toBeVisible();
 
   await d.getByRole('button', { name: 'Close' }).click();
+  await scrollUntilDrawn(page, card(page, '991'));
   await card(page, '991').getByRole('button', { name: /Ticket 991/ }).click();
   await expect(details(page).getByText('Payment is done by Cash')).toBeVisible();
 });
