@@ -180,6 +180,10 @@ test('a card drawn 90 s after its order was created reads "1 min ago", whenever 
     await scrollToEnd(page);
     expect(drawn).toBeDefined();
   }).toPass({ timeout: 15_000 });
+  // the list draws only the cards near the viewport: find the card from the top
+  await noLoading(page);
+  await content(page).evaluate((el) => (el as ScrollingContent).scrollToTop(0));
+  await scrollUntilDrawn(page, card(page, drawn!.ticket));
   await expect(card(page, drawn!.ticket).locator('.elapsed')).toHaveText('1 min ago');
 });
 
