@@ -9,6 +9,7 @@ import { OrderData } from '../models/order';
 import { isRecord } from '../utils/decode';
 import { idText, parseExact } from '../utils/exact-json';
 import { Util } from '../utils/util';
+import { ListActivity } from './list-activity';
 import { OrderService } from './order.service';
 import { PUSH_MESSAGING, PushNotification } from './push/push-messaging';
 import { SessionService } from './session.service';
@@ -86,6 +87,7 @@ export class NotificationHandler {
   private readonly vibration = inject(VibrationService);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly environment = inject(EnvironmentInjector);
+  private readonly activity = inject(ListActivity);
   private dialogService?: Promise<Pick<Dialogs, 'openModal'>>;
   private readonly session = inject(SessionService);
   private subscription?: Subscription;
@@ -110,6 +112,7 @@ export class NotificationHandler {
         this.pending = event;
         return Util.consoleLog('tapped notification kept until the sign-in');
       }
+      this.activity.heard(event.entityType);
       if (event.wasTapped) await this.openTapped(event);
       else if (isOrderNotification(event.entityType)) await this.getOrderAlert(event);
       else await this.showAlert(event.body);

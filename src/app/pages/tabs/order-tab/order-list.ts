@@ -21,7 +21,13 @@ export function paymentStatusFor(tab: string): string {
   return tab === Constants.TAG_TAB_CLOSED ? 'PAID' : 'UNPAID';
 }
 
-export function subtitleFor(tab: string, hasOrders: boolean): string {
+export const ORDERS_LOAD_FAILED = 'Could not load orders. Pull down to try again.';
+/** The first visit of a role that loads nothing until asked: the list is not known to be empty. */
+export const ORDERS_NOT_LOADED = 'Pull down to load your orders.';
+
+/** The subtitle of a segment; a failed last load of the first page says so, whatever the list still shows. */
+export function subtitleFor(tab: string, hasOrders: boolean, loadFailed = false): string {
+  if (loadFailed) return ORDERS_LOAD_FAILED;
   if (tab === Constants.TAG_TAB_CLOSED) return hasOrders ? 'You have closed these orders today...' : 'You have no closed orders!';
   return hasOrders ? 'You have new orders waiting for approval...' : 'You have no open orders!';
 }

@@ -84,6 +84,16 @@ describe('order list rules', () => {
     [CLOSED, false, 'You have no closed orders!'],
   ])('subtitle of %s with orders %s', (tab, has, text) => {
     expect(subtitleFor(tab, has)).toBe(text);
+    expect(subtitleFor(tab, has, false)).toBe(text);
+  });
+
+  it.each([
+    [OPEN, true],
+    [OPEN, false],
+    [CLOSED, true],
+    [CLOSED, false],
+  ])('a failed first page of %s (orders still shown=%s) says so', (tab, has) => {
+    expect(subtitleFor(tab, has, true)).toBe('Could not load orders. Pull down to try again.');
   });
 
   const page: OrderData[] = [

@@ -5,6 +5,7 @@ import { DialogsMock } from '../../../components/dialogs/dialogs.service.mock';
 import { Loading } from '../../../components/loading.service';
 import { LoadingMock } from '../../../components/loading.service.mock';
 import { OrderData, OrderPage } from '../../../providers/models/order';
+import { ListActivity } from '../../../providers/services/list-activity';
 import { OrderService } from '../../../providers/services/order.service';
 import { OrderServiceMock } from '../../../providers/services/order.service.mock';
 import { freshStore } from '../../../../testing/storage';
@@ -70,11 +71,12 @@ describe('OrderTabPage', () => {
     expect(loading.open).toBe(0);
   });
 
-  it.each(['24', '30', '1', null])('role %s sees "You have no open orders!" and nothing is asked for', async (role) => {
+  it.each(['24', '30', '1', null])('role %s is asked to pull down, and nothing is asked for', async (role) => {
     const { tab, pages, text } = await setup(role);
     expect(pages()).toEqual([]);
-    expect(tab.subtleMsg()).toBe('You have no open orders!');
-    expect(text()).toContain('You have no open orders!');
+    expect(tab.subtleMsg()).toBe('Pull down to load your orders.');
+    expect(text()).toContain('Pull down to load your orders.');
+    expect(text()).not.toContain('You have no open orders!');
   });
 
   it('a server role loads its own orders by pull-to-refresh, then by segment', async () => {
@@ -187,6 +189,64 @@ describe('OrderTabPage', () => {
     expect(tab.nextPageUrl).toBe('');
   });
 
+  it('a first page that fails says so, keeps what was shown, and the next good page restores the own subtitle', async () => {
+    const { tab, orders, fixture, loading } = await setup('24');
+    const el = fixture.nativeElement as HTMLElement;
+    orders.page = undefined;
+    await tab.doRefresh(indicator());
+    fixture.detectChanges();
+    expect(tab.subtleMsg()).toBe('Could not load orders. Pull down to try again.');
+    expect(el.querySelector('app-empty-state')?.textContent).toContain('Could not load orders. Pull down to try again.');
+    orders.page = page([order(1)], '/p2', 2);
+    await tab.doRefresh(indicator());
+    expect(tab.subtleMsg()).toBe('You have new orders waiting for approval...');
+
+    orders.page = undefined;
+    await tab.doRefresh(indicator());
+    fixture.detectChanges();
+    expect(tab.orderList().map((o) => o.tableName)).toEqual(['M1']);
+    expect(el.querySelector('.subtitle')?.textContent).toBe('Could not load orders. Pull down to try again.');
+    expect(el.querySelector('app-empty-state')).toBeNull();
+
+    // a later page that fails changes nothing of that: the next scroll asks again
+    orders.page = page([order(1)], '/p2', 2);
+    await tab.doRefresh(indicator());
+    orders.page = undefined;
+    tab.doInfinite(indicator());
+    await settle();
+    expect(tab.subtleMsg()).toBe('You have new orders waiting for approval...');
+
+    await tab.segmentChanged({ detail: { value: 'tab-closed' } });
+    expect(tab.subtleMsg()).toBe('Could not load orders. Pull down to try again.');
+    orders.page = page([]);
+    await tab.segmentChanged({ detail: { value: 'tab-closed' } });
+    expect(tab.subtleMsg()).toBe('You have no closed orders!');
+    expect(loading.toasts).toEqual([]);
+  });
+
+  it('an order notification shows the chip until a first page asked for after it arrives', async () => {
+    const { tab, orders, fixture } = await setup();
+    const activity = TestBed.inject(ListActivity);
+    const chip = () => {
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('app-activity-chip')?.textContent ?? null;
+    };
+    activity.heard('TASK');
+    expect(chip()).toBeNull();
+    activity.heard('ORDER');
+    expect(chip()).toBe('New activity. Pull down to refresh.');
+    expect(orders.calls.filter((c) => c.op === 'page')).toHaveLength(1);
+    orders.page = undefined;
+    await tab.doRefresh(indicator());
+    expect(chip()).toBe('New activity. Pull down to refresh.');
+    orders.page = page([order(1)], '/p2', 2);
+    tab.doInfinite(indicator()); // a further page is no new look at the list
+    await settle();
+    expect(chip()).toBe('New activity. Pull down to refresh.');
+    await tab.doRefresh(indicator());
+    expect(chip()).toBeNull();
+  });
+
   it('a page that arrives after the segment changed is dropped', async () => {
     const { tab, orders } = await setup('2', page([]));
     const answers: ((p: OrderPage) => void)[] = [];
@@ -267,6 +327,16 @@ describe('OrderTabPage', () => {
       expect(dialogs.pickers).toEqual([{ tab: 'tab-open' }]);
       expect(orders.calls.filter((c) => c.op === 'assign')).toEqual([]);
       expect(loading.presented).toBe(1);
+    });
+
+    it('a chosen server without an employee identifier is a failed hand-over: nothing is sent', async () => {
+      const { tab, dialogs, orders, loading } = await setup();
+      dialogs.willClosePicker({ selectedUser: 7340032000000000101n, tab: 'tab-closed', selectedUserName: 'Ann Lee', empID: undefined as unknown as bigint });
+      await tab.assignOrder(click, tab.orderList()[0]);
+      expect(orders.calls.filter((c) => c.op === 'assign')).toEqual([]);
+      expect(loading.toasts).toEqual(['Order update failed']);
+      expect(loading.open).toBe(0);
+      expect(tab.selectedTab()).toBe('tab-closed');
     });
 
     it.each([

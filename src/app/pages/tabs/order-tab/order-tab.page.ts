@@ -11,6 +11,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Dialogs, IndicatorEvent } from '../../../components/dialogs/dialogs.service';
+import { ActivityChipComponent } from '../../../components/activity-chip/activity-chip.component';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading } from '../../../components/loading.service';
 import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
@@ -18,6 +19,7 @@ import { TimeDifferencePipe } from '../../../pipe/time-difference/time-differenc
 import { Constants } from '../../../providers/constants/constants';
 import { PlatformId } from '../../../providers/models/common';
 import { OrderData, OrderPage } from '../../../providers/models/order';
+import { StaleMark } from '../../../providers/services/list-activity';
 import { OrderService } from '../../../providers/services/order.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
@@ -25,14 +27,14 @@ import { eventValue } from '../../../providers/utils/ionic-elements';
 import { Util } from '../../../providers/utils/util';
 import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
 import { OrderWindowComponent } from './order-window/order-window.component';
-import { appendPage, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list';
+import { ORDERS_NOT_LOADED, appendPage, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list';
 import { StatusStyles, chooseStatus, getStatusStyles } from './order-status';
 
 /** The Order tab: open and closed orders of the last day, page by page. */
 @Component({
   selector: 'app-order-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, OrderWindowComponent],
+  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, ActivityChipComponent, OrderWindowComponent],
   templateUrl: './order-tab.page.html',
   styleUrl: './order-tab.page.scss',
   providers: [ElapsedClock],
@@ -46,6 +48,10 @@ export class OrderTabPage implements OnInit {
   readonly selectedTab = signal<string>(Constants.TAG_TAB_OPEN);
   readonly orderList = signal<OrderData[]>([]);
   readonly subtleMsg = signal('');
+  /** The last load of a first page failed; the list shows what it showed before. */
+  readonly loadFailed = signal(false);
+  /** A notification about an order came after the last successful first-page load began. */
+  readonly activity = new StaleMark('ORDER');
   /** The one clock every elapsed-time text is computed from; moved on every 61 s. */
   private readonly clock = inject(ElapsedClock);
   private readonly now = this.clock.now;
@@ -89,7 +95,7 @@ export class OrderTabPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    if (!loadsOnFirstVisit(LocalStorage.getLoginRoleID())) return this.subtleMsg.set('You have no open orders!');
+    if (!loadsOnFirstVisit(LocalStorage.getLoginRoleID())) return this.subtleMsg.set(ORDERS_NOT_LOADED);
     if (!(await this.getOrderList('', this.paymentStatus))) return;
     this.subtleMsg.set('');
     this.getSubTitle(this.selectedTab());
@@ -98,12 +104,18 @@ export class OrderTabPage implements OnInit {
   /** Loads one page; completes with false when a newer query has replaced this one meanwhile. */
   async getOrderList(nextPageURL: string, paymentStatus: string, replace = false): Promise<boolean> {
     const query = this.query;
+    const mark = this.activity.loadStarted();
     this.pagesLoading++;
     const loader = this.loading.presentLoading();
     const page = await this.orderService.getOrderPage(nextPageURL, paymentStatus);
     const current = query === this.query;
     if (current && page) this.appendOrders(page, replace);
     else if (current) Util.consoleLog('order page not loaded; the list stays as it was');
+    // the first page decides what the subtitle says; a later page that fails is asked for again by the next scroll
+    if (current && nextPageURL === '') {
+      this.loadFailed.set(page === undefined);
+      if (page) this.activity.loaded(mark);
+    }
     this.pagesLoading--;
     await this.loading.dismissLoading(loader);
     return current;
@@ -119,7 +131,7 @@ export class OrderTabPage implements OnInit {
   }
 
   getSubTitle(tab: string): void {
-    this.subtleMsg.set(subtitleFor(tab, this.orderList().length > 0));
+    this.subtleMsg.set(subtitleFor(tab, this.orderList().length > 0, this.loadFailed()));
   }
 
   reset(): void {
@@ -178,8 +190,10 @@ export class OrderTabPage implements OnInit {
   async assignOrder(event: Event, order: OrderData): Promise<void> {
     event.stopPropagation();
     const data = await this.dialogs.pickServer({ tab: this.selectedTab() });
-    if (!data || !('empID' in data) || Util.isEmpty(data.empID)) return;
-    if (isSegment(data.tab)) this.selectedTab.set(data.tab);
+    if (!data) return; // closed without a choice
+    if ('tab' in data && isSegment(data.tab)) this.selectedTab.set(data.tab);
+    // a chosen server without an employee identifier cannot take the order: a failed hand-over
+    if (!('empID' in data) || Util.isEmpty(data.empID)) return void this.loading.showToast('Order update failed');
     await this.assignOrderToEmployee(data.empID, order, data.selectedUserName);
   }
 

@@ -6,6 +6,7 @@ import { Loading } from '../../../components/loading.service';
 import { LoadingMock } from '../../../components/loading.service.mock';
 import { TaskData } from '../../../providers/models/task';
 import { UserSearchResult } from '../../../providers/models/user';
+import { ListActivity } from '../../../providers/services/list-activity';
 import { WebService } from '../../../providers/services/web.service';
 import { MockCall, WebServiceMock } from '../../../providers/services/web.service.mock';
 import { stringifyExact } from '../../../providers/utils/exact-json';
@@ -75,15 +76,44 @@ describe('TaskTabPage', () => {
     });
 
     it.each([
-      ['a failed fetch', undefined],
-      ['an empty array', []],
-      ['a reply that is not a list', { error: 'nope' }],
-    ])('treats %s as no open tasks, with one overlay shown and closed', async (_label, reply) => {
-      const { page, loading } = await setup((w) => openList(w, reply));
+      ['a failed fetch', 'Could not load tasks. Pull down to try again.', undefined],
+      ['a reply that is not a list', 'Could not load tasks. Pull down to try again.', { error: 'nope' }],
+      ['an empty array', 'You have no open tasks!', []],
+    ])('after %s the list is empty and the subtitle reads "%s", with one overlay shown and closed', async (_label, msg, reply) => {
+      const { page, loading, fixture } = await setup((w) => openList(w, reply));
       expect(page.taskList()).toEqual([]);
-      expect(page.subtleMsg()).toBe('You have no open tasks!');
+      expect(page.subtleMsg()).toBe(msg);
       expect(loading.presented).toBe(1);
       expect(loading.open).toBe(0);
+      expect(loading.toasts).toEqual([]);
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('app-empty-state')?.textContent).toContain(msg);
+    });
+
+    it('a failed fetch keeps the rows shown and says so above them; the next good fetch restores its own subtitle', async () => {
+      let reply: unknown = [task(OPEN_1, 'UNASSIGNED')];
+      const { page, fixture } = await setup((w) => openList(w, () => reply));
+      reply = undefined;
+      await page.doRefresh({ target: { complete: () => undefined } });
+      expect(page.taskList().map((t) => t.taskRequestID)).toEqual([OPEN_1]);
+      expect(page.subtleMsg()).toBe('Could not load tasks. Pull down to try again.');
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.subtitle')?.textContent).toBe('Could not load tasks. Pull down to try again.');
+      expect(el.querySelector('app-empty-state')).toBeNull();
+      expect(el.querySelectorAll('li.task')).toHaveLength(1);
+
+      // a segment switch starts from an empty list: the failure shows under the picture
+      await page.segmentChanged('tab-closed');
+      expect(page.taskList()).toEqual([]);
+      expect(page.subtleMsg()).toBe('Could not load tasks. Pull down to try again.');
+
+      reply = [];
+      await page.segmentChanged('tab-open');
+      expect(page.subtleMsg()).toBe('You have no open tasks!');
+      reply = [task(OPEN_2, 'UNASSIGNED')];
+      await page.doRefresh({ target: { complete: () => undefined } });
+      expect(page.subtleMsg()).toBe('You have new tasks waiting.');
     });
 
     it('keeps rows only for UNASSIGNED and COMPLETED tasks but counts every task for the subtitle', async () => {
@@ -141,7 +171,7 @@ describe('TaskTabPage', () => {
   });
 
   describe('pull to refresh', () => {
-    it('hands its indicator to the one-second end and ends it once the reload is in, the list emptied meanwhile', async () => {
+    it('hands its indicator to the one-second end and ends it once the reload is in, the rows kept meanwhile', async () => {
       const hanging = deferred<unknown>();
       let reply: unknown = [task(OPEN_1, 'UNASSIGNED')];
       const { page, dialogs } = await setup((w) => openList(w, () => reply));
@@ -150,7 +180,7 @@ describe('TaskTabPage', () => {
       const target = { complete };
       const refresh = page.doRefresh({ target });
       expect(dialogs.refreshEnds).toEqual([{ target, ms: undefined }]);
-      expect(page.taskList()).toEqual([]);
+      expect(page.taskList().map((t) => t.taskRequestID)).toEqual([OPEN_1]);
       expect(complete).not.toHaveBeenCalled();
       hanging.resolve([task(OPEN_2, 'UNASSIGNED')]);
       await refresh;
@@ -160,7 +190,7 @@ describe('TaskTabPage', () => {
   });
 
   describe('accept', () => {
-    it('hides the row at once, posts the stored userID as a JSON string, marks the task ASSIGNED and toasts', async () => {
+    it('keeps the row until the platform takes the assignment, posts the stored userID as a JSON string, then hides it and toasts', async () => {
       const assign = deferred<unknown>();
       const { page, web, loading } = await setup((w) => {
         openList(w, [task(OPEN_1, 'UNASSIGNED'), task(OPEN_2, 'UNASSIGNED')]);
@@ -169,11 +199,14 @@ describe('TaskTabPage', () => {
       });
       const t = page.shownTasks()[0];
       const done = page.updateServerTaskRequest(new Event('click'), t);
-      expect(page.shownTasks().map((x) => x.taskRequestID)).toEqual([OPEN_2]);
-      expect(t.status).toBe('UNASSIGNED'); // the list holds a new record; the old one is left as it was
+      await flush();
+      expect(page.shownTasks().map((x) => x.taskRequestID)).toEqual([OPEN_1, OPEN_2]);
       assign.resolve(undefined);
       await done;
       await flush();
+      expect(page.shownTasks().map((x) => x.taskRequestID)).toEqual([OPEN_2]);
+      expect(page.taskList()[0].status).toBe('ASSIGNED');
+      expect(t.status).toBe('UNASSIGNED'); // the list holds a new record; the old one is left as it was
       expect(bodyOf(posts(web)[0])).toBe(
         `{"taskRequestID":${OPEN_1},"tableID":${OPEN_1 + 1000n},"assignedTo":{"userID":"${USER_ID}"},"assignedBy":{"type":"Customer"}}`,
       );
@@ -197,19 +230,27 @@ describe('TaskTabPage', () => {
     });
 
     it.each([
-      ['the assignment', undefined, { status: 'ASSIGNED' }, 0],
-      ['the status update', assignReply, undefined, 1],
-    ])('toasts "Task assign failed" once when %s fails, and the row stays hidden', async (_label, post, patch, patchCount) => {
-      const { page, web, loading } = await setup((w) => {
-        openList(w, [task(OPEN_1, 'UNASSIGNED')]);
+      ['the assignment', 'UNASSIGNED', undefined, { status: 'ASSIGNED' }, 0],
+      ['the assignment (a reply that is no record)', 'UNASSIGNED', '"ASSIGNED"', { status: 'ASSIGNED' }, 0],
+      // the platform has taken the assignment: the row follows it
+      ['the status update', 'ASSIGNED', assignReply, undefined, 1],
+    ])('toasts "Task assign failed" once when %s fails; the task then has status %s', async (_label, status, post, patch, patchCount) => {
+      const { page, web, loading, fixture } = await setup((w) => {
+        openList(w, [task(OPEN_1, 'UNASSIGNED'), task(OPEN_2, 'UNASSIGNED')]);
         w.on('tasks/assignments', post, { verb: 'POST' });
         w.on('tasks/requests/', patch, { verb: 'PATCH' });
       });
+      const before = page.taskList();
       await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
       await flush();
       expect(loading.toasts).toEqual(['Task assign failed']);
       expect(patches(web)).toHaveLength(patchCount);
-      expect(page.shownTasks()).toEqual([]);
+      expect(page.taskList()[0].status).toBe(status);
+      if (status === 'UNASSIGNED') {
+        expect(page.taskList()).toBe(before); // the very same rows
+        fixture.detectChanges();
+        expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button.accept')).toHaveLength(2);
+      } else expect(page.shownTasks().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
       expect(loading.open).toBe(0);
     });
   });
@@ -243,6 +284,22 @@ describe('TaskTabPage', () => {
       expect(loading.open).toBe(0);
     });
 
+    it('a failed hand-over leaves the row as it was, without the chosen server', async () => {
+      const { page, loading, dialogs } = await setup((w) => {
+        openList(w, [task(OPEN_1, 'UNASSIGNED')]);
+        w.on('tasks/assignments', undefined, { verb: 'POST' });
+      });
+      const before = page.taskList();
+      const handing = page.getServerList(page.shownTasks()[0]);
+      await flush();
+      dialogs.closePicker(annChoice('tab-open'));
+      await handing;
+      await flush();
+      expect(loading.toasts).toEqual(['Task assign failed']);
+      expect(page.taskList()).toBe(before);
+      expect(page.taskList()[0].assignedTo).toBeUndefined();
+    });
+
     it('sends nothing and changes nothing when the picker closes without a choice', async () => {
       const { page, web, loading, dialogs } = await setup((w) => openList(w, [task(OPEN_1, 'UNASSIGNED')]));
       const handing = page.getServerList(page.shownTasks()[0]);
@@ -253,6 +310,48 @@ describe('TaskTabPage', () => {
       expect(page.shownTasks()).toHaveLength(1);
       expect(loading.toasts).toEqual([]);
       expect(loading.presented).toBe(1);
+    });
+  });
+
+  describe('new activity', () => {
+    const chip = (f: { detectChanges(): void; nativeElement: unknown }) => {
+      f.detectChanges();
+      return (f.nativeElement as HTMLElement).querySelector('app-activity-chip')?.textContent ?? null;
+    };
+
+    it('a task notification shows the chip until a fetch started after it succeeds; nothing is fetched by itself', async () => {
+      let reply: unknown = [task(OPEN_1, 'UNASSIGNED')];
+      const { page, web, fixture } = await setup((w) => openList(w, () => reply));
+      const activity = TestBed.inject(ListActivity);
+      activity.heard('TABLE');
+      activity.heard('ORDER');
+      expect(chip(fixture)).toBeNull();
+      activity.heard('task');
+      expect(chip(fixture)).toBe('New activity. Pull down to refresh.');
+      expect(gets(web)).toHaveLength(1);
+
+      // a reply already on its way when the notification came may not hold the news
+      const late = deferred<unknown>();
+      reply = late.promise;
+      const refresh = page.doRefresh({ target: { complete: () => undefined } });
+      activity.heard('TASK');
+      late.resolve([task(OPEN_1, 'UNASSIGNED')]);
+      await refresh;
+      expect(chip(fixture)).toBe('New activity. Pull down to refresh.');
+
+      reply = undefined; // a failed fetch leaves it
+      await page.doRefresh({ target: { complete: () => undefined } });
+      expect(chip(fixture)).toBe('New activity. Pull down to refresh.');
+      reply = [];
+      await page.segmentChanged('tab-closed');
+      expect(chip(fixture)).toBeNull();
+    });
+
+    it('stops listening when the tab goes', async () => {
+      const { page, fixture } = await setup((w) => openList(w, []));
+      fixture.destroy();
+      TestBed.inject(ListActivity).heard('TASK');
+      expect(page.activity.shown()).toBe(false);
     });
   });
 

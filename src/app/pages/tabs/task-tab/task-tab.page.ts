@@ -15,10 +15,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { sendOutline } from 'ionicons/icons';
 import { Dialogs, IndicatorEvent } from '../../../components/dialogs/dialogs.service';
+import { ActivityChipComponent } from '../../../components/activity-chip/activity-chip.component';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading, LoaderHandle } from '../../../components/loading.service';
 import { Constants, TaskConst } from '../../../providers/constants/constants';
 import { TaskAssignment, TaskData, UserAssign } from '../../../providers/models/task';
+import { StaleMark } from '../../../providers/services/list-activity';
 import { TaskService, createdSinceDate, taskAssignmentFor } from '../../../providers/services/task.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
@@ -30,7 +32,7 @@ import { formatRequestedDate, hasText, isShownTask, statusForTab, subTitleFor } 
 @Component({
   selector: 'app-task-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent],
+  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent, ActivityChipComponent],
   templateUrl: './task-tab.page.html',
   styleUrl: './task-tab.page.scss',
 })
@@ -46,6 +48,10 @@ export class TaskTabPage implements OnInit {
   readonly subtleMsg = signal('');
   readonly username = LocalStorage.getLoginUserName() ?? '';
   readonly selectedUserName = signal('');
+  /** The last list fetch failed; the list shows what it showed before. */
+  readonly loadFailed = signal(false);
+  /** A notification about a task came after the last successful fetch began. */
+  readonly activity = new StaleMark('TASK');
   taskAssignment: TaskAssignment | undefined;
   loader: LoaderHandle | undefined;
 
@@ -85,6 +91,7 @@ export class TaskTabPage implements OnInit {
    */
   async getTaskList(): Promise<boolean> {
     const seq = ++this.fetchSeq;
+    const mark = this.activity.loadStarted();
     this.loader = this.loading.presentLoading();
     const list = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
     void this.loading.dismissLoading(this.loader);
@@ -92,7 +99,12 @@ export class TaskTabPage implements OnInit {
       Util.consoleLog('task list reply dropped: a newer request is under way');
       return false;
     }
-    this.taskList.set(list ?? []);
+    // a failure keeps the rows shown and says so in the subtitle; an empty list is a success
+    this.loadFailed.set(list === undefined);
+    if (list !== undefined) {
+      this.taskList.set(list);
+      this.activity.loaded(mark);
+    } else Util.consoleLog('task list not loaded; the list stays as it was');
     if (list === undefined || list.length === 0) this.getSubTitle(this.selectedTab());
     return true;
   }
@@ -109,25 +121,27 @@ export class TaskTabPage implements OnInit {
     else Util.consoleLog('segment change ' + tab + ' superseded');
   }
 
+  /** Fetches the list again; the rows shown stay until the reply replaces them. */
   async doRefresh(event: IndicatorEvent): Promise<void> {
     const end = this.dialogs.endRefresh(event.target);
-    this.reset();
-    this.subtleMsg.set('');
     if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
     end();
   }
 
   /** Sets the subtitle only; the overlay belongs to the fetch that showed it. */
   getSubTitle(tab: string): void {
-    this.subtleMsg.set(subTitleFor(tab, this.taskList().length > 0));
+    this.subtleMsg.set(subTitleFor(tab, this.taskList().length > 0, this.loadFailed()));
   }
 
-  /** With a press event: an accept by the signed-in server; without one: the hand-over to task.assignedTo. */
-  async updateServerTaskRequest(event: unknown, task: TaskData): Promise<void> {
+  /**
+   * With a press event: an accept by the signed-in server; without one: the hand-over to
+   * task.assignedTo, `shown` being the row's record. The row keeps its status until the
+   * platform has taken the assignment; then it follows the reply, whatever the status update after it does.
+   */
+  async updateServerTaskRequest(event: unknown, task: TaskData, shown: TaskData = task): Promise<void> {
     const isAccept = event !== undefined && event !== null;
     if (isAccept) this.selectedUserName.set('');
     this.loader = this.loading.presentLoading();
-    const assigned = this.replaceTask(task, { status: TaskConst.TAG_ASSIGNED });
     const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
     this.taskAssignment = taskAssignmentFor(task, assignedTo);
     const reply = await this.tasks.assignTask(this.taskAssignment);
@@ -135,7 +149,7 @@ export class TaskTabPage implements OnInit {
       await this.failAssignment();
       return;
     }
-    this.replaceTask(assigned, { status: typeof reply.status === 'string' ? reply.status : '' });
+    this.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof reply.status === 'string' ? reply.status : '' });
     void this.updateTaskRequestStatus(task.taskRequestID);
   }
 
@@ -161,9 +175,8 @@ export class TaskTabPage implements OnInit {
       void this.loading.showToast('Task assign failed');
       return;
     }
-    const handed = this.replaceTask(task, { assignedTo: { userID: data.selectedUser } });
     this.selectedUserName.set(data.selectedUserName);
-    await this.updateServerTaskRequest(undefined, handed);
+    await this.updateServerTaskRequest(undefined, { ...task, assignedTo: { userID: data.selectedUser } }, task);
   }
 
   reset(): void {
@@ -175,10 +188,9 @@ export class TaskTabPage implements OnInit {
   }
 
   /** The task as a new record with the changes, in its place in the list; the list's other records stay as they are. */
-  private replaceTask(task: TaskData, changes: Partial<TaskData>): TaskData {
+  private replaceTask(task: TaskData, changes: Partial<TaskData>): void {
     const next = { ...task, ...changes };
     this.taskList.update((list) => list.map((t) => (t === task ? next : t)));
-    return next;
   }
 
   private async failAssignment(): Promise<void> {

@@ -27,6 +27,16 @@ describe('task tab rules', () => {
     ['', false, ''],
   ])('subtitle of %s with tasks=%s is "%s"', (tab, holds, msg) => {
     expect(subTitleFor(tab, holds)).toBe(msg);
+    expect(subTitleFor(tab, holds, false)).toBe(msg);
+  });
+
+  it.each([
+    ['tab-open', true],
+    ['tab-open', false],
+    ['tab-closed', true],
+    ['tab-closed', false],
+  ])('a failed load of %s (tasks still shown=%s) says so', (tab, holds) => {
+    expect(subTitleFor(tab, holds, true)).toBe('Could not load tasks. Pull down to try again.');
   });
 
   it.each([

@@ -7,9 +7,14 @@ import { TaskData } from '../../../providers/models/task';
 export const TAG_OPEN_WAITING = 'You have new tasks waiting.';
 export const TAG_OPEN_NONE = 'You have no open tasks!';
 export const TAG_CLOSED_TODAY = 'You have closed these tasks today...';
+export const TAG_LOAD_FAILED = 'Could not load tasks. Pull down to try again.';
 
-/** The subtitle of a segment; a list counts as holding tasks whatever their statuses. Unknown segments get none. */
-export function subTitleFor(tab: string, holdsTasks: boolean): string {
+/**
+ * The subtitle of a segment; a list counts as holding tasks whatever their statuses. A failed
+ * last load says so in either segment, whatever the list still shows. Unknown segments get none.
+ */
+export function subTitleFor(tab: string, holdsTasks: boolean, loadFailed = false): string {
+  if (loadFailed) return TAG_LOAD_FAILED;
   if (tab === Constants.TAG_TAB_OPEN) return holdsTasks ? TAG_OPEN_WAITING : TAG_OPEN_NONE;
   if (tab === Constants.TAG_TAB_CLOSED) return TAG_CLOSED_TODAY;
   return '';
@@ -20,7 +25,7 @@ export function statusForTab(tab: string): string {
   return tab === Constants.TAG_TAB_CLOSED ? TaskConst.TAG_COMPLETED : TaskConst.TAG_UNASSIGNED;
 }
 
-/** Only waiting and completed requests get a row; an accepted one leaves the list at once. */
+/** Only waiting and completed requests get a row; one the platform has assigned leaves the list. */
 export function isShownTask(task: TaskData): boolean {
   return task.status === TaskConst.TAG_UNASSIGNED || task.status === TaskConst.TAG_COMPLETED;
 }
