@@ -2,7 +2,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { COMPANY, USERS, fieldsSettled, menuSettled, noLoading, signIn, useDemo } from './support';
 
 // Every screen with each of its requests failing: a change shows its one failure toast and
-// leaves what it changes as it was, a list stays as it was without a word, the loading
+// leaves what it changes as it was, a list keeps what it showed and says it could not load, the loading
 // overlay is gone afterwards, the page raises no error, and once the platform answers again
 // the same action works. A request that never answers is not walked: the overlay blocks the
 // screen until the answer comes, and the request layer sets no time limit.
@@ -164,26 +164,29 @@ test.describe('Task tab', () => {
   const rows = (page: Page): Locator => page.locator('app-task-tab li.task');
   const segment = (page: Page, name: string): Locator => page.locator('app-task-tab ion-segment-button', { hasText: name });
 
-  test('a failed task list is an empty list with its subtitle, without a message', async ({ page }) => {
+  test('a failed task list says so without a toast; an empty list keeps its own text', async ({ page }) => {
     const tab = page.locator('app-task-tab');
     await breakNext('GET', TASKS, S500);
     await signIn(page, 'maria');
     await expectSilence(page);
-    await expect(tab.getByText('You have no open tasks!')).toBeVisible();
+    await expect(tab.locator('app-empty-state')).toHaveText('Could not load tasks. Pull down to try again.');
     await expect(tab.locator('app-empty-state img')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
 
+    const FAILED = 'Could not load tasks. Pull down to try again.';
     const cases: [string, Breakage, string][] = [
-      ['Closed', MALFORMED, 'You have closed these tasks today...'],
-      ['Open', EMPTY, 'You have no open tasks!'],
-      ['Closed', NULL, 'You have closed these tasks today...'],
+      ['Closed', MALFORMED, FAILED],
+      ['Open', EMPTY, FAILED],
+      ['Closed', NULL, FAILED],
+      ['Open', { mode: 'malformed', body: '[]' }, 'You have no open tasks!'],
+      ['Closed', { mode: 'malformed', body: '[]' }, 'You have closed these tasks today...'],
     ];
     for (const [name, b, subtitle] of cases) {
       await test.step(`${name}: ${named(b)}`, async () => {
         await breakNext('GET', TASKS, b);
         await segment(page, name).click();
         await expectSilence(page);
-        await expect(tab.getByText(subtitle)).toBeVisible();
+        await expect(tab.locator('app-empty-state')).toHaveText(subtitle);
         await expect(rows(page)).toHaveCount(0);
       });
     }
@@ -219,8 +222,10 @@ test.describe('Task tab', () => {
           }
           await expectToast(page, 'Task assign failed');
           await settled(page);
-          // the row stays hidden until the next fetch; every other row is as it was
-          expect(await texts()).toEqual(others);
+          // a failed assignment leaves the row as it was; one the platform took leaves the list
+          if (c.reachesPlatform) expect(await texts()).toEqual(others);
+          else expect((await texts()).slice(1)).toEqual(others);
+          if (!c.reachesPlatform) await expect(row.getByRole('button', { name: 'Accept' })).toBeVisible();
           expect(await demo.sent('PATCH', TASKS)).toHaveLength(patchesBefore + (c.reachesPlatform ? 1 : 0));
           await dropToasts(page);
         });
@@ -228,13 +233,14 @@ test.describe('Task tab', () => {
       await rows(page).first().getByRole('button', { name: 'Accept' }).click();
       await expectToast(page, 'Task assigned successfully');
       await settled(page);
-      await expect(rows(page)).toHaveCount(6 - c.cases.length - 1);
+      const left = c.reachesPlatform ? 6 - c.cases.length - 1 : 5;
+      await expect(rows(page)).toHaveCount(left);
 
-      // the next fetch lists again the tasks whose assignment never reached the platform
+      // the next fetch agrees with what the list showed
       await segment(page, 'Closed').click();
       await noLoading(page);
       await segment(page, 'Open').click();
-      await expect(rows(page)).toHaveCount(c.reachesPlatform ? 6 - c.cases.length - 1 : 5);
+      await expect(rows(page)).toHaveCount(left);
       await noLoading(page);
     });
   }
@@ -274,27 +280,28 @@ test.describe('Order tab', () => {
       });
   }
 
-  test('a page that fails leaves the list as it was, without a message; a slow page keeps the overlay until it arrives', async ({ page }) => {
+  test('a first page that fails says so without a toast; a slow page keeps the overlay until it arrives', async ({ page }) => {
+    const FAILED = 'Could not load orders. Pull down to try again.';
     await signIn(page, 'maria');
     await noLoading(page);
     await breakNext('GET', ORDERS, S500);
     await toOrderTab(page);
     await expectSilence(page);
-    await expect(tab(page).getByText('You have no open orders!')).toBeVisible();
+    await expect(tab(page).locator('app-empty-state')).toHaveText(FAILED);
     await expect(cards(page)).toHaveCount(0);
 
     const cases: [string, Breakage, string][] = [
-      ['Closed', MALFORMED, 'You have no closed orders!'],
-      ['Open', EMPTY, 'You have no open orders!'],
-      ['Closed', NULL, 'You have no closed orders!'],
-      ['Open', NOT_A_RECORD, 'You have no open orders!'],
+      ['Closed', MALFORMED, FAILED],
+      ['Open', EMPTY, FAILED],
+      ['Closed', NULL, FAILED],
+      ['Open', NOT_A_RECORD, FAILED],
     ];
     for (const [name, b, subtitle] of cases) {
       await test.step(`${name}: ${named(b)}`, async () => {
         await breakNext('GET', ORDERS, b);
         await segment(page, name).click();
         await expectSilence(page);
-        await expect(tab(page).getByText(subtitle)).toBeVisible();
+        await expect(tab(page).locator('app-empty-state')).toHaveText(subtitle);
         await expect(cards(page)).toHaveCount(0);
       });
     }
