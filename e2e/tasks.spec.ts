@@ -127,12 +127,13 @@ test('a failed assignment toasts and sends no status update', async ({ page }) =
   const wrapper = toast(page, 'Task assign failed').locator('.toast-wrapper');
   await expect.poll(async () => { const box = await wrapper.boundingBox(); return box ? box.y + box.height : Infinity; }).toBeLessThanOrEqual((bar?.y ?? 0) + 1);
   await noLoading(page);
-  await expect(row(page, 'Water refill')).toHaveCount(0);
+  await expect(row(page, 'Water refill').getByRole('button', { name: 'Accept' })).toBeVisible(); // the row stays as it was
   expect(await demo.sent('PATCH', '/tasks/requests/')).toHaveLength(0);
 });
 
 test('an empty open list shows the illustration and says there are no open tasks', async ({ page }) => {
-  await demo.fault({ method: 'GET', path: '/console/management/tasks/requests', mode: 'empty', times: 1 });
+  // an empty list, not a failure
+  await demo.fault({ method: 'GET', path: '/console/management/tasks/requests', mode: 'malformed', body: '[]', times: 1 });
   await signIn(page, 'maria');
   await noLoading(page);
   const tab = page.locator('app-task-tab');
