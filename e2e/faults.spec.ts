@@ -256,6 +256,11 @@ test.describe('Order tab', () => {
   const segment = (page: Page, name: string): Locator => tab(page).locator('ion-segment-button', { hasText: name });
   const details = (page: Page): Locator => page.locator('ion-modal app-order-details');
   const sheetEntry = (page: Page, name: string): Locator => page.locator('ion-action-sheet').getByRole('radio', { name, exact: true });
+  // The list draws only the cards near the viewport; every drawn card carries the list's length.
+  const listed = (page: Page): Locator => cards(page).first();
+  const expectListed = async (page: Page, n: number): Promise<void> => {
+    await expect(listed(page)).toHaveAttribute('aria-setsize', String(n));
+  };
 
   async function toOrderTab(page: Page): Promise<void> {
     await page.locator('ion-tab-button[tab="order-tab"]').click();
@@ -325,7 +330,7 @@ test.describe('Order tab', () => {
       await expect(page.locator('ion-loading')).toBeVisible();
       await expect(cards(page)).toHaveCount(0);
       release();
-      await expect(cards(page)).toHaveCount(15);
+      await expectListed(page, 15);
       await noLoading(page);
     });
 
@@ -385,7 +390,7 @@ test.describe('Order tab', () => {
   test('a failed hand-over says "Order update failed" once and leaves the list as it was; cleared, it works', async ({ page }) => {
     await openOrders(page);
     const key = card(page, '1001');
-    const count = await cards(page).count();
+    const count = Number(await listed(page).getAttribute('aria-setsize'));
     const handOver = async (): Promise<void> => {
       await key.getByRole('button', { name: 'Hand over order' }).click();
       await page.locator('ion-modal app-user-search').getByRole('button', { name: /Ann Lee/ }).click();
@@ -397,7 +402,7 @@ test.describe('Order tab', () => {
         await expectToast(page, 'Order update failed');
         await settled(page);
         await expect(key.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
-        await expect(cards(page)).toHaveCount(count);
+        await expectListed(page, count);
         await dropToasts(page);
       });
     }
@@ -446,7 +451,7 @@ test.describe('Table Assignment', () => {
   const sheetButton = (page: Page, text: string): Locator =>
     page.locator('ion-action-sheet:not(.overlay-hidden)').last().getByRole('button', { name: text, exact: true });
 
-  test('a failed table list is an empty screen without a message; the next opening shows the tables', async ({ page }) => {
+  test('a failed table list says so without a toast and shows no group; the next opening shows the tables', async ({ page }) => {
     await signIn(page, 'maria');
     await noLoading(page);
     for (const b of [S500, MALFORMED, EMPTY, NOT_A_RECORD]) {
@@ -454,6 +459,7 @@ test.describe('Table Assignment', () => {
         await breakNext('GET', TABLES, b);
         await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
         await expectSilence(page);
+        await expect(screen(page).getByText('Could not load tables. Open the screen again to try again.')).toBeVisible();
         await expect(groups(page)).toHaveCount(0);
         await screen(page).getByRole('button', { name: 'Close' }).click();
         await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);

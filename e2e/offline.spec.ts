@@ -29,10 +29,10 @@ test('offline: a banner within two seconds, a status change fails and is never s
   await noLoading(page);
   await expect(keyCard(page).getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
 
-  // a list that cannot be fetched stays silent: the Closed segment is simply empty
+  // a list that cannot be fetched says so, without a toast: the Closed segment stays empty
   await orderTab(page).locator('ion-segment-button', { hasText: 'Closed' }).click();
   await noLoading(page);
-  await expect(orderTab(page).getByText('You have no closed orders!')).toBeVisible();
+  await expect(orderTab(page).getByText('Could not load orders. Pull down to try again.')).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(1);
 
   await context.setOffline(false);
@@ -52,7 +52,7 @@ test('offline: a banner within two seconds, a status change fails and is never s
   expect(errors).toEqual([]);
 });
 
-test('offline on the Task tab: an accept says "Task assign failed" and is never sent', async ({ page, context }) => {
+test('offline on the Task tab: an accept says "Task assign failed", keeps its row and is never sent', async ({ page, context }) => {
   await signIn(page, 'maria');
   await noLoading(page);
   const rows = page.locator('app-task-tab li.task');
@@ -62,7 +62,8 @@ test('offline on the Task tab: an accept says "Task assign failed" and is never 
   await rows.first().getByRole('button', { name: 'Accept' }).click();
   await expect(toast(page, 'Task assign failed')).toBeVisible();
   await noLoading(page);
-  await expect(rows).toHaveCount(5);
+  await expect(rows).toHaveCount(6);
+  await expect(rows.first().getByRole('button', { name: 'Accept' })).toBeVisible();
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0, { timeout: 2000 });
   await page.waitForTimeout(1500);
