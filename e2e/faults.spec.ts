@@ -338,7 +338,8 @@ test.describe('Order tab', () => {
 
   test('a later page that fails keeps the list and its link; the next scroll asks for the same page', async ({ page }) => {
     await openOrders(page);
-    const firstPage = await cards(page).count();
+    const length = async (): Promise<number> => Number(await listed(page).getAttribute('aria-setsize'));
+    const firstPage = await length();
     // every page request fails until cleared, however often the end of the list is reached
     await demo.fault({ method: 'GET', path: ORDERS, ...S500 });
     await expect(async () => {
@@ -346,11 +347,11 @@ test.describe('Order tab', () => {
       expect((await demo.sent('GET', 'pagNo=2')).length).toBeGreaterThan(0);
     }).toPass();
     await expectSilence(page);
-    expect(await cards(page).count()).toBe(firstPage);
+    expect(await length()).toBe(firstPage);
     await demo.clearFaults();
     await expect(async () => {
       await scrollToEnd(page);
-      expect(await cards(page).count()).toBeGreaterThan(firstPage);
+      expect(await length()).toBeGreaterThan(firstPage);
     }).toPass();
     await noLoading(page);
     const asked = await demo.sent('GET', 'pagNo=2');
