@@ -39,8 +39,14 @@ export function subtitleFor(tab: string, hasOrders: boolean, loadFailed = false)
  */
 export function appendPage(list: readonly OrderData[], page: readonly OrderData[], tab: string): OrderData[] {
   // Identifiers of one query all come in the same JSON form, so they are compared as received.
-  const shown = new Set<unknown>();
-  for (const o of list) if (o.orderID !== undefined) shown.add(o.orderID);
+  // The identifiers of a list that was itself made by an append are handed on to the next one,
+  // so a long list is not gone through again for every page.
+  let shown = handedOn.get(list);
+  handedOn.delete(list);
+  if (shown === undefined) {
+    shown = new Set();
+    for (const o of list) if (o.orderID !== undefined) shown.add(o.orderID);
+  }
   const out = list.slice();
   for (const o of page) {
     if (tab === Constants.TAG_TAB_OPEN && o.status === OrderStatusConst.CONST_CANCELED) continue;
@@ -50,8 +56,12 @@ export function appendPage(list: readonly OrderData[], page: readonly OrderData[
     }
     out.push(o);
   }
+  handedOn.set(out, shown);
   return out;
 }
+
+/** The identifiers of the orders of a list made by `appendPage`, until it is appended to. */
+const handedOn = new WeakMap<readonly OrderData[], Set<unknown>>();
 
 /** The list with one card's order taking a new status; the card keeps its place. */
 export function withStatus(list: readonly OrderData[], order: OrderData, status: string | undefined): OrderData[] {

@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, afterRenderEffect, inject, input, linkedSignal, output, signal, viewChild, viewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, afterRenderEffect, computed, inject, input, linkedSignal, output, signal, untracked, viewChild, viewChildren } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { VirtualItem, defaultRangeExtractor, injectVirtualizer } from '@tanstack/angular-virtual';
+import { VirtualItem, injectVirtualizer } from '@tanstack/angular-virtual';
 import { Constants } from '../../../../providers/constants/constants';
 import { OrderData } from '../../../../providers/models/order';
 import { OrderCardComponent } from '../order-card/order-card.component';
 import { StatusStyles } from '../order-status';
-import { OVERSCAN, assignSlots, cardKey, drawnHeight, estimateCardHeight, withKept } from './order-window.rules';
+import { CARD_HEIGHTS, CardSizing, OVERSCAN, assignSlots, drawnHeight, estimateCardHeight, measuredLater, windowPlaces, withKept } from './order-window.rules';
 
 /** A tap on a card, with the card's order. */
 export interface CardTap {
@@ -97,9 +97,12 @@ export class OrderWindowComponent {
   /** The card that holds the focus, drawn even when it is scrolled out of the window. */
   private readonly focused = signal<number | undefined>(undefined);
 
+  /** Keys and estimates of the segment shown. */
+  private readonly sizing = computed(() => new CardSizing(this.tab()));
+
   readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
     const orders = this.orders();
-    const tab = this.tab();
+    const { keys, estimates } = this.sizing().of(orders);
     const kept = this.focused();
     return {
       scrollElement: this.scroller(),
@@ -111,9 +114,9 @@ export class OrderWindowComponent {
       // until the scrolling element is known, a screenful is drawn from the top
       initialRect: { width: this.window?.innerWidth ?? 0, height: this.window?.innerHeight ?? 0 },
       scrollMargin: this.margin(),
-      getItemKey: (i) => cardKey(orders[i], i, tab),
-      estimateSize: (i) => estimateCardHeight(orders[i]),
-      rangeExtractor: (range) => withKept(defaultRangeExtractor(range), kept, orders.length),
+      getItemKey: (i) => keys[i] ?? String(i),
+      estimateSize: (i) => estimates[i] ?? CARD_HEIGHTS.card,
+      rangeExtractor: (range) => withKept(windowPlaces(range), kept, orders.length),
     };
   });
 
@@ -139,25 +142,46 @@ export class OrderWindowComponent {
         this.margin.set(Math.max(0, Math.round(this.list().nativeElement.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop)));
       });
     });
-    // a card that shows another order than when it was last measured is measured now
+    // A card that shows another order than when it was last measured is measured now, unless
+    // no card after it can be on screen whatever its height: that one is left to the observer,
+    // which reports it after the coming layout, as reading it here would lay out the page
+    // before the frame does.
     afterRenderEffect({
       read: () => {
-        this.rows();
+        const rows = this.rows();
         const orders = this.orders();
+        const viewEnd = untracked(() => this.viewEnd());
+        const starts = new Map(rows.map((r) => [r.index, r.start]));
         const drawn = new Set(this.cards().map((ref) => ref.nativeElement as HTMLElement));
         for (const el of this.observed) if (!drawn.has(el)) this.resized?.unobserve(el);
         for (const el of drawn) {
-          if (!this.observed.has(el)) this.resized?.observe(el, { box: 'border-box' });
+          const fresh = !this.observed.has(el);
+          if (fresh) this.resized?.observe(el, { box: 'border-box' });
           const index = Number(el.getAttribute('data-index'));
           const order = orders[index];
           if (order === undefined || this.measured.get(el) === order) continue;
           this.measured.set(el, order);
+          if (this.resized && measuredLater(starts.get(index) ?? 0, viewEnd)) {
+            if (!fresh) {
+              // observed again, so that it is reported even when its size stays the same
+              this.resized.unobserve(el);
+              this.resized.observe(el, { box: 'border-box' });
+            }
+            continue;
+          }
           this.virtualizer.resizeItem(index, drawnHeight(Math.round(el.getBoundingClientRect().height), estimateCardHeight(order)));
         }
         this.observed = drawn;
       },
     });
     inject(DestroyRef).onDestroy(() => this.resized?.disconnect());
+  }
+
+  /** Where the viewport ends, in the list's coordinates; with no scrolling element yet, nowhere. */
+  private viewEnd(): number {
+    const offset = this.virtualizer.scrollOffset();
+    const rect = this.virtualizer.scrollRect();
+    return offset === null || rect === null ? Number.POSITIVE_INFINITY : offset + rect.height;
   }
 
   focusIn(event: FocusEvent): void {

@@ -1,5 +1,5 @@
 import { OrderData } from '../../../../providers/models/order';
-import { CARD_HEIGHTS, assignSlots, cardKey, drawnHeight, estimateCardHeight, withKept } from './order-window.rules';
+import { CARD_HEIGHTS, CardSizing, SHORTEST_CARD, assignSlots, cardKey, drawnHeight, estimateCardHeight, measuredLater, windowPlaces, withKept } from './order-window.rules';
 
 const OPEN = 'tab-open';
 const CLOSED = 'tab-closed';
@@ -38,6 +38,54 @@ describe('order window rules', () => {
     [Number.NaN, 175],
   ])('a card measured at %s px counts as %s px', (measured, counted) => {
     expect(drawnHeight(measured, 175)).toBe(counted);
+  });
+
+  it.each<[string, [number, number, number], number[]]>([
+    ['in the middle, three beyond each edge', [10, 12, 100], [7, 8, 9, 10, 11, 12, 13, 14, 15]],
+    ['at the top, the three it cannot draw above come below', [0, 2, 100], [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+    ['one from the top', [1, 3, 100], [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+    ['at the end, the three it cannot draw below come above', [97, 99, 100], [91, 92, 93, 94, 95, 96, 97, 98, 99]],
+    ['a list shorter than the window draws all of it', [0, 2, 4], [0, 1, 2, 3]],
+    ['a list of one', [0, 0, 1], [0]],
+    ['an empty list', [0, -1, 0], []],
+  ])('draws the viewport and its neighbours: %s', (_, [startIndex, endIndex, count], drawn) => {
+    expect(windowPlaces({ startIndex, endIndex, overscan: 3, count })).toEqual(drawn);
+  });
+
+  it('draws as many cards at the end of a list as in its middle, so a next page builds none', () => {
+    const middle = windowPlaces({ startIndex: 50, endIndex: 53, overscan: 3, count: 100 });
+    const end = windowPlaces({ startIndex: 96, endIndex: 99, overscan: 3, count: 100 });
+    const appended = windowPlaces({ startIndex: 96, endIndex: 99, overscan: 3, count: 120 });
+    expect(end).toHaveLength(middle.length);
+    expect(appended).toHaveLength(middle.length);
+    expect(appended).toContain(100);
+  });
+
+  it.each([
+    ['starts well below the viewport', 1200, 1000, true],
+    ['starts in it, but even the shortest card reaches past its end', 1000 - SHORTEST_CARD + 1, 1000, true],
+    ['starts in it with room for a card after it', 1000 - SHORTEST_CARD - 1, 1000, false],
+    ['starts above it', 200, 1000, false],
+    ['no viewport known yet', 5000, Number.POSITIVE_INFINITY, false],
+  ])('a card that %s is measured later: %s', (_, start, viewEnd, later) => {
+    expect(measuredLater(start, viewEnd)).toBe(later);
+  });
+
+  it('works out each key and estimate once, and again only for the orders a new list adds', () => {
+    const sizing = new CardSizing(OPEN);
+    const a: OrderData = { orderID: 1n };
+    const b: OrderData = { orderID: 2n, notes: 'x'.repeat(60) };
+    const first = sizing.of([a, b]);
+    expect(first.keys).toEqual([cardKey(a, 0, OPEN), cardKey(b, 1, OPEN)]);
+    expect(first.estimates).toEqual([estimateCardHeight(a), estimateCardHeight(b)]);
+    expect(sizing.of([a, b])).toEqual(first);
+    const c: OrderData = { customer: {} };
+    const b2: OrderData = { ...b, notes: '' };
+    // a page appended, then a card replaced by a new record, then the list reordered
+    expect(sizing.of([a, b, c]).keys).toEqual([...first.keys, cardKey(c, 2, OPEN)]);
+    expect(sizing.of([a, b2, c]).estimates).toEqual([estimateCardHeight(a), CARD_HEIGHTS.card, estimateCardHeight(c)]);
+    expect(sizing.of([c, a]).keys).toEqual([cardKey(c, 0, OPEN), cardKey(a, 1, OPEN)]);
+    expect(new CardSizing(CLOSED).of([a]).keys).toEqual([cardKey(a, 0, CLOSED)]);
   });
 
   it.each<[string, number[], number | undefined, number[]]>([

@@ -42,12 +42,84 @@ export function estimateCardHeight(order: OrderData | undefined): number {
   return height;
 }
 
+/** The key and the estimated height of every card of a list, by place. */
+export interface ListSizing {
+  readonly keys: readonly string[];
+  readonly estimates: readonly number[];
+}
+
+/**
+ * The keys and estimates of one segment's cards. The window asks for those of every order in
+ * the list whenever the list grows or changes; a list that begins with the orders of the one
+ * before (a next page appended) keeps what was worked out for them, so only the new orders
+ * cost anything. An order is replaced by a new record when it changes, never changed in
+ * place, so a record that is still there keeps its key and estimate.
+ */
+export class CardSizing {
+  private list: readonly OrderData[] = [];
+  private sizing: ListSizing = { keys: [], estimates: [] };
+
+  constructor(private readonly tab: string) {}
+
+  of(orders: readonly OrderData[]): ListSizing {
+    if (orders === this.list) return this.sizing;
+    const previous = this.list;
+    let same = 0;
+    while (same < orders.length && same < previous.length && orders[same] === previous[same]) same++;
+    const keys = this.sizing.keys.slice(0, same);
+    const estimates = this.sizing.estimates.slice(0, same);
+    for (let i = same; i < orders.length; i++) {
+      keys.push(cardKey(orders[i], i, this.tab));
+      estimates.push(estimateCardHeight(orders[i]));
+    }
+    this.list = orders;
+    this.sizing = { keys, estimates };
+    return this.sizing;
+  }
+}
+
+/** A card is never shorter than this, at the smallest text size: the frame and its fixed lines. */
+export const SHORTEST_CARD = 130;
+
+/**
+ * Whether a card that shows another order can be measured after the coming layout rather than
+ * at once: even the shortest card starting there reaches past the viewport's end (in the
+ * list's coordinates), so whatever its height the cards after it start out of sight, and
+ * nothing on screen moves when its size is known.
+ */
+export function measuredLater(start: number, viewEnd: number): boolean {
+  return start + SHORTEST_CARD >= viewEnd;
+}
+
 /**
  * A drawn card's height as measured, or the estimate when the card has no layout (it was
  * drawn while the tab was hidden): a zero would make every card fit and draw the whole list.
  */
 export function drawnHeight(measured: number, estimate: number): number {
   return Number.isFinite(measured) && measured > 0 ? measured : estimate;
+}
+
+/** What the viewport shows of a list: its first and last place, the list's length and the cards wanted beyond each edge. */
+export interface WindowRange {
+  startIndex: number;
+  endIndex: number;
+  overscan: number;
+  count: number;
+}
+
+/**
+ * The places to draw: those the viewport shows and `overscan` more beyond each edge. Near an
+ * end of the list the ones that cannot be drawn beyond that edge are drawn beyond the other,
+ * so as many cards are drawn at the end as in the middle: reaching the end builds no card,
+ * and the next page's first cards take over those that leave at the top.
+ */
+export function windowPlaces({ startIndex, endIndex, overscan, count }: WindowRange): number[] {
+  if (count <= 0 || endIndex < startIndex) return [];
+  const above = Math.min(overscan, startIndex);
+  const below = Math.min(overscan, count - 1 - endIndex);
+  const start = Math.max(0, startIndex - above - (overscan - below));
+  const end = Math.min(count - 1, endIndex + below + (overscan - above));
+  return Array.from({ length: end - start + 1 }, (_, i) => start + i);
 }
 
 /**
