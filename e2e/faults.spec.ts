@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { COMPANY, USERS, fieldsSettled, menuSettled, noLoading, signIn, useDemo } from './support';
+import { COMPANY, USERS, failOnPageErrors, fieldsSettled, menuSettled, noLoading, signIn, useDemo } from './support';
 
 // Every screen with each of its requests failing: a change shows its one failure toast and
 // leaves what it changes as it was, a list keeps what it showed and says it could not load, the loading
@@ -34,14 +34,7 @@ const NOT_A_RECORD: Breakage = { mode: 'malformed', body: '"Ready"' };
 const named = (b: Breakage): string => (b.mode === 'status' ? `status ${b.status}` : b.body ? `reply ${b.body}` : b.mode);
 
 const demo = useDemo();
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
-});
-test.afterEach(() => {
-  expect(pageErrors, 'errors raised in the page').toEqual([]);
-});
+failOnPageErrors();
 
 /** The next matching request fails once. */
 async function breakNext(method: string, path: string, b: Breakage): Promise<void> {

@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, Route, expect, test } from '@playwright/test';
-import { USERS, noLoading, signIn, toast, useDemo } from './support';
+import { USERS, failOnPageErrors, noLoading, signIn, toast, useDemo } from './support';
 
 // The Task and Order tabs tell a failed load from an empty list, keep what they showed, and
 // say when the platform has news they have not loaded; long and right-to-left names stay
@@ -12,14 +12,7 @@ const ORDER_FAILED = 'Could not load orders. Pull down to try again.';
 const CHIP = 'New activity. Pull down to refresh.';
 
 const demo = useDemo();
-let pageErrors: string[] = [];
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
-});
-test.afterEach(() => {
-  expect(pageErrors, 'errors raised in the page').toEqual([]);
-});
+failOnPageErrors();
 
 /** Scrolls the control into view, then it must be there whole (no part off either side). */
 async function wholeOnScreen(control: Locator): Promise<void> {

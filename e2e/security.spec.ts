@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { COMPANY, USERS, fieldsSettled, noLoading, openInRun, useDemo } from './support';
+import { COMPANY, USERS, fieldsSettled, noLoading, openInRun, signInByPinAfterRestart, useDemo } from './support';
 
 const CLIENT_ID = process.env['FLOORHAND_OAUTH_CLIENT_ID'] || 'floorhand-demo';
 const CLIENT_SECRET = process.env['FLOORHAND_OAUTH_CLIENT_SECRET'] || 'floorhand-demo-secret';
@@ -98,12 +98,7 @@ test('no console line of a whole session carries a password, PIN, token or clien
   await noLoading(page);
 
   // a PIN sign-in after a restart
-  await page.goto('/');
-  await expect(page.getByLabel('PIN digit 1')).toBeFocused();
-  await page.keyboard.type(USERS.maria.pin);
-  await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
-  await noLoading(page);
+  await signInByPinAfterRestart(page);
 
   expect(lines.length).toBeGreaterThan(20);
   const all = lines.join('\n');

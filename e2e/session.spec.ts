@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { USERS, fieldsSettled, menuSettled, noLoading, signIn, signInWithPassword, useDemo } from './support';
+import { USERS, fieldsSettled, menuSettled, noLoading, signIn, signInByPinAfterRestart, signInWithPassword, swipeFromLeftEdge, useDemo } from './support';
 
 // The run's session: the sign-in gate, a refused token, a request that never gets its reply.
 
@@ -22,21 +22,7 @@ async function screenRequests(): Promise<string[]> {
 /** A second run of a device: signed in by password once, started again on the PIN form, signed in by PIN. */
 async function pinRun(page: Page): Promise<void> {
   await signIn(page, 'maria');
-  await page.goto('/');
-  await expect(page.getByLabel('PIN digit 1')).toBeFocused();
-  await page.keyboard.type(USERS.maria.pin);
-  await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
-  await noLoading(page);
-}
-
-/** Swipes from the left edge of the screen, as a thumb opens the side menu. */
-async function swipeFromLeftEdge(page: Page): Promise<void> {
-  const { height } = page.viewportSize() ?? { height: 800 };
-  await page.mouse.move(4, height / 2);
-  await page.mouse.down();
-  for (let x = 20; x <= 300; x += 40) await page.mouse.move(x, height / 2);
-  await page.mouse.up();
+  await signInByPinAfterRestart(page);
 }
 
 for (const device of ['a fresh device', 'a device signed in before'] as const) {

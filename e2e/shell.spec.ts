@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { menuSettled, noLoading, signIn, useDemo } from './support';
+import { menuSettled, noLoading, signIn, swipeFromLeftEdge, useDemo } from './support';
 
 const demo = useDemo();
 
@@ -23,15 +23,6 @@ async function pressBackKey(page: Page): Promise<number[]> {
 }
 
 const menu = (page: Page) => page.locator('ion-menu');
-
-/** Swipes from the left edge of the screen, as a thumb opens the side menu. */
-async function swipeFromLeftEdge(page: Page): Promise<void> {
-  const { height } = page.viewportSize() ?? { height: 800 };
-  await page.mouse.move(4, height / 2);
-  await page.mouse.down();
-  for (let x = 20; x <= 300; x += 40) await page.mouse.move(x, height / 2);
-  await page.mouse.up();
-}
 
 test('the start URL shows the sign-in screen at once', async ({ page }) => {
   await page.goto('/');

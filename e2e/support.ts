@@ -129,6 +129,40 @@ export async function signInAndOpen(page: Page, path: string, user: DemoUser = '
 }
 
 /**
+ * The PIN sign-in of a device signed in before, on a new run: the PIN form shows with its
+ * first box focused, the PIN is typed and sent with Enter, and the tab bar comes.
+ */
+export async function signInByPinAfterRestart(page: Page, user: DemoUser = 'maria'): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByLabel('PIN digit 1')).toBeFocused();
+  await page.keyboard.type(USERS[user].pin);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+  await noLoading(page);
+}
+
+/** Swipes from the left edge of the screen, as a thumb opens the side menu. */
+export async function swipeFromLeftEdge(page: Page): Promise<void> {
+  const { height } = page.viewportSize() ?? { height: 800 };
+  await page.mouse.move(4, height / 2);
+  await page.mouse.down();
+  for (let x = 20; x <= 300; x += 40) await page.mouse.move(x, height / 2);
+  await page.mouse.up();
+}
+
+/** Every test of the file fails when the page raised an error that nothing caught. */
+export function failOnPageErrors(): void {
+  let pageErrors: string[] = [];
+  test.beforeEach(({ page }) => {
+    pageErrors = [];
+    page.on('pageerror', (e) => pageErrors.push(`${e.name}: ${e.message}`));
+  });
+  test.afterEach(() => {
+    expect(pageErrors, 'errors raised in the page').toEqual([]);
+  });
+}
+
+/**
  * Waits until the side menu has finished opening (or closing). An entry tapped while the
  * menu is still sliding in navigates but leaves the menu open over the next screen.
  */
