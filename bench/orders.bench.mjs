@@ -36,13 +36,18 @@
 //   append    the list scrolled to its end, as a user would; the infinite scroll asks for the
 //             next page and the routed reply brings 20 more cards. Timed from the reply's
 //             arrival in the page (its XMLHttpRequest load event, noted by a capturing
-//             listener the init script adds to every request) to the first animation frame in
-//             which the DOM holds the first new card (place 2001, read from a
-//             requestAnimationFrame loop started before the scroll): read, decode, append,
-//             change detection and the wait for that frame; the loading overlay's closing
-//             animation comes after and is not in it. The time from the Resource Timing
-//             entry's responseEnd to the load event (the browser's delivery of the routed
-//             reply) is logged beside it. After each sample the list goes back to 2000 cards
+//             listener the init script adds to every request) to the end of the first frame
+//             whose rendering holds the first new card (place 2001): every animation frame
+//             callback of a loop started before the scroll posts a message, which the page
+//             takes once that frame's style, layout and paint are done, and reads the DOM
+//             there. In it: read, decode, append, change detection, the wait for the frame
+//             and its rendering; the loading overlay's closing animation comes after and is
+//             not in it. (A check at the start of a frame would miss cards that the frame's
+//             own change detection, run among its animation callbacks, draws, and count one
+//             frame more; the time to the start of the frame after the one that shows the
+//             cards is logged beside the figure.) The time from the Resource Timing entry's
+//             responseEnd to the load event (the browser's delivery of the routed reply) is
+//             logged too. After each sample the list goes back to 2000 cards
 //             through the segment buttons (Closed, then Open), unmeasured.
 //
 // Samples follow a warm-up. The machine's other load shows in the figures: run it twice before
@@ -54,7 +59,7 @@
 //   orders.dom-nodes-2000         DOM nodes of the page with 2000 cards loaded (target <= 6000)
 //   orders.scroll-2000.frame-p90.ms   90th percentile of frame intervals while scrolling the 2000 (target <= 20)
 //   orders.refresh-2000.ms        median of one elapsed-time refresh with 2000 open cards (target < 16)
-//   orders.append-page-2000.ms    median of appending a page of 20 to 2000 cards (target < 16)
+//   orders.append-page-2000.ms    median of appending a page of 20 to 2000 cards, to the end of the frame that shows them (target <= 16)
 //   orders.refresh-2000.p90.ms, orders.append-page-2000.p90.ms   90th percentiles
 // Set BENCH_WWW to a build made for BENCH_PORT to skip the build.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -163,25 +168,35 @@ function refreshOnce() {
   });
 }
 
-/** Scrolls the list to its end and resolves with the time from the next page's arrival to the first frame that shows it. */
+/**
+ * Scrolls the list to its end and resolves with the time from the next page's arrival to the
+ * end of the first frame whose rendering holds the new cards, and to the start of the frame
+ * after it.
+ */
 function appendOnce({ cards, link }) {
   return new Promise((resolve, reject) => {
     const places = () => [...document.querySelectorAll('app-order-tab app-order-card')].map((c) => Number(c.getAttribute('aria-posinset')));
     const arrived = () => performance.getEntriesByType('resource').find((e) => e.name.endsWith(link))?.responseEnd;
     performance.clearResourceTimings();
     const started = performance.now();
-    const watch = () => {
+    // A message posted from an animation frame callback is taken once that frame's style,
+    // layout and paint are done: what the DOM holds then is what the frame showed.
+    const afterFrame = new MessageChannel();
+    afterFrame.port1.onmessage = () => {
       if (places().includes(cards + 1)) {
+        const shown = performance.now();
         const at = arrived();
         const loaded = [...window.__bench.loads].find(([url]) => url.endsWith(link))?.[1];
         window.__bench.loads.clear();
+        afterFrame.port1.close();
         if (at === undefined || loaded === undefined) return reject(new Error('the next page shows, but its reply has no timing'));
         const listed = Number(document.querySelector('app-order-tab app-order-card')?.getAttribute('aria-setsize'));
-        return resolve({ ms: performance.now() - loaded, toLoad: loaded - at, listed });
+        return requestAnimationFrame(() => resolve({ ms: shown - loaded, toNextFrame: performance.now() - loaded, toLoad: loaded - at, listed }));
       }
       if (performance.now() - started > 30_000) return reject(new Error(`no new cards after 30 s (places ${places().join(',')} drawn)`));
       requestAnimationFrame(watch);
     };
+    const watch = () => afterFrame.port2.postMessage(0);
     requestAnimationFrame(watch);
     document.querySelector('app-order-tab ion-content').scrollToBottom(0);
   });
@@ -328,6 +343,7 @@ export default async function run(ctx) {
     await reloadList(page);
 
     const append = [];
+    const toNextFrame = [];
     const toLoad = [];
     for (let i = 0; i < APPEND.warmup + APPEND.samples; i++) {
       const asked = nextPages;
@@ -336,9 +352,13 @@ export default async function run(ctx) {
       await noLoading(page);
       if (i >= APPEND.warmup) append.push(r.ms);
       if (i >= APPEND.warmup) toLoad.push(r.toLoad);
+      if (i >= APPEND.warmup) toNextFrame.push(r.toNextFrame);
       await reloadList(page);
     }
-    ctx.log(`append: median ${ctx.median(toLoad).toFixed(1)} ms from the reply's responseEnd to its load event in the page (not in the figure)`);
+    ctx.log(
+      `append: median ${ctx.median(toLoad).toFixed(1)} ms from the reply's responseEnd to its load event in the page (not in the figure); ` +
+        `${ctx.median(toNextFrame).toFixed(1)} ms from the load event to the start of the frame after the one that shows the new cards`,
+    );
     const p90 = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
     const fixed = (x) => Number(x.toFixed(2));
     return [
