@@ -5,7 +5,7 @@ import { Constants } from '../../../../providers/constants/constants';
 import { OrderData } from '../../../../providers/models/order';
 import { OrderCardComponent } from '../order-card/order-card.component';
 import { StatusStyles } from '../order-status';
-import { CARD_HEIGHTS, CardSizing, OVERSCAN, assignSlots, drawnHeight, estimateCardHeight, measuredLater, windowPlaces, withKept } from './order-window.rules';
+import { CARD_HEIGHTS, CardSizing, DrawnWindow, OVERSCAN, assignSlots, drawnHeight, estimateCardHeight, WindowRange, heldWindow, measuredLater, windowPlaces, withKept } from './order-window.rules';
 
 /** A tap on a card, with the card's order. */
 export interface CardTap {
@@ -116,7 +116,7 @@ export class OrderWindowComponent {
       scrollMargin: this.margin(),
       getItemKey: (i) => keys[i] ?? String(i),
       estimateSize: (i) => estimates[i] ?? CARD_HEIGHTS.card,
-      rangeExtractor: (range) => withKept(windowPlaces(range), kept, orders.length),
+      rangeExtractor: (range) => withKept(this.drawWindow(range), kept, orders.length),
     };
   });
 
@@ -175,6 +175,15 @@ export class OrderWindowComponent {
       },
     });
     inject(DestroyRef).onDestroy(() => this.resized?.disconnect());
+  }
+
+  /** The window last drawn: a next page under a still viewport moves it only as far as it must. */
+  private drawn: DrawnWindow | undefined;
+
+  private drawWindow(range: WindowRange): number[] {
+    const places = heldWindow(range, this.drawn) ?? windowPlaces(range);
+    this.drawn = { startIndex: range.startIndex, endIndex: range.endIndex, overscan: range.overscan, count: range.count, places };
+    return places;
   }
 
   /** Where the viewport ends, in the list's coordinates; with no scrolling element yet, nowhere. */

@@ -1,5 +1,5 @@
 import { OrderData } from '../../../../providers/models/order';
-import { CARD_HEIGHTS, CardSizing, SHORTEST_CARD, assignSlots, cardKey, drawnHeight, estimateCardHeight, measuredLater, windowPlaces, withKept } from './order-window.rules';
+import { CARD_HEIGHTS, CardSizing, DrawnWindow, SHORTEST_CARD, WindowRange, assignSlots, cardKey, drawnHeight, estimateCardHeight, heldWindow, measuredLater, windowPlaces, withKept } from './order-window.rules';
 
 const OPEN = 'tab-open';
 const CLOSED = 'tab-closed';
@@ -59,6 +59,39 @@ describe('order window rules', () => {
     expect(end).toHaveLength(middle.length);
     expect(appended).toHaveLength(middle.length);
     expect(appended).toContain(100);
+  });
+
+  describe('a next page under a still viewport', () => {
+    // the server waits at the end of 100 orders: places 96-99 on screen, 90-95 drawn above
+    const atEnd: WindowRange = { startIndex: 96, endIndex: 99, overscan: 3, count: 100 };
+    const drawn: DrawnWindow = { ...atEnd, places: windowPlaces(atEnd) };
+    const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+    it.each<[string, WindowRange, number[] | undefined]>([
+      ['its first card on screen: only that card is handed over', { ...atEnd, endIndex: 100, count: 120 }, span(91, 100)],
+      ['no new card on screen yet: the window stays', { ...atEnd, count: 120 }, span(90, 99)],
+      ['the same viewport over the same list: the window stays', atEnd, span(90, 99)],
+      ['the viewport moved down: drawn anew', { ...atEnd, startIndex: 97, endIndex: 100, count: 120 }, undefined],
+      ['the viewport moved up: drawn anew', { ...atEnd, startIndex: 95, count: 120 }, undefined],
+      ['a shorter list: drawn anew', { ...atEnd, endIndex: 97, count: 98 }, undefined],
+      ['the same list with another last place on screen: drawn anew', { ...atEnd, endIndex: 98 }, undefined],
+    ])('%s', (_, range, places) => {
+      expect(heldWindow(range, drawn)).toEqual(places);
+    });
+
+    it('hands over fewer cards than a window drawn anew, and draws no more', () => {
+      const appended: WindowRange = { ...atEnd, endIndex: 100, count: 120 };
+      const held = heldWindow(appended, drawn) ?? [];
+      const anew = windowPlaces(appended);
+      const handedOver = (places: number[]) => places.filter((i) => !drawn.places.includes(i)).length;
+      expect(held.length).toBeLessThanOrEqual(anew.length);
+      expect([handedOver(held), handedOver(anew)]).toEqual([1, 4]);
+    });
+
+    it('draws anew when nothing was drawn before', () => {
+      expect(heldWindow(atEnd, undefined)).toBeUndefined();
+      expect(heldWindow(atEnd, { ...atEnd, places: [] })).toBeUndefined();
+    });
   });
 
   it.each([

@@ -122,6 +122,32 @@ export function windowPlaces({ startIndex, endIndex, overscan, count }: WindowRa
   return Array.from({ length: end - start + 1 }, (_, i) => start + i);
 }
 
+/** A window as drawn: the viewport it was drawn for and the places drawn. */
+export interface DrawnWindow extends WindowRange {
+  readonly places: readonly number[];
+}
+
+/**
+ * The places to draw while the viewport stays where it was: the window drawn before, moved on
+ * only as far as the viewport's last place needs. A next page that comes in under a still
+ * viewport at the end of the list so hands over only the cards that come on screen, not the
+ * margin's as well; the usual margins follow at the next scroll. Undefined (draw the window
+ * anew) when the viewport has moved, the list has shrunk, or nothing was drawn before.
+ */
+export function heldWindow(range: WindowRange, before: DrawnWindow | undefined): number[] | undefined {
+  const first = before?.places[0];
+  const last = before?.places.at(-1);
+  if (!before || first === undefined || last === undefined || range.count < before.count) return undefined;
+  if (range.startIndex !== before.startIndex || range.endIndex < before.endIndex) return undefined;
+  // with as many orders as before, only a viewport of exactly the same places is still
+  if (range.count === before.count && range.endIndex !== before.endIndex) return undefined;
+  const shift = Math.max(0, range.endIndex - last);
+  const start = first + shift;
+  const end = Math.min(range.count - 1, last + shift);
+  if (start > range.startIndex || end < range.endIndex) return undefined;
+  return Array.from({ length: end - start + 1 }, (_, i) => start + i);
+}
+
 /**
  * The cards to draw: the window's, in list order, plus the card that holds the keyboard or
  * screen-reader focus when it has been scrolled out of the window, so the focus is not lost.
