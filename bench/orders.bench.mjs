@@ -35,8 +35,8 @@
 //             Each sample checks that the first card's text changed.
 //   append    the list scrolled to its end, as a user would; the infinite scroll asks for the
 //             next page and the routed reply brings 20 more cards. Timed from the reply's
-//             arrival in the page (its XMLHttpRequest load event, noted by a capturing
-//             listener the init script adds to every request) to the end of the first frame
+//             arrival in the page (its XMLHttpRequest load event, noted by a listener the init
+//             script adds to every request before the app adds its own) to the end of the first frame
 //             whose rendering holds the first new card (place 2001): every animation frame
 //             callback of a loop started before the scroll posts a message, which the page
 //             takes once that frame's style, layout and paint are done, and reads the DOM
@@ -135,12 +135,14 @@ function prepare() {
     if (ms === 61_000 && typeof fn === 'function') minuteTimers.push(() => fn(...args));
     return realSetInterval(fn, ms, ...args);
   };
-  // when each reply's load event reaches the page's script: the moment the app can read it
+  // when each reply's load event reaches the page's script: the moment the app can read it.
+  // Listeners on the request itself are called in the order they were added, and the app adds
+  // its own between open() and send(), so this one is added in open(), to be called first.
   const loads = new Map();
-  const realSend = XMLHttpRequest.prototype.send;
-  XMLHttpRequest.prototype.send = function (...args) {
-    this.addEventListener('load', () => loads.set(this.responseURL, performance.now()), { capture: true, once: true });
-    return realSend.apply(this, args);
+  const realOpen = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (...args) {
+    this.addEventListener('load', () => loads.set(this.responseURL, performance.now()), { once: true });
+    return realOpen.apply(this, args);
   };
   window.__bench = {
     loads,
