@@ -34,7 +34,10 @@
 //             first), with a forced style and layout pass there. Painting is not in the figure.
 //             Each sample checks that the first card's text changed.
 //   append    the list scrolled to its end, as a user would; the infinite scroll asks for the
-//             next page and the routed reply brings 20 more cards. Timed from the reply's
+//             next page and the routed reply brings 20 more cards; each reply is held back
+//             by a different share of one frame interval, so that it arrives anywhere in a
+//             frame as over a network, not always at the point this machine's round trip from
+//             the frame-aligned scroll event happens to give. Timed from the reply's
 //             arrival in the page (its XMLHttpRequest load event, noted by a listener the init
 //             script adds to every request before the app adds its own) to the end of the first frame
 //             whose rendering holds the first new card (place 2001): every animation frame
@@ -169,6 +172,9 @@ function refreshOnce() {
     );
   });
 }
+
+/** How long the n-th next page is held back: spread evenly over one frame interval (16.7 ms). */
+const arrivalOffset = (n) => ((n * 0.618034) % 1) * (1000 / 60);
 
 /**
  * Scrolls the list to its end and resolves with the time from the next page's arrival to the
@@ -313,10 +319,15 @@ export default async function run(ctx) {
     const more = pageJson(CARDS, PAGE, rand, now, '');
     const empty = '{"data":[],"nextPageURL":"","totalPages":0,"totalRecords":0}';
     let nextPages = 0;
-    await page.route(`${origin}/console/**`, (route) => {
+    await page.route(`${origin}/console/**`, async (route) => {
       const url = route.request().url();
       let body = signInReply(url) ?? '[]';
       if (url.endsWith(NEXT_LINK)) {
+        // the next page is asked for from a scroll event, which the browser sends at the start
+        // of a frame: answered at once, its reply would land at the same point of a frame each
+        // time, wherever this machine's round trip puts it. Held back by a different part of
+        // a frame each time, it lands as a reply from a network does, anywhere in a frame.
+        await new Promise((r) => setTimeout(r, arrivalOffset(nextPages)));
         nextPages++;
         body = more;
       } else if (url.includes('/transactions/orders?')) body = url.includes('paymentStatus=PAID') ? empty : first;
