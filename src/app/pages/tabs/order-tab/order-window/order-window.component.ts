@@ -5,7 +5,7 @@ import { Constants } from '../../../../providers/constants/constants';
 import { OrderData } from '../../../../providers/models/order';
 import { OrderCardComponent } from '../order-card/order-card.component';
 import { StatusStyles } from '../order-status';
-import { CARD_HEIGHTS, CardSizing, DrawnWindow, OVERSCAN, assignSlots, drawnHeight, estimateCardHeight, WindowRange, heldWindow, measuredLater, windowPlaces, withKept } from './order-window.rules';
+import { CARD_HEIGHTS, CardSizing, DrawnWindow, OVERSCAN, WindowRange, assignSlots, drawnHeight, estimateCardHeight, heldWindow, measuredLater, windowPlaces, withKept } from './order-window.rules';
 
 /** A tap on a card, with the card's order. */
 export interface CardTap {
