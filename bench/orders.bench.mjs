@@ -39,19 +39,19 @@
 //             frame as over a network, not always at the point this machine's round trip from
 //             the frame-aligned scroll event happens to give. Timed from the reply's
 //             arrival in the page (its XMLHttpRequest load event, noted by a listener the init
-//             script adds to every request before the app adds its own) to the end of the first frame
-//             whose rendering holds the first new card (place 2001): every animation frame
-//             callback of a loop started before the scroll posts a message, which the page
-//             takes once that frame's style, layout and paint are done, and reads the DOM
-//             there. In it: read, decode, append, change detection, the wait for the frame
+//             script adds to every request before the app adds its own) to the end of the
+//             first frame whose rendering holds the first new card (place 2001): every frame
+//             callback of a requestAnimationFrame loop started before the scroll posts a
+//             message, which the page takes once that frame's style, layout and paint are
+//             done, and reads the DOM there. In it: read, decode, append, change detection, the wait for the frame
 //             and its rendering; the loading overlay's closing animation comes after and is
 //             not in it. (A check at the start of a frame would miss cards that the frame's
 //             own change detection, run among its animation callbacks, draws, and count one
 //             frame more; the time to the start of the frame after the one that shows the
 //             cards is logged beside the figure.) The time from the Resource Timing entry's
 //             responseEnd to the load event (the browser's delivery of the routed reply) is
-//             logged too. After each sample the list goes back to 2000 cards
-//             through the segment buttons (Closed, then Open), unmeasured.
+//             logged too. After each sample the list goes back to 2000 cards through the
+//             segment buttons (Closed, then Open), unmeasured.
 //
 // Samples follow a warm-up. The machine's other load shows in the figures: run it twice before
 // reading much into a few milliseconds. To add a figure, add a step below that uses
