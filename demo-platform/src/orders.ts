@@ -5,6 +5,7 @@ import { all, type Db, num, one, type Row, run, writeTx } from './db.ts';
 import { type ApiRequest, type Reply, badRequest, bodyId, bodyText, iso, notFound, objectBody, pathId, queryId, queryTime } from './http.ts';
 import { parseExact } from './json.ts';
 import { raise, userTopic } from './notify.ts';
+import { type Scope, checkOrderChange, ordersSeen } from './roles.ts';
 
 /** Status texts the platform accepts, compared without regard to letter case; stored as sent. */
 const STATUSES = ['Initiated', 'Sent for Processing', 'Processing', 'Ready', 'Delivered', 'Canceled', 'Cancelled', 'Cancel', 'Merged', 'Deleted'];
@@ -133,6 +134,9 @@ export function listOrders(ctx: Ctx, req: ApiRequest): Reply {
     where.push('o.employee_id = ?');
     args.push(employeeId);
   }
+  const seen = ordersSeen(session);
+  where.push(seen.sql);
+  args.push(...seen.args);
   const filter = where.join(' AND ');
   const total = num(one(ctx.db, `SELECT count(*) AS n FROM orders o WHERE ${filter}`, ...args)?.['n']);
   const totalPages = Math.ceil(total / limit);
@@ -150,8 +154,9 @@ export function listOrders(ctx: Ctx, req: ApiRequest): Reply {
   };
 }
 
-function findOrder(ctx: Ctx, session: Session, id: bigint): Row {
-  const row = one(ctx.db, `${SELECT} WHERE o.order_id = ? AND o.business_id = ?`, id, session.businessId);
+/** The order, or 404; within `seen` only, so an order the session may not see is answered as absent. */
+function findOrder(ctx: Ctx, session: Session, id: bigint, seen: Scope = { sql: '1 = 1', args: [] }): Row {
+  const row = one(ctx.db, `${SELECT} WHERE o.order_id = ? AND o.business_id = ? AND ${seen.sql}`, id, session.businessId, ...seen.args);
   if (!row) throw notFound(`Order ${id} not found`);
   return row;
 }
@@ -159,7 +164,7 @@ function findOrder(ctx: Ctx, session: Session, id: bigint): Row {
 /** GET /console/transactions/orders/{orderID}?expand=payment */
 export function getOrder(ctx: Ctx, req: ApiRequest): Reply {
   const session = requireSession(ctx, req);
-  const row = findOrder(ctx, session, pathId(req, 0, 'orderID'));
+  const row = findOrder(ctx, session, pathId(req, 0, 'orderID'), ordersSeen(session));
   return { body: orderJson(ctx.db, row, expandsPayment(req)) };
 }
 
@@ -181,6 +186,7 @@ export function patchOrder(ctx: Ctx, req: ApiRequest): Reply {
 
   const { before, after } = writeTx(ctx.db, () => {
     const before = findOrder(ctx, session, id);
+    checkOrderChange(session, before);
     const now = ctx.now();
     if (employeeId !== undefined) {
       const emp = one(ctx.db, 'SELECT employee_id FROM employees WHERE employee_id = ? AND business_id = ?', employeeId, session.businessId);

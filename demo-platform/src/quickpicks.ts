@@ -3,6 +3,7 @@ import { requireSession } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { all, one, type Row, run, writeTx } from './db.ts';
 import { type ApiRequest, type Reply, badRequest, bodyText, notFound, objectBody, pathId, queryId } from './http.ts';
+import { checkItemChange } from './roles.ts';
 
 /** Item states the platform accepts (any letter case), stored in their usual spelling. */
 const STATES: Record<string, string> = { active: 'Active', soldout: 'SOLDOUT', inactive: 'InActive' };
@@ -57,6 +58,7 @@ const DETAIL_SELECT = `SELECT d.* FROM quick_pick_details d
 /** PATCH /console/catalog/quickpicks/quickpages/details/{id} with {"status": "SOLDOUT" | "Active" | "InActive"} */
 export function patchQuickPickDetail(ctx: Ctx, req: ApiRequest): Reply {
   const session = requireSession(ctx, req);
+  checkItemChange(session);
   const id = pathId(req, 0, 'quickPickPageDetailsID');
   const body = objectBody(req);
   const sent = bodyText(body['status'], 'status', 40);

@@ -5,6 +5,7 @@ import { all, one, type Row, run, writeTx } from './db.ts';
 import { type ApiRequest, type Reply, badRequest, bodyId, notFound, objectBody, pathId } from './http.ts';
 import { isPlainObject, parseExact } from './json.ts';
 import { raise, userTopic } from './notify.ts';
+import { checkTableChange } from './roles.ts';
 
 const TABLE_SELECT = `SELECT t.*, g.name AS group_name, g.store_id FROM dining_tables t
   JOIN table_groups g ON g.table_group_id = t.table_group_id
@@ -88,6 +89,7 @@ function tellAssignees(ctx: Ctx, session: Session, assignees: Assignee[], entity
 /** PATCH /console/catalog/tables/{tableID} */
 export function patchTable(ctx: Ctx, req: ApiRequest): Reply {
   const session = requireSession(ctx, req);
+  checkTableChange(session);
   const id = pathId(req, 0, 'tableID');
   const row = writeTx(ctx.db, () => {
     const assignees = readAssignees(ctx, session, req);
@@ -103,6 +105,7 @@ export function patchTable(ctx: Ctx, req: ApiRequest): Reply {
 /** PATCH /console/catalog/tableGroups/{tableGroupID}: assigns the group and every table in it. */
 export function patchTableGroup(ctx: Ctx, req: ApiRequest): Reply {
   const session = requireSession(ctx, req);
+  checkTableChange(session);
   const id = pathId(req, 0, 'tableGroupID');
   const result = writeTx(ctx.db, () => {
     const assignees = readAssignees(ctx, session, req);

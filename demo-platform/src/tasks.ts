@@ -4,6 +4,7 @@ import type { Ctx } from './context.ts';
 import { all, num, one, type Row, run, writeTx } from './db.ts';
 import { type ApiRequest, ApiError, type Reply, badRequest, bodyId, bodyText, iso, notFound, objectBody, pathId, queryId, queryTime } from './http.ts';
 import { isPlainObject } from './json.ts';
+import { checkTaskChange, tasksSeen } from './roles.ts';
 
 const STATUSES = ['UNASSIGNED', 'ASSIGNED', 'COMPLETED', 'ACTIVE', 'DELETED'];
 
@@ -66,6 +67,9 @@ export function listTasks(ctx: Ctx, req: ApiRequest): Reply {
       OR r.assigned_user_id = (SELECT user_id FROM employees WHERE employee_id = ?))`);
     args.push(employeeId, employeeId);
   }
+  const seen = tasksSeen(session);
+  where.push(seen.sql);
+  args.push(...seen.args);
   const statusParam = req.query.get('status');
   if (statusParam) {
     const wanted = statusParam.split(',').map((s) => s.trim().toUpperCase());
@@ -109,6 +113,7 @@ export function assignTask(ctx: Ctx, req: ApiRequest): Reply {
 
   const row = writeTx(ctx.db, () => {
     const task = findTask(ctx, session, taskId);
+    checkTaskChange(ctx.db, session, taskId);
     if (tableId !== undefined && tableId !== task['table_id']) {
       throw badRequest(`tableID ${tableId} is not the table of task request ${taskId}`);
     }
@@ -131,8 +136,10 @@ export function assignTask(ctx: Ctx, req: ApiRequest): Reply {
 export function listAssignments(ctx: Ctx, req: ApiRequest): Reply {
   const session = requireSession(ctx, req);
   const taskId = queryId(req, 'taskRequestID');
+  const seen = tasksSeen(session);
   const rows = all(ctx.db, `${ASSIGNMENT_SELECT} WHERE e.business_id = ? AND (? IS NULL OR a.task_request_id = ?)
-      ORDER BY a.task_assignment_id`, session.businessId, taskId ?? null, taskId ?? null);
+      AND a.task_request_id IN (SELECT r.task_request_id FROM task_requests r WHERE ${seen.sql})
+      ORDER BY a.task_assignment_id`, session.businessId, taskId ?? null, taskId ?? null, ...seen.args);
   return { body: rows.map(assignmentJson) };
 }
 
@@ -145,6 +152,7 @@ export function patchTask(ctx: Ctx, req: ApiRequest): Reply {
   if (!STATUSES.includes(status)) throw badRequest(`Unknown task status "${body['status']}"; expected one of ${STATUSES.join(', ')}`);
   const row = writeTx(ctx.db, () => {
     findTask(ctx, session, id);
+    checkTaskChange(ctx.db, session, id);
     const now = ctx.now();
     if (status === 'UNASSIGNED') {
       run(ctx.db, 'UPDATE task_requests SET status = ?, assigned_user_id = NULL, updated_at = ? WHERE task_request_id = ?', status, now, id);

@@ -10,9 +10,10 @@ describe('orders', () => {
   let demo: Demo;
   let maria: string;
   let sam: string;
+  let lead: string;
   before(async () => {
     demo = await Demo.start();
-    [maria, sam] = await Promise.all([demo.signIn('maria'), demo.signIn('sam')]);
+    [maria, sam, lead] = await Promise.all([demo.signIn('maria'), demo.signIn('sam'), demo.signIn('lead')]);
   });
   after(() => demo.stop());
 
@@ -122,7 +123,8 @@ describe('orders', () => {
     assert.equal(r.json.employeeID, 1042n);
     assert.equal(r.json.employeeName, 'Ann Lee');
     r = await demo.call('PATCH', path, { token: maria, body: `{"employeeID":${user('maria').employeeID}}` });
-    assert.equal((await demo.call('GET', path, { token: sam })).json.employeeID, user('maria').employeeID);
+    // Another manager's client sees it (a server sees only their own orders).
+    assert.equal((await demo.call('GET', path, { token: lead })).json.employeeID, user('maria').employeeID);
   });
 
   it('refuses bad changes with a 4xx and changes nothing', async () => {
