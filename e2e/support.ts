@@ -7,9 +7,12 @@ export const USERS = {
   lead: { username: 'lead', password: 'lead123', pin: '7777', role: 7 },
   sam: { username: 'sam', password: 'sam123', pin: '2424', role: 24 },
   tara: { username: 'tara', password: 'tara123', pin: '3030', role: 30 },
+  kim: { username: 'kim', password: 'kim123', pin: null, role: 12 },
 } as const;
 export const COMPANY = 'bistro';
 export type DemoUser = keyof typeof USERS;
+/** The demo users who have a PIN. */
+export type PinUser = { [K in DemoUser]: (typeof USERS)[K]['pin'] extends string ? K : never }[DemoUser];
 
 /** This worker's demo platform. */
 export { PLATFORM };
@@ -132,7 +135,7 @@ export async function signInAndOpen(page: Page, path: string, user: DemoUser = '
  * The PIN sign-in of a device signed in before, on a new run: the PIN form shows with its
  * first box focused, the PIN is typed and sent with Enter, and the tab bar comes.
  */
-export async function signInByPinAfterRestart(page: Page, user: DemoUser = 'maria'): Promise<void> {
+export async function signInByPinAfterRestart(page: Page, user: PinUser = 'maria'): Promise<void> {
   await page.goto('/');
   await expect(page.getByLabel('PIN digit 1')).toBeFocused();
   await page.keyboard.type(USERS[user].pin);
