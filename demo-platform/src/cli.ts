@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { getMeta, openDb } from './db.ts';
 import { parseExact, stringifyExact } from './json.ts';
 import { EVENT_TYPES } from './notify.ts';
+import { rightsOf } from './roles.ts';
 import { COMPANY_CODE, USERS } from './seed.ts';
 import { seed } from './seed.ts';
 import { DEFAULT_CLIENT_ID, DEFAULT_DB_PATH, startServer } from './server.ts';
@@ -59,7 +60,7 @@ const HELP = `Floorhand demo platform
 function credentials(): string {
   const rows = USERS.filter((u) => u.userName && u.password).map((u) => {
     const note = u.state === 'locked' ? 'locked account' : u.state === 'expired' ? 'expired account'
-      : u.state === 'credentials_expired' ? 'password expired' : `role ${u.roleID}`;
+      : u.state === 'credentials_expired' ? 'password expired' : `role ${u.roleID}, ${rightsOf(u.roleID).summary}`;
     return `    ${u.userName!.padEnd(8)} ${u.password!.padEnd(11)} PIN ${(u.pin ?? '-').padEnd(5)} ${u.name.padEnd(12)} ${note}`;
   });
   return [`  Company code: ${COMPANY_CODE}`, '  User     Password    PIN       Name         Notes', ...rows].join('\n');

@@ -12,6 +12,8 @@ import { ApiError } from './http.ts';
 export type Reach = 'all' | 'own' | 'none';
 
 export interface Rights {
+  /** What the role may do, in a few words (the start banner shows it beside each demo user). */
+  summary: string;
   seeOrders: Reach;
   seeTasks: Reach;
   changeOrders: Reach;
@@ -22,9 +24,9 @@ export interface Rights {
   changeItems: Reach;
 }
 
-const MANAGER: Rights = { seeOrders: 'all', seeTasks: 'all', changeOrders: 'all', changeTasks: 'all', changeTables: 'all', changeItems: 'all' };
-const SERVER: Rights = { seeOrders: 'own', seeTasks: 'own', changeOrders: 'own', changeTasks: 'own', changeTables: 'none', changeItems: 'all' };
-const NO_FLOOR: Rights = { seeOrders: 'all', seeTasks: 'all', changeOrders: 'none', changeTasks: 'none', changeTables: 'none', changeItems: 'all' };
+const MANAGER: Rights = { summary: 'manager: the whole floor', seeOrders: 'all', seeTasks: 'all', changeOrders: 'all', changeTasks: 'all', changeTables: 'all', changeItems: 'all' };
+const SERVER: Rights = { summary: 'server: own orders and tasks', seeOrders: 'own', seeTasks: 'own', changeOrders: 'own', changeTasks: 'own', changeTables: 'none', changeItems: 'all' };
+const NO_FLOOR: Rights = { summary: 'reads the floor, changes only item states', seeOrders: 'all', seeTasks: 'all', changeOrders: 'none', changeTasks: 'none', changeTables: 'none', changeItems: 'all' };
 
 const BY_ROLE: ReadonlyMap<number, Rights> = new Map([
   [2, MANAGER], [3, MANAGER], [7, MANAGER],
