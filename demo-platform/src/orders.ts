@@ -5,7 +5,7 @@ import { all, type Db, num, one, type Row, run, writeTx } from './db.ts';
 import { type ApiRequest, type Reply, badRequest, bodyId, bodyText, iso, notFound, objectBody, pathId, queryId, queryTime } from './http.ts';
 import { parseExact } from './json.ts';
 import { raise, userTopic } from './notify.ts';
-import { type Scope, checkOrderChange, ordersSeen } from './roles.ts';
+import { EVERYTHING, type Scope, checkOrderChange, ordersSeen } from './roles.ts';
 
 /** Status texts the platform accepts, compared without regard to letter case; stored as sent. */
 const STATUSES = ['Initiated', 'Sent for Processing', 'Processing', 'Ready', 'Delivered', 'Canceled', 'Cancelled', 'Cancel', 'Merged', 'Deleted'];
@@ -155,7 +155,7 @@ export function listOrders(ctx: Ctx, req: ApiRequest): Reply {
 }
 
 /** The order, or 404; within `seen` only, so an order the session may not see is answered as absent. */
-function findOrder(ctx: Ctx, session: Session, id: bigint, seen: Scope = { sql: '1 = 1', args: [] }): Row {
+function findOrder(ctx: Ctx, session: Session, id: bigint, seen: Scope = EVERYTHING): Row {
   const row = one(ctx.db, `${SELECT} WHERE o.order_id = ? AND o.business_id = ? AND ${seen.sql}`, id, session.businessId, ...seen.args);
   if (!row) throw notFound(`Order ${id} not found`);
   return row;

@@ -43,7 +43,7 @@ export interface Scope {
   args: unknown[];
 }
 
-const EVERYTHING: Scope = { sql: '1 = 1', args: [] };
+export const EVERYTHING: Scope = { sql: '1 = 1', args: [] };
 
 /** The orders (table alias `o`) the session may see. */
 export function ordersSeen(session: Session): Scope {
