@@ -129,6 +129,10 @@ describe('roles', () => {
         ['a table\'s assignees cleared', () => r.as('PATCH', `/console/catalog/tables/${tableId('M1')}`, { assignedEmployees: [] }), manager],
         ['a table group\'s assignees cleared', () => r.as('PATCH', `/console/catalog/tableGroups/${GROUP_PATIO}`, { assignedEmployees: [] }), manager],
         ['an item sold out', () => r.as('PATCH', `/console/catalog/quickpicks/quickpages/details/${DETAIL_CLASSIC_BURGER}`, { status: 'SOLDOUT' }), true],
+        ['the own notification topic subscribed', () => demo.call('POST', '/messaging/notifications/subscribe', {
+          token: r.token, headers: { AppName: 'floorhand' },
+          body: { token: `device-of-${name}`, topicName: `T-U${r.me.userID}-bistro-SERVER`, topicType: 'user', createTopic: 'Y' },
+        }), true],
       ];
       const { ownOrder, ownTask } = r;
       if (ownOrder) {
