@@ -11,9 +11,9 @@
 //   root                    absolute path of the repository
 //   print(name, value)      prints one figure now
 //   log(...args)            writes a note to stderr
-//   chromiumPath()          the installed Chromium: env CHROMIUM_PATH, else `chromium` (or
-//                           `chromium-browser`) on PATH; throws when there is none, as no
-//                           browser is ever downloaded
+//   chromiumPath()          the installed Chromium: env CHROMIUM_PATH, else one on PATH; on
+//                           Debian a missing one is installed from Debian's package when
+//                           that needs no password, else the run stops with the help text
 //   launchChromium(opts)    a headless Chromium from @playwright/test; opts.args are added to
 //                           the quiet defaults, other opts go to chromium.launch
 //   bundle(entry, opts)     bundles a TS/JS entry (path relative to root, or absolute) for the
@@ -24,12 +24,13 @@
 //   gc                      a function that runs a full garbage collection in this process
 //
 // A bench file that throws makes the run exit with status 1 after the other files have run.
-import { readdirSync, existsSync, mkdtempSync, writeFileSync, rmSync, statSync } from 'node:fs';
+import { readdirSync, existsSync, mkdtempSync, writeFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, isAbsolute, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { ensureChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, 'bench');
@@ -39,17 +40,8 @@ const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-u
 
 function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH does not exist: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate) && statSync(candidate).isFile()) return candidate;
-    }
-  }
-  throw new Error('no Chromium found: install one on PATH or set CHROMIUM_PATH');
+  if (fromEnv && !existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH does not exist: ${fromEnv}`);
+  return ensureChromium();
 }
 
 async function launchChromium(opts = {}) {

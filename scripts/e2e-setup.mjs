@@ -7,7 +7,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } 
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { run, freePort } from './run.mjs';
-import { findChromium, NO_CHROMIUM_HELP } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const origin = (port) => `http://127.0.0.1:${port}`;
 
@@ -72,11 +72,7 @@ function needsDeployment(args) {
  * cleanup, or exits when something is missing.
  */
 export async function prepare(workers, args) {
-  const chromium = findChromium();
-  if (!chromium) {
-    console.error(NO_CHROMIUM_HELP);
-    process.exit(1);
-  }
+  const chromium = ensureChromium();
   const ports = await pickPorts(workers);
   const first = ports[0];
   const out = process.env.E2E_WWW || join('.e2e', `www-${first}`);

@@ -1,6 +1,6 @@
 // `npm test`: every check, in order; exits non-zero on the first failure.
 import { run } from './run.mjs';
-import { findChromium, NO_CHROMIUM_HELP } from './chromium.mjs';
+import { ensureChromium } from './chromium.mjs';
 
 const steps = [
   ['lint', ['run', 'lint']],
@@ -10,10 +10,9 @@ const steps = [
   ['production build and browser tests', ['run', 'test:e2e']],
 ];
 
-if (!findChromium()) {
-  console.error(NO_CHROMIUM_HELP);
-  process.exit(1);
-}
+// Before anything else: a missing browser is installed (or named) up front, not after the
+// minutes the other checks take.
+ensureChromium();
 
 for (const [name, args] of steps) {
   console.log(`\n=== ${name} ===`);
