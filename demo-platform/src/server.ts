@@ -54,8 +54,9 @@ export interface ServerOptions {
   /** Wrong passwords in a row that lock an account, and for how long. Defaults 5 and 15 minutes. */
   maxFailedLogins?: number;
   lockoutSec?: number;
-  /** Wrong PINs in a row within a company that lock its PIN sign-in, and for how long. Defaults 5 and 15 minutes. */
+  /** Wrong PINs within a company over pinWindowSec that lock its PIN sign-in, and for how long. Defaults 5, 15 and 15 minutes. */
   maxPinFailures?: number;
+  pinWindowSec?: number;
   pinLockSec?: number;
   /**
    * The address clients reach this server at, used for absolute picture addresses. Default:
@@ -93,6 +94,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     maxFailedLogins: options.maxFailedLogins ?? 5,
     lockoutSec: options.lockoutSec ?? 15 * 60,
     maxPinFailures: options.maxPinFailures ?? 5,
+    pinWindowSec: options.pinWindowSec ?? 15 * 60,
     pinLockSec: options.pinLockSec ?? 15 * 60,
     testMode: options.testMode ?? false,
     demoMode: options.demoMode ?? true,
