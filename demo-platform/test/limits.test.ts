@@ -455,4 +455,42 @@ describe('redaction', () => {
       await demo.stop();
     }
   });
+  it('hides token-like parameters in both logs in every spelling and encoding, and passwords and PINs in the test log', async () => {
+    const lines: string[] = [];
+    const demo = await Demo.start({ log: (l) => lines.push(l) });
+    try {
+      const token = await demo.signIn('maria');
+      const v = `${token}-secret`;
+      const paths = [
+        `?topic=x&access%255Ftoken=${v}`, `?topic=x&%2561ccess_token=${v}`, `?topic=x;access_token=${v}`, `;access_token=${v}?topic=x`,
+        `?topic=x&accessToken=${v}`, `?topic=x&access-token=${v}`, `?topic=x&Access.Token=${v}`, `?topic=x&token=${v}`,
+        `?topic=x&id_token=${v}`, `?topic=x&refresh_token=${v}`, `?topic=x&client_secret=${v}`, `?topic=x&password=${v}`,
+        `?topic=x&pin=${v}`, `?topic=x&api_key=${v}`, `?topic=x&access_token%3D${v}`, `?topic=x&access_token[]=${v}`,
+        `?topic=x&%61ccess%5Ftoken=${v}`, `?topic=x&ACCESS_TOKEN=${v}`, `?topic=x&ticket%253D${v}`, `?topic=x&x-access-token=${v}`,
+      ];
+      await demo.call('DELETE', '/__test/requests');
+      for (const p of paths) await demo.call('GET', `/messaging/stream${p}`);
+      const urls = ((await demo.call('GET', '/__test/requests')).json as { url: string }[]).map((e) => e.url);
+      assert.equal(urls.length, paths.length);
+      for (const [i, url] of urls.entries()) {
+        assert.ok(!url.includes('-secret') && url.includes('topic=x'), `test log: ${paths[i]} -> ${url}`);
+      }
+      for (const line of lines) assert.ok(!line.includes('-secret'), `access log: ${line}`);
+
+      await demo.call('DELETE', '/__test/requests');
+      const bodies: [string, string][] = [
+        ['{"registerID":"0","pin":"2424"}', '{"registerID":"0","pin":"<4 chars>"}'],
+        ['{"userName":"maria","password":"maria123","registerID":"0"}', '{"userName":"maria","password":"<8 chars>","registerID":"0"}'],
+        ['{"registerID":"0","p\\u0069n":"2424"}', '{"registerID":"0","pin":"<4 chars>"}'],
+        ['{"pin":"2424"', '{"pin":"<4 chars>"'],
+      ];
+      for (const [body] of bodies) await demo.call('POST', '/console/users/login', { token, body });
+      await demo.tokenRequest({ grant_type: 'password', scope: 'write', username: 'maria', password: 'maria123', domain: 'bistro' });
+      const logged = ((await demo.call('GET', '/__test/requests')).json as { body: string }[]).map((e) => e.body);
+      assert.deepEqual(logged.slice(0, bodies.length), bodies.map(([, shown]) => shown));
+      assert.equal(logged.at(-1), 'grant_type=password&scope=write&username=maria&password=<8 chars>&domain=bistro');
+    } finally {
+      await demo.stop();
+    }
+  });
 });

@@ -217,7 +217,7 @@ describe('test controls', () => {
     assert.equal(bad.status, 400);
   });
 
-  it('logs what the app sent: method, path with query, headers with credentials reduced to the scheme, raw body', async () => {
+  it('logs what the app sent: method, path with query, headers with credentials reduced to the scheme, body with a PIN shown by its length', async () => {
     await demo.call('DELETE', '/__test/requests');
     const body = `{"registerID":"0","pin":"242"}`;
     await demo.call('POST', '/console/users/login', { token, body });
@@ -227,7 +227,7 @@ describe('test controls', () => {
     assert.equal(log[0].url, '/console/users/login');
     assert.equal(log[0].headers.authorization, 'Bearer');
     assert.equal(log[0].headers['content-type'], 'application/json');
-    assert.equal(log[0].body, body);
+    assert.equal(log[0].body, '{"registerID":"0","pin":"<3 chars>"}');
     assert.equal(log[0].status, 401n);
     assert.equal(log[1].url, '/messaging/stream?topic=%20&access_token=REDACTED');
     assert.equal(log[1].body, '');
