@@ -71,7 +71,8 @@ test('a password sign-in lands on the Task tab; after a reload the PIN signs in'
   await signIn(page, 'maria');
   const sent = await signInRequests();
   expect(sent.map((r) => r.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/goauth/oauth/token', '/console/users/login']);
-  expect(JSON.parse(sent[1].body)).toEqual({ userName: 'maria', password: 'maria123', registerID: '0' });
+  // the platform's log shows a password or PIN by its length only
+  expect(JSON.parse(sent[1].body)).toEqual({ userName: 'maria', password: '<8 chars>', registerID: '0' });
   expect(sent[1].headers['domain']).toBeUndefined();
   // a browser requests no push token, so nothing is subscribed (it listens to the demo's event stream instead)
   expect((await demo.requests()).some((r) => r.url.startsWith('/messaging/notifications/'))).toBe(false);
@@ -86,7 +87,7 @@ test('a password sign-in lands on the Task tab; after a reload the PIN signs in'
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
   const pinRequest = (await signInRequests()).at(-1);
-  expect(JSON.parse(pinRequest?.body ?? '{}')).toEqual({ registerID: '0', pin: '1111' });
+  expect(JSON.parse(pinRequest?.body ?? '{}')).toEqual({ registerID: '0', pin: '<4 chars>' });
 });
 
 test('a wrong PIN shows the platform message and keeps the boxes', async ({ page }) => {

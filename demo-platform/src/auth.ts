@@ -1,7 +1,7 @@
 // The OAuth token endpoint (resource-owner password grant), the employee sign-in and the
 // bearer-token check that guards every other endpoint.
 import type { Ctx } from './context.ts';
-import { num, one, type Row, run, text, writeOne, writeTx } from './db.ts';
+import { num, one, type Row, run, text, writeTx } from './db.ts';
 import { type ApiRequest, ApiError, type Reply, badRequest, formBody, header, objectBody } from './http.ts';
 import { hashPin, hashToken, newToken, sameText, verifyPassword } from './secrets.ts';
 
@@ -167,13 +167,7 @@ export function login(ctx: Ctx, req: ApiRequest): Reply {
   if (body['pin'] !== undefined) {
     const pin = body['pin'];
     if (typeof pin !== 'string') throw badRequest('pin must be a string');
-    const emp = checkPin(ctx, session, pin, select);
-    if (lockedNow(emp, ctx.now())) throw new ApiError(401, 'User account is locked');
-    // A terminated employee is refused by the access layer, which answers without a message.
-    if (emp['account_state'] === 'expired') {
-      throw new ApiError(403, 'expired', { error: 'access_denied', error_description: 'User account has expired' });
-    }
-    return signedIn(ctx, req, emp, session.companyCode);
+    return signedIn(ctx, session, checkPin(ctx, session, pin, select));
   }
 
   const { userName, password } = body;
@@ -184,51 +178,67 @@ export function login(ctx: Ctx, req: ApiRequest): Reply {
     const emp = one(ctx.db, `${select} AND e.user_name = ?`, session.businessId, userName);
     if (!emp) return { refusal: 'Bad credentials' };
     const refusal = checkPassword(ctx, emp, password);
-    return refusal ? { refusal } : { emp };
+    if (refusal) return { refusal };
+    moveSession(ctx, session, emp);
+    return { emp };
   });
   if ('refusal' in outcome) {
     const message = outcome.refusal === 'Bad credentials' ? 'Invalid user name or password' : outcome.refusal;
     throw new ApiError(401, message ?? 'Invalid user name or password');
   }
-  return signedIn(ctx, req, outcome.emp as Row, session.companyCode);
+  return signedIn(ctx, session, outcome.emp as Row);
 }
 
 /**
  * A successful sign-in makes the token's session that of the employee who signed in: the PIN
  * path reuses the stored token of whoever signed in before, and what the session may reach
- * (its own notification topic) follows the person now at the device.
+ * (its own notification topic) follows the person now at the device. Written in the sign-in's
+ * own transaction, so a refused sign-in changes nothing.
  */
-function signedIn(ctx: Ctx, req: ApiRequest, emp: Row, companyCode: string): Reply {
-  writeOne(ctx.db, 'UPDATE tokens SET employee_id = ? WHERE token_hash = ?', emp['employee_id'], hashToken(bearerToken(req)));
-  return loginReply(emp, companyCode);
+function moveSession(ctx: Ctx, session: Session, emp: Row): void {
+  run(ctx.db, 'UPDATE tokens SET employee_id = ? WHERE token_hash = ?', emp['employee_id'], session.tokenHash);
+}
+
+/** After the move has committed, the session's event streams of the previous person end at once. */
+function signedIn(ctx: Ctx, session: Session, emp: Row): Reply {
+  ctx.hub.recheckSession(session.tokenHash);
+  return loginReply(emp, session.companyCode);
 }
 
 export const PIN_LOCKED_MESSAGE = 'Too many wrong PINs. Try again later.';
 
 /**
- * Looks a PIN up within the session's business. Wrong PINs in a row are counted per company;
- * the one that reaches the limit locks PIN sign-in of the whole company for a while (a PIN is
- * short, so trying them all must not be possible), and a right PIN starts the count over.
- * During the lock every PIN, the right one too, is answered 429.
+ * Looks a PIN up within the session's business and signs in with it. Wrong PINs are counted
+ * per company over a window (a PIN is short, so trying them all must not be possible): the one
+ * that makes the limit within the window locks PIN sign-in of the whole company for a while,
+ * and a right PIN in between does not start the count over. During the lock every PIN, the
+ * right one too, is answered 429. The PIN of a locked or expired account counts and is
+ * answered as a wrong one, so that no reply tells a right PIN apart.
  */
 function checkPin(ctx: Ctx, session: Session, pin: string, select: string): Row {
+  const business = session.businessId;
   const outcome = writeTx(ctx.db, (): { emp?: Row; lockedUntil?: number } => {
     const now = ctx.now();
-    const guard = one(ctx.db, 'SELECT failures, locked_until FROM pin_guard WHERE business_id = ?', session.businessId);
+    const guard = one(ctx.db, 'SELECT locked_until FROM pin_guard WHERE business_id = ?', business);
     const lockedUntil = guard?.['locked_until'] == null ? 0 : num(guard['locked_until']);
     if (lockedUntil > now) return { lockedUntil };
     const emp = pin.length > 0 && pin.length <= 12
-      ? one(ctx.db, `${select} AND e.pin_hash = ?`, session.businessId, hashPin(session.businessId, pin))
+      ? one(ctx.db, `${select} AND e.pin_hash = ?`, business, hashPin(business, pin))
       : undefined;
-    if (emp) {
-      run(ctx.db, 'DELETE FROM pin_guard WHERE business_id = ?', session.businessId);
+    if (emp && !lockedNow(emp, now) && emp['account_state'] !== 'expired') {
+      moveSession(ctx, session, emp);
       return { emp };
     }
-    const failures = (guard ? num(guard['failures']) : 0) + 1;
-    const lock = failures >= ctx.settings.maxPinFailures ? now + ctx.settings.pinLockSec * 1000 : null;
-    run(ctx.db, `INSERT INTO pin_guard VALUES (?, ?, ?) ON CONFLICT(business_id)
-        DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-      session.businessId, lock === null ? failures : 0, lock);
+    run(ctx.db, 'DELETE FROM pin_failures WHERE business_id = ? AND failed_at <= ?', business, now - ctx.settings.pinWindowSec * 1000);
+    run(ctx.db, 'INSERT INTO pin_failures VALUES (?, ?)', business, now);
+    const failures = num(one(ctx.db, 'SELECT count(*) AS n FROM pin_failures WHERE business_id = ?', business)?.['n']);
+    if (failures >= ctx.settings.maxPinFailures) {
+      // The lock starts a new count: the wrong PINs that caused it are spent.
+      run(ctx.db, 'DELETE FROM pin_failures WHERE business_id = ?', business);
+      run(ctx.db, `INSERT INTO pin_guard VALUES (?, ?, ?) ON CONFLICT(business_id)
+          DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
+        business, failures, now + ctx.settings.pinLockSec * 1000);
+    }
     return {};
   });
   if (outcome.lockedUntil !== undefined) {

@@ -11,8 +11,9 @@ export interface Settings {
   maxFailedLogins: number;
   /** How long such a lock lasts. */
   lockoutSec: number;
-  /** Wrong PINs in a row within a company that lock its PIN sign-in, and for how long. */
+  /** Wrong PINs within a company over pinWindowSec that lock its PIN sign-in, and for how long. */
   maxPinFailures: number;
+  pinWindowSec: number;
   pinLockSec: number;
   testMode: boolean;
   demoMode: boolean;

@@ -219,7 +219,14 @@ CREATE TABLE IF NOT EXISTS subscriptions (
   PRIMARY KEY (token, topic_name)
 );
 
--- Wrong PINs in a row within a company, and the end of the PIN lock they caused.
+-- Wrong PINs within a company, one row each while they count towards a lock.
+CREATE TABLE IF NOT EXISTS pin_failures (
+  business_id INTEGER NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS pin_failures_business ON pin_failures(business_id, failed_at);
+
+-- The end of a company's PIN lock, and how many wrong PINs caused it.
 CREATE TABLE IF NOT EXISTS pin_guard (
   business_id INTEGER PRIMARY KEY,
   failures INTEGER NOT NULL DEFAULT 0,
@@ -247,7 +254,7 @@ CREATE TABLE IF NOT EXISTS notifications (
 `;
 
 const TABLES = [
-  'stream_tickets', 'pin_guard', 'notifications', 'subscriptions', 'topics', 'quick_pick_details', 'quick_pick_pages', 'quick_picks',
+  'stream_tickets', 'pin_failures', 'pin_guard', 'notifications', 'subscriptions', 'topics', 'quick_pick_details', 'quick_pick_pages', 'quick_picks',
   'task_assignments', 'task_requests', 'order_payments', 'order_items', 'orders', 'table_assignees',
   'dining_tables', 'group_assignees', 'table_groups', 'tokens', 'employees', 'roles', 'stores',
   'business', 'meta',

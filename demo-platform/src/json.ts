@@ -52,14 +52,15 @@ export const MAX_ID = 9223372036854775807n;
 export type IdResult = { ok: true; id: bigint } | { ok: false; reason: string };
 
 /**
- * Reads an identifier that the app sends either as a JSON number (bigint after parseExact)
- * or as a JSON string of decimal digits. Identifiers are positive and fit a signed 64-bit integer.
+ * Reads an identifier that the app sends either as a JSON number of digits (bigint after
+ * parseExact) or as a JSON string of decimal digits. A literal with a fraction or an exponent
+ * (`1e3`, `1042.0`) comes out of parseExact as a number and is refused: it is no identifier
+ * the app writes. Identifiers are positive and fit a signed 64-bit integer.
  */
 export function readId(value: unknown): IdResult {
   let id: bigint;
   if (typeof value === 'bigint') id = value;
   else if (typeof value === 'string' && /^\d{1,40}$/.test(value)) id = BigInt(value);
-  else if (typeof value === 'number' && Number.isSafeInteger(value)) id = BigInt(value);
   else return { ok: false, reason: 'must be an integer identifier (a JSON number or a string of digits)' };
   if (id <= 0n) return { ok: false, reason: 'must be a positive identifier' };
   if (id > MAX_ID) return { ok: false, reason: 'is beyond the 64-bit identifier range' };

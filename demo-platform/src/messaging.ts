@@ -134,6 +134,8 @@ export function stream(ctx: Ctx, req: ApiRequest, res: ServerResponse): void {
   const session = streamSession(ctx, req);
   if (!TOPIC.test(topic)) throw badRequest('topic is required (letters, digits and - _ . ~ %)');
   requireOwnTopic(session, topic);
+  // Each stream holds a connection: one session must not take them all.
+  if (!ctx.hub.hasRoom(session.tokenHash)) throw new ApiError(429, 'Too many open event streams for this session');
   const lastId = Number(header(req, 'last-event-id') ?? req.query.get('lastEventId') ?? '0');
   res.writeHead(200, {
     'Content-Type': 'text/event-stream; charset=utf-8',
@@ -146,11 +148,14 @@ export function stream(ctx: Ctx, req: ApiRequest, res: ServerResponse): void {
     for (const n of notificationsAfter(ctx, topic, lastId)) res.write(`id: ${n.id}\nevent: notification\ndata: ${n.json}\n\n`);
   }
   // The stream lasts while its token does, and ends when the device's session moves to somebody else.
-  ctx.hub.add(topic, res, () => {
-    try {
-      return isOwnTopic(sessionOf(ctx, session.tokenHash), topic);
-    } catch {
-      return false;
-    }
+  ctx.hub.add(topic, res, {
+    tokenHash: session.tokenHash,
+    alive: () => {
+      try {
+        return isOwnTopic(sessionOf(ctx, session.tokenHash), topic);
+      } catch {
+        return false;
+      }
+    },
   });
 }

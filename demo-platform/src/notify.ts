@@ -39,6 +39,11 @@ export interface Sent {
   event: { wasTapped: boolean; body: string; data: string };
 }
 
+/**
+ * Stores a notification. Called inside the transaction of the change it tells about, so the
+ * two are written together or not at all; the streams get it from deliver() once that
+ * transaction has committed (a stream must never hear of a change that was then rolled back).
+ */
 export function raise(ctx: Ctx, topic: string, eventType: string, entityType: string, entityId: bigint, body: string): Sent {
   const event = notificationEvent(eventType, entityType, entityId, body);
   const eventJson = JSON.stringify(event);
@@ -46,8 +51,15 @@ export function raise(ctx: Ctx, topic: string, eventType: string, entityType: st
   const now = ctx.now();
   const id = num(run(ctx.db, `INSERT INTO notifications (topic_name, event_type, entity_type, entity_id, body, event_json, subscribers, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, topic, eventType, entityType, entityId, body, eventJson, subscribers, now).lastInsertRowid);
-  const listeners = ctx.hub.publish(topic, id, eventJson);
-  return { notificationID: id, topicName: topic, eventType, entityType, entityID: entityId, body, subscribers, listeners, createdDate: iso(now), event };
+  return { notificationID: id, topicName: topic, eventType, entityType, entityID: entityId, body, subscribers, listeners: 0, createdDate: iso(now), event };
+}
+
+/** Hands committed notifications to the live streams of their topics; each comes back with the streams that got it. */
+export function deliver(ctx: Ctx, sent: Sent): Sent;
+export function deliver(ctx: Ctx, sent: Sent[]): Sent[];
+export function deliver(ctx: Ctx, sent: Sent | Sent[]): Sent | Sent[] {
+  if (Array.isArray(sent)) return sent.map((n) => deliver(ctx, n));
+  return { ...sent, listeners: ctx.hub.publish(sent.topicName, sent.notificationID, JSON.stringify(sent.event)) };
 }
 
 /** Notifications of a topic after a given one (replay for a reconnecting stream). */
@@ -109,7 +121,7 @@ export function manualNotify(ctx: Ctx, input: unknown): Sent {
   const tableId = optionalId(input['tableID'], 'tableID');
   const taskId = optionalId(input['taskRequestID'], 'taskRequestID');
 
-  return writeTx(ctx.db, () => {
+  return deliver(ctx, writeTx(ctx.db, () => {
     const emp = employeeByUserName(ctx, (userName as string | null | undefined) || undefined);
     const code = String(one(ctx.db, 'SELECT company_code FROM business WHERE business_id = ?', emp['business_id'])?.['company_code']);
     const topic = userTopic(emp['user_id'] as bigint, code);
@@ -166,5 +178,5 @@ export function manualNotify(ctx: Ctx, input: unknown): Sent {
       task = { task_request_id: id, table_name: t['name'], title: 'Guest needs assistance' };
     }
     return raise(ctx, topic, type, 'TASK', task['task_request_id'] as bigint, say(`New request at table ${task['table_name']}: ${task['title'] ?? task['message'] ?? 'assistance'}`));
-  });
+  }));
 }

@@ -4,7 +4,7 @@ import type { Ctx } from './context.ts';
 import { all, type Db, num, one, type Row, run, writeTx } from './db.ts';
 import { type ApiRequest, type Reply, badRequest, bodyId, bodyText, iso, notFound, objectBody, pathId, queryId, queryTime } from './http.ts';
 import { parseExact } from './json.ts';
-import { raise, userTopic } from './notify.ts';
+import { deliver, raise, userTopic } from './notify.ts';
 import { EVERYTHING, type Scope, checkOrderChange, ordersSeen } from './roles.ts';
 
 /** Status texts the platform accepts, compared without regard to letter case; stored as sent. */
@@ -184,7 +184,7 @@ export function patchOrder(ctx: Ctx, req: ApiRequest): Reply {
   }
   const employeeId = hasEmployee ? bodyId(body['employeeID'], 'employeeID') : undefined;
 
-  const { before, after } = writeTx(ctx.db, () => {
+  const { after, sent } = writeTx(ctx.db, () => {
     const before = findOrder(ctx, session, id);
     checkOrderChange(session, before);
     const now = ctx.now();
@@ -194,16 +194,15 @@ export function patchOrder(ctx: Ctx, req: ApiRequest): Reply {
       run(ctx.db, 'UPDATE orders SET employee_id = ?, updated_at = ? WHERE order_id = ?', employeeId, now, id);
     }
     if (status !== undefined) run(ctx.db, 'UPDATE orders SET status = ?, updated_at = ? WHERE order_id = ?', status, now, id);
-    return { before, after: findOrder(ctx, session, id) };
-  });
-
-  // The order's employee hears about changes made by somebody else.
-  if (after['employee_id'] !== session.employeeId) {
+    const after = findOrder(ctx, session, id);
+    // The order's employee hears about changes made by somebody else, in the same transaction.
+    if (after['employee_id'] === session.employeeId) return { after, sent: [] };
     const label = `#${after['ticket_number']} (${after['table_name']})`;
     const text = employeeId !== undefined && before['employee_id'] !== after['employee_id']
       ? `Order ${label} was handed to you`
       : `Order ${label} was updated: ${after['status']}`;
-    raise(ctx, userTopic(after['employee_user_id'] as bigint, session.companyCode), 'order.updated', 'ORDER', id, text);
-  }
+    return { after, sent: [raise(ctx, userTopic(after['employee_user_id'] as bigint, session.companyCode), 'order.updated', 'ORDER', id, text)] };
+  });
+  deliver(ctx, sent);
   return { body: orderJson(ctx.db, after, expandsPayment(req) || !req.query.has('expand')) };
 }

@@ -15,6 +15,7 @@ import { manualNotify, recentNotifications } from './notify.ts';
 import { getOrder, listOrders, patchOrder } from './orders.ts';
 import { listStores, listUsers } from './people.ts';
 import { listQuickPicks, patchQuickPickDetail } from './quickpicks.ts';
+import { controlHostAllowed, localAddresses, servedHostNames } from './hosts.ts';
 import { seed } from './seed.ts';
 import { serveStatic } from './static.ts';
 import { listTables, patchTable, patchTableGroup } from './tables.ts';
@@ -54,8 +55,9 @@ export interface ServerOptions {
   /** Wrong passwords in a row that lock an account, and for how long. Defaults 5 and 15 minutes. */
   maxFailedLogins?: number;
   lockoutSec?: number;
-  /** Wrong PINs in a row within a company that lock its PIN sign-in, and for how long. Defaults 5 and 15 minutes. */
+  /** Wrong PINs within a company over pinWindowSec that lock its PIN sign-in, and for how long. Defaults 5, 15 and 15 minutes. */
   maxPinFailures?: number;
+  pinWindowSec?: number;
   pinLockSec?: number;
   /**
    * The address clients reach this server at, used for absolute picture addresses. Default:
@@ -83,6 +85,9 @@ type Handler = (ctx: Ctx, req: ApiRequest, res: ServerResponse) => Reply | void;
 interface Route { method: string; pattern: RegExp; handler: Handler }
 
 const API_PREFIXES = ['/goauth/', '/console/', '/messaging/', '/__test/', '/demo/'];
+/** Headers of every reply: no address of this server leaks to other sites, no reply is sniffed into another type. */
+const EVERY_REPLY = { 'Referrer-Policy': 'no-referrer', 'X-Content-Type-Options': 'nosniff' };
+const RAW_HEADERS = Object.entries(EVERY_REPLY).map(([k, v]) => `${k}: ${v}\r\n`).join('');
 const HANG_MS = 60_000;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -93,6 +98,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     maxFailedLogins: options.maxFailedLogins ?? 5,
     lockoutSec: options.lockoutSec ?? 15 * 60,
     maxPinFailures: options.maxPinFailures ?? 5,
+    pinWindowSec: options.pinWindowSec ?? 15 * 60,
     pinLockSec: options.pinLockSec ?? 15 * 60,
     testMode: options.testMode ?? false,
     demoMode: options.demoMode ?? true,
@@ -308,6 +314,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   let port = 0;
   let publicOrigin = '';
+  let servedNames = new Set<string>();
   const allowedOrigins = new Set(['http://localhost:4200', 'http://127.0.0.1:4200', ...(options.corsOrigins ?? [])]);
   /** The app's Content-Security-Policy (the one its index.html carries) plus what only a header can say. */
   const cspOfApp = (): string | undefined => {
@@ -336,6 +343,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const rawQuery = q < 0 ? '' : url.slice(q + 1);
     const method = (req.method ?? 'GET').toUpperCase();
     res.on('finish', () => options.log?.(`${method} ${redactUrl(url)} ${res.statusCode} ${Date.now() - started}ms`));
+    for (const [name, value] of Object.entries(EVERY_REPLY)) res.setHeader(name, value);
 
     const requestOrigin = req.headers.origin;
     const allowed = requestOrigin !== undefined && corsAllowed(requestOrigin);
@@ -350,6 +358,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       req.resume();
       write(res, 204, undefined, h);
+      return;
+    }
+
+    const isControl = path.startsWith('/__test/') || path.startsWith('/demo/') || path === '/demo';
+    if (isControl && !controlHostAllowed(servedNames, req.headers.host)) {
+      req.resume();
+      writeError(res, path, new ApiError(421, 'This server does not answer its controls under that host name'));
       return;
     }
 
@@ -392,14 +407,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         writeError(res, path, new ApiError(413, `The request body is larger than ${settings.maxBodyBytes} bytes`, undefined, { Connection: 'close' }));
         return;
       }
-      const isControl = path.startsWith('/__test/');
       // The controls need no sign-in, so a page of another origin gets nothing from them (a
       // browser names the page's origin on every cross-origin request it sends).
-      if ((isControl || path.startsWith('/demo/')) && requestOrigin !== undefined && !allowed) {
+      if (isControl && requestOrigin !== undefined && !allowed) {
         writeError(res, path, new ApiError(403, `Requests from ${requestOrigin.slice(0, 80)} are not accepted here`));
         return;
       }
-      if (settings.testMode && !isControl) {
+      const isTestControl = path.startsWith('/__test/');
+      if (settings.testMode && !isTestControl) {
         const entry = requestLog.add(method, url, req.headers, body, Date.now());
         res.on('finish', () => (entry.status = res.statusCode));
       }
@@ -411,7 +426,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return;
       }
       const apiReq: ApiRequest = { method, path, rawQuery, query, headers: req.headers, body, params: [], origin: publicOrigin };
-      const fault = settings.testMode && !isControl ? faults.take(method, path) : undefined;
+      const fault = settings.testMode && !isTestControl ? faults.take(method, path) : undefined;
       if (fault) applyFault(fault, res, () => route(apiReq, res));
       else route(apiReq, res);
     }, (e: unknown) => {
@@ -421,7 +436,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
     const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
-    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    // Destroyed once the reply is out: ending only this side would leave a client that never
+    // reads holding the connection (half closed) for as long as it likes.
+    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n${RAW_HEADERS}Content-Length: 0\r\n\r\n`, () => socket.destroy());
     else socket.destroy();
   });
   // A cap on open connections (event streams included), so idle sockets cannot use up the
@@ -432,7 +449,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const REFUSAL = `{"status":503,"error":"Service Unavailable","message":"Too many open connections; try again shortly"}`;
   server.prependListener('connection', (socket: Socket) => {
     if (open.size >= maxConnections) {
-      socket.end(`HTTP/1.1 503 Service Unavailable\r\nRetry-After: 1\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${REFUSAL.length}\r\n\r\n${REFUSAL}`);
+      socket.end(`HTTP/1.1 503 Service Unavailable\r\nRetry-After: 1\r\nConnection: close\r\n${RAW_HEADERS}Content-Type: application/json\r\nContent-Length: ${REFUSAL.length}\r\n\r\n${REFUSAL}`);
       socket.destroySoon();
       refused.add(socket);
       return;
@@ -453,6 +470,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   publicOrigin = new URL(options.publicUrl ?? `http://${shownHost}:${port}`).origin;
+  servedNames = servedHostNames(host, options.publicUrl, localAddresses());
   allowedOrigins.add(publicOrigin);
 
   let closed: Promise<void> | undefined;

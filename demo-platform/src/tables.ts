@@ -4,7 +4,7 @@ import type { Ctx } from './context.ts';
 import { all, one, type Row, run, writeTx } from './db.ts';
 import { type ApiRequest, type Reply, badRequest, bodyId, notFound, objectBody, pathId } from './http.ts';
 import { isPlainObject, parseExact } from './json.ts';
-import { raise, userTopic } from './notify.ts';
+import { deliver, raise, type Sent, userTopic } from './notify.ts';
 import { checkTableChange } from './roles.ts';
 
 const TABLE_SELECT = `SELECT t.*, g.name AS group_name, g.store_id FROM dining_tables t
@@ -79,11 +79,10 @@ function replaceAssignees(ctx: Ctx, tableId: bigint, assignees: Assignee[], now:
   run(ctx.db, "UPDATE dining_tables SET assignees_form = 'list', updated_at = ? WHERE table_id = ?", now, tableId);
 }
 
-function tellAssignees(ctx: Ctx, session: Session, assignees: Assignee[], entityType: string, id: bigint, what: string): void {
-  for (const a of assignees) {
-    if (a.employeeId === session.employeeId) continue;
-    raise(ctx, userTopic(a.userId, session.companyCode), 'table.allocated', entityType, id, `${what} was allocated to you`);
-  }
+/** Stores the notifications of the new assignees (but the one who assigned), inside the assignment's transaction. */
+function tellAssignees(ctx: Ctx, session: Session, assignees: Assignee[], entityType: string, id: bigint, what: string): Sent[] {
+  return assignees.filter((a) => a.employeeId !== session.employeeId)
+    .map((a) => raise(ctx, userTopic(a.userId, session.companyCode), 'table.allocated', entityType, id, `${what} was allocated to you`));
 }
 
 /** PATCH /console/catalog/tables/{tableID} */
@@ -96,9 +95,10 @@ export function patchTable(ctx: Ctx, req: ApiRequest): Reply {
     const table = one(ctx.db, `${TABLE_SELECT} WHERE t.table_id = ? AND s.business_id = ?`, id, session.businessId);
     if (!table) throw notFound(`Table ${id} not found`);
     replaceAssignees(ctx, id, assignees, ctx.now());
-    return { table: one(ctx.db, `${TABLE_SELECT} WHERE t.table_id = ?`, id) as Row, assignees };
+    const updated = one(ctx.db, `${TABLE_SELECT} WHERE t.table_id = ?`, id) as Row;
+    return { table: updated, sent: tellAssignees(ctx, session, assignees, 'TABLE', id, `Table ${updated['name']} (${updated['group_name']})`) };
   });
-  tellAssignees(ctx, session, row.assignees, 'TABLE', id, `Table ${row.table['name']} (${row.table['group_name']})`);
+  deliver(ctx, row.sent);
   return { body: tableJson(ctx, row.table) };
 }
 
@@ -117,9 +117,10 @@ export function patchTableGroup(ctx: Ctx, req: ApiRequest): Reply {
     assignees.forEach((a, pos) => run(ctx.db, 'INSERT INTO group_assignees VALUES (?, ?, ?)', id, a.employeeId, pos));
     const tables = all(ctx.db, 'SELECT table_id FROM dining_tables WHERE table_group_id = ? ORDER BY sequence', id);
     for (const t of tables) replaceAssignees(ctx, t['table_id'] as bigint, assignees, now);
-    return { group, assignees, tableIds: tables.map((t) => t['table_id']) };
+    const sent = tellAssignees(ctx, session, assignees, 'TABLE_GROUP', id, `Table group ${group['name']}`);
+    return { group, tableIds: tables.map((t) => t['table_id']), sent };
   });
-  tellAssignees(ctx, session, result.assignees, 'TABLE_GROUP', id, `Table group ${result.group['name']}`);
+  deliver(ctx, result.sent);
   const assigned = all(ctx.db, `SELECT g.employee_id, e.user_name, e.name AS full_name, e.user_id, e.role_id,
       coalesce(e.user_name, e.name) AS name
       FROM group_assignees g JOIN employees e ON e.employee_id = g.employee_id WHERE g.table_group_id = ? ORDER BY g.position`, id);

@@ -81,8 +81,9 @@ describe('sign-in and bearer tokens', () => {
   const refusals: [string, unknown, number, Record<string, unknown>][] = [
     ['wrong PIN', { registerID: '0', pin: '9999' }, 401, { message: 'Invalid PIN' }],
     ['three-character PIN', { registerID: '0', pin: '242' }, 401, { message: 'Invalid PIN' }],
-    ['PIN of a locked account', { registerID: '0', pin: '5555' }, 401, { message: 'User account is locked' }],
-    ['PIN of an expired account (no message)', { registerID: '0', pin: '6666' }, 403, { error: 'access_denied', error_description: 'User account has expired' }],
+    // A locked or expired account's PIN tells nothing apart from a wrong one.
+    ['PIN of a locked account', { registerID: '0', pin: '5555' }, 401, { message: 'Invalid PIN' }],
+    ['PIN of an expired account', { registerID: '0', pin: '6666' }, 401, { message: 'Invalid PIN' }],
     ['wrong password', { userName: 'sam', password: 'x', registerID: '0' }, 401, { message: 'Invalid user name or password' }],
     ['neither form', { registerID: '0' }, 400, { message: 'userName and password, or pin, are required' }],
     ['PIN as a number', { registerID: '0', pin: 2424 }, 400, { message: 'pin must be a string' }],

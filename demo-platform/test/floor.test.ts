@@ -73,7 +73,7 @@ describe('task requests', () => {
     const mine = await list(`&EmployeeID=${user('sam').employeeID}&status=UNASSIGNED`);
     assert.deepEqual(mine.map((t) => t.tableID).sort(), [tableId('M1'), tableId('B3'), tableId('M8')].sort());
     const tara = await list(`&EmployeeID=${user('tara').employeeID}`);
-    assert.ok(tara.every((t) => t.assignedTo?.userID === user('tara').userID || [tableId('M3'), tableId('M8'), tableId('P1'), tableId('P2'), tableId('B5')].includes(t.tableID)));
+    assert.ok(tara.length > 0 && tara.every((t) => t.assignedTo?.userID === user('tara').userID || [tableId('M3'), tableId('M8'), tableId('P1'), tableId('P2'), tableId('B5')].includes(t.tableID)));
   });
 
   it('accepts an assignment with userID as a string, then the status update, and every client sees it', async () => {
@@ -164,12 +164,13 @@ describe('tables and table groups', () => {
     assert.deepEqual(r.json.assignedEmployees.map((a: { name: string }) => a.name), ['ann', 'bob']);
     const patio = (await tables()).filter((t) => t.tableGroupID === GROUP_PATIO);
     assert.equal(patio.length, 10);
-    assert.ok(patio.every((t) => t.assignedEmployees?.map((a) => a.name).join() === 'ann,bob'));
+    assert.ok(patio.length > 0 && patio.every((t) => t.assignedEmployees?.map((a) => a.name).join() === 'ann,bob'));
     const sent = (await demo.call('GET', `/__test/notifications?topic=T-U2042-bistro-SERVER`)).json;
     assert.equal(sent[0].eventType, 'table.allocated');
     const empty = await demo.call('PATCH', `/console/catalog/tableGroups/${GROUP_PATIO}`, { token, body: { assignedEmployees: [] } });
     assert.deepEqual(empty.json.assignedEmployees, []);
-    assert.ok((await tables()).filter((t) => t.tableGroupID === GROUP_PATIO).every((t) => t.assignedEmployees?.length === 0));
+    const cleared = (await tables()).filter((t) => t.tableGroupID === GROUP_PATIO);
+    assert.ok(cleared.length === 10 && cleared.every((t) => t.assignedEmployees?.length === 0));
   });
 
   it('refuses bad assignments as a whole', async () => {

@@ -10,11 +10,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { GROUP_MAIN, ORDER_KEY, STORE_MAIN, user } from '../src/seed.ts';
+import { controlHostAllowed, servedHostNames } from '../src/hosts.ts';
 import { startServer } from '../src/server.ts';
-import { Demo } from './helpers.ts';
+import { Demo, SINCE } from './helpers.ts';
 
 const FOREIGN = ['https://evil.example', 'http://localhost.evil.example', 'null', 'http://127.0.0.1.evil.example:8100'];
 const MARIA_TOPIC = `T-U${user('maria').userID}-bistro-SERVER`;
+
+/** GET with a Host header of its own (fetch does not let one be set). */
+function hostGet(url: string, path: string, host: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: string }>((ok, fail) => {
+    get(`${url}${path}`, { headers: { ...headers, Host: host } }, (res) => {
+      let body = '';
+      res.on('data', (d) => (body += d));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, body }));
+    }).on('error', fail);
+  });
+}
 
 /** Opens a socket, sends `text`, and resolves with what came back and when the server closed it. */
 function rawExchange(port: number, text: string, keepSending?: { byte: string; everyMs: number }) {
@@ -142,6 +154,7 @@ describe('bounded resources', () => {
     assert.match(refused.reply, /^HTTP\/1\.1 503 Service Unavailable\r\n/);
     assert.match(refused.reply, /Retry-After: 1/);
     assert.match(refused.reply, /Too many open connections/);
+    assert.match(refused.reply, /Referrer-Policy: no-referrer\r\nX-Content-Type-Options: nosniff\r\n/);
     await Promise.all(idle.map((s) => new Promise((ok) => s.once('close', ok).destroy())));
     assert.equal((await demo.call('GET', '/console/catalog/tables/', { token })).status, 200);
   });
@@ -161,7 +174,39 @@ describe('slow clients', () => {
         assert.ok(r.closedAfterMs >= 7000, `${name} given the headers time (${r.closedAfterMs} ms)`);
       }
       assert.match(slow.reply, /^HTTP\/1\.1 408/);
+      assert.match(slow.reply, /Referrer-Policy: no-referrer\r\nX-Content-Type-Options: nosniff\r\n/);
     } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('frees the connections of clients cut for slowness that never read their reply, and serves others again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'floorhand-demo-'));
+    const server = await startServer({ port: 0, dbPath: join(dir, 'demo.sqlite'), maxConnections: 20, headersTimeoutMs: 1000 });
+    const idle: ReturnType<typeof connect>[] = [];
+    try {
+      // Half a request each, and never a read (no 'data' listener): the 408 is never taken in.
+      await Promise.all(Array.from({ length: 20 }, () => new Promise<void>((ok) => {
+        const s = connect(server.port, '127.0.0.1', () => {
+          s.write('GET /console/catalog/tables/ HTTP/1.1\r\nHost: x\r\n');
+          ok();
+        });
+        s.on('error', () => {});
+        s.pause();
+        idle.push(s);
+      })));
+      const ask = 'GET /console/catalog/tables/ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n';
+      assert.match((await rawExchange(server.port, ask)).reply, /^HTTP\/1\.1 503/, 'every connection is taken');
+      const cutBy = Date.now() + 2000; // the headers limit, checked every second
+      let reply = '';
+      while (Date.now() < cutBy + 10_000 && !/^HTTP\/1\.1 401/.test(reply)) {
+        reply = (await rawExchange(server.port, ask)).reply;
+        if (!/^HTTP\/1\.1 401/.test(reply)) await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.match(reply, /^HTTP\/1\.1 401/, 'served again within 10 s of the cut');
+    } finally {
+      for (const s of idle) s.destroy();
       await server.close();
       rmSync(dir, { recursive: true, force: true });
     }
@@ -227,6 +272,53 @@ describe('two processes on one database', () => {
   });
 });
 
+/** Runs the lock holder on a database file; resolves once it holds the write lock. */
+async function holdLock(dbPath: string, runMs: number, minHoldMs: number, maxHoldMs: number, mode: 'cycle' | 'react') {
+  const args = [dbPath, String(runMs), String(minHoldMs), String(maxHoldMs), mode];
+  const child = spawn(process.execPath, ['--import', 'tsx', join(import.meta.dirname, '../probe/lock-holder.ts'), ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((ok, fail) => {
+    child.stdout.on('data', (d) => String(d).includes('holding') && ok());
+    child.once('exit', (code) => fail(new Error(`the lock holder ended (${code})`)));
+  });
+  return { stop: () => child.kill() };
+}
+
+describe('a write lock held by another process', () => {
+  let demo: Demo;
+  before(async () => (demo = await Demo.start()));
+  after(() => demo.stop());
+
+  it('answers 503 only for writes it did not make, and keeps every 200 write with its notification', async () => {
+    const maria = await demo.signIn('maria');
+    const list = await demo.call('GET', `/console/transactions/orders?pagNo=1&limit=40&paymentStatus=UNPAID&updatedSince=${SINCE}`, { token: maria });
+    // Orders of others, so that each change raises a notification to the order's employee.
+    const orders = (list.json.data as { orderID: bigint; employeeID: bigint; status: string }[])
+      .filter((o) => o.employeeID !== user('maria').employeeID).slice(0, 16);
+    assert.equal(orders.length, 16);
+    // It takes the lock right after each commit of another process, so a write split over two commits is caught between them.
+    const holder = await holdLock(demo.dbPath, 30_000, 180, 300, 'react');
+    const results: { orderID: bigint; status: number; wanted: string; was: string }[] = [];
+    try {
+      for (const o of orders) {
+        const wanted = o.status === 'Delivered' ? 'Ready' : 'Delivered';
+        const r = await demo.call('PATCH', `/console/transactions/orders/${o.orderID}`, { token: maria, body: { status: wanted } });
+        results.push({ orderID: o.orderID, status: r.status, wanted, was: o.status });
+      }
+    } finally {
+      holder.stop();
+    }
+    assert.deepEqual(results.filter((r) => r.status !== 200 && r.status !== 503), []);
+    const sent = (await demo.call('GET', '/__test/notifications?limit=500')).json as { entityID: bigint; eventType: string }[];
+    for (const r of results) {
+      const now = (await demo.call('GET', `/console/transactions/orders/${r.orderID}`, { token: maria })).json.status;
+      const told = sent.filter((n) => n.entityID === r.orderID && n.eventType === 'order.updated').length;
+      assert.deepEqual({ status: now, told }, r.status === 200 ? { status: r.wanted, told: 1 } : { status: r.was, told: 0 }, `${r.orderID} answered ${r.status}`);
+    }
+  });
+});
+
 describe('files, hosts and text', () => {
   let demo: Demo;
   let token: string;
@@ -283,6 +375,37 @@ describe('files, hosts and text', () => {
     for (const u of urls) assert.match(u, /":"https:\/\/demo\.example\/demo-images\//);
   });
 
+  it('answers the demo and test controls only under the names it serves (421 otherwise); the API and the app under any', async () => {
+    const port = new URL(demo.url).port;
+    const served = [`localhost:${port}`, `LOCALHOST:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`, 'demo.example'];
+    const foreign = ['evil.example', `evil.example:${port}`, `localhost.evil.example:${port}`, '127.0.0.1.nip.io', 'demo.example.evil', `2130706433:${port}`];
+    for (const path of ['/demo/notifications', '/__test/requests', '/demo/']) {
+      for (const host of served) assert.equal((await hostGet(demo.url, path, host)).status, 200, `${host} ${path}`);
+      for (const host of foreign) {
+        const r = await hostGet(demo.url, path, host);
+        assert.equal(r.status, 421, `${host} ${path}`);
+        assert.doesNotMatch(r.body, /notificationID|"seq"/);
+      }
+    }
+    for (const path of ['/console/catalog/tables/', '/', '/tabs/order-tab']) {
+      assert.equal((await hostGet(demo.url, path, 'evil.example', { Authorization: `Bearer ${token}` })).status, 200, path);
+    }
+  });
+
+  it('counts the IP literals of this machine as its names when it listens on every address', () => {
+    const addresses = ['127.0.0.1', '192.168.1.20', '::1', 'fe80::1'];
+    const cases: [string, string | undefined, string, boolean][] = [
+      ['0.0.0.0', undefined, '192.168.1.20:8100', true], ['0.0.0.0', undefined, '[fe80::1]:8100', true],
+      ['::', undefined, '192.168.1.20', true], ['0.0.0.0', undefined, '10.9.9.9:8100', false],
+      ['0.0.0.0', undefined, 'evil.example:8100', false], ['127.0.0.1', undefined, '192.168.1.20:8100', false],
+      ['192.168.1.20', undefined, '192.168.1.20:8100', true], ['127.0.0.1', 'https://demo.example', 'demo.example:443', true],
+      ['127.0.0.1', undefined, 'localhost', true], ['127.0.0.1', undefined, '', false],
+    ];
+    for (const [listen, publicUrl, host, allowed] of cases) {
+      assert.equal(controlHostAllowed(servedHostNames(listen, publicUrl, addresses), host), allowed, `${listen} ${publicUrl} ${host}`);
+    }
+  });
+
   it('refuses blank or unprintable device tokens and text that would be stored changed', async () => {
     const headers = { Authorization: `Bearer ${token}`, AppName: 'floorhand' };
     for (const device of [' ', '   ', '\t', 'tok en', 'tok\u0007', 'tok\u00e9', '\u200b']) {
@@ -328,6 +451,44 @@ describe('redaction', () => {
       const log = (await demo.call('GET', '/__test/requests')).json as { headers: Record<string, string> }[];
       assert.deepEqual(log.map((e) => e.headers['authorization']), ['Bearer', 'Bearer', 'bearer', 'REDACTED', 'Basic']);
       assert.ok(!JSON.stringify(log, (_k, v) => (typeof v === 'bigint' ? String(v) : v)).includes(token));
+    } finally {
+      await demo.stop();
+    }
+  });
+  it('hides token-like parameters in both logs in every spelling and encoding, and passwords and PINs in the test log', async () => {
+    const lines: string[] = [];
+    const demo = await Demo.start({ log: (l) => lines.push(l) });
+    try {
+      const token = await demo.signIn('maria');
+      const v = `${token}-secret`;
+      const paths = [
+        `?topic=x&access%255Ftoken=${v}`, `?topic=x&%2561ccess_token=${v}`, `?topic=x;access_token=${v}`, `;access_token=${v}?topic=x`,
+        `?topic=x&accessToken=${v}`, `?topic=x&access-token=${v}`, `?topic=x&Access.Token=${v}`, `?topic=x&token=${v}`,
+        `?topic=x&id_token=${v}`, `?topic=x&refresh_token=${v}`, `?topic=x&client_secret=${v}`, `?topic=x&password=${v}`,
+        `?topic=x&pin=${v}`, `?topic=x&api_key=${v}`, `?topic=x&access_token%3D${v}`, `?topic=x&access_token[]=${v}`,
+        `?topic=x&%61ccess%5Ftoken=${v}`, `?topic=x&ACCESS_TOKEN=${v}`, `?topic=x&ticket%253D${v}`, `?topic=x&x-access-token=${v}`,
+      ];
+      await demo.call('DELETE', '/__test/requests');
+      for (const p of paths) await demo.call('GET', `/messaging/stream${p}`);
+      const urls = ((await demo.call('GET', '/__test/requests')).json as { url: string }[]).map((e) => e.url);
+      assert.equal(urls.length, paths.length);
+      for (const [i, url] of urls.entries()) {
+        assert.ok(!url.includes('-secret') && url.includes('topic=x'), `test log: ${paths[i]} -> ${url}`);
+      }
+      for (const line of lines) assert.ok(!line.includes('-secret'), `access log: ${line}`);
+
+      await demo.call('DELETE', '/__test/requests');
+      const bodies: [string, string][] = [
+        ['{"registerID":"0","pin":"2424"}', '{"registerID":"0","pin":"<4 chars>"}'],
+        ['{"userName":"maria","password":"maria123","registerID":"0"}', '{"userName":"maria","password":"<8 chars>","registerID":"0"}'],
+        ['{"registerID":"0","p\\u0069n":"2424"}', '{"registerID":"0","pin":"<4 chars>"}'],
+        ['{"pin":"2424"', '{"pin":"<4 chars>"'],
+      ];
+      for (const [body] of bodies) await demo.call('POST', '/console/users/login', { token, body });
+      await demo.tokenRequest({ grant_type: 'password', scope: 'write', username: 'maria', password: 'maria123', domain: 'bistro' });
+      const logged = ((await demo.call('GET', '/__test/requests')).json as { body: string }[]).map((e) => e.body);
+      assert.deepEqual(logged.slice(0, bodies.length), bodies.map(([, shown]) => shown));
+      assert.equal(logged.at(-1), 'grant_type=password&scope=write&username=maria&password=<8 chars>&domain=bistro');
     } finally {
       await demo.stop();
     }

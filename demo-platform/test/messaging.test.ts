@@ -131,6 +131,55 @@ describe('notification stream', () => {
   });
 });
 
+describe('streams of one session', () => {
+  let demo: Demo;
+  // The heartbeat is far off: whatever ends a stream here does so at once.
+  before(async () => (demo = await Demo.start({ heartbeatMs: 60_000 })));
+  after(() => demo.stop());
+  const url = (topic: string) => `${demo.url}/messaging/stream?topic=${topic}`;
+
+  it('opens at most 5 streams per session, and ends them all at once when the session moves to somebody else', async () => {
+    const token = await demo.signIn('maria');
+    const streams = [];
+    for (let i = 0; i < 5; i++) {
+      const s = await openStream(url(MARIA_TOPIC), { Authorization: `Bearer ${token}` });
+      assert.equal(s.res.status, 200, `stream ${i + 1}`);
+      await s.until(/listening/);
+      streams.push(s);
+    }
+    const sixth = await openStream(url(MARIA_TOPIC), { Authorization: `Bearer ${token}` });
+    if (sixth.res.status === 200) sixth.close();
+    assert.equal(sixth.res.status, 429);
+    await sixth.until(/\}$/);
+    assert.deepEqual(parseExact(sixth.text()), { statusCode: 429n, status: 'Failure', message: 'Too many open event streams for this session' });
+    // Another session of the same user has its own 5.
+    const other = await openStream(url(MARIA_TOPIC), { Authorization: `Bearer ${await demo.signIn('maria')}` });
+    assert.equal(other.res.status, 200);
+    await other.until(/listening/);
+
+    assert.equal((await demo.call('POST', '/console/users/login', { token, body: { registerID: '0', pin: '2424' } })).status, 200);
+    for (const s of streams) await assert.rejects(s.until(/never/, 5000), /stream ended/);
+    const sent = await demo.call('POST', '/__test/notify', { body: { type: 'order.created', userName: 'maria' } });
+    assert.equal(sent.json.listeners, 1n, 'only the other session\'s stream hears maria\'s topic');
+    await other.until(/event: notification/);
+    other.close();
+  });
+
+  it('delivers nothing to a stream whose session ended since it opened', async () => {
+    const token = await demo.signIn('sam');
+    const s = await openStream(url(SAM_TOPIC), { Authorization: `Bearer ${token}` });
+    await s.until(/listening/);
+    await demo.call('POST', '/__test/clock', { body: { advanceMs: 9 * 3600_000 } });
+    try {
+      const sent = await demo.call('POST', '/__test/notify', { body: { type: 'order.created', userName: 'sam' } });
+      assert.equal(sent.json.listeners, 0n);
+      await assert.rejects(s.until(/event: notification/, 5000), /stream ended/);
+    } finally {
+      await demo.call('POST', '/__test/clock', { body: { now: null } });
+    }
+  });
+});
+
 describe('notifications raised by hand', () => {
   let demo: Demo;
   before(async () => (demo = await Demo.start()));

@@ -41,7 +41,7 @@ describe('orders', () => {
     assert.equal(ids.size, 55);
     assert.ok(ids.has(ORDER_KEY) && ids.has(ORDER_MAX) && ids.has(ORDER_LATE_UPDATE));
     assert.ok(!ids.has(ORDER_OLD_OPEN), 'an order last updated more than a day ago is left out');
-    assert.ok(orders.every((o) => o.paymentStatus === 'UNPAID'));
+    assert.ok(orders.length > 0 && orders.every((o) => o.paymentStatus === 'UNPAID'));
     for (const s of ['Canceled', 'CANCELED', 'READY', 'Ready', 'Initiated', 'Sent for Processing', 'Processing', 'Delivered']) {
       assert.ok(orders.some((o) => o.status === s), `some open order has status ${s}`);
     }
@@ -55,7 +55,8 @@ describe('orders', () => {
     const pages = await allPages(firstPage('UNPAID', `&employeeID=${samId}`), sam);
     assert.deepEqual(pages.map((p) => p.data.length), [20, 2]);
     assert.ok(pages[0].nextPageURL.endsWith(`&employeeID=${samId}`));
-    assert.ok(pages.flatMap((p) => p.data).every((o) => o.employeeID === samId));
+    const orders = pages.flatMap((p) => p.data);
+    assert.ok(orders.length > 0 && orders.every((o) => o.employeeID === samId));
   });
 
   it('lists paid orders with their payment record only when asked to expand it', async () => {
@@ -66,7 +67,7 @@ describe('orders', () => {
     assert.deepEqual(cash.payments, { payments: { details: [] } });
     assert.equal(paid.find((o) => o.orderID === ORDER_PAID_CARD).payments.payments.details.length, 2);
     const bare = await demo.call('GET', firstPage('PAID').replace('&expand=payment', ''), { token: maria });
-    assert.ok(bare.json.data.every((o: object) => !('payments' in o)));
+    assert.ok(bare.json.data.length > 0 && bare.json.data.every((o: object) => !('payments' in o)));
   });
 
   it('answers one order with exact identifiers, batches of both JSON types, modifiers and the card payment', async () => {

@@ -3,12 +3,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { openDb, run } from '../src/db.ts';
-import { user } from '../src/seed.ts';
+import { GROUP_MAIN, ORDER_KEY, TASK_OPEN_SAM, tableId, user } from '../src/seed.ts';
 import { hashPassword, hashPin } from '../src/secrets.ts';
-import { Demo } from './helpers.ts';
+import { Demo, SINCE } from './helpers.ts';
 
 const topicOf = (name: string, code = 'bistro') => `T-U${user(name).userID}-${code}-SERVER`;
-const OTHER = { code: 'harbor2', userName: 'olga', password: 'olga123', pin: '4321', userID: 9100000000000000001n };
+const OTHER = { code: 'harbor2', userName: 'olga', password: 'olga123', pin: '4321', userID: 9100000000000000001n, employeeID: 9100000000000000002n };
 const OTHER_TOPIC = `T-U${OTHER.userID}-${OTHER.code}-SERVER`;
 const fcm = (token: string) => ({ Authorization: `Bearer ${token}`, AppName: 'floorhand' });
 
@@ -18,7 +18,7 @@ function addOtherCompany(dbPath: string): void {
   const businessId = 9100000000000000000n;
   run(db, 'INSERT INTO business VALUES (?, ?, ?)', businessId, OTHER.code, 'Other Harbor');
   run(db, `INSERT INTO employees (employee_id, user_id, business_id, user_name, password_hash, pin_hash, role_id, name, sequence)
-      VALUES (?, ?, ?, ?, ?, ?, 2, 'Olga Other', 1)`, 9100000000000000002n, OTHER.userID, businessId, OTHER.userName,
+      VALUES (?, ?, ?, ?, ?, ?, 2, 'Olga Other', 1)`, OTHER.employeeID, OTHER.userID, businessId, OTHER.userName,
     hashPassword(OTHER.password, 'other'), hashPin(businessId, OTHER.pin));
   db.close();
 }
@@ -191,17 +191,86 @@ describe('PIN attempts', () => {
     assert.equal(after.json.userName, 'maria');
   });
 
-  it('starts the count over after a right PIN, and counts malformed PINs as wrong', async () => {
+  it('counts malformed PINs and the PINs of locked or expired accounts as wrong ones, answered alike', async () => {
     const token = await demo.signIn('maria');
     await demo.call('POST', '/__test/reset');
     addOtherCompany(demo.dbPath);
     const fresh = await demo.signIn('maria');
-    for (const pin of ['', '1', '1234567890123', '0000']) assert.equal((await pinSignIn(demo, fresh, pin)).status, 401, `PIN "${pin}"`);
-    assert.equal((await pinSignIn(demo, fresh, '1111')).status, 200);
-    for (let i = 0; i < 4; i++) assert.equal((await pinSignIn(demo, fresh, '0000')).status, 401);
-    assert.equal((await pinSignIn(demo, fresh, '0000')).status, 401, 'the fifth wrong PIN in a row is still answered 401');
+    const wrong = await pinSignIn(demo, fresh, '0000');
+    for (const pin of ['', '1234567890123', '5555', '6666']) {
+      const r = await pinSignIn(demo, fresh, pin);
+      assert.equal(r.status, 401, `PIN "${pin}"`);
+      assert.equal(r.text, wrong.text, `PIN "${pin}" is answered as a wrong one`);
+      assert.deepEqual([...r.headers.keys()].filter((h) => h !== 'date'), [...wrong.headers.keys()].filter((h) => h !== 'date'));
+    }
+    // Five wrong PINs, with a right one among them: the company is locked.
     assert.equal((await pinSignIn(demo, fresh, '1111')).status, 429);
     assert.equal((await pinSignIn(demo, token, '1111')).status, 401, 'a token from before the reset is gone');
     assert.equal((await pinSignIn(demo, fresh, 42 as unknown as string)).status, 400);
+  });
+
+  it('locks after five wrong PINs within 15 minutes, whatever right PINs come between', async () => {
+    await demo.call('POST', '/__test/reset');
+    const sam = await demo.signIn('sam');
+    for (let i = 0; i < 4; i++) {
+      assert.equal((await pinSignIn(demo, sam, `000${i}`)).status, 401);
+      assert.equal((await pinSignIn(demo, sam, '2424')).status, 200, 'the right PIN signs in');
+    }
+    // Older than 15 minutes, the first four no longer count.
+    await demo.call('POST', '/__test/clock', { body: { advanceMs: 15 * 60_000 + 1000 } });
+    for (let i = 0; i < 4; i++) assert.equal((await pinSignIn(demo, sam, `001${i}`)).status, 401);
+    assert.equal((await pinSignIn(demo, sam, '2424')).status, 200);
+    await demo.call('POST', '/__test/clock', { body: { advanceMs: 14 * 60_000 } });
+    assert.equal((await pinSignIn(demo, sam, '0020')).status, 401, 'the fifth within 15 minutes');
+    assert.equal((await pinSignIn(demo, sam, '2424')).status, 429);
+    await demo.call('POST', '/__test/clock', { body: { now: null } });
+  });
+
+  it('finds no PIN of a colleague in a sweep, with or without the token\'s own PIN slipped in every 4 tries', async () => {
+    for (const slipped of [false, true]) {
+      await demo.call('POST', '/__test/reset');
+      const sam = await demo.signIn('sam');
+      const found: string[] = [];
+      const statuses = new Set<number>();
+      // 7700-7799 holds the PIN of a manager (7777).
+      for (let n = 7700, tries = 0; n < 7800; n++, tries++) {
+        if (slipped && tries % 4 === 3) await pinSignIn(demo, sam, '2424');
+        const r = await pinSignIn(demo, sam, String(n));
+        statuses.add(r.status);
+        if (r.status === 200 && r.json.userName !== 'sam') found.push(String(n));
+      }
+      assert.deepEqual(found, [], `slipped: ${slipped}`);
+      assert.deepEqual([...statuses].sort(), [401, 429]);
+    }
+  });
+});
+
+describe('company boundary of assignments', () => {
+  let demo: Demo;
+  let maria: string;
+  before(async () => {
+    demo = await Demo.start();
+    addOtherCompany(demo.dbPath);
+    maria = await demo.signIn('maria');
+  });
+  after(() => demo.stop());
+
+  it('refuses to hand an order, a table, a table group or a task to another company\'s employee, and changes nothing', async () => {
+    const toOther = { assignedEmployees: [{ employeeID: String(OTHER.employeeID) }] };
+    const cases: [string, string, string, unknown, string][] = [
+      ['order hand-over', 'PATCH', `/console/transactions/orders/${ORDER_KEY}`, { employeeID: String(OTHER.employeeID) }, `/console/transactions/orders/${ORDER_KEY}?expand=payment`],
+      ['table assignment', 'PATCH', `/console/catalog/tables/${tableId('M1')}`, toOther, '/console/catalog/tables/'],
+      ['table group assignment', 'PATCH', `/console/catalog/tableGroups/${GROUP_MAIN}`, toOther, '/console/catalog/tables/'],
+      ['task assignment', 'POST', '/console/management/tasks/assignments',
+        { taskRequestID: TASK_OPEN_SAM, tableID: tableId('M1'), assignedTo: { userID: String(OTHER.userID) }, assignedBy: { type: 'Customer' } },
+        `/console/management/tasks/requests?&createdSince=${SINCE}`],
+    ];
+    for (const [name, method, path, body, readBack] of cases) {
+      const before = (await demo.call('GET', readBack, { token: maria })).text;
+      const r = await demo.call(method, path, { token: maria, body });
+      assert.equal(r.status, 404, `${name}: ${r.text}`);
+      assert.equal((await demo.call('GET', readBack, { token: maria })).text, before, name);
+    }
+    assert.deepEqual((await demo.call('GET', `/__test/notifications?topic=${OTHER_TOPIC}`)).json, []);
   });
 });

@@ -59,6 +59,36 @@ describe('bad input', () => {
     assert.equal((await demo.call('GET', '/console/catalog/tables/', { token })).status, 200);
   });
 
+  it('sends no referrer and no content sniffing on every kind of reply', async () => {
+    const replies = [
+      await fetch(`${demo.url}/console/catalog/tables/`, { headers: { Authorization: `Bearer ${token}` } }),
+      await fetch(`${demo.url}/console/catalog/chairs`),
+      await fetch(`${demo.url}/goauth/oauth/token`, { method: 'POST' }),
+      await fetch(`${demo.url}/console/business/stores`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:4200' } }),
+      await fetch(`${demo.url}/demo/`),
+      await fetch(`${demo.url}/demo-images/burger.svg`),
+      await fetch(`${demo.url}/`),
+    ];
+    for (const r of replies) {
+      assert.equal(r.headers.get('referrer-policy'), 'no-referrer', r.url);
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff', r.url);
+      await r.body?.cancel();
+    }
+  });
+
+  it('takes identifiers only as JSON numbers of digits or digit strings', async () => {
+    const path = `/console/transactions/orders/${ORDER_KEY}`;
+    const refused = ['1.042e3', '1042.0', '1042e0', '10420e-1', '1042E+0', '-1042', '"1042.0"', '"1e3"', '" 1042"', '"+1042"', '"-1042"', '""'];
+    for (const id of refused) {
+      const r = await demo.call('PATCH', path, { token, body: `{"employeeID":${id}}` });
+      assert.equal(r.status, 400, `${id}: ${r.text}`);
+    }
+    assert.equal((await demo.call('GET', path, { token })).json.employeeID, user('maria').employeeID, 'nothing was handed over');
+    for (const id of ['1042', '"1042"']) {
+      assert.equal((await demo.call('PATCH', path, { token, body: `{"employeeID":${id}}` })).json.employeeID, 1042n, id);
+    }
+  });
+
   it('answers CORS preflights of an allowed origin (the app\'s dev server) for the app\'s headers', async () => {
     const r = await demo.call('OPTIONS', '/console/business/stores', {
       headers: { Origin: 'http://localhost:4200', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,domain' },
@@ -187,7 +217,7 @@ describe('test controls', () => {
     assert.equal(bad.status, 400);
   });
 
-  it('logs what the app sent: method, path with query, headers with credentials reduced to the scheme, raw body', async () => {
+  it('logs what the app sent: method, path with query, headers with credentials reduced to the scheme, body with a PIN shown by its length', async () => {
     await demo.call('DELETE', '/__test/requests');
     const body = `{"registerID":"0","pin":"242"}`;
     await demo.call('POST', '/console/users/login', { token, body });
@@ -197,7 +227,7 @@ describe('test controls', () => {
     assert.equal(log[0].url, '/console/users/login');
     assert.equal(log[0].headers.authorization, 'Bearer');
     assert.equal(log[0].headers['content-type'], 'application/json');
-    assert.equal(log[0].body, body);
+    assert.equal(log[0].body, '{"registerID":"0","pin":"<3 chars>"}');
     assert.equal(log[0].status, 401n);
     assert.equal(log[1].url, '/messaging/stream?topic=%20&access_token=REDACTED');
     assert.equal(log[1].body, '');
