@@ -42,5 +42,5 @@ export const appConfig: ApplicationConfig = {
 
 function presenterOnFirstUse(): NotificationPresenter {
   const environment = inject(EnvironmentInjector);
-  return { present: (intent) => import('./notification-presenter').then((m) => environment.get(m.AppNotificationPresenter).present(intent)) };
+  return { present: (intent) => import('./notification-presenter').then((m) => m.present(environment, intent)) };
 }

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
 import type { Dialogs } from './components/dialogs/dialogs.service';
 import type { NotificationIntent, NotificationPresenter } from './providers/services/notification-intent';
 
@@ -36,4 +36,9 @@ export class AppNotificationPresenter implements NotificationPresenter {
       });
     return this.dialogService;
   }
+}
+
+/** Shows an intent with the root's presenter: what the shell's configuration calls once it has loaded this module. */
+export function present(injector: Injector, intent: NotificationIntent): Promise<void> {
+  return injector.get(AppNotificationPresenter).present(intent);
 }
