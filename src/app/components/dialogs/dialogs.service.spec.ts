@@ -143,6 +143,22 @@ describe('Dialogs', () => {
     });
   });
 
+  describe('popovers and closing everything', () => {
+    afterEach(() => document.querySelectorAll('ion-popover').forEach((el) => el.remove()));
+
+    it('shows a popover named for screen readers, and closes it with every other dialog at once', async () => {
+      const { dialogs, alerts } = await setup();
+      await dialogs.openPopover(PlainModalComponent, {}, { side: 'bottom', alignment: 'end', attributes: { 'aria-label': 'Payment details' } });
+      const popover = shown('ion-popover')[0] as HTMLIonPopoverElement;
+      expect(popover.getAttribute('aria-label')).toBe('Payment details');
+      expect(popover.textContent).toContain('details');
+      // an alert opened elsewhere, as a dialog route's screen might
+      await (await alerts.create({ header: 'Alert', buttons: ['ok'] })).present();
+      await dialogs.closeEverything();
+      expect([shown('ion-popover'), shown('ion-alert')]).toEqual([[], []]);
+    });
+  });
+
   describe('the pull-to-refresh end', () => {
     afterEach(() => vi.useRealTimers());
 
