@@ -293,14 +293,32 @@ describe('OrderTabPage', () => {
       expect(loading.toasts).toEqual([]);
     });
 
-    it('"Cancel" sends "Canceled" and the card stays in its place', async () => {
+    it('"Cancel" asks first; "Cancel order" sends "Canceled" and the card stays in its place', async () => {
       const { tab, orders, dialogs } = await setup();
       orders.status = (id) => ({ kind: 'ok', value: { orderID: id, status: 'Canceled' } });
       dialogs.willChoose('Cancel');
+      dialogs.willConfirm(true);
       const second = tab.orderList()[1];
       await tab.changeStatus(click, second.status, second, 1);
+      expect(dialogs.confirms).toEqual([{ header: 'Cancel ticket 1002?', keep: 'Keep order', confirm: 'Cancel order' }]);
       expect(orders.calls.at(-1)?.args[1]).toBe('Canceled');
       expect(tab.orderList().map((o) => o.status)).toEqual(['Processing', 'Canceled']);
+    });
+
+    it('"Cancel" answered any other way than "Cancel order" sends nothing; other entries are not asked about', async () => {
+      const { tab, orders, dialogs, loading } = await setup();
+      const first = tab.orderList()[0];
+      dialogs.willChoose('Cancel');
+      dialogs.willConfirm(false);
+      await tab.changeStatus(click, first.status, first, 0);
+      expect(orders.calls.filter((c) => c.op === 'status')).toEqual([]);
+      expect(loading.presented).toBe(1); // the first page's overlay only
+      expect(loading.toasts).toEqual([]);
+
+      dialogs.willChoose('Ready');
+      await tab.changeStatus(click, first.status, first, 0);
+      expect(dialogs.confirms).toHaveLength(1);
+      expect(orders.calls.filter((c) => c.op === 'status').map((c) => c.args[1])).toEqual(['Ready']);
     });
   });
 

@@ -174,7 +174,7 @@ export class OrderTabPage implements OnInit {
 
   async changeStatus(event: Event, status: string | undefined, order: OrderData, _index?: number): Promise<void> {
     event.stopPropagation();
-    const chosen = await chooseStatus(this.dialogs, status);
+    const chosen = await chooseStatus(this.dialogs, { status, ticketNumber: order.ticketNumber });
     if (chosen !== undefined) await this.updateStatus(chosen, order);
   }
 

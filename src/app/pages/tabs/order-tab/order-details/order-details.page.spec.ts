@@ -130,6 +130,20 @@ describe('OrderDetailsPage', () => {
     expect(root.querySelector('button.status')?.textContent?.trim()).toBe('Processing');
   });
 
+  it.each([
+    [true, ['Canceled']],
+    [false, []],
+  ])('"Cancel" of an order without a ticket asks "Cancel this order?"; answered %s it sends %j', async (yes, sent) => {
+    const { page, orders, dialogs, modal, choose } = await setup({ ...ORDER, ticketNumber: undefined });
+    orders.status = { kind: 'ok', value: { ...ORDER, status: 'Canceled' } };
+    choose('Cancel');
+    dialogs.willConfirm(yes);
+    await page.changeStatus(click, ORDER.status, ORDER.orderID);
+    expect(dialogs.confirms.map((c) => c.header)).toEqual(['Cancel this order?']);
+    expect(orders.calls.map((c) => c.args[1])).toEqual(sent);
+    expect(modal.dismiss).toHaveBeenCalledTimes(sent.length);
+  });
+
   it('choosing the current entry sends nothing', async () => {
     const { page, orders, loading, choose } = await setup({ ...ORDER, status: 'PROCESSING' });
     choose('Processing');

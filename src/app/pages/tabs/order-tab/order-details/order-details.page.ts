@@ -84,7 +84,7 @@ export class OrderDetailsPage implements OnInit {
   async changeStatus(event: Event, status: string | undefined, orderID: PlatformId | undefined): Promise<void> {
     event.stopPropagation();
     if (this.tab !== Constants.TAG_TAB_OPEN) return;
-    const chosen = await chooseStatus(this.dialogs, status);
+    const chosen = await chooseStatus(this.dialogs, { status, ticketNumber: this.orderDetails?.ticketNumber });
     if (chosen !== undefined) await this.updateStatus(chosen, orderID);
   }
 
