@@ -296,14 +296,35 @@ describe('TableAssignPage', () => {
       expect(page.tableGroupList()[1].expanded).toBe(false);
     });
 
-    it('sends an empty list when no server is marked, and the group\'s tables become unassigned', async () => {
-      const { page, web, closePicker, loading } = await setup();
+    it('with no server marked asks first; "Unassign" sends an empty list, the group\'s tables become unassigned', async () => {
+      const { page, web, dialogs, closePicker, loading } = await setup();
       web.on('tableGroups/', { assignedEmployees: [] }, { verb: 'PATCH' });
+      dialogs.willConfirm(true);
       void page.assignTableGroup(undefined, page.tableGroupList()[1]);
       await closePicker({ selectedServerArray: [] });
+      expect(dialogs.confirms).toEqual([{ header: 'Unassign all 2 tables of Patio?', keep: 'Keep', confirm: 'Unassign' }]);
       expect(bodyOf(patches(web)[0])).toBe('{"assignedEmployees":[]}');
       expect(labels(page)[1]).toEqual(['P1:Unassigned', 'P2:Unassigned']);
-      expect(loading.toasts).toEqual(['Patio assigned to  successfully']);
+      expect(loading.toasts).toEqual(['Patio unassigned']);
+      expect(page.isAssignToArea).toBe(false);
+    });
+
+    it('with no server marked, "Keep" (or any other way of closing the question) sends nothing and ends group mode', async () => {
+      const { page, web, dialogs, choose, closePicker, loading } = await setup({ tables: [...FLOOR, table(6, 'M6', MAIN, [{ name: 'ann' }])] });
+      void page.filterTable();
+      await choose('Unassigned');
+      dialogs.willConfirm(false);
+      void page.assignTableGroup(undefined, page.tableGroupList()[0]);
+      await closePicker({ selectedServerArray: [] });
+      // counted from the table-list reply, not from the one table the filter shows
+      expect(dialogs.confirms.map((c) => c.header)).toEqual(['Unassign all 3 tables of Main Hall?']);
+      expect(patches(web)).toEqual([]);
+      expect(loading.toasts).toEqual([]);
+      expect(page.isAssignToArea).toBe(false);
+      web.on('catalog/tables/', { assignedEmployees: [{ name: 'maria' }] }, { verb: 'PATCH' });
+      void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
+      await choose('Assign to me');
+      expect(patches(web)[0].url).toMatch(/catalog\/tables\/7340032400000000005$/); // M5, the one unassigned table shown
     });
 
     it('labels the group "Assigned To Me" when the signed-in user comes first, also under a filter', async () => {

@@ -32,7 +32,10 @@ import {
   relabelGroup,
   relabelTable,
   tableToast,
+  tablesInGroup,
   toggleGroup,
+  unassignQuestion,
+  unassignedToast,
 } from './table-assign.rules';
 
 export const TABLES_LOAD_FAILED = 'Could not load tables. Open the screen again to try again.';
@@ -174,6 +177,7 @@ export class TableAssignPage implements OnInit {
     const data = await this.dialogs.pickServer({ isAssignToArea: this.isAssignToArea });
     if (this.isAssignToArea && data && 'selectedServerArray' in data) {
       this.selectedServerArray = data.selectedServerArray ?? [];
+      if (this.selectedServerArray.length === 0 && !(await this.unassignConfirmed(group))) return void (this.isAssignToArea = false);
       await this.assignTableToEmp(this.selectedServerArray, undefined, group);
     } else if (!this.isAssignToArea && table && data && 'empID' in data) {
       this.selectedServer = [...this.selectedServer, { employeeID: data.empID }];
@@ -196,7 +200,7 @@ export class TableAssignPage implements OnInit {
       // every table of the group now has the reply's assignees, the first of whom names it
       const label = labelFor(list, LocalStorage.getLoginUserName());
       this.relabel((groups) => relabelGroup(groups, group.tableGroupID, label));
-      void this.loading.showToast(groupToast(group.tableGroupName, list ?? []));
+      void this.loading.showToast(assignees.length === 0 ? unassignedToast(group.tableGroupName) : groupToast(group.tableGroupName, list ?? []));
     } else if (table) {
       if (Array.isArray(list) && list.length > 0) {
         const label = labelFor(list, LocalStorage.getLoginUserName());
@@ -208,6 +212,12 @@ export class TableAssignPage implements OnInit {
 
   moveToTab(): void {
     void this.navCtrl.navigateBack('/tabs');
+  }
+
+  /** Nobody marked for a group takes the whole section from its servers: asked before it is sent. */
+  private unassignConfirmed(group: TableGroupEntry): Promise<boolean> {
+    const header = unassignQuestion(tablesInGroup(this.tableList, group.tableGroupID), group.tableGroupName);
+    return this.dialogs.confirm({ header, keep: 'Keep', confirm: 'Unassign' });
   }
 
   /** "Assign to me": the signed-in employee, whose stored identifier goes as a JSON string of its digits. */
