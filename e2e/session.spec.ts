@@ -102,6 +102,62 @@ test('a refused token shows "Session expired. Sign in again." on every screen un
   await expect(page.locator('app-task-tab').getByText('Welcome, maria')).toBeVisible();
 });
 
+/** The controls and pictures of the app that some part of the banners' strip lies over. */
+async function underTheBanners(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const strip = document.querySelector('.fh-banners')?.getBoundingClientRect();
+    if (!strip || strip.height === 0) return ['no banner shows'];
+    const controls = 'button, input, img, a, ion-button, ion-segment-button, ion-tab-button, ion-menu-button, [role="button"]';
+    return [...document.querySelectorAll(`ion-app :is(${controls})`)]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.top < strip.bottom && r.bottom > strip.top;
+      })
+      .map((el) => el.outerHTML.slice(0, 100));
+  });
+}
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the expiry and the offline banner take their own space: no control of the tabs, the details or the sign-in screen lies under them', async ({ page, context }) => {
+    await signIn(page, 'maria');
+    await noLoading(page);
+    await demo.fault({ method: 'GET', path: TASKS, mode: 'status', status: 401, times: 1 });
+    const closed = page.locator('app-task-tab ion-segment-button', { hasText: 'Closed' });
+    await closed.click();
+    await expect(banner(page)).toBeVisible();
+    await noLoading(page);
+    await expect.poll(() => underTheBanners(page)).toEqual([]);
+    await closed.click(); // the segment under the banner's place still takes a tap
+    await expect(closed).toHaveClass(/segment-button-checked/);
+
+    await page.locator('ion-tab-button[tab="order-tab"]').click();
+    await expect(page.locator('app-order-tab app-order-card').first()).toBeVisible();
+    await noLoading(page);
+    await expect.poll(() => underTheBanners(page)).toEqual([]);
+    await page.locator('app-order-tab app-order-card').first().locator('button.hit').click();
+    await expect(page.locator('ion-modal app-order-details')).toBeVisible();
+    await expect.poll(() => underTheBanners(page)).toEqual([]);
+
+    await banner(page).click();
+    await expect(passwordForm(page)).toBeVisible();
+    await expect.poll(() => underTheBanners(page)).toEqual([]);
+    await page.getByLabel('Password', { exact: true }).fill(USERS.maria.password);
+    await fieldsSettled(page);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+    await noLoading(page);
+    await expect(banner(page)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(page.getByRole('status').filter({ hasText: 'No network connection' })).toBeVisible();
+    await expect.poll(() => underTheBanners(page)).toEqual([]);
+    await context.setOffline(false);
+    await expect(page.getByRole('status').filter({ hasText: 'No network connection' })).toHaveCount(0);
+  });
+});
+
 test('a refused sign-in shows the screen\'s own message and no banner', async ({ page }) => {
   await signIn(page, 'maria');
   await page.goto('/');
