@@ -158,6 +158,19 @@ test.describe('at 320 px', () => {
   });
 });
 
+test('after the banner\'s tap the password field is empty when "Remember me" was not ticked; name and company code are filled in', async ({ page }) => {
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await demo.fault({ method: 'GET', path: TASKS, mode: 'status', status: 401, times: 1 });
+  await page.locator('app-task-tab ion-segment-button', { hasText: 'Closed' }).click();
+  await banner(page).click();
+  await expect(passwordForm(page)).toBeVisible();
+  await expect(page.getByLabel('Username')).toHaveValue('maria');
+  await expect(page.getByLabel('Company Code')).toHaveValue('bistro');
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+  await expect(page.getByRole('checkbox', { name: 'Remember me' })).not.toBeChecked();
+});
+
 test('a refused sign-in shows the screen\'s own message and no banner', async ({ page }) => {
   await signIn(page, 'maria');
   await page.goto('/');
