@@ -187,6 +187,20 @@ test.describe('a request without a reply', () => {
     await page.clock.install();
   });
 
+  /** Stops the page's time a moment from now (the page's clock runs on meanwhile) and completes with the time it stands at. */
+  async function pauseSoon(page: Page): Promise<number> {
+    for (const ahead of [250, 1_000, 5_000]) {
+      const at = (await page.evaluate(() => Date.now())) + ahead;
+      try {
+        await page.clock.pauseAt(at);
+        return at;
+      } catch {
+        // that moment had passed before the clock was reached: a slow machine, a larger step
+      }
+    }
+    throw new Error('the page clock could not be paused');
+  }
+
   /** Waits until the platform holds the request, then lets 31 s pass in the page. */
   async function holdPast30s(page: Page, method: string, path: string): Promise<void> {
     await expect.poll(async () => (await demo.requests()).filter((r) => r.method === method && r.url.startsWith(path) && r.status === null).length).toBe(1);
@@ -194,20 +208,49 @@ test.describe('a request without a reply', () => {
     await page.clock.fastForward(31_000);
   }
 
-  test('after 30 s a status change ends as failed: the overlay goes, its toast shows, the card stays', async ({ page }) => {
+  test('a status change the platform applied but answered only after 30 s is not called failed: the toast says so, then the card shows the platform\'s status', async ({ page }) => {
     await signIn(page, 'maria');
     await noLoading(page);
     await page.locator('ion-tab-button[tab="order-tab"]').click();
     const key = page.locator('app-order-card').filter({ hasText: /TICKET 1001(?!\d)/ });
     await expect(key).toBeVisible();
     await noLoading(page);
-    await demo.fault({ method: 'PATCH', path: ORDERS + '/', mode: 'hang', times: 1 });
+    // the change reaches the platform at once; its reply is held back until the app has given up
+    let sentAt: number | undefined;
+    let release!: () => void;
+    const replyHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.startsWith(ORDERS + '/'),
+      async (route) => {
+        if (route.request().method() !== 'PATCH') return route.fallback();
+        sentAt = await page.evaluate(() => Date.now());
+        const response = await route.fetch();
+        await replyHeld;
+        await route.fulfill({ response }).catch(() => undefined); // the browser has withdrawn the request by then
+      },
+    );
     await key.getByRole('button', { name: 'Status: Processing, change' }).click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: 'Ready' }).click();
-    await holdPast30s(page, 'PATCH', ORDERS + '/');
-    await expect(toast(page, 'Status update failed')).toBeVisible();
+    await expect.poll(async () => (await demo.sent('PATCH', ORDERS + '/')).map((r) => r.status)).toEqual([200]);
+    expect(sentAt).toBeDefined();
+
+    // the page's time stands still from here and moves only as the test says: just before 30 s nothing has ended
+    const pausedAt = await pauseSoon(page);
+    await page.clock.runFor(29_000 - (pausedAt - sentAt!));
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await demo.sent('GET', ORDERS + '/')).toEqual([]);
+    // just after 30 s the app has stopped waiting and looks the order up, the page's time still standing
+    await page.clock.runFor(1_500);
+    await expect.poll(async () => (await demo.sent('GET', ORDERS + '/')).length).toBe(1);
+    await page.clock.resume();
+    release();
+
+    await expect(toast(page, 'No answer from the platform. Check before trying again.')).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: 'failed' })).toHaveCount(0);
     await noLoading(page);
-    await expect(key.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
+    await expect(key.getByRole('button', { name: 'Status: Ready, change' })).toBeVisible();
+    expect(await demo.sent('PATCH', ORDERS + '/')).toHaveLength(1);
   });
 
   test('after 30 s the sign-in ends as one that could not reach the platform, and the next try signs in', async ({ page }) => {

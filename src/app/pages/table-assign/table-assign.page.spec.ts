@@ -8,7 +8,7 @@ import { Loading } from '../../components/loading.service';
 import { LoadingMock } from '../../components/loading.service.mock';
 import { TableData, TableGroupEntry } from '../../providers/models/table';
 import { WebService } from '../../providers/services/web.service';
-import { MockCall, WebServiceMock } from '../../providers/services/web.service.mock';
+import { MockCall, Refusal, WebServiceMock } from '../../providers/services/web.service.mock';
 import { stringifyExact } from '../../providers/utils/exact-json';
 import { freshStore } from '../../../testing/storage';
 import { TableAssignPage } from './table-assign.page';
@@ -363,6 +363,32 @@ describe('TableAssignPage', () => {
       await closePicker(undefined);
       expect(page.isAssignToArea).toBe(false);
       expect(patches(web)).toEqual([]);
+    });
+  });
+
+  describe('without an answer in time', () => {
+    // the platform applied the assignment after all: the second table list holds it
+    const APPLIED = [table(1, 'M1', MAIN, [{ name: 'sam' }]), table(13, 'P1', PATIO, [{ name: 'ann' }]), table(5, 'M5', MAIN, [{ name: 'maria' }]), table(14, 'P2', PATIO, [{ name: 'ann' }])];
+    it.each([
+      ['one table', 'catalog/tables/'],
+      ['a table group', 'tableGroups/'],
+    ])('an assignment of %s is not called failed: the table list is loaded again and shown', async (what, path) => {
+      let reads = 0;
+      const { page, web, loading, choose, closePicker } = await setup({ tables: () => (reads++ === 0 ? FLOOR : APPLIED) });
+      web.on(path, new Refusal(0, undefined, true), { verb: 'PATCH' });
+      if (what === 'one table') {
+        void page.showActionSheet(undefined, page.tableGroupList()[0].data[1], page.tableGroupList()[0]);
+        await choose('Assign to me');
+      } else {
+        void page.assignTableGroup(undefined, page.tableGroupList()[1]);
+        await closePicker({ selectedServerArray: [{ employeeID: 1042 }] });
+      }
+      await flush();
+      expect(web.calls.map((c) => c.verb)).toEqual(['GET', 'PATCH', 'GET']);
+      expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
+      expect(labels(page)).toEqual([['M1:sam', 'M5:Assigned To Me'], ['P1:ann', 'P2:ann']]);
+      expect(page.isAssignToArea).toBe(false);
+      expect(loading.open).toBe(0);
     });
   });
 

@@ -14,7 +14,7 @@ import { chevronDown, chevronForward, close, filter, personAddOutline } from 'io
 import { Dialogs } from '../../components/dialogs/dialogs.service';
 import { ExpandableComponent } from '../../components/expandable/expandable.component';
 import { Loading } from '../../components/loading.service';
-import { TableConst, TaskConst } from '../../providers/constants/constants';
+import { ChangeConst, TableConst, TaskConst } from '../../providers/constants/constants';
 import { EmployeeID, PlatformId } from '../../providers/models/common';
 import { TableData, TableEntry, TableGroupEntry } from '../../providers/models/table';
 import { TableService } from '../../providers/services/table.service';
@@ -195,6 +195,8 @@ export class TableAssignPage implements OnInit {
     const reply = got.kind === 'ok' ? got.value : undefined;
     void this.loading.dismissLoading(loader);
     this.isAssignToArea = false;
+    // without an answer the assignment may have been applied: the list shows what the platform holds
+    if (got.kind === 'timed-out') return this.readBackTables();
     const list = reply?.assignedEmployees;
     if (reply === undefined || (toGroup && !Array.isArray(list))) {
       void this.loading.showToast('Table assignment failed');
@@ -210,6 +212,11 @@ export class TableAssignPage implements OnInit {
       }
       void this.loading.showToast(tableToast(table.name, list));
     }
+  }
+
+  private async readBackTables(): Promise<void> {
+    void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
+    await this.getTableList();
   }
 
   moveToTab(): void {

@@ -322,6 +322,27 @@ describe('OrderTabPage', () => {
     });
   });
 
+  describe('a status change without an answer in time', () => {
+    it.each([
+      ['the platform holds it', { orderID: 1n, status: 'Ready' }, 'Ready'],
+      ['the lookup fails too', undefined, 'Processing'],
+    ] as const)('is not called failed; the order is looked up and the card shows what the lookup gives (%s)', async (_case, read, status) => {
+      const { tab, orders, dialogs, loading } = await setup();
+      orders.status = { kind: 'timed-out' };
+      orders.order = read;
+      dialogs.willChoose('Ready');
+      const first = tab.orderList()[0];
+      await tab.changeStatus(click, first.status, first, 0);
+      expect(orders.calls.slice(-2)).toEqual([
+        { op: 'status', args: [first.orderID, 'Ready'] },
+        { op: 'order', args: [first.orderID] },
+      ]);
+      expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
+      expect(loading.open).toBe(0);
+      expect(tab.orderList().map((o) => o.status)).toEqual([status, 'Processing']);
+    });
+  });
+
   it('the details screen opens with the order and the segment, and its returned status reaches the card', async () => {
     const { tab, dialogs } = await setup();
     const first = tab.orderList()[0];
@@ -361,6 +382,8 @@ describe('OrderTabPage', () => {
       [{ kind: 'ok', value: true }, 'Order assigned to Ann Lee successfully'],
       [{ kind: 'no-reply' }, 'Order update failed'],
       [{ kind: 'unreadable' }, 'Order update failed'],
+      // the app reads no owner from an order, so there is nothing to read back
+      [{ kind: 'timed-out' }, 'No answer from the platform. Check before trying again.'],
     ] as const)('answer %j: toast %j', async (answer, toast) => {
       const { tab, dialogs, orders, loading } = await setup();
       const o = tab.orderList()[1];

@@ -144,6 +144,23 @@ describe('OrderDetailsPage', () => {
     expect(modal.dismiss).toHaveBeenCalledTimes(sent.length);
   });
 
+  it('a status change without an answer in time is not called failed: the order looked up is shown and the screen stays open', async () => {
+    const { page, orders, loading, modal, choose, fixture, root } = await setup();
+    orders.status = { kind: 'timed-out' };
+    orders.order = { ...ORDER, status: 'Delivered' };
+    choose('Delivered');
+    await page.changeStatus(click, ORDER.status, ORDER.orderID);
+    fixture.detectChanges();
+    expect(orders.calls).toEqual([
+      { op: 'status', args: [ORDER.orderID, 'Delivered'] },
+      { op: 'order', args: [ORDER.orderID] },
+    ]);
+    expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
+    expect(loading.open).toBe(0);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(root.querySelector('button.status')?.textContent?.trim()).toBe('Delivered');
+  });
+
   it('choosing the current entry sends nothing', async () => {
     const { page, orders, loading, choose } = await setup({ ...ORDER, status: 'PROCESSING' });
     choose('Processing');
