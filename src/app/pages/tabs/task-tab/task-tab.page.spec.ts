@@ -34,8 +34,8 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-async function setup(configure: (web: WebServiceMock) => void = () => undefined) {
-  await freshStore({ username: 'maria', loginUserID: USER_ID, loginRoleID: '2' });
+async function setup(configure: (web: WebServiceMock) => void = () => undefined, username = 'maria') {
+  await freshStore({ username, loginUserID: USER_ID, loginRoleID: '2' });
   const web = new WebServiceMock();
   configure(web);
   const loading = new LoadingMock();
@@ -73,6 +73,12 @@ describe('TaskTabPage', () => {
       expect(text).toContain('Welcome, maria');
       expect(text).toContain('You have new tasks waiting.');
       expect(text).toContain('Accept');
+    });
+
+    it('greets with "Welcome" alone when no user name is kept', async () => {
+      const { fixture } = await setup((w) => openList(w, []), '');
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.greeting')?.textContent?.trim()).toBe('Welcome');
     });
 
     it.each([
