@@ -104,6 +104,19 @@ test('a wrong PIN shows the platform message and keeps the boxes', async ({ page
   await expect(page.getByLabel('PIN digit 3')).toBeFocused();
 });
 
+test('the PIN boxes hide what is typed and open the telephone keypad', async ({ page }) => {
+  await signIn(page, 'maria');
+  await page.goto('/');
+  await expect(page.getByLabel('PIN digit 1')).toBeFocused();
+  await page.keyboard.type('12');
+  for (const n of [1, 2, 3, 4]) {
+    await expect(page.getByLabel(`PIN digit ${n}`)).toHaveAttribute('type', 'password');
+    await expect(page.getByLabel(`PIN digit ${n}`)).toHaveAttribute('inputmode', 'tel');
+  }
+  await expect(page.getByLabel('PIN digit 2')).toHaveValue('2');
+  await expect(page.getByLabel('PIN digit 3')).toBeFocused();
+});
+
 test('a PIN sign-in by another person after maria\'s greets that person and labels their tables as theirs', async ({ page }) => {
   await signIn(page, 'maria');
   await expect(page.locator('app-task-tab').getByText('Welcome, maria')).toBeVisible();

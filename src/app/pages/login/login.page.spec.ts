@@ -499,6 +499,13 @@ describe('LoginPage form controls', () => {
     expect([page.login.username(), page.PIN.first()]).toEqual(['maria', '1']);
   });
 
+  it('masks the four PIN boxes and keeps the telephone keypad', async () => {
+    const { fixture } = await setup({ loginEmpID: '11' });
+    fixture.detectChanges();
+    const boxes = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLInputElement>('input.pin-box')];
+    expect(boxes.map((b) => [b.type, b.inputMode, b.maxLength])).toEqual(Array(4).fill(['password', 'tel', 1]));
+  });
+
   it('maps an unknown description to the message already shown', async () => {
     const { page } = await setup();
     page.setErrorMsg('Bad credentials');
