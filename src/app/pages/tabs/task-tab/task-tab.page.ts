@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,6 +26,7 @@ import { TaskService, createdSinceDate, taskAssignmentFor } from '../../../provi
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
+import { prefetchScreens } from '../../../providers/utils/screen-code';
 import { Util } from '../../../providers/utils/util';
 import { formatRequestedDate, hasText, isShownTask, statusForTab, subTitleFor } from './task-tab.rules';
 
@@ -69,6 +71,10 @@ export class TaskTabPage implements OnInit {
     addIcons({ sendOutline });
     // for the life of the tab the back key also closes the modal screen on top: an open picker closes without a choice
     inject(DestroyRef).onDestroy(this.dialogs.onBackKey(() => void this.dialogs.closeTopModal()));
+    // once this first screen after sign-in has drawn, every other screen's code comes in idle
+    // time, so that an outage later leaves none of them unopenable
+    const routes = inject(Router).config;
+    afterNextRender(() => void prefetchScreens(routes));
   }
 
   ngOnInit(): void {
