@@ -109,7 +109,8 @@ export class TableAssignPage implements OnInit {
 
   async getTableList(): Promise<void> {
     const loader = this.loading.presentLoading();
-    const list = await this.tables.getTables();
+    const got = await this.tables.getTables();
+    const list = got.kind === 'ok' ? got.value : undefined;
     void this.loading.dismissLoading(loader);
     // a failure keeps whatever is on show and says so; an empty list is an empty floor
     this.loadFailed.set(list === undefined);
@@ -186,7 +187,8 @@ export class TableAssignPage implements OnInit {
     const body = { assignedEmployees: assignees };
     const id = this.selectedTableID as PlatformId;
     const toGroup = this.isAssignToArea;
-    const reply = toGroup ? await this.tables.assignTableGroup(id, body) : await this.tables.assignTable(id, body);
+    const got = toGroup ? await this.tables.assignTableGroup(id, body) : await this.tables.assignTable(id, body);
+    const reply = got.kind === 'ok' ? got.value : undefined;
     void this.loading.dismissLoading(loader);
     this.isAssignToArea = false;
     const list = reply?.assignedEmployees;

@@ -99,7 +99,8 @@ export class TaskTabPage implements OnInit {
     const seq = ++this.fetchSeq;
     const mark = this.activity.loadStarted();
     this.loader = this.loading.presentLoading();
-    const list = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
+    const got = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
+    const list = got.kind === 'ok' ? got.value : undefined;
     void this.loading.dismissLoading(this.loader);
     if (seq !== this.fetchSeq) {
       Util.consoleLog('task list reply dropped: a newer request is under way');
@@ -151,17 +152,18 @@ export class TaskTabPage implements OnInit {
     const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
     this.taskAssignment = taskAssignmentFor(task, assignedTo);
     const reply = await this.tasks.assignTask(this.taskAssignment);
-    if (reply === undefined) {
+    if (reply.kind !== 'ok') {
       await this.failAssignment();
       return;
     }
-    this.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof reply.status === 'string' ? reply.status : '' });
+    const status = reply.value.status;
+    this.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof status === 'string' ? status : '' });
     void this.updateTaskRequestStatus(task.taskRequestID);
   }
 
   async updateTaskRequestStatus(taskRequestID: unknown): Promise<void> {
     const reply = await this.tasks.updateTaskStatus(taskRequestID);
-    if (reply === undefined) {
+    if (reply.kind !== 'ok') {
       await this.failAssignment();
       return;
     }
