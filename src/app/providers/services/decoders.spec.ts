@@ -3,6 +3,7 @@ import { decodeFirstQuickPick, decodeItemReply } from './item.service';
 import { decodeAssignReply, decodeTableList } from './table.service';
 import { decodeTaskList } from './task.service';
 import { oneDayBack } from '../utils/decode';
+import { Util } from '../utils/util';
 
 const ID = 7340032000000000001n;
 const table = (over: Record<string, unknown> = {}) => ({ tableID: ID, name: 'T1', tableGroupID: 7n, tableGroup: { tableGroupID: 7n, name: 'Patio' }, sequence: 3, ...over });
@@ -38,10 +39,20 @@ describe('decodeTableList', () => {
   it.each([
     ['a record without its table group', table({ tableGroup: undefined })],
     ['a table group that is not a record', table({ tableGroup: 'Patio' })],
-    ['a record without its table identifier', table({ tableID: undefined })],
     ['an element that is not a record', 'T1'],
   ])('refuses the whole list for %s', (_name, bad) => {
     expect(decodeTableList([table(), bad])).toBeUndefined();
+  });
+
+  it.each([
+    ['without its table identifier', table({ tableID: undefined, name: 'T2' })],
+    ['without any table group identifier', table({ tableGroupID: undefined, tableGroup: { name: 'Bar' }, name: 'T2' })],
+    ['with a table identifier that is not one', table({ tableID: { id: 1 }, name: 'T2' })],
+  ])('leaves out a record %s and keeps the good ones around it, in order', (_name, bad) => {
+    const log = vi.spyOn(Util, 'consoleLog');
+    const tables = decodeTableList([table({ name: 'T1' }), bad, table({ tableID: 3n, name: 'T3' })]);
+    expect(tables?.map((t) => t.name)).toEqual(['T1', 'T3']);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('left out a table record without'));
   });
 
   it('takes the group identifier from the group when the table does not carry it', () => {
