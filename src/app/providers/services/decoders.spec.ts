@@ -1,7 +1,7 @@
 import { decodeOrderPage } from './order.service';
 import { decodeFirstQuickPick, decodeItemReply } from './item.service';
 import { decodeAssignReply, decodeTableList } from './table.service';
-import { decodeTaskList } from './task.service';
+import { decodeTaskList, taskIds } from './task.service';
 import { oneDayBack } from '../utils/decode';
 import { Util } from '../utils/util';
 
@@ -71,12 +71,22 @@ describe('decodeTableList', () => {
 });
 
 describe('decodeTaskList', () => {
-  it('types what the tab reads, keeps the rest, and leaves out records it cannot act on', () => {
-    const tasks = decodeTaskList([task(), task({ taskRequestID: undefined }), 'x', task({ taskRequestID: 2n, title: 42, assignedTo: { userID: ID } })]);
-    expect(tasks?.map((t) => t.taskRequestID)).toEqual([ID, 2n]);
-    expect(tasks?.[0]).toMatchObject({ tableID: 9n, tableName: 'T9', requestedDate: 1_700_000_000_000, extra: { kept: true } });
-    expect(tasks?.[1].title).toBeUndefined();
-    expect(tasks?.[1].assignedTo).toEqual({ userID: ID });
+  it('carries every task record as received, those without identifiers included, and leaves out what is not a record', () => {
+    const received = [task(), task({ taskRequestID: undefined }), task({ tableID: 'T9' }), task({ taskRequestID: 2n, tableName: 17, title: 42, assignedTo: 'x' })];
+    expect(decodeTaskList([received[0], 'x', ...received.slice(1), null])).toEqual(received);
+  });
+});
+
+describe('taskIds', () => {
+  it.each([
+    ['exact and short identifiers', { taskRequestID: ID, tableID: 9 }, { taskRequestID: ID, tableID: 9 }],
+    ['identifiers as digit text', { taskRequestID: '7340032000000000001', tableID: '9' }, { taskRequestID: '7340032000000000001', tableID: '9' }],
+    ['no taskRequestID', { tableID: 9n }, undefined],
+    ['no tableID', { taskRequestID: ID }, undefined],
+    ['a tableID that is not an identifier', { taskRequestID: ID, tableID: 'T9' }, undefined],
+    ['a fractional taskRequestID', { taskRequestID: 1.5, tableID: 9n }, undefined],
+  ])('of a task with %s', (_name, t, expected) => {
+    expect(taskIds(t)).toEqual(expected);
   });
 });
 

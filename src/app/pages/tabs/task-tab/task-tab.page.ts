@@ -22,13 +22,13 @@ import { Loading, LoaderHandle } from '../../../components/loading.service';
 import { Constants, TaskConst } from '../../../providers/constants/constants';
 import { TaskAssignment, TaskData, UserAssign } from '../../../providers/models/task';
 import { StaleMark } from '../../../providers/services/list-activity';
-import { TaskService, createdSinceDate, taskAssignmentFor } from '../../../providers/services/task.service';
+import { TaskService, createdSinceDate, taskAssignmentFor, taskIds } from '../../../providers/services/task.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
 import { prefetchScreens } from '../../../providers/utils/screen-code';
 import { Util } from '../../../providers/utils/util';
-import { formatRequestedDate, hasText, isShownTask, statusForTab, subTitleFor } from './task-tab.rules';
+import { formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor } from './task-tab.rules';
 
 /** The Task tab: the task requests of the last day, accepted here or handed to another server. */
 @Component({
@@ -61,7 +61,7 @@ export class TaskTabPage implements OnInit {
   readonly isOpenTab = computed(() => this.selectedTab() !== Constants.TAG_TAB_CLOSED);
   readonly TAB_OPEN = Constants.TAG_TAB_OPEN;
   readonly TAB_CLOSED = Constants.TAG_TAB_CLOSED;
-  readonly hasText = hasText;
+  readonly shownText = shownText;
   readonly formatDate = formatRequestedDate;
 
   /** Numbers the list fetches; only the reply of the latest one fills the list. */
@@ -148,9 +148,11 @@ export class TaskTabPage implements OnInit {
   async updateServerTaskRequest(event: unknown, task: TaskData, shown: TaskData = task): Promise<void> {
     const isAccept = event !== undefined && event !== null;
     if (isAccept) this.selectedUserName.set('');
+    const ids = taskIds(task);
+    if (!ids) return this.cannotAssign();
     this.loader = this.loading.presentLoading();
     const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
-    this.taskAssignment = taskAssignmentFor(task, assignedTo);
+    this.taskAssignment = taskAssignmentFor(ids, assignedTo);
     const reply = await this.tasks.assignTask(this.taskAssignment);
     if (reply.kind !== 'ok') {
       await this.failAssignment();
@@ -158,7 +160,7 @@ export class TaskTabPage implements OnInit {
     }
     const status = reply.value.status;
     this.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof status === 'string' ? status : '' });
-    void this.updateTaskRequestStatus(task.taskRequestID);
+    void this.updateTaskRequestStatus(ids.taskRequestID);
   }
 
   async updateTaskRequestStatus(taskRequestID: unknown): Promise<void> {
@@ -173,6 +175,7 @@ export class TaskTabPage implements OnInit {
   }
 
   async getServerList(task: TaskData): Promise<void> {
+    if (!taskIds(task)) return this.cannotAssign();
     // Fully closed before the overlay of the assignment opens: two overlays leaving at once
     // would leave the tab hidden from screen readers.
     const data = await this.dialogs.pickServer({ tab: this.selectedTab() });
@@ -199,6 +202,12 @@ export class TaskTabPage implements OnInit {
   private replaceTask(task: TaskData, changes: Partial<TaskData>): void {
     const next = { ...task, ...changes };
     this.taskList.update((list) => list.map((t) => (t === task ? next : t)));
+  }
+
+  /** A task the platform sent without its identifiers is shown, but nothing can name it in an assignment. */
+  private cannotAssign(): void {
+    Util.consoleLog('task without taskRequestID or tableID: nothing sent');
+    void this.loading.showToast('Task assign failed');
   }
 
   private async failAssignment(): Promise<void> {
