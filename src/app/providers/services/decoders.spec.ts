@@ -1,5 +1,5 @@
 import { decodeOrderPage } from './order.service';
-import { decodeFirstQuickPick, decodeItemReply } from './item.service';
+import { decodeEntries, decodeFirstQuickPick, decodeItemReply } from './item.service';
 import { decodeAssignReply, decodeTableList } from './table.service';
 import { decodeTaskList, taskIds } from './task.service';
 import { oneDayBack } from '../utils/decode';
@@ -90,15 +90,16 @@ describe('taskIds', () => {
   });
 });
 
-describe('decodeFirstQuickPick and decodeItemReply', () => {
-  it('reads only the first quick pick, its pages and their entries', () => {
-    const reply = [
-      { quickPickPages: [{ quickPickPageDetails: [{ quickPickPageDetailsID: ID, type: 'Item', name: 'Tea', status: 'Active', sellingPrice: '3.5' }, 'junk'] }, { quickPickPageDetails: null }] },
-      { quickPickPages: [] },
-    ];
-    const first = decodeFirstQuickPick(reply);
-    expect(first?.quickPickPages?.[0].quickPickPageDetails).toEqual([{ quickPickPageDetailsID: ID, type: 'Item', name: 'Tea', status: 'Active', sellingPrice: '3.5' }]);
-    expect(first?.quickPickPages?.[1].quickPickPageDetails).toBeNull();
+describe('decodeFirstQuickPick, decodeEntries and decodeItemReply', () => {
+  it('reads only the first quick pick and keeps its pages as received', () => {
+    const pages = [{ quickPickPageDetails: [{ quickPickPageDetailsID: ID, type: 'Item', name: 'Tea', status: 'Active', sellingPrice: '3.5' }, 'junk'] }, { quickPickPageDetails: null }, 7];
+    const first = decodeFirstQuickPick([{ quickPickID: 1, quickPickPages: pages }, { quickPickPages: [] }]);
+    expect(first).toEqual({ quickPickID: 1, quickPickPages: pages });
+  });
+
+  it('offers the stored entries that have an identifier, typing what the screen reads', () => {
+    const stored = [{ quickPickPageDetailsID: ID, type: 'Item', name: 'Tea', status: 5, extra: [1] }, { type: 'Item', name: 'No id' }, 'junk'];
+    expect(decodeEntries(stored)).toEqual([{ quickPickPageDetailsID: ID, type: 'Item', name: 'Tea', status: undefined, imageURL: undefined, itemImageURL: undefined, extra: [1] }]);
   });
 
   it.each([
