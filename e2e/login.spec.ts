@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { COMPANY, USERS, animationsOver, fieldsSettled, noLoading, signIn, useDemo } from './support';
+import { COMPANY, USERS, animationsOver, fieldsSettled, noLoading, openFromMenu, signIn, signInByPinAfterRestart, useDemo } from './support';
 
 const demo = useDemo();
 
@@ -103,6 +103,36 @@ test('a wrong PIN shows the platform message and keeps the boxes', async ({ page
   // deleting moves the focus back
   await page.keyboard.press('Backspace');
   await expect(page.getByLabel('PIN digit 3')).toBeFocused();
+});
+
+test('the PIN boxes hide what is typed and open the telephone keypad', async ({ page }) => {
+  await signIn(page, 'maria');
+  await page.goto('/');
+  await expect(page.getByLabel('PIN digit 1')).toBeFocused();
+  await page.keyboard.type('12');
+  for (const n of [1, 2, 3, 4]) {
+    await expect(page.getByLabel(`PIN digit ${n}`)).toHaveAttribute('type', 'password');
+    await expect(page.getByLabel(`PIN digit ${n}`)).toHaveAttribute('inputmode', 'tel');
+  }
+  await expect(page.getByLabel('PIN digit 2')).toHaveValue('2');
+  await expect(page.getByLabel('PIN digit 3')).toBeFocused();
+});
+
+test('a PIN sign-in by another person after maria\'s greets that person and labels their tables as theirs', async ({ page }) => {
+  await signIn(page, 'maria');
+  await expect(page.locator('app-task-tab').getByText('Welcome, maria')).toBeVisible();
+  await page.reload();
+  await signInByPinAfterRestart(page, 'sam');
+  const tab = page.locator('app-task-tab');
+  await expect(tab.locator('.greeting')).toHaveText('Welcome, sam');
+
+  await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
+  const labels = () =>
+    page.locator('app-table-assign .table-row').evaluateAll((rows) => rows.map((r) => `${r.querySelector('.table-name')?.textContent}:${r.querySelector('.label')?.textContent}`));
+  await expect.poll(labels).toContain('M1:Assigned To Me');
+  const shown = await labels();
+  expect(shown.filter((l) => l.endsWith(':Assigned To Me')).sort()).toEqual(['B3', 'M1', 'M2', 'M8', 'P5'].map((t) => `${t}:Assigned To Me`));
+  expect(shown).toContain('M4:maria');
 });
 
 test('"Remember me" fills the password form after a restart', async ({ page }) => {

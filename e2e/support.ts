@@ -238,3 +238,42 @@ export async function pressBackKey(page: Page): Promise<void> {
     run();
   });
 }
+
+/**
+ * The script files the page has received, to tell when the code of a screen has arrived: the
+ * file that holds one of its texts and every file it imports, directly or not. Start it
+ * before the page loads.
+ */
+export function trackCode(page: Page): { arrived(texts: readonly string[]): boolean } {
+  const files = new Map<string, string>();
+  page.on('requestfinished', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (!path.endsWith('.js')) return;
+    void req
+      .response()
+      .then((res) => res?.text())
+      .then((body) => body !== undefined && files.set(path.slice(1), body))
+      .catch(() => undefined); // the page went away meanwhile
+  });
+  const staticImports = (body: string) => [...body.matchAll(/(?:^|[;}\s])import\s*(?:[^"'();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
+  return {
+    arrived(texts) {
+      const queue: string[] = [];
+      for (const text of texts) {
+        const holder = [...files].find(([, body]) => body.includes(text));
+        if (!holder) return false;
+        queue.push(holder[0]);
+      }
+      const seen = new Set<string>();
+      while (queue.length) {
+        const f = queue.pop()!;
+        if (seen.has(f)) continue;
+        seen.add(f);
+        const body = files.get(f);
+        if (body === undefined) return false;
+        queue.push(...staticImports(body));
+      }
+      return true;
+    },
+  };
+}

@@ -199,6 +199,22 @@ for (const [kind, fail] of FAILURES) {
   });
 }
 
+test('a table list with one record it cannot use shows the others', async ({ page }) => {
+  const terrace = { tableGroupID: 10, name: 'Terrace' };
+  const reply = [
+    { tableID: 1, name: 'T1', tableGroupID: 10, tableGroup: terrace, assignedEmployees: [{ name: 'maria' }] },
+    { name: 'T2', tableGroupID: 10, tableGroup: terrace },
+    { tableID: 3, name: 'T3', tableGroupID: 10, tableGroup: terrace, assignedEmployees: null },
+  ];
+  await signIn(page);
+  await noLoading(page);
+  await demo.fault({ method: 'GET', path: '/console/catalog/tables/', mode: 'malformed', body: JSON.stringify(reply), times: 1 });
+  await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
+  await expect(screen(page).locator('.group-name')).toHaveText(['Terrace']);
+  await expect.poll(() => labelsOf(page, 'Terrace')).toEqual(['T1:Assigned To Me', 'T3:Unassigned']);
+  await expect(screen(page).getByText(FAILED)).toHaveCount(0);
+});
+
 test.describe('at 320 px with long names', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 

@@ -35,6 +35,28 @@ test('the Task tab greets the user and lists the open tasks', async ({ page }) =
   expect(gets[0].url).toMatch(/createdSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&status=UNASSIGNED$/);
 });
 
+test('a task sent without its identifiers is shown as received; its Accept and hand-over say "Task assign failed" and send nothing', async ({ page }) => {
+  const reply = '[{"tableName":12,"sectionName":"Patio","title":"No identifiers","status":"UNASSIGNED","requestedDate":1700000000000},'
+    + '{"taskRequestID":7340032600000000001,"tableID":7340032400000000001,"tableName":"M1","sectionName":"Main Hall","title":"Water refill","status":"UNASSIGNED","requestedDate":1700000000000}]';
+  await demo.fault({ method: 'GET', path: '/console/management/tasks/requests', mode: 'malformed', body: reply, times: 1 });
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await expect(taskRows(page)).toHaveCount(2);
+  const bare = row(page, 'No identifiers');
+  await expect(bare.locator('.table')).toHaveText('12');
+  await expect(bare).toContainText('Section: Patio');
+
+  await bare.getByRole('button', { name: 'Accept' }).click();
+  await expect(toast(page, 'Task assign failed')).toBeVisible();
+  await expect(toast(page, 'Task assign failed')).toHaveCount(0);
+  await bare.getByRole('button', { name: 'Hand over task' }).click();
+  await expect(toast(page, 'Task assign failed')).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(taskRows(page)).toHaveCount(2);
+  expect(await demo.sent('POST', '/tasks/assignments')).toEqual([]);
+  expect(await demo.sent('PATCH', '/tasks/requests/')).toEqual([]);
+});
+
 test('accepting a task removes its row and sends the signed-in user as a string', async ({ page }) => {
   await signedIn(page);
   await row(page, 'Water refill').getByRole('button', { name: 'Accept' }).click();

@@ -10,7 +10,7 @@ import { DeviceService } from './providers/services/device.service';
 import { FcmService } from './providers/services/fcm.service';
 
 /** The root over stand-ins for the device layer; `log` lists every start-up step in order. */
-async function setup(opts: { platform?: string; stored?: Record<string, string>; url?: string } = {}) {
+async function setup(opts: { platform?: string; stored?: Record<string, string>; url?: string; withoutDevice?: boolean } = {}) {
   await freshStore(opts.stored ?? {});
   const log: string[] = [];
   let ready!: () => void;
@@ -36,7 +36,9 @@ async function setup(opts: { platform?: string; stored?: Record<string, string>;
   TestBed.configureTestingModule({
     providers: [
       { provide: Platform, useValue: platform },
-      { provide: DeviceService, useValue: device },
+      opts.withoutDevice
+        ? { provide: DeviceService, useFactory: () => { throw new TypeError('Failed to fetch dynamically imported module'); } }
+        : { provide: DeviceService, useValue: device },
       { provide: MenuController, useValue: menu },
       { provide: FcmService, useValue: fcm },
       { provide: Router, useValue: router },
@@ -120,6 +122,28 @@ describe('AppComponent start-up', () => {
     await handlingLoaded(log);
     await vi.advanceTimersByTimeAsync(2000);
     expect(log).toEqual(['menu enabled true', 'back key handler at 5', 'notification handling', 'hide splash, fade 1000']);
+  });
+
+  describe('without the phone layer\'s code', () => {
+    afterEach(() => delete (window as { Capacitor?: unknown }).Capacitor);
+
+    it.each([
+      ['on a phone, through the native bridge', true],
+      ['in a browser, which has no bridge', false],
+    ])('still hides the splash 2000 ms after readiness %s', async (_case, bridged) => {
+      const calls: unknown[][] = [];
+      if (bridged) (window as { Capacitor?: unknown }).Capacitor = { nativePromise: async (...args: unknown[]) => void calls.push(args) };
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { app, log, ready } = await setup({ withoutDevice: true });
+      const started = app.initializeApp();
+      ready();
+      await started;
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls).toEqual(bridged ? [['SplashScreen', 'hide', { fadeOutDuration: 1000 }]] : []);
+      expect(log).toEqual(['menu enabled true', 'back key handler at 5']);
+    });
   });
 
   it.each([

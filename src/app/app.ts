@@ -75,13 +75,24 @@ export class AppComponent implements OnInit {
     if (device?.platformName() === 'android') void device.stopStatusBarOverlay().catch((e: unknown) => Util.logError(e));
     void this.menu.enable(true).catch((e: unknown) => Util.logError(e));
     if (this.signedInBefore) this.startNotificationHandling();
-    if (device) setTimeout(() => void device.hideSplash(AppComponent.SPLASH_FADE_MS).catch((e: unknown) => Util.logError(e)), AppComponent.SPLASH_DELAY_MS);
+    setTimeout(() => void this.hideSplash(device), AppComponent.SPLASH_DELAY_MS);
     this.platform.backButton.subscribeWithPriority(AppComponent.BACK_KEY_PRIORITY, () => this.onBackKey());
   }
 
   /** The app's own back-key rule, below overlays (100) and the open menu (99): leave the app on the sign-in screen and the two tabs. */
   onBackKey(): void {
     if (EXIT_URLS.includes(this.router.url)) void this.device?.exitApp().catch((e: unknown) => Util.logError(e));
+  }
+
+  /**
+   * Through the phone layer; without its code, by the native bridge's own call, which needs no
+   * code of ours, so the splash never stays over the app. In a browser there is no bridge.
+   */
+  private hideSplash(device: DeviceService | undefined): Promise<void> {
+    const fadeOutDuration = AppComponent.SPLASH_FADE_MS;
+    const bridge = (window as { Capacitor?: { nativePromise?: (plugin: string, method: string, options: object) => Promise<unknown> } }).Capacitor;
+    const hidden = device ? device.hideSplash(fadeOutDuration) : bridge?.nativePromise?.('SplashScreen', 'hide', { fadeOutDuration });
+    return Promise.resolve(hidden).then(() => undefined, (e: unknown) => Util.logError(e));
   }
 
   /** The phone layer; a failed load is logged and start-up goes on without it. */

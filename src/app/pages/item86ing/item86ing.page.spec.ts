@@ -8,7 +8,7 @@ import { LoadingMock } from '../../components/loading.service.mock';
 import { WebService } from '../../providers/services/web.service';
 import { MockCall, Refusal, WebServiceMock } from '../../providers/services/web.service.mock';
 import { LocalStorage } from '../../providers/storage/local-storage';
-import { stringifyExact } from '../../providers/utils/exact-json';
+import { parseExact, stringifyExact } from '../../providers/utils/exact-json';
 import { freshStore } from '../../../testing/storage';
 import { Item86ingPage, ROWS_PER_STEP } from './item86ing.page';
 
@@ -61,7 +61,7 @@ async function setup(opts: { store?: string | null; picks?: unknown; storeFull?:
   fixture.detectChanges();
   await fixture.whenStable();
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  return { page: fixture.componentInstance, fixture, web, loading, nav, dialogs };
+  return { page: fixture.componentInstance, fixture, web, loading, nav, dialogs, text };
 }
 
 const names = (page: Item86ingPage) => page.itemTempList().map((i) => i.name);
@@ -84,6 +84,16 @@ describe('Item86ingPage', () => {
     fixture.detectChanges();
     expect(text(fixture)).toContain('Want to 86 an item?');
     expect(text(fixture)).toContain('Search for the item and mark as sold out...');
+  });
+
+  it('stores the first quick pick\'s pages exactly as the reply gave them, and offers only the items with an identifier', async () => {
+    const pages =
+      '[{"pageNo":1,"quickPickPageDetails":[{"quickPickPageDetailsID":7340032720000000001,"type":"Item","name":"Tea","status":"Active","sellingPrice":3.50},'
+      + '{"type":"Item","name":"No id","status":"Active"},{"quickPickPageDetailsID":7340032720000000002,"type":"item","name":7,"price":{"amount":2}},"junk"]},'
+      + '{"quickPickPageDetails":null},{"note":"no entries"}]';
+    const { page, text: store } = await setup({ picks: parseExact(`[{"quickPickID":1,"quickPickPages":${pages}},{"quickPickPages":[]}]`) });
+    expect(store.data.get('quick_pick_details')).toBe(pages.replace('3.50', '3.5'));
+    expect(page.itemList().map((i) => [i.quickPickPageDetailsID, i.name])).toEqual([[D(1), 'Tea'], [D(2), undefined]]);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { EmptyStateComponent } from '../../components/empty-state/empty-state.co
 import { Loading } from '../../components/loading.service';
 import { StoreDetail } from '../../providers/models/common';
 import { QuickPickData, QuickPickPageDetails } from '../../providers/models/quick-pick';
-import { ItemService } from '../../providers/services/item.service';
+import { ItemService, decodeEntries } from '../../providers/services/item.service';
 import { ChangeConst } from '../../providers/constants/constants';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { IonInputComponent } from '../../providers/utils/ionic-controls';
@@ -101,7 +101,7 @@ export class Item86ingPage implements OnInit {
       Util.logError(e);
     }
     try {
-      this.itemList.set(LocalStorage.getQuickPickPageDetails() as QuickPickPageDetails[]);
+      this.itemList.set(decodeEntries(LocalStorage.getQuickPickPageDetails()));
     } catch (e) {
       Util.logError(e);
     }

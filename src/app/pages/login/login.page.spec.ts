@@ -327,6 +327,38 @@ describe('LoginPage sign-in request', () => {
     if (expected) expect(log.indexOf(`unsubscribe (stored user ${storedUser})`)).toBeLessThan(log.findIndex((l) => l.startsWith('stored loginEmpID')));
   });
 
+  describe('the user name kept after a PIN sign-in', () => {
+    const SAM_ID = 7340032000000000043n;
+    const servers = { data: [{ userID: 1042, userName: 'ann' }, { userID: SAM_ID, userName: 'sam' }, { userID: 2047 }] };
+    it.each([
+      ['the reply\'s userName', { userID: SAM_ID, userName: 'sam.c' }, servers, 'sam.c'],
+      ['the server-list record of the reply\'s userID', { userID: SAM_ID }, servers, 'sam'],
+      ['the server-list record, the reply\'s userName being empty', { userID: SAM_ID, userName: '' }, servers, 'sam'],
+      ['the server-list record, the reply\'s userName not being text', { userID: 1042, userName: 7 }, servers, 'ann'],
+      ['the stored name when the same user signs in again', { userID: 21 }, servers, 'maria'],
+      ['the stored name for the same user when the server list failed', { userID: 21 }, undefined, 'maria'],
+      ['nobody\'s for another user without a name anywhere', { userID: 2047 }, servers, ''],
+      ['nobody\'s for another user when the server list failed', { userID: SAM_ID }, undefined, ''],
+    ])('is %s', async (_case, reply, users, kept) => {
+      const { page, platform, typePin, router } = await setup(PIN_DEVICE);
+      platform({ login: { ...MARIA, ...reply }, users });
+      typePin('2424');
+      await page.getLoginDetails();
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs');
+      expect(LocalStorage.getLoginUserName()).toBe(kept);
+    });
+
+    it('is the name as typed on the password path, whatever the reply says', async () => {
+      const { page, platform, fill, log } = await setup(PIN_DEVICE);
+      platform({ token: { access_token: 't' }, login: { ...MARIA, userID: SAM_ID, userName: 'sam' }, users: servers });
+      page.moveToPwdLogin();
+      fill('Maria', 'maria123', 'bistro');
+      page.getPwdLogin();
+      await vi.waitFor(() => expect(log).toContain('open /tabs'), UNTIL);
+      expect(LocalStorage.getLoginUserName()).toBe('Maria');
+    });
+  });
+
   it('stores 19-digit identifiers digit for digit', async () => {
     const { page, platform, typePin, text } = await setup(PIN_DEVICE);
     platform({ login: { employeeID: 7340032000000000042n, roleID: 24, userID: 7340032000000000043n } });
@@ -481,6 +513,13 @@ describe('LoginPage form controls', () => {
     }
     expect(page.isLogInWithPin()).toBe(true);
     expect([page.login.username(), page.PIN.first()]).toEqual(['maria', '1']);
+  });
+
+  it('masks the four PIN boxes and keeps the telephone keypad', async () => {
+    const { fixture } = await setup({ loginEmpID: '11' });
+    fixture.detectChanges();
+    const boxes = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLInputElement>('input.pin-box')];
+    expect(boxes.map((b) => [b.type, b.inputMode, b.maxLength])).toEqual(Array(4).fill(['password', 'tel', 1]));
   });
 
   it('maps an unknown description to the message already shown', async () => {

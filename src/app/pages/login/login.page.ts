@@ -108,7 +108,7 @@ export class LoginPage {
     if (!outcome.ok) this.errorMsg.set(outcome.message);
   }
 
-  getUsers(): Promise<void> { return this.flow.getUsers(); }
+  getUsers(): Promise<void> { return this.flow.getUsers().then(() => undefined); }
   getStoreDetails(): Promise<void> { return this.flow.getStoreDetails(); }
 
   setErrorMsg(errorDesc: unknown): void { this.errorMsg.set(tokenErrorMessage(errorDesc, this.errorMsg())); }

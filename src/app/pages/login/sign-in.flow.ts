@@ -8,7 +8,7 @@ import { LocalStorage } from '../../providers/storage/local-storage';
 import { ApiUtil } from '../../providers/utils/api-util';
 import { isRecord } from '../../providers/utils/decode';
 import { Util } from '../../providers/utils/util';
-import { SignedInIds, decodeLoginResponse, errorBodyField, isDifferentUser } from './sign-in.rules';
+import { SignedInIds, decodeLoginResponse, errorBodyField, isDifferentUser, signedInUserName } from './sign-in.rules';
 
 /**
  * Outcome of the token request: a token stored, a reply without token, a refusal with the
@@ -71,7 +71,7 @@ export class SignInFlow {
     const ids = decodeLoginResponse(sent.ok ? sent.value : undefined);
     try {
       await LocalStorage.setSaveLoginDetails(marker);
-      if (ids) await this.complete(ids);
+      if (ids) await this.complete(ids, 'pin' in body);
     } catch (e) {
       Util.logError(e);
       return { ok: false, message: STORE_FAILED_MESSAGE };
@@ -85,26 +85,32 @@ export class SignInFlow {
     return { ok: true, openTabs: !Util.isEmpty(LocalStorage.getLoginEmpID()) };
   }
 
-  private async complete(ids: SignedInIds): Promise<void> {
+  private async complete(ids: SignedInIds, pinSignIn: boolean): Promise<void> {
+    const previousUserID = LocalStorage.getLoginUserID();
     // The previous user's subscription goes before their identifiers are overwritten.
-    if (isDifferentUser(LocalStorage.getLoginUserID(), ids.userID)) await this.fcm.getUnSubscribeToTopic();
+    if (isDifferentUser(previousUserID, ids.userID)) await this.fcm.getUnSubscribeToTopic();
     await LocalStorage.setLoginEmpID(ids.employeeID);
     await LocalStorage.setLoginRoleID(ids.roleID);
     await LocalStorage.setLoginUserID(ids.userID);
-    await this.getUsers();
+    const servers = await this.getUsers();
+    // A PIN names nobody: the name kept is that of the person the platform signed in. The
+    // password path keeps the name as typed.
+    if (pinSignIn) await LocalStorage.setLoginUserName(signedInUserName(ids, servers, previousUserID, LocalStorage.getLoginUserName()));
     await this.getStoreDetails();
     if (this.device.platformName() !== 'web') this.fcm.getFcmToken();
   }
 
-  /** Loads the servers into "user_details"; it holds the JSON null until a list arrives. */
-  async getUsers(): Promise<void> {
+  /** Loads the servers into "user_details"; it holds the JSON null until a list arrives. Completes with the list stored. */
+  async getUsers(): Promise<unknown[] | undefined> {
     try {
       await LocalStorage.setUserDetails(null);
       const reply = await this.web.getWebRequest(ApiUtil.getAllUSer(), WebService.bearerToken);
       const data = SignInFlow.dataOf(reply);
       if (data) await LocalStorage.setUserDetails(data);
+      return data;
     } catch (e) {
       Util.logError(e);
+      return undefined;
     }
   }
 

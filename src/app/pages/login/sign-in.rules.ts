@@ -40,11 +40,15 @@ export function rememberMarker(passwordSignIn: boolean, isChecked: boolean): str
   return passwordSignIn && isChecked ? MARKER_SAVED : '';
 }
 
-/** The three identifiers of a sign-in reply as decimal digits; undefined when the reply lacks one. */
+/**
+ * The three identifiers of a sign-in reply as decimal digits, and the reply's `userName` when
+ * it is non-empty text; undefined when the reply lacks an identifier.
+ */
 export interface SignedInIds {
   employeeID: string;
   roleID: string;
   userID: string;
+  userName?: string;
 }
 
 export function decodeLoginResponse(reply: unknown): SignedInIds | undefined {
@@ -53,7 +57,26 @@ export function decodeLoginResponse(reply: unknown): SignedInIds | undefined {
   const employeeID = idText(r['employeeID']);
   const roleID = idText(r['roleID']);
   const userID = idText(r['userID']);
-  return employeeID !== undefined && roleID !== undefined && userID !== undefined ? { employeeID, roleID, userID } : undefined;
+  if (employeeID === undefined || roleID === undefined || userID === undefined) return undefined;
+  const userName = r['userName'];
+  return typeof userName === 'string' && userName !== '' ? { employeeID, roleID, userID, userName } : { employeeID, roleID, userID };
+}
+
+/**
+ * The user name to keep after a PIN sign-in, so that the greeting and "Assigned To Me" name the
+ * person who signed in rather than whoever last typed a name: the reply's own `userName`; else
+ * that of the server-list record with the reply's `userID`; else the stored name when the same
+ * user signed in again; else nobody's (the empty text).
+ */
+export function signedInUserName(ids: SignedInIds, servers: readonly unknown[] | undefined, storedUserID: string | null, storedName: string | null): string {
+  if (ids.userName !== undefined) return ids.userName;
+  for (const s of servers ?? []) {
+    if (typeof s !== 'object' || s === null) continue;
+    const r = s as Record<string, unknown>;
+    if (idText(r['userID']) === ids.userID && typeof r['userName'] === 'string' && r['userName'] !== '') return r['userName'];
+  }
+  const sameUser = storedUserID !== null && (idText(storedUserID) ?? storedUserID) === ids.userID;
+  return sameUser ? (storedName ?? '') : '';
 }
 
 /** True when a user from an earlier sign-in is stored and is not the one signing in now. */

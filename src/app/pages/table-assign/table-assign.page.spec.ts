@@ -101,6 +101,15 @@ describe('TableAssignPage', () => {
       expect((fixture.nativeElement as HTMLElement).querySelector('.load-failed')?.textContent?.trim()).toBe('Could not load tables. Open the screen again to try again.');
     });
 
+    it('shows the good tables of a list in which one record cannot be used', async () => {
+      const noId = { name: 'M9', tableGroupID: MAIN, tableGroup: { tableGroupID: MAIN, name: 'Main Hall' } };
+      const { page, fixture } = await setup({ tables: [FLOOR[0], noId, ...FLOOR.slice(1)] });
+      fixture.detectChanges();
+      expect(page.loadFailed()).toBe(false);
+      expect(labels(page)).toEqual([['M1:sam', 'M5:Unassigned'], ['P1:Assigned To Me', 'P2:tara']]);
+      expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('Could not load');
+    });
+
     it('takes an empty list for an empty floor: no groups and no message', async () => {
       const { page, fixture } = await setup({ tables: [] });
       fixture.detectChanges();

@@ -58,8 +58,9 @@ describe('labelFor', () => {
     expect(labelFor(assignees, 'maria')).toBe(label);
   });
 
-  it('never calls a table mine without a stored user name', () => {
-    expect(labelFor([{}], null)).toBe('');
+  it.each([null, ''])('never calls a table mine with the stored user name %j', (stored) => {
+    expect(labelFor([{}], stored)).toBe('');
+    expect(labelFor([{ name: '' }], stored)).toBe('');
   });
 });
 

@@ -37,12 +37,12 @@ function nameOf(e: AssignedEmployee | undefined): string {
 /**
  * The label of a table whose assignee list is given: "Assigned To Me" when the first assignee's
  * name equals the sign-in user name exactly (letter case counts), else that name; "Unassigned"
- * with nobody assigned.
+ * with nobody assigned. With no user name kept nobody is "me", not even an assignee without a name.
  */
 export function labelFor(assignees: readonly AssignedEmployee[] | null | undefined, userName: string | null): string {
   if (!Array.isArray(assignees) || assignees.length === 0) return LABEL_UNASSIGNED;
   const name = nameOf(assignees[0]);
-  return userName !== null && name === userName ? LABEL_ASSIGNED_TO_ME : name;
+  return userName !== null && userName !== '' && name === userName ? LABEL_ASSIGNED_TO_ME : name;
 }
 
 function entryFor(t: TableData, userName: string | null): TableEntry {

@@ -49,12 +49,9 @@ export class TableConst {
   static readonly TAG_UNASSIGNED = 'Unassigned';
 }
 
-/** Quick-pick entry vocabulary. */
-export class ItemConstants {
-  static readonly TAG_ITEM = 'Item';
-  static readonly TAG_ACTIVE = 'Active';
-  static readonly TAG_SOLD_OUT = 'SOLDOUT';
-}
+// In a file of its own: the preference store reads it, and the rest of this vocabulary stays
+// out of the first download with the screens that use it.
+export { ItemConstants } from './item-constants';
 
 /** Notification vocabulary. */
 export class NotifyConstants {

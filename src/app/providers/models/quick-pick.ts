@@ -14,15 +14,9 @@ export interface QuickPickPageDetails {
   [member: string]: unknown;
 }
 
-/** One page of a quick pick; its entries may be absent or empty. */
-export interface QuickPickPages {
-  quickPickPageDetails?: QuickPickPageDetails[] | null;
-  [member: string]: unknown;
-}
-
-/** One quick pick of a store: its pages of quick-selection entries. */
+/** One quick pick of a store: its pages of quick-selection entries, as the platform sent them. */
 export interface QuickPickData {
-  quickPickPages?: QuickPickPages[] | null;
+  quickPickPages: unknown[];
   [member: string]: unknown;
 }
 

@@ -10,21 +10,31 @@ export interface Type {
   type: string;
 }
 
-/** A task request raised at a table. Members the app does not read are carried along untouched. */
+/**
+ * A task request raised at a table, as the platform sent it: every member is carried and shown
+ * as received, so none of them is sure to be there or to be of its usual type (identifiers
+ * 64-bit integers, names and texts text, `requestedDate` ISO 8601 text or epoch milliseconds,
+ * `status` a TaskConst value).
+ */
 export interface TaskData {
+  taskRequestID?: unknown;
+  tableID?: unknown;
+  tableName?: unknown;
+  sectionName?: unknown;
+  title?: unknown;
+  description?: unknown;
+  message?: unknown;
+  requestedDate?: unknown;
+  status?: unknown;
+  /** set by the tab before a hand-over */
+  assignedTo?: unknown;
+  [member: string]: unknown;
+}
+
+/** The two identifiers an assignment names a task by. */
+export interface TaskIds {
   taskRequestID: PlatformId;
   tableID: PlatformId;
-  tableName?: string;
-  sectionName?: string;
-  title?: string;
-  description?: string;
-  message?: string;
-  /** ISO 8601 text or milliseconds since the Unix epoch */
-  requestedDate?: string | number | bigint;
-  /** a TaskConst value */
-  status?: string;
-  assignedTo?: UserAssign;
-  [member: string]: unknown;
 }
 
 /** The assignment request, members in wire order. */

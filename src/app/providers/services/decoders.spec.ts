@@ -1,8 +1,9 @@
 import { decodeOrderPage } from './order.service';
-import { decodeFirstQuickPick, decodeItemReply } from './item.service';
+import { decodeEntries, decodeFirstQuickPick, decodeItemReply } from './item.service';
 import { decodeAssignReply, decodeTableList } from './table.service';
-import { decodeTaskList } from './task.service';
+import { decodeTaskList, taskIds } from './task.service';
 import { oneDayBack } from '../utils/decode';
+import { Util } from '../utils/util';
 
 const ID = 7340032000000000001n;
 const table = (over: Record<string, unknown> = {}) => ({ tableID: ID, name: 'T1', tableGroupID: 7n, tableGroup: { tableGroupID: 7n, name: 'Patio' }, sequence: 3, ...over });
@@ -38,10 +39,20 @@ describe('decodeTableList', () => {
   it.each([
     ['a record without its table group', table({ tableGroup: undefined })],
     ['a table group that is not a record', table({ tableGroup: 'Patio' })],
-    ['a record without its table identifier', table({ tableID: undefined })],
     ['an element that is not a record', 'T1'],
   ])('refuses the whole list for %s', (_name, bad) => {
     expect(decodeTableList([table(), bad])).toBeUndefined();
+  });
+
+  it.each([
+    ['without its table identifier', table({ tableID: undefined, name: 'T2' })],
+    ['without any table group identifier', table({ tableGroupID: undefined, tableGroup: { name: 'Bar' }, name: 'T2' })],
+    ['with a table identifier that is not one', table({ tableID: { id: 1 }, name: 'T2' })],
+  ])('leaves out a record %s and keeps the good ones around it, in order', (_name, bad) => {
+    const log = vi.spyOn(Util, 'consoleLog');
+    const tables = decodeTableList([table({ name: 'T1' }), bad, table({ tableID: 3n, name: 'T3' })]);
+    expect(tables?.map((t) => t.name)).toEqual(['T1', 'T3']);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('left out a table record without'));
   });
 
   it('takes the group identifier from the group when the table does not carry it', () => {
@@ -60,24 +71,35 @@ describe('decodeTableList', () => {
 });
 
 describe('decodeTaskList', () => {
-  it('types what the tab reads, keeps the rest, and leaves out records it cannot act on', () => {
-    const tasks = decodeTaskList([task(), task({ taskRequestID: undefined }), 'x', task({ taskRequestID: 2n, title: 42, assignedTo: { userID: ID } })]);
-    expect(tasks?.map((t) => t.taskRequestID)).toEqual([ID, 2n]);
-    expect(tasks?.[0]).toMatchObject({ tableID: 9n, tableName: 'T9', requestedDate: 1_700_000_000_000, extra: { kept: true } });
-    expect(tasks?.[1].title).toBeUndefined();
-    expect(tasks?.[1].assignedTo).toEqual({ userID: ID });
+  it('carries every task record as received, those without identifiers included, and leaves out what is not a record', () => {
+    const received = [task(), task({ taskRequestID: undefined }), task({ tableID: 'T9' }), task({ taskRequestID: 2n, tableName: 17, title: 42, assignedTo: 'x' })];
+    expect(decodeTaskList([received[0], 'x', ...received.slice(1), null])).toEqual(received);
   });
 });
 
-describe('decodeFirstQuickPick and decodeItemReply', () => {
-  it('reads only the first quick pick, its pages and their entries', () => {
-    const reply = [
-      { quickPickPages: [{ quickPickPageDetails: [{ quickPickPageDetailsID: ID, type: 'Item', name: 'Tea', status: 'Active', sellingPrice: '3.5' }, 'junk'] }, { quickPickPageDetails: null }] },
-      { quickPickPages: [] },
-    ];
-    const first = decodeFirstQuickPick(reply);
-    expect(first?.quickPickPages?.[0].quickPickPageDetails).toEqual([{ quickPickPageDetailsID: ID, type: 'Item', name: 'Tea', status: 'Active', sellingPrice: '3.5' }]);
-    expect(first?.quickPickPages?.[1].quickPickPageDetails).toBeNull();
+describe('taskIds', () => {
+  it.each([
+    ['exact and short identifiers', { taskRequestID: ID, tableID: 9 }, { taskRequestID: ID, tableID: 9 }],
+    ['identifiers as digit text', { taskRequestID: '7340032000000000001', tableID: '9' }, { taskRequestID: '7340032000000000001', tableID: '9' }],
+    ['no taskRequestID', { tableID: 9n }, undefined],
+    ['no tableID', { taskRequestID: ID }, undefined],
+    ['a tableID that is not an identifier', { taskRequestID: ID, tableID: 'T9' }, undefined],
+    ['a fractional taskRequestID', { taskRequestID: 1.5, tableID: 9n }, undefined],
+  ])('of a task with %s', (_name, t, expected) => {
+    expect(taskIds(t)).toEqual(expected);
+  });
+});
+
+describe('decodeFirstQuickPick, decodeEntries and decodeItemReply', () => {
+  it('reads only the first quick pick and keeps its pages as received', () => {
+    const pages = [{ quickPickPageDetails: [{ quickPickPageDetailsID: ID, type: 'Item', name: 'Tea', status: 'Active', sellingPrice: '3.5' }, 'junk'] }, { quickPickPageDetails: null }, 7];
+    const first = decodeFirstQuickPick([{ quickPickID: 1, quickPickPages: pages }, { quickPickPages: [] }]);
+    expect(first).toEqual({ quickPickID: 1, quickPickPages: pages });
+  });
+
+  it('offers the stored entries that have an identifier, typing what the screen reads', () => {
+    const stored = [{ quickPickPageDetailsID: ID, type: 'Item', name: 'Tea', status: 5, extra: [1] }, { type: 'Item', name: 'No id' }, 'junk'];
+    expect(decodeEntries(stored)).toEqual([{ quickPickPageDetailsID: ID, type: 'Item', name: 'Tea', status: undefined, imageURL: undefined, itemImageURL: undefined, extra: [1] }]);
   });
 
   it.each([

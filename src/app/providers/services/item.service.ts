@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { PlatformId } from '../models/common';
-import { QuickPickData, QuickPickPageDetails, QuickPickPages, RequestItemStatus } from '../models/quick-pick';
+import { QuickPickData, QuickPickPageDetails, RequestItemStatus } from '../models/quick-pick';
 import { ApiUtil } from '../utils/api-util';
 import { isRecord, list, platformId, text } from '../utils/decode';
 import { Util } from '../utils/util';
@@ -23,26 +23,25 @@ export function decodeEntry(v: unknown): QuickPickPageDetails | undefined {
   };
 }
 
-function decodePage(v: unknown): QuickPickPages | undefined {
-  if (!isRecord(v)) return undefined;
-  const details = v['quickPickPageDetails'];
-  return { ...v, quickPickPageDetails: details === null ? null : list(details, decodeEntry) };
+/** The entries of the stored pages that can be offered, typed; those without an identifier are left out. */
+export function decodeEntries(stored: readonly unknown[]): QuickPickPageDetails[] {
+  return list(stored, decodeEntry) ?? [];
 }
 
 /**
- * The first quick pick of a quick-pick reply: `null` when the reply is a list that holds none,
- * undefined when there was no reply, it is not a list, or the first quick pick has no page list.
+ * The first quick pick of a quick-pick reply, its pages as received (they are stored as the
+ * platform gave them): `null` when the reply is a list that holds none, undefined when there
+ * was no reply, it is not a list, or the first quick pick has no page list.
  */
 export function decodeFirstQuickPick(reply: unknown): QuickPickData | null | undefined {
   if (!Array.isArray(reply)) return undefined;
   if (reply.length === 0) return null;
   const first: unknown = reply[0];
-  const pages = isRecord(first) ? list(first['quickPickPages'], decodePage) : undefined;
-  if (!isRecord(first) || pages === undefined) {
+  if (!isRecord(first) || !Array.isArray(first['quickPickPages'])) {
     Util.consoleLog('first quick pick has no page list');
     return undefined;
   }
-  return { ...first, quickPickPages: pages };
+  return { ...first, quickPickPages: first['quickPickPages'] };
 }
 
 /** The updated entry of a state change, or undefined when the reply is missing or carries no state text. */

@@ -20,19 +20,24 @@ function decodeGroupRef(v: unknown): TableGroupRef | undefined {
   return isRecord(v) ? { ...v, tableGroupID: platformId(v['tableGroupID']), name: text(v['name']) } : undefined;
 }
 
-/** One table record; undefined without its identifiers or its table group. Members the app does not read are carried along. */
-function decodeTable(v: unknown): TableData | undefined {
-  if (!isRecord(v)) return undefined;
-  const tableGroup = decodeGroupRef(v['tableGroup']);
+/** What the list makes of one element: a table, one it cannot place (it lacks its table group), or one it leaves out. */
+type TableRead = { table: TableData } | { unplaceable: true } | { leftOut: string };
+
+/** One table record. Members the app does not read are carried along. */
+function readTable(v: unknown): TableRead {
+  const tableGroup = isRecord(v) ? decodeGroupRef(v['tableGroup']) : undefined;
+  if (!isRecord(v) || !tableGroup) return { unplaceable: true };
   const tableID = platformId(v['tableID']);
-  const tableGroupID = platformId(v['tableGroupID']) ?? tableGroup?.tableGroupID;
-  if (!tableGroup || tableID === undefined || tableGroupID === undefined) return undefined;
-  return { ...v, tableID, tableGroupID, tableGroup, name: text(v['name']), assignedEmployees: decodeAssignees(v['assignedEmployees']) };
+  const tableGroupID = platformId(v['tableGroupID']) ?? tableGroup.tableGroupID;
+  if (tableID === undefined) return { leftOut: 'a table record without its tableID' };
+  if (tableGroupID === undefined) return { leftOut: 'a table record without a table group identifier' };
+  return { table: { ...v, tableID, tableGroupID, tableGroup, name: text(v['name']), assignedEmployees: decodeAssignees(v['assignedEmployees']) } };
 }
 
 /**
  * The table list as typed records; an empty list is an empty list. Undefined when there was no
- * reply, or it is not a list, or it holds a record the screen cannot place (no table group).
+ * reply, or it is not a list, or it holds a record without its table group. A record the screen
+ * cannot use otherwise (no table or group identifier) is left out and logged; the rest are shown.
  */
 export function decodeTableList(reply: unknown): TableData[] | undefined {
   if (reply === undefined || reply === null) return undefined;
@@ -40,10 +45,14 @@ export function decodeTableList(reply: unknown): TableData[] | undefined {
     Util.consoleLog('table list reply is not a list');
     return undefined;
   }
-  const tables = list(reply, decodeTable) ?? [];
-  if (tables.length !== reply.length) {
-    Util.consoleLog('table list reply holds a record without its table group');
-    return undefined;
+  const tables: TableData[] = [];
+  for (const read of reply.map(readTable)) {
+    if ('unplaceable' in read) {
+      Util.consoleLog('table list reply holds a record without its table group');
+      return undefined;
+    }
+    if ('leftOut' in read) Util.consoleLog('table list: left out ' + read.leftOut);
+    else tables.push(read.table);
   }
   return tables;
 }

@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { TaskConst } from '../constants/constants';
-import { TaskAssignRequest, TaskAssignment, TaskAssignmentReply, TaskData, UserAssign } from '../models/task';
+import { PlatformId } from '../models/common';
+import { TaskAssignRequest, TaskAssignment, TaskAssignmentReply, TaskData, TaskIds, UserAssign } from '../models/task';
 import { ApiUtil } from '../utils/api-util';
-import { isRecord, list, oneDayBack, platformId, text } from '../utils/decode';
+import { isRecord, list, oneDayBack } from '../utils/decode';
+import { idText } from '../utils/exact-json';
 import { Util } from '../utils/util';
 import { Change, Outcome, changeOf, outcomeOf } from './outcome';
 import { WebService } from './web.service';
@@ -15,39 +17,21 @@ export function createdSinceDate(now: Date = new Date()): string {
   return oneDayBack(now);
 }
 
-/** The assignment body for a task and its assignee, members in wire order. */
-export function taskAssignmentFor(task: TaskData, assignedTo: UserAssign): TaskAssignment {
-  return { taskRequestID: task.taskRequestID, tableID: task.tableID, assignedTo, assignedBy: { type: ASSIGNED_BY_TYPE } };
+/** The assignment body for a task's identifiers and its assignee, members in wire order. */
+export function taskAssignmentFor(ids: TaskIds, assignedTo: UserAssign): TaskAssignment {
+  return { taskRequestID: ids.taskRequestID, tableID: ids.tableID, assignedTo, assignedBy: { type: ASSIGNED_BY_TYPE } };
 }
 
-function decodeAssignee(v: unknown): UserAssign | undefined {
-  const userID = isRecord(v) ? platformId(v['userID']) : undefined;
-  return userID === undefined ? undefined : { userID };
+/** A task's identifiers as received, when both are identifiers; a task without them cannot be assigned. */
+export function taskIds(task: TaskData): TaskIds | undefined {
+  const { taskRequestID, tableID } = task;
+  const isId = (v: unknown): v is PlatformId => idText(v) !== undefined;
+  return isId(taskRequestID) && isId(tableID) ? { taskRequestID, tableID } : undefined;
 }
 
-function requestedDate(v: unknown): TaskData['requestedDate'] {
-  return typeof v === 'string' || typeof v === 'bigint' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
-}
-
-/** One task request; undefined when it is not a record or lacks its identifiers. Members the app does not read are carried along. */
-export function decodeTask(v: unknown): TaskData | undefined {
-  if (!isRecord(v)) return undefined;
-  const taskRequestID = platformId(v['taskRequestID']);
-  const tableID = platformId(v['tableID']);
-  if (taskRequestID === undefined || tableID === undefined) return undefined;
-  return {
-    ...v,
-    taskRequestID,
-    tableID,
-    tableName: text(v['tableName']),
-    sectionName: text(v['sectionName']),
-    title: text(v['title']),
-    description: text(v['description']),
-    message: text(v['message']),
-    requestedDate: requestedDate(v['requestedDate']),
-    status: text(v['status']),
-    assignedTo: decodeAssignee(v['assignedTo']),
-  };
+/** One task request: a record is carried as received; anything else is left out. */
+function decodeTask(v: unknown): TaskData | undefined {
+  return isRecord(v) ? v : undefined;
 }
 
 /** The task list; an empty list is an empty list; undefined when there was no reply or it is not a list. */

@@ -1,5 +1,5 @@
 import { StoreDetail } from '../models/common';
-import { ItemConstants } from '../constants/constants';
+import { ItemConstants } from '../constants/item-constants';
 import { ExactJson, exactJsonNow, loadExactJson } from '../utils/exact-json-loader';
 import { KeyValueBackend } from './backends';
 

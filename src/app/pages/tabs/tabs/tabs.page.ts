@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -6,6 +7,8 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { clipboard, clipboardOutline, menu, menuOutline } from 'ionicons/icons';
+import { Loading } from '../../../components/loading.service';
+import { toastFailedNavigations } from '../../../providers/utils/screen-code';
 import { Util } from '../../../providers/utils/util';
 
 /** The tab bar after sign-in: Task, then Order; the sales placeholder has no button. */
@@ -19,6 +22,10 @@ import { Util } from '../../../providers/utils/util';
 export class TabsPage {
   constructor() {
     addIcons({ clipboard, clipboardOutline, menu, menuOutline });
+    // while signed in, a screen that cannot open says so instead of ignoring the tap
+    const loading = inject(Loading);
+    const failures = toastFailedNavigations(inject(Router), (text) => loading.showToast(text));
+    inject(DestroyRef).onDestroy(() => failures.unsubscribe());
   }
 
   tabChanged(event: { tab: string }): void {

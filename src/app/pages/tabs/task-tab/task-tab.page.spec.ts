@@ -34,8 +34,8 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-async function setup(configure: (web: WebServiceMock) => void = () => undefined) {
-  await freshStore({ username: 'maria', loginUserID: USER_ID, loginRoleID: '2' });
+async function setup(configure: (web: WebServiceMock) => void = () => undefined, username = 'maria') {
+  await freshStore({ username, loginUserID: USER_ID, loginRoleID: '2' });
   const web = new WebServiceMock();
   configure(web);
   const loading = new LoadingMock();
@@ -73,6 +73,12 @@ describe('TaskTabPage', () => {
       expect(text).toContain('Welcome, maria');
       expect(text).toContain('You have new tasks waiting.');
       expect(text).toContain('Accept');
+    });
+
+    it('greets with "Welcome" alone when no user name is kept', async () => {
+      const { fixture } = await setup((w) => openList(w, []), '');
+      fixture.detectChanges();
+      expect((fixture.nativeElement as HTMLElement).querySelector('.greeting')?.textContent?.trim()).toBe('Welcome');
     });
 
     it.each([
@@ -348,6 +354,39 @@ describe('TaskTabPage', () => {
       expect(page.shownTasks()).toHaveLength(1);
       expect(loading.toasts).toEqual([]);
       expect(loading.presented).toBe(1);
+    });
+  });
+
+  describe('a task the platform sent without its identifiers', () => {
+    const bare = (over: Partial<TaskData>) => ({ tableName: 12, sectionName: 'Patio', title: 7340032610000000009n, status: 'UNASSIGNED', ...over });
+
+    it('is shown as received, a number as its digits', async () => {
+      const { fixture } = await setup((w) => openList(w, [bare({ description: false, message: null })]));
+      fixture.detectChanges();
+      const row = (fixture.nativeElement as HTMLElement).querySelector('li.task');
+      expect(row?.querySelector('.table')?.textContent).toBe('12');
+      expect(row?.querySelector('.title')?.textContent).toBe('7340032610000000009');
+      expect(row?.querySelector('.description')?.textContent).toBe('false');
+      expect(row?.querySelector('.message')).toBeNull();
+      expect(row?.querySelector('ion-button.accept')).not.toBeNull();
+    });
+
+    it.each([
+      ['accepted', 'no taskRequestID', { tableID: 9n }],
+      ['accepted', 'no tableID', { taskRequestID: OPEN_1 }],
+      ['handed over', 'no taskRequestID', { tableID: 9n }],
+      ['handed over', 'a tableID that is not an identifier', { taskRequestID: OPEN_1, tableID: 'M1' }],
+    ])('toasts "Task assign failed" when %s with %s, sends nothing and keeps its row', async (action, _case, ids) => {
+      const { page, web, loading, dialogs } = await setup((w) => openList(w, [bare(ids), task(OPEN_2, 'UNASSIGNED')]));
+      const before = page.taskList();
+      if (action === 'accepted') await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
+      else await page.getServerList(page.shownTasks()[0]);
+      await flush();
+      expect(loading.toasts).toEqual(['Task assign failed']);
+      expect(web.calls.filter((c) => c.verb !== 'GET')).toEqual([]);
+      expect(dialogs.pickers).toEqual([]); // no server is chosen for a task that cannot be assigned
+      expect(page.taskList()).toBe(before);
+      expect(loading.open).toBe(0);
     });
   });
 

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,12 +22,13 @@ import { Loading, LoaderHandle } from '../../../components/loading.service';
 import { ChangeConst, Constants, TaskConst } from '../../../providers/constants/constants';
 import { TaskAssignment, TaskData, UserAssign } from '../../../providers/models/task';
 import { StaleMark } from '../../../providers/services/list-activity';
-import { TaskService, createdSinceDate, taskAssignmentFor } from '../../../providers/services/task.service';
+import { TaskService, createdSinceDate, taskAssignmentFor, taskIds } from '../../../providers/services/task.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
+import { prefetchScreens } from '../../../providers/utils/screen-code';
 import { Util } from '../../../providers/utils/util';
-import { formatRequestedDate, hasText, isShownTask, statusForTab, subTitleFor } from './task-tab.rules';
+import { formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor } from './task-tab.rules';
 import { pickServer } from './user-search/pick-server';
 
 /** The Task tab: the task requests of the last day, accepted here or handed to another server. */
@@ -60,7 +62,7 @@ export class TaskTabPage implements OnInit {
   readonly isOpenTab = computed(() => this.selectedTab() !== Constants.TAG_TAB_CLOSED);
   readonly TAB_OPEN = Constants.TAG_TAB_OPEN;
   readonly TAB_CLOSED = Constants.TAG_TAB_CLOSED;
-  readonly hasText = hasText;
+  readonly shownText = shownText;
   readonly formatDate = formatRequestedDate;
 
   /** Numbers the list fetches; only the reply of the latest one fills the list. */
@@ -70,6 +72,10 @@ export class TaskTabPage implements OnInit {
     addIcons({ sendOutline });
     // for the life of the tab the back key also closes the modal screen on top: an open picker closes without a choice
     inject(DestroyRef).onDestroy(this.dialogs.onBackKey(() => void this.dialogs.closeTopModal()));
+    // once this first screen after sign-in has drawn, every other screen's code comes in idle
+    // time, so that an outage later leaves none of them unopenable
+    const routes = inject(Router).config;
+    afterNextRender(() => void prefetchScreens(routes));
   }
 
   ngOnInit(): void {
@@ -143,9 +149,11 @@ export class TaskTabPage implements OnInit {
   async updateServerTaskRequest(event: unknown, task: TaskData, shown: TaskData = task): Promise<void> {
     const isAccept = event !== undefined && event !== null;
     if (isAccept) this.selectedUserName.set('');
+    const ids = taskIds(task);
+    if (!ids) return this.cannotAssign();
     this.loader = this.loading.presentLoading();
     const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
-    this.taskAssignment = taskAssignmentFor(task, assignedTo);
+    this.taskAssignment = taskAssignmentFor(ids, assignedTo);
     const reply = await this.tasks.assignTask(this.taskAssignment);
     if (reply.kind === 'timed-out') return this.readBackTasks(); // no status update after an assignment that may not exist
     if (reply.kind !== 'ok') {
@@ -154,7 +162,7 @@ export class TaskTabPage implements OnInit {
     }
     const status = reply.value.status;
     this.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof status === 'string' ? status : '' });
-    void this.updateTaskRequestStatus(task.taskRequestID);
+    void this.updateTaskRequestStatus(ids.taskRequestID);
   }
 
   async updateTaskRequestStatus(taskRequestID: unknown): Promise<void> {
@@ -170,6 +178,7 @@ export class TaskTabPage implements OnInit {
   }
 
   async getServerList(task: TaskData): Promise<void> {
+    if (!taskIds(task)) return this.cannotAssign();
     // Fully closed before the overlay of the assignment opens: two overlays leaving at once
     // would leave the tab hidden from screen readers.
     const data = await pickServer(this.dialogs, { tab: this.selectedTab() });
@@ -203,6 +212,12 @@ export class TaskTabPage implements OnInit {
     void this.loading.dismissLoading(this.loader);
     void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
     if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
+  }
+
+  /** A task the platform sent without its identifiers is shown, but nothing can name it in an assignment. */
+  private cannotAssign(): void {
+    Util.consoleLog('task without taskRequestID or tableID: nothing sent');
+    void this.loading.showToast('Task assign failed');
   }
 
   private async failAssignment(): Promise<void> {

@@ -1,6 +1,6 @@
 import { createdSinceDate, taskAssignmentFor } from '../../../providers/services/task.service';
 import { stringifyExact } from '../../../providers/utils/exact-json';
-import { formatRequestedDate, isShownTask, statusForTab, subTitleFor } from './task-tab.rules';
+import { formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor } from './task-tab.rules';
 
 /** The test runner's environment; setting TZ changes the zone Date works in. */
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
@@ -94,8 +94,21 @@ describe('task tab rules', () => {
     });
   });
 
+  it.each([
+    ['a text', 'Water please', 'Water please'],
+    ['an empty text', '', ''],
+    ['a number', 12, '12'],
+    ['an exact integer', 7340032610000000009n, '7340032610000000009'],
+    ['a boolean', true, 'true'],
+    ['a record', { a: 1 }, '{"a":1}'],
+    ['null', null, ''],
+    ['nothing', undefined, ''],
+  ])('shows %s as received', (_case, value, shown) => {
+    expect(shownText(value)).toBe(shown);
+  });
+
   it('writes the assignment body in wire order with type Customer', () => {
-    const body = taskAssignmentFor({ taskRequestID: 7340032610000000001n, tableID: 17, status: 'UNASSIGNED' }, { userID: 7340032612345678999n });
+    const body = taskAssignmentFor({ taskRequestID: 7340032610000000001n, tableID: 17 }, { userID: 7340032612345678999n });
     expect(stringifyExact(body)).toBe('{"taskRequestID":7340032610000000001,"tableID":17,"assignedTo":{"userID":7340032612345678999},"assignedBy":{"type":"Customer"}}');
   });
 });

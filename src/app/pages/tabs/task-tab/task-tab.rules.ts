@@ -1,6 +1,7 @@
 import { monthDayTime, readDateValue } from '../../../providers/utils/us-format';
 import { Constants, TaskConst } from '../../../providers/constants/constants';
 import { TaskData } from '../../../providers/models/task';
+import { Util } from '../../../providers/utils/util';
 
 // What the task tab shows, as plain functions.
 
@@ -30,9 +31,13 @@ export function isShownTask(task: TaskData): boolean {
   return task.status === TaskConst.TAG_UNASSIGNED || task.status === TaskConst.TAG_COMPLETED;
 }
 
-/** A text member worth a line: present and not empty. */
-export function hasText(v: unknown): v is string {
-  return typeof v === 'string' && v !== '';
+/**
+ * A member as the row shows it, as received: a text as it is, a number as its digits, any other
+ * value as its JSON text; nothing for an absent or null member. An empty result gets no line.
+ */
+export function shownText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  return typeof v === 'string' ? v : Util.toJsonText(v);
 }
 
 /**
