@@ -208,3 +208,28 @@ for (const { width, height, whole } of SCREENS) {
     expect(await wholeCards(page)).toBeGreaterThanOrEqual(whole);
   });
 }
+
+test('the list is about as high before its cards are drawn as once every card has been', async ({ page }) => {
+  // one page only, so that the list's length stays what it was while it is scrolled through
+  await editOrders(page, (body) => body.replace(/"nextPageURL":"(?:[^"\\]|\\.)*"/, '"nextPageURL":""'));
+  await openOrders(page);
+  const count = Number(await cards(page).first().getAttribute('aria-setsize'));
+  const listHeight = () => tab(page).locator('[role="list"]').evaluate((el) => el.getBoundingClientRect().height);
+  const estimated = await listHeight();
+  expect(await cards(page).count()).toBeLessThan(count); // the cards not drawn yet count by their estimates
+
+  const content = tab(page).locator('ion-content');
+  const seen = new Set<string>();
+  await expect(async () => {
+    for (const place of await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-posinset') ?? ''))) seen.add(place);
+    if (seen.size < count) {
+      await content.evaluate(async (el) => {
+        const c = el as HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollByPoint(x: number, y: number, ms: number): Promise<void> };
+        await c.scrollByPoint(0, (await c.getScrollElement()).clientHeight * 0.8, 0);
+      });
+    }
+    expect(seen.size).toBe(count);
+  }).toPass({ timeout: 30_000, intervals: [50, 100, 250] });
+  const measured = await listHeight();
+  expect(Math.abs(estimated - measured) / measured).toBeLessThan(0.04);
+});
