@@ -233,3 +233,42 @@ test('the list is about as high before its cards are drawn as once every card ha
   const measured = await listHeight();
   expect(Math.abs(estimated - measured) / measured).toBeLessThan(0.04);
 });
+
+/** How the ticket and the table name of `scope` lie: the ticket inside `frame`, the table on one line of its own width, apart from the ticket. */
+async function ticketAndTable(scope: Locator, frame: string): Promise<string[]> {
+  return scope.evaluate((root, frameSelector) => {
+    const out: string[] = [];
+    const box = root.querySelector(frameSelector)!.getBoundingClientRect();
+    const ticket = root.querySelector('.ticket')!.getBoundingClientRect();
+    const table = root.querySelector<HTMLElement>('.table')!;
+    const tableBox = table.getBoundingClientRect();
+    if (ticket.left < box.left - 0.5 || ticket.right > box.right + 0.5) out.push(`the ticket runs ${Math.round(ticket.left)}..${Math.round(ticket.right)} in ${Math.round(box.left)}..${Math.round(box.right)}`);
+    const range = document.createRange();
+    range.selectNodeContents(table);
+    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    if (lines !== 1) out.push(`the table name takes ${lines} lines`);
+    if (table.scrollWidth > table.clientWidth + 1) out.push('the table name overflows its box');
+    const apart = tableBox.top >= ticket.bottom - 0.5 || tableBox.left >= ticket.right - 0.5;
+    if (!apart) out.push('the table name overlaps the ticket');
+    return out;
+  }, frame);
+}
+
+for (const length of [28, 62]) {
+  test(`a ${length}-character ticket wraps on the card and on the details and leaves the table name whole`, async ({ page }) => {
+    const ticket = ('ORD' + '0123456789'.repeat(7)).slice(0, length);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await editOrders(page, (body) => body.replace('"ticketNumber":1003,', `"ticketNumber":"${ticket}",`));
+    await openOrders(page);
+    const card = cards(page).filter({ hasText: ticket });
+    await expect(card.locator('.table')).toHaveText('B1');
+    expect(await ticketAndTable(card, '.card')).toEqual([]);
+    await expect(card.getByRole('button', { name: 'Hand over order' })).toBeInViewport({ ratio: 1 });
+
+    await card.locator('button.hit').click();
+    await expect(details(page).getByText('Order Details')).toBeVisible();
+    await expect(details(page).locator('.ticket-no')).toHaveText(ticket);
+    await expect(details(page).locator('.table')).toHaveText('B1');
+    expect(await ticketAndTable(details(page), '.head')).toEqual([]);
+  });
+}
