@@ -1,5 +1,5 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { failOnPageErrors, noLoading, signIn, useDemo } from './support';
+import { animationsOver, failOnPageErrors, noLoading, signIn, useDemo } from './support';
 
 // The order cards on small phones: how many whole cards a screen shows, the order in which a
 // card's items are read, long tickets and table names, and the payment popup at 320 px.
@@ -270,5 +270,38 @@ for (const length of [28, 62]) {
     await expect(details(page).locator('.ticket-no')).toHaveText(ticket);
     await expect(details(page).locator('.table')).toHaveText('B1');
     expect(await ticketAndTable(details(page), '.head')).toEqual([]);
+  });
+}
+
+const AMOUNTS = [
+  { name: "the paid order's own amounts", edit: (body: string) => body },
+  { name: 'seven-digit amounts', edit: (body: string) => body.replace(/"subTotal":[^,]+,"tax":[^,]+,"tipAmount":[^,]+,"amount":[^,]+,/g, '"subTotal":1234567.5,"tax":123456.75,"tipAmount":12345.5,"amount":1370369.75,') },
+];
+
+for (const { name, edit } of AMOUNTS) {
+  test(`at 320 px the payment popup holds its amounts inside its box: ${name}`, async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await editOrders(page, edit);
+    await openOrders(page);
+    await toClosed(page);
+    await cards(page).filter({ hasText: /TICKET 990(?!\d)/ }).locator('button.hit').click();
+    await details(page).getByRole('button', { name: 'VIEW DETAILS' }).click();
+    const popover = page.locator('ion-popover');
+    await expect(popover.locator('app-payment-details').getByText('Total', { exact: true })).toBeVisible();
+    await animationsOver(page); // the popup has finished growing into place
+    const faults = await popover.evaluate((pop) => {
+      const box = pop.shadowRoot!.querySelector('.popover-content')!;
+      const frame = box.getBoundingClientRect();
+      const out: string[] = [];
+      if (box.scrollWidth > box.clientWidth) out.push(`the popup scrolls sideways (${box.scrollWidth} in ${box.clientWidth})`);
+      if (frame.left < 0 || frame.right > innerWidth) out.push(`the popup runs ${Math.round(frame.left)}..${Math.round(frame.right)} on a ${innerWidth} px screen`);
+      for (const el of pop.querySelectorAll('.line > span')) {
+        const r = el.getBoundingClientRect();
+        if (r.left < frame.left - 0.5 || r.right > frame.right + 0.5) out.push(`"${el.textContent}" runs ${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(frame.left)}..${Math.round(frame.right)}`);
+      }
+      return out;
+    });
+    expect(faults).toEqual([]);
+    await expect(popover.locator('.amount')).toHaveText([/^\$ [\d.]+$/, /^\$ [\d.]+$/, /^\$ [\d.]+$/, /^\$ [\d.]+$/]);
   });
 }

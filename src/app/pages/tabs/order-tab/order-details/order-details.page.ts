@@ -105,6 +105,7 @@ export class OrderDetailsPage implements OnInit {
       event,
       side: 'bottom',
       alignment: 'end',
+      cssClass: 'payment-popover',
       htmlAttributes: { 'aria-label': 'Payment details' },
     });
     await popover.present();
