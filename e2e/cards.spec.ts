@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Route, expect, test } from '@playwright/test';
 import { animationsOver, failOnPageErrors, noLoading, signIn, useDemo } from './support';
 
@@ -305,3 +306,23 @@ for (const { name, edit } of AMOUNTS) {
     await expect(popover.locator('.amount')).toHaveText([/^\$ [\d.]+$/, /^\$ [\d.]+$/, /^\$ [\d.]+$/, /^\$ [\d.]+$/]);
   });
 }
+
+test('at 320 px the cards of both segments pass the contrast rule in the light and the dark palette', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // the status badges carry the kitchen workflow's own colours, exact by design
+  const faults = async (): Promise<string[]> => {
+    const result = await new AxeBuilder({ page }).include('app-order-tab app-order-window').exclude('.status .badge').withRules(['color-contrast']).analyze();
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((a) => a.message).join('; ')}`));
+  };
+  await openOrders(page);
+  for (const segment of ['Open', 'Closed']) {
+    if (segment === 'Closed') await toClosed(page);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await animationsOver(page);
+      expect.soft(await faults(), `${segment}, ${scheme}`).toEqual([]);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+});
