@@ -76,10 +76,14 @@ async function wholeCards(page: Page): Promise<number> {
   return (await read()).whole;
 }
 
-/** An age mark of the kind shown beside the elapsed text (an icon and a word) on every drawn open card. */
+/**
+ * An age mark of the kind shown beside the elapsed text (an icon and a word) on every drawn
+ * open card that shows nothing beside its elapsed text yet.
+ */
 async function markEveryCard(page: Page): Promise<void> {
   await tab(page).evaluate((root) => {
     for (const when of root.querySelectorAll('app-order-card .when')) {
+      if (when.children.length > 1) continue;
       const mark = document.createElement('span');
       mark.className = 'test-mark';
       mark.style.cssText = 'display:inline-flex;align-items:center;gap:4px;font-size:1rem;font-weight:700;line-height:1.25';
@@ -197,6 +201,7 @@ for (const { width, height, whole } of SCREENS) {
     expect(await wholeCards(page)).toBeGreaterThanOrEqual(whole);
 
     await markEveryCard(page);
+    await expect(first.locator('.when > :nth-child(2)')).toBeVisible();
     expect(await wholeCards(page)).toBeGreaterThanOrEqual(whole);
     expect(readsInOrder(await cardItems(first))).toEqual([]);
 
