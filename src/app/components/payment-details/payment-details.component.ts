@@ -8,9 +8,7 @@ export function amountAsReceived(value: number | undefined): string {
 
 /**
  * The payment breakdown popup over the order details: subtotal, tax, tip and total of the
- * shown order. Opened with PopoverController and closed by a tap outside it; the popover
- * (class payment-popover) is as wide as its lines, so no amount runs past its edge, and an
- * amount too long for the screen goes under its label.
+ * shown order. Opened with PopoverController and closed by a tap outside it.
  */
 @Component({
   selector: 'app-payment-details',
@@ -24,6 +22,8 @@ export function amountAsReceived(value: number | undefined): string {
       <div class="line total"><span>Total</span><span class="amount">{{ total() }}</span></div>
     </div>
   `,
+  // The popover takes the width of the lines (styles.scss); an amount too long for the screen
+  // goes under its label rather than past the edge.
   styles: `
     .breakdown { padding: 14px 18px; }
     .line { display: flex; flex-wrap: wrap; justify-content: space-between; align-items: baseline; column-gap: 24px; padding: 6px 0; font-size: 1rem; }

@@ -105,7 +105,6 @@ export class OrderDetailsPage implements OnInit {
       event,
       side: 'bottom',
       alignment: 'end',
-      cssClass: 'payment-popover',
       htmlAttributes: { 'aria-label': 'Payment details' },
     });
     await popover.present();
