@@ -1,74 +1,16 @@
-// Controls for browser and API tests, mounted only in test mode: reseeding, injected faults,
-// the log of received requests, raising notifications and pinning the clock.
+// Controls for browser and API tests, mounted only in test mode: what they act on, the log of
+// received requests, its redaction, and the clock change a test asks for.
 import type { IncomingHttpHeaders } from 'node:http';
+import type { Clock } from './clock.ts';
+import type { Faults } from './faults.ts';
 import { isPlainObject, parseExact, readId, stringifyExact } from './json.ts';
 import { badRequest } from './http.ts';
 
-export const FAULT_MODES = ['status', 'malformed', 'empty', 'slow', 'hang', 'null'] as const;
-export type FaultMode = (typeof FAULT_MODES)[number];
-
-export interface Fault {
-  id: number;
-  method: string | null;
-  path: string;
-  mode: FaultMode;
-  status: number;
-  delayMs: number;
-  /** Requests it still applies to; null: until cleared. */
-  remaining: number | null;
-  body: string | null;
-}
-
-export class Faults {
-  private list: Fault[] = [];
-  private nextId = 1;
-
-  add(input: unknown): Fault {
-    if (!isPlainObject(input)) throw badRequest('The body must be a JSON object');
-    const { method, path, mode, status, delayMs, times, body } = input;
-    if (typeof path !== 'string' || !path.startsWith('/')) throw badRequest('path must be a path starting with "/"');
-    if (method !== undefined && method !== null && typeof method !== 'string') throw badRequest('method must be a string');
-    if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) {
-      throw badRequest(`mode must be one of ${FAULT_MODES.join(', ')}`);
-    }
-    const int = (v: unknown, name: string, min: number, max: number, fallback: number | null): number | null => {
-      if (v === undefined || v === null) return fallback;
-      const n = typeof v === 'bigint' ? Number(v) : v;
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) throw badRequest(`${name} must be a whole number from ${min} to ${max}`);
-      return n;
-    };
-    if (body !== undefined && body !== null && typeof body !== 'string') throw badRequest('body must be a string');
-    const fault: Fault = {
-      id: this.nextId++,
-      method: typeof method === 'string' && method ? method.toUpperCase() : null,
-      path,
-      mode: mode as FaultMode,
-      status: int(status, 'status', 100, 599, 500) as number,
-      delayMs: int(delayMs, 'delayMs', 0, 120_000, 3000) as number,
-      remaining: int(times, 'times', 1, 1_000_000, null),
-      body: typeof body === 'string' ? body : null,
-    };
-    this.list.push(fault);
-    return fault;
-  }
-
-  /** The first fault that applies to the request, counting it as used. */
-  take(method: string, path: string): Fault | undefined {
-    const f = this.list.find((x) => (x.method === null || x.method === method) && path.startsWith(x.path));
-    if (!f) return undefined;
-    if (f.remaining !== null && --f.remaining <= 0) this.list = this.list.filter((x) => x !== f);
-    return f;
-  }
-
-  all(): Fault[] {
-    return [...this.list];
-  }
-
-  clear(): number {
-    const n = this.list.length;
-    this.list = [];
-    return n;
-  }
+/** What the test controls act on. */
+export interface TestControls {
+  faults: Faults;
+  requestLog: RequestLog;
+  clock: Clock;
 }
 
 export interface LoggedRequest {
