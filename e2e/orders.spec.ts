@@ -268,11 +268,12 @@ test('the Closed segment lists the paid orders on red cards without controls', a
   expect((await demo.sent('GET', '/console/transactions/orders?')).at(-1)?.url).toContain('paymentStatus=UNPAID');
 });
 
-test('the details show the items by batch; the back key closes them', async ({ page }) => {
+test('the details show the note and the items by batch; the back key closes them', async ({ page }) => {
   await openOrders(page);
   await card(page, '1001').getByRole('button', { name: /Ticket 1001/ }).click();
   const d = details(page);
   await expect(d.getByText('Order Details')).toBeVisible();
+  await expect(d.locator('.head .order-notes')).toHaveText('Anniversary - bring the dessert menu with the mains');
   await expect(d).toContainText(`Order ID: ${KEY_ORDER}`);
   await expect(d).toContainText(/Date: [A-Z][a-z]{2} \d{1,2}, \d{4}/);
   await expect(d.locator('.batch-heading')).toHaveText(['Batch 1', 'Batch 2', 'Batch 1', 'Batch']);
