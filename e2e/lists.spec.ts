@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, Route, expect, test } from '@playwright/test';
-import { USERS, failOnPageErrors, noLoading, signIn, toast, useDemo } from './support';
+import { USERS, failOnPageErrors, noLoading, pullToRefresh, signIn, toast, useDemo } from './support';
 
 // The Task and Order tabs tell a failed load from an empty list, keep what they showed, and
 // say when the platform has news they have not loaded; long and right-to-left names stay
@@ -28,12 +28,6 @@ const cards = (page: Page): Locator => orderTab(page).locator('app-order-card');
 async function toOrderTab(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="order-tab"]').click();
   await expect(page).toHaveURL(/\/tabs\/tabs\/order-tab$/);
-}
-
-/** The refresher of a tab fires as at the end of a pull, and the reload it starts has finished. */
-async function pullToRefresh(page: Page, tab: Locator): Promise<void> {
-  await tab.locator('ion-refresher').dispatchEvent('ionRefresh');
-  await noLoading(page);
 }
 
 /** Every request whose URL holds `part` gets no reply (the connection fails) until `release` is called. */

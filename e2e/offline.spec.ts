@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { noLoading, signIn, toast, useDemo } from './support';
+import { noLoading, pullToRefresh, signIn, toast, useDemo } from './support';
 
 // Without network the app says so in a banner; requests fail as any failed request does
 // (the change's toast, a list left silent) and nothing is held back to be sent later.
@@ -69,4 +69,31 @@ test('offline on the Task tab: an accept says "Task assign failed", keeps its ro
   await page.waitForTimeout(1500);
   expect(await demo.sent('POST', '/tasks/assignments')).toEqual([]);
   expect(await demo.sent('PATCH', '/tasks/requests/')).toEqual([]);
+});
+
+test('offline, the Task tab says when its list was loaded, under its subtitle, until a load succeeds', async ({ page, context }) => {
+  await signIn(page, 'maria');
+  await noLoading(page);
+  const tab = page.locator('app-task-tab');
+  await expect(tab.locator('li.task')).toHaveCount(6);
+  const updated = tab.locator('app-freshness-line');
+  await expect(updated).toBeHidden();
+
+  await context.setOffline(true);
+  await expect(updated).toHaveText(/^Updated \d{1,2}:\d\d [AP]M(, \d+ min ago)?$/);
+  // the subtitle stays as it was, the line comes under it
+  await expect(tab.locator('.subtitle')).toHaveText('You have new tasks waiting.');
+  const subtitle = (await tab.locator('.subtitle').boundingBox())!;
+  expect((await updated.boundingBox())!.y).toBeGreaterThanOrEqual(subtitle.y + subtitle.height - 1);
+
+  // a pull without network fails: the rows stay, the failure is said as one, the line stays
+  await pullToRefresh(page, tab);
+  await expect(tab.getByRole('alert')).toHaveText('Could not load tasks. Pull down to try again.');
+  await expect(tab.locator('li.task')).toHaveCount(6);
+  await context.setOffline(false);
+  await expect(updated).toHaveText(/^Updated /);
+
+  await pullToRefresh(page, tab);
+  await expect(tab.locator('.subtitle')).toHaveText('You have new tasks waiting.');
+  await expect(updated).toBeHidden();
 });
