@@ -189,6 +189,40 @@ describe('OrderTabPage', () => {
     expect(tab.nextPageUrl).toBe('');
   });
 
+  it('says when the first page came in once it is over 5 min old (moved on by the 61 s refresh) or failed since; a later page does not count', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2026, 2, 9, 15, 4, 10));
+    const { tab, orders, fixture } = await setup('2', page([order(1)], '/p2', 2));
+    const el = fixture.nativeElement as HTMLElement;
+    const line = () => {
+      fixture.detectChanges();
+      return el.querySelector('ion-header app-freshness-line')?.textContent?.trim() ?? '';
+    };
+    expect(line()).toBe('');
+    vi.advanceTimersByTime(4 * 61_000);
+    expect(line()).toBe('');
+    vi.advanceTimersByTime(61_000); // 5 min 5 s
+    expect(line()).toBe('Updated 3:04 PM, 5 min ago');
+    expect(el.querySelector('.subtitle')?.textContent).toBe('You have new orders waiting for approval...');
+
+    // a next page that comes in is not a load of the list
+    orders.page = page([order(2)]);
+    tab.doInfinite(indicator());
+    await settle();
+    expect(line()).toBe('Updated 3:04 PM, 5 min ago');
+
+    orders.page = page([order(1)]);
+    await tab.doRefresh(indicator());
+    expect(line()).toBe('');
+    vi.advanceTimersByTime(2 * 61_000);
+    orders.page = undefined;
+    await tab.doRefresh(indicator());
+    // measured at the failure, not at the last refresh
+    expect(line()).toBe('Updated 3:09 PM, 2 min ago');
+    const failure = el.querySelector('.subtitle') as HTMLElement;
+    expect([failure.getAttribute('role'), failure.textContent, !!failure.querySelector('svg')]).toEqual(['alert', 'Could not load orders. Pull down to try again.', true]);
+  });
+
   it('a first page that fails says so, keeps what was shown, and the next good page restores the own subtitle', async () => {
     const { tab, orders, fixture, loading } = await setup('24');
     const el = fixture.nativeElement as HTMLElement;
