@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { noLoading, pressBackKey, signIn, toast, useDemo } from './support';
+import { animationsOver, noLoading, pressBackKey, signIn, toast, useDemo } from './support';
 
 // Maria (manager, role 2) sees every order of the last day: 55 open ones over three pages
 // (the "Canceled" ones are left out of the Open list) and 15 paid ones.
@@ -353,5 +353,6 @@ test('the order list and the details pass an accessibility scan', async ({ page 
   expect(await scan('app-order-tab')).toEqual([]);
   await card(page, '1001').getByRole('button', { name: /Ticket 1001/ }).click();
   await expect(details(page).getByText('Batch 2')).toBeVisible();
+  await animationsOver(page); // scanned mid-entry, the details' colours are blended with the list's
   expect(await scan('app-order-details')).toEqual([]);
 });

@@ -22,11 +22,11 @@ describe('order window rules', () => {
 
   it.each<[string, OrderData, number]>([
     ['a bare card', {}, CARD_HEIGHTS.card],
-    ['a customer line', { customer: { firstName: 'Ann' } }, CARD_HEIGHTS.card + CARD_HEIGHTS.customer],
+    ['a customer, beside the table', { customer: { firstName: 'Ann' } }, CARD_HEIGHTS.card],
     ['one line of notes', { notes: 'No onions' }, CARD_HEIGHTS.card + CARD_HEIGHTS.notesFrame + CARD_HEIGHTS.notesLine],
     ['three lines of notes', { notes: 'x'.repeat(120) }, CARD_HEIGHTS.card + CARD_HEIGHTS.notesFrame + 3 * CARD_HEIGHTS.notesLine],
     ['empty notes take no space', { notes: '' }, CARD_HEIGHTS.card],
-    ['both', { customer: {}, notes: 'Birthday' }, CARD_HEIGHTS.card + CARD_HEIGHTS.customer + CARD_HEIGHTS.notesFrame + CARD_HEIGHTS.notesLine],
+    ['both', { customer: {}, notes: 'Birthday' }, CARD_HEIGHTS.card + CARD_HEIGHTS.notesFrame + CARD_HEIGHTS.notesLine],
   ])('estimates %s from what the card will show', (_, order, height) => {
     expect(estimateCardHeight(order)).toBe(height);
   });

@@ -10,13 +10,13 @@ export const OVERSCAN = 3;
 /**
  * Heights in CSS pixels of the parts of a card at the default text size, as drawn in both
  * modes and both segments: the card with ticket, table, date line and bottom row, then the
- * customer line and the notes (their rule and one line per line of text).
+ * notes (their rule and one line per line of text). The customer shares the table's row on a
+ * phone-wide card and adds nothing.
  */
 export const CARD_HEIGHTS = {
-  card: 175,
-  customer: 22,
-  notesFrame: 13,
-  notesLine: 17,
+  card: 142,
+  notesFrame: 9,
+  notesLine: 20,
 } as const;
 
 /** Characters of notes on one line of a phone-wide card, for the estimate only. */
@@ -36,7 +36,6 @@ export function cardKey(order: OrderData | undefined, index: number, tab: string
 /** The height a card is expected to take before it has been drawn. */
 export function estimateCardHeight(order: OrderData | undefined): number {
   let height = CARD_HEIGHTS.card;
-  if (order?.customer) height += CARD_HEIGHTS.customer;
   const notes = order?.notes;
   if (notes) height += CARD_HEIGHTS.notesFrame + CARD_HEIGHTS.notesLine * Math.ceil(notes.length / NOTES_CHARS_PER_LINE);
   return height;
@@ -78,8 +77,8 @@ export class CardSizing {
   }
 }
 
-/** A card is never shorter than this, at the smallest text size: the frame and its fixed lines. */
-export const SHORTEST_CARD = 130;
+/** A card is never shorter than this, at the smallest text size: the frame, its button rows and its fixed lines. */
+export const SHORTEST_CARD = 120;
 
 /**
  * Whether a card that shows another order can be measured after the coming layout rather than
