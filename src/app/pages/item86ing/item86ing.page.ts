@@ -91,11 +91,12 @@ export class Item86ingPage implements OnInit {
   async getItemDetails(): Promise<void> {
     if (this.defaultStore === undefined) return;
     const loader = this.loading.presentLoading();
-    const quickPick = await this.items.getFirstQuickPick(this.defaultStore.storeID);
+    const got = await this.items.getFirstQuickPick(this.defaultStore.storeID);
     void this.loading.dismissLoading(loader);
-    this.loadFailed.set(quickPick === undefined);
-    if (quickPick === undefined) return this.freshness.failed();
+    this.loadFailed.set(got.kind !== 'ok');
+    if (got.kind !== 'ok') return this.freshness.failed();
     this.freshness.loaded();
+    const quickPick = got.value;
     if (!quickPick) return;
     this.quickPickData = quickPick;
     try {
@@ -127,11 +128,11 @@ export class Item86ingPage implements OnInit {
     const loader = this.loading.presentLoading();
     const reply = await this.items.updateItemStatus(item.quickPickPageDetailsID, { status: flippedStatus(item.status) });
     void this.loading.dismissLoading(loader);
-    if (reply === undefined) {
+    if (reply.kind !== 'ok') {
       void this.loading.showToast('Item status update failed. Try again!');
       return;
     }
-    const updated: QuickPickPageDetails = { ...item, status: reply.status };
+    const updated: QuickPickPageDetails = { ...item, status: reply.value.status };
     const swap = (list: QuickPickPageDetails[]) => list.map((i) => (i === item ? updated : i));
     this.itemList.update(swap);
     this.itemTempList.update(swap);

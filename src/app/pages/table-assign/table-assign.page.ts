@@ -37,6 +37,7 @@ import {
   tableToast,
   toggleGroup,
 } from './table-assign.rules';
+import { pickServer } from '../tabs/task-tab/user-search/pick-server';
 
 export const TABLES_LOAD_FAILED = 'Could not load tables. Open the screen again to try again.';
 
@@ -114,7 +115,8 @@ export class TableAssignPage implements OnInit {
 
   async getTableList(): Promise<void> {
     const loader = this.loading.presentLoading();
-    const list = await this.tables.getTables();
+    const got = await this.tables.getTables();
+    const list = got.kind === 'ok' ? got.value : undefined;
     void this.loading.dismissLoading(loader);
     // a failure keeps whatever is on show and says so; an empty list is an empty floor
     this.loadFailed.set(list === undefined);
@@ -177,7 +179,7 @@ export class TableAssignPage implements OnInit {
   async getServerList(table: TableEntry | undefined, group: TableGroupEntry): Promise<void> {
     this.selectedServer = [];
     // the work starts once the picker has fully gone, so no overlay is still leaving when the next one comes
-    const data = await this.dialogs.pickServer({ isAssignToArea: this.isAssignToArea });
+    const data = await pickServer(this.dialogs, { isAssignToArea: this.isAssignToArea });
     if (this.isAssignToArea && data && 'selectedServerArray' in data) {
       this.selectedServerArray = data.selectedServerArray ?? [];
       await this.assignTableToEmp(this.selectedServerArray, undefined, group);
@@ -192,7 +194,8 @@ export class TableAssignPage implements OnInit {
     const body = { assignedEmployees: assignees };
     const id = this.selectedTableID as PlatformId;
     const toGroup = this.isAssignToArea;
-    const reply = toGroup ? await this.tables.assignTableGroup(id, body) : await this.tables.assignTable(id, body);
+    const got = toGroup ? await this.tables.assignTableGroup(id, body) : await this.tables.assignTable(id, body);
+    const reply = got.kind === 'ok' ? got.value : undefined;
     void this.loading.dismissLoading(loader);
     this.isAssignToArea = false;
     const list = reply?.assignedEmployees;

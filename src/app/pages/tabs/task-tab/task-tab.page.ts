@@ -31,6 +31,7 @@ import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
 import { Util } from '../../../providers/utils/util';
 import { TAG_LOAD_FAILED, formatRequestedDate, hasText, isShownTask, statusForTab, subTitleFor, taskWaiting } from './task-tab.rules';
+import { pickServer } from './user-search/pick-server';
 
 /** The Task tab: the task requests of the last day, accepted here or handed to another server. */
 @Component({
@@ -107,7 +108,8 @@ export class TaskTabPage implements OnInit {
     const seq = ++this.fetchSeq;
     const mark = this.activity.loadStarted();
     this.loader = this.loading.presentLoading();
-    const list = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
+    const got = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
+    const list = got.kind === 'ok' ? got.value : undefined;
     void this.loading.dismissLoading(this.loader);
     if (seq !== this.fetchSeq) {
       Util.consoleLog('task list reply dropped: a newer request is under way');
@@ -164,17 +166,18 @@ export class TaskTabPage implements OnInit {
     const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
     this.taskAssignment = taskAssignmentFor(task, assignedTo);
     const reply = await this.tasks.assignTask(this.taskAssignment);
-    if (reply === undefined) {
+    if (reply.kind !== 'ok') {
       await this.failAssignment();
       return;
     }
-    this.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof reply.status === 'string' ? reply.status : '' });
+    const status = reply.value.status;
+    this.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof status === 'string' ? status : '' });
     void this.updateTaskRequestStatus(task.taskRequestID);
   }
 
   async updateTaskRequestStatus(taskRequestID: unknown): Promise<void> {
     const reply = await this.tasks.updateTaskStatus(taskRequestID);
-    if (reply === undefined) {
+    if (reply.kind !== 'ok') {
       await this.failAssignment();
       return;
     }
@@ -186,7 +189,7 @@ export class TaskTabPage implements OnInit {
   async getServerList(task: TaskData): Promise<void> {
     // Fully closed before the overlay of the assignment opens: two overlays leaving at once
     // would leave the tab hidden from screen readers.
-    const data = await this.dialogs.pickServer({ tab: this.selectedTab() });
+    const data = await pickServer(this.dialogs, { tab: this.selectedTab() });
     if (!data || !('selectedUser' in data)) return;
     this.selectedTab.set(data.tab);
     if (typeof data.selectedUser !== 'bigint') {

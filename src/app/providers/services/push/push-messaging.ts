@@ -2,25 +2,11 @@ import { InjectionToken, inject } from '@angular/core';
 import { NEVER, type Observable } from 'rxjs';
 import { DEMO_PLATFORM } from '../../constants/deployment';
 import { DeviceService } from '../device.service';
+import { WebService } from '../web.service';
 import { FirebasePushMessaging, loadFirebaseMessaging } from './firebase-push-messaging';
-import { PushNotification, lazyStream } from './push-notification';
+import { PushMessaging, PushNotification, lazyStream } from './push-notification';
 
-export type { PushNotification } from './push-notification';
-
-/**
- * The device's push-messaging service as the app uses it. One implementation talks to
- * Firebase Cloud Messaging on a phone; in a browser there is no push service, and the
- * demo platform's event stream stands in for the notifications.
- */
-export interface PushMessaging {
-  /** The device's FCM registration token, or undefined when the device yields none. Never rejects. */
-  getToken(): Promise<string | undefined>;
-  /**
-   * Every notification that arrives or is tapped while subscribed. Subscribing starts the
-   * listening, unsubscribing ends it. The stream never errors: a failure to listen is logged.
-   */
-  notifications(): Observable<PushNotification>;
-}
+export type { PushMessaging, PushNotification } from './push-notification';
 
 /**
  * A browser has no push service: it never yields a token, nothing of Firebase is loaded, and
@@ -38,11 +24,16 @@ export class NoPushMessaging implements PushMessaging {
 
 /**
  * A browser talking to the demo platform: no token either, but the demo's event stream
- * stands in for the push service; its client loads on first use.
+ * stands in for the push service; its client loads on first use and asks for its tickets
+ * through the web service.
  */
 export class DemoStreamMessaging extends NoPushMessaging {
+  constructor(private readonly web: WebService) {
+    super();
+  }
+
   override notifications(): Observable<PushNotification> {
-    return lazyStream(() => import('./web-push-messaging').then((m) => new m.WebPushMessaging().notifications()));
+    return lazyStream(() => import('./web-push-messaging').then((m) => new m.WebPushMessaging({ ticket: m.ticketThrough(this.web) }).notifications()));
   }
 }
 
@@ -51,6 +42,6 @@ export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PushMessaging',
   providedIn: 'root',
   factory: () => {
     if (inject(DeviceService).isNative()) return new FirebasePushMessaging(loadFirebaseMessaging);
-    return DEMO_PLATFORM ? new DemoStreamMessaging() : new NoPushMessaging();
+    return DEMO_PLATFORM ? new DemoStreamMessaging(inject(WebService)) : new NoPushMessaging();
   },
 });
