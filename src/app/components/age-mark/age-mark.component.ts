@@ -30,11 +30,11 @@ import { AGE_WORDS, AgeLevel } from './age-mark.rules';
       align-items: center;
       gap: 4px;
       flex: none;
-      padding: 2px 8px;
+      padding: 1px 8px;
       border-radius: 999px;
-      font-size: 0.85rem;
+      font-size: 0.8125rem;
       font-weight: 700;
-      line-height: 1.35;
+      line-height: 1.125rem;
       white-space: nowrap;
     }
     :host([data-age='late']) { color: #7a4300; background: #fff1cc; box-shadow: inset 0 0 0 1px #b26b00; }

@@ -441,6 +441,36 @@ describe('OrderTabPage', () => {
     expect(cleared).toHaveBeenCalledWith(intervals.mock.results[0].value);
   });
 
+  it('marks a card the kitchen still has "Late" from 10 min and "Very late" from 20, moved on by the same clock; other statuses never', async () => {
+    vi.useFakeTimers();
+    const now = Date.now();
+    const ago = (ms: number) => new Date(now - ms).toISOString();
+    const orders = [
+      order(1, { date: ago(9 * 60_000 + 30_000), status: 'Processing' }),
+      order(2, { date: ago(19 * 60_000 + 30_000), status: 'initiated' }),
+      order(3, { date: ago(45 * 60_000), status: 'READY' }),
+      order(4, { date: 'not a date', status: 'Processing' }),
+    ];
+    const { fixture, tab } = await setup('2', page(orders));
+    const marks = () => {
+      fixture.detectChanges();
+      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-order-card .when')].map((w) => w.textContent);
+    };
+    // read with the card: the mark, then the elapsed text
+    expect(marks()).toEqual(['9 min ago', 'Late, 19 min ago', '45 min ago', '']);
+    vi.advanceTimersByTime(61_000);
+    expect(marks()).toEqual(['Late, 10 min ago', 'Very late, 20 min ago', '46 min ago', '']);
+    const late = (fixture.nativeElement as HTMLElement).querySelector('app-age-mark[data-age="late"] svg');
+    expect(late?.getAttribute('aria-hidden')).toBe('true');
+
+    tab.orderList.set(tab.orderList().map((o, i) => (i === 0 ? { ...o, status: 'Ready' } : o)));
+    expect(marks()[0]).toBe('10 min ago');
+    await tab.segmentChanged({ detail: { value: 'tab-closed' } });
+    fixture.detectChanges();
+    expect(tab.orderList()).toHaveLength(4);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-age-mark[data-age]')).toHaveLength(0);
+  });
+
   it('measures a card against the present moment whenever it is drawn: an appended page, a redrawn card, getTimer', async () => {
     vi.useFakeTimers();
     const created = new Date().toISOString();
