@@ -2,7 +2,7 @@ import { Type } from '@angular/core';
 import { UserSearchResult } from '../../providers/models/user';
 import { PickerInputs } from '../../pages/tabs/task-tab/user-search/pick-server';
 import { UserSearchPage } from '../../pages/tabs/task-tab/user-search/user-search.page';
-import { AlertSpec, BackKeyWhileShown, Dialogs, Indicator, PopoverSpec, SheetOptions } from './dialogs.service';
+import { AlertSpec, BackKeyWhileShown, ConfirmOptions, Dialogs, Indicator, PopoverSpec, SheetOptions } from './dialogs.service';
 
 /** A dialog the test has yet to close. */
 interface Pending<T> {
@@ -18,6 +18,7 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
   readonly pickers: PickerInputs[] = [];
   readonly modals: { component: Type<unknown>; props: Record<string, unknown> }[] = [];
   readonly sheets: SheetOptions<unknown>[] = [];
+  readonly confirms: ConfirmOptions[] = [];
   readonly refreshEnds: { target: Indicator | null; ms: number | undefined }[] = [];
   readonly alerts: AlertSpec[] = [];
   readonly popovers: { component: Type<unknown>; props: Record<string, unknown>; spec: PopoverSpec | undefined }[] = [];
@@ -28,6 +29,9 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
   private pendingPicker: Pending<UserSearchResult> | undefined;
   private pendingModal: Pending<unknown> | undefined;
   private pendingSheet: Pending<unknown> | undefined;
+  private pendingConfirm: Pending<boolean> | undefined;
+  /** How the next confirmation is answered as soon as it opens. */
+  private plannedConfirm: { yes: boolean } | undefined;
   /** The entry the next sheet is answered with as soon as it opens (`text: undefined`: a tap outside). */
   private planned: { text: string | undefined } | undefined;
   /** What the next picker or modal closes with as soon as it opens. */
@@ -76,6 +80,15 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
     this.choose(undefined);
   }
 
+  confirm(opts: ConfirmOptions): Promise<boolean> {
+    this.confirms.push(opts);
+    const answer = new Promise<boolean>((resolve) => (this.pendingConfirm = { resolve: (v) => resolve(v ?? false) }));
+    const planned = this.plannedConfirm;
+    this.plannedConfirm = undefined;
+    if (planned) this.answerConfirm(planned.yes);
+    return answer;
+  }
+
   endRefresh(target: Indicator | null, ms?: number): () => void {
     this.refreshEnds.push({ target, ms });
     return () => void target?.complete();
@@ -98,6 +111,7 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
     this.closedAll++;
     this.closePicker(undefined);
     this.choose(undefined);
+    this.answerConfirm(false);
   }
 
   /** The last sheet's entry texts. */
@@ -116,6 +130,17 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
     if (text !== undefined && choice === undefined) throw new Error('no sheet entry ' + text);
     this.pendingSheet?.resolve(choice?.value);
     this.pendingSheet = undefined;
+  }
+
+  /** Answers the next confirmation as soon as it opens: true is its confirm button, false any other way of closing it. */
+  willConfirm(yes: boolean): void {
+    this.plannedConfirm = { yes };
+  }
+
+  /** Answers the open confirmation. */
+  answerConfirm(yes: boolean): void {
+    this.pendingConfirm?.resolve(yes);
+    this.pendingConfirm = undefined;
   }
 
   /** The next picker closes with this as soon as it opens (undefined: without a choice). */

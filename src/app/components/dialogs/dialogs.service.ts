@@ -53,6 +53,15 @@ export interface SheetOptions<T> {
   style?: Readonly<Record<string, string>>;
 }
 
+/** A question before a change that is hard to take back: the alert's two buttons. */
+export interface ConfirmOptions {
+  header: string;
+  /** the answer that changes nothing (the cancel role) */
+  keep: string;
+  /** the answer that goes ahead, drawn as the destructive choice */
+  confirm: string;
+}
+
 /** Something with an end, like the pull-to-refresh indicator. */
 export interface Indicator {
   complete(): unknown;
@@ -164,6 +173,29 @@ export class Dialogs {
     await popover.present();
   }
 
+  /**
+   * Asks before a change that is hard to take back and completes, once the alert has gone,
+   * with true only for the `confirm` button; `keep`, a tap outside, the back key and browser
+   * back all answer false.
+   */
+  async confirm(opts: ConfirmOptions): Promise<boolean> {
+    try {
+      const alert = await this.alertCtrl.create({
+        header: opts.header,
+        buttons: [
+          { text: opts.keep, role: 'cancel' },
+          { text: opts.confirm, role: 'destructive' },
+        ],
+      });
+      drawDestructiveInBothModes();
+      const { role } = await this.shown(alert, () => alert.onDidDismiss());
+      return role === 'destructive';
+    } catch (e) {
+      Util.logError(e);
+      return false;
+    }
+  }
+
   /** Ends a pull-to-refresh indicator after `ms`, or when the returned function is called, whichever comes first. */
   endRefresh(target: Indicator | null, ms: number = REFRESH_END_MS): () => void {
     let ended = false;
@@ -244,11 +276,11 @@ export class Dialogs {
 
 let destructiveStyled = false;
 
-/** The toolkit colours a destructive entry only in iOS mode; this gives it the danger colour in Material mode too. */
+/** The toolkit colours a destructive sheet entry or alert button only in iOS mode; this gives it the danger colour in Material mode too. */
 function drawDestructiveInBothModes(): void {
   if (destructiveStyled || typeof document === 'undefined') return;
   destructiveStyled = true;
   const style = document.createElement('style');
-  style.textContent = 'ion-action-sheet .action-sheet-destructive { color: var(--ion-color-danger, #c5000f); }';
+  style.textContent = 'ion-action-sheet .action-sheet-destructive, ion-alert .alert-button-role-destructive { color: var(--ion-color-danger, #c5000f); }';
   document.head.appendChild(style);
 }

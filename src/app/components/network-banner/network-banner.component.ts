@@ -9,7 +9,7 @@ import { NetworkStatus } from '../../providers/services/network-status.service';
   selector: 'app-network-banner',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="banner bottom" role="status" aria-live="polite">
+    <div class="banner" role="status" aria-live="polite">
       @if (offline()) {
         <span class="dot" aria-hidden="true"></span>
         <span>No network connection. Changes can't reach the platform until it is back.</span>

@@ -14,7 +14,7 @@ import { Util } from '../../providers/utils/util';
   selector: 'app-session-banner',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="banner top" role="status" aria-live="polite">
+    <div class="banner" role="status" aria-live="polite">
       @if (session.expired()) {
         <button type="button" class="action" (click)="signInAgain()">
           <span class="dot" aria-hidden="true"></span>

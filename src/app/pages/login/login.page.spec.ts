@@ -430,6 +430,25 @@ describe('LoginPage sign-in request', () => {
     expect(page.errorMsg()).toBe('Invalid PIN');
   });
 
+  it.each([
+    ['Saved', 'maria123', true],
+    ['', '', false],
+  ])('back after a refused token with the marker %j, the form shows the stored name and code, password %j, no PIN', async (isSave, password, ticked) => {
+    const { page, session, fill, typePin } = await setup({ ...PIN_DEVICE, isSave });
+    // what the earlier visit left on the screen
+    fill('typed', 'typed-secret', 'typed-code');
+    typePin('1111');
+    page.isChecked.set(true);
+    page.togglePasswordType();
+    session.tokenRefused('stored-token');
+    page.ionViewWillEnter();
+    const form = { username: page.login.username(), password: page.login.password(), domain: page.login.domain() };
+    expect(form).toEqual({ username: 'maria', password, domain: 'bistro' });
+    expect(page.isChecked()).toBe(ticked);
+    expect(page.passwordType()).toBeUndefined();
+    expect([page.PIN.first(), page.PIN.second(), page.PIN.third(), page.PIN.forth()].join('')).toBe('');
+  });
+
   it('starts one sign-in at a time', async () => {
     const { page, platform, typePin, web } = await setup(PIN_DEVICE);
     platform({ login: MARIA });

@@ -17,7 +17,7 @@ import { FreshnessLineComponent } from '../../components/freshness-line/freshnes
 import { ListFreshness, screenClock } from '../../components/freshness-line/list-freshness';
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { Loading } from '../../components/loading.service';
-import { TableConst, TaskConst } from '../../providers/constants/constants';
+import { ChangeConst, TableConst, TaskConst } from '../../providers/constants/constants';
 import { EmployeeID, PlatformId } from '../../providers/models/common';
 import { TableData, TableEntry, TableGroupEntry } from '../../providers/models/table';
 import { TableService } from '../../providers/services/table.service';
@@ -35,7 +35,10 @@ import {
   relabelGroup,
   relabelTable,
   tableToast,
+  tablesInGroup,
   toggleGroup,
+  unassignQuestion,
+  unassignedToast,
 } from './table-assign.rules';
 import { pickServer } from '../tabs/task-tab/user-search/pick-server';
 
@@ -182,6 +185,7 @@ export class TableAssignPage implements OnInit {
     const data = await pickServer(this.dialogs, { isAssignToArea: this.isAssignToArea });
     if (this.isAssignToArea && data && 'selectedServerArray' in data) {
       this.selectedServerArray = data.selectedServerArray ?? [];
+      if (this.selectedServerArray.length === 0 && !(await this.unassignConfirmed(group))) return void (this.isAssignToArea = false);
       await this.assignTableToEmp(this.selectedServerArray, undefined, group);
     } else if (!this.isAssignToArea && table && data && 'empID' in data) {
       this.selectedServer = [...this.selectedServer, { employeeID: data.empID }];
@@ -198,6 +202,8 @@ export class TableAssignPage implements OnInit {
     const reply = got.kind === 'ok' ? got.value : undefined;
     void this.loading.dismissLoading(loader);
     this.isAssignToArea = false;
+    // without an answer the assignment may have been applied: the list shows what the platform holds
+    if (got.kind === 'timed-out') return this.readBackTables();
     const list = reply?.assignedEmployees;
     if (reply === undefined || (toGroup && !Array.isArray(list))) {
       void this.loading.showToast('Table assignment failed');
@@ -205,7 +211,7 @@ export class TableAssignPage implements OnInit {
       // every table of the group now has the reply's assignees, the first of whom names it
       const label = labelFor(list, LocalStorage.getLoginUserName());
       this.relabel((groups) => relabelGroup(groups, group.tableGroupID, label));
-      void this.loading.showToast(groupToast(group.tableGroupName, list ?? []));
+      void this.loading.showToast(assignees.length === 0 ? unassignedToast(group.tableGroupName) : groupToast(group.tableGroupName, list ?? []));
     } else if (table) {
       if (Array.isArray(list) && list.length > 0) {
         const label = labelFor(list, LocalStorage.getLoginUserName());
@@ -215,8 +221,19 @@ export class TableAssignPage implements OnInit {
     }
   }
 
+  private async readBackTables(): Promise<void> {
+    void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
+    await this.getTableList();
+  }
+
   moveToTab(): void {
     void this.navCtrl.navigateBack('/tabs');
+  }
+
+  /** Nobody marked for a group takes the whole section from its servers: asked before it is sent. */
+  private unassignConfirmed(group: TableGroupEntry): Promise<boolean> {
+    const header = unassignQuestion(tablesInGroup(this.tableList, group.tableGroupID), group.tableGroupName);
+    return this.dialogs.confirm({ header, keep: 'Keep', confirm: 'Unassign' });
   }
 
   /** "Assign to me": the signed-in employee, whose stored identifier goes as a JSON string of its digits. */

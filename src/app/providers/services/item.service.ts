@@ -4,7 +4,7 @@ import { QuickPickData, QuickPickPageDetails, QuickPickPages, RequestItemStatus 
 import { ApiUtil } from '../utils/api-util';
 import { isRecord, list, platformId, text } from '../utils/decode';
 import { Util } from '../utils/util';
-import { Outcome, outcomeOf } from './outcome';
+import { Change, Outcome, changeOf, outcomeOf } from './outcome';
 import { WebService } from './web.service';
 
 /** One quick-pick entry; undefined when it is not a record or lacks its identifier. Members the app does not read are carried along. */
@@ -61,8 +61,8 @@ export class ItemService {
     return outcomeOf(await this.web.send('GET', ApiUtil.getQuickPickUrl(storeID), null, WebService.bearerToken), decodeFirstQuickPick);
   }
 
-  async updateItemStatus(quickPickPageDetailsID: PlatformId, body: RequestItemStatus): Promise<Outcome<Pick<QuickPickPageDetails, 'status'>>> {
+  async updateItemStatus(quickPickPageDetailsID: PlatformId, body: RequestItemStatus): Promise<Change<Pick<QuickPickPageDetails, 'status'>>> {
     const url = ApiUtil.patchQuickPickItemUrl(quickPickPageDetailsID);
-    return outcomeOf(await this.web.send('PATCH', url, body, WebService.bearerToken), decodeItemReply);
+    return changeOf(await this.web.send('PATCH', url, body, WebService.bearerToken), decodeItemReply);
   }
 }

@@ -16,11 +16,11 @@ import { ApiUtil } from '../utils/api-util';
 import { amount, defined, isRecord, list, oneDayBack, platformId, records, text } from '../utils/decode';
 import { idText } from '../utils/exact-json';
 import { Util } from '../utils/util';
-import { Outcome, outcomeOf } from './outcome';
+import { Change, changeOf } from './outcome';
 import { WebService } from './web.service';
 
-/** How a change request ended: the reply read, no reply at all, or a reply that is not an object. */
-export type OrderChange<T> = Outcome<T>;
+/** How a change request ended: the reply read, no reply at all, a reply that is not an object, or no answer in time. */
+export type OrderChange<T> = Change<T>;
 
 /**
  * The four exchanges about orders (page, lookup, status change, hand-over). Every reply is
@@ -52,7 +52,7 @@ export class OrderService {
     const id = idText(orderID);
     if (id === undefined) return { kind: 'no-reply' };
     const body: OrderStatus = { status };
-    return outcomeOf(await this.web.send('PATCH', ApiUtil.getOrderByID(id), body, WebService.bearerToken), decodeOrder, Util.isEmpty);
+    return changeOf(await this.web.send('PATCH', ApiUtil.getOrderByID(id), body, WebService.bearerToken), decodeOrder, Util.isEmpty);
   }
 
   /** Hands the order to another employee; the reply is only checked for being an object. */
@@ -61,7 +61,7 @@ export class OrderService {
     if (id === undefined) return { kind: 'no-reply' };
     const body: EmployeeID = { employeeID };
     const reply = await this.web.send('PATCH', ApiUtil.getOrderByID(id), body, WebService.bearerToken);
-    return outcomeOf(reply, (v) => (isRecord(v) ? true : undefined), Util.isEmpty);
+    return changeOf(reply, (v) => (isRecord(v) ? true : undefined), Util.isEmpty);
   }
 
   /** The start of the list's window: one calendar day back. */

@@ -1,5 +1,5 @@
 import { Util } from '../utils/util';
-import { outcomeOf } from './outcome';
+import { changeOf, outcomeOf } from './outcome';
 import type { WebReply } from './web.service';
 
 const list = (v: unknown) => (Array.isArray(v) ? v : undefined);
@@ -16,5 +16,16 @@ describe('outcomeOf', () => {
     ['a reply that is not a list', { ok: true, value: { data: [] } }, undefined, { kind: 'unreadable' }],
   ] as const)('gives %s', (_case, reply, empty, expected) => {
     expect(outcomeOf(reply as WebReply, list, empty)).toEqual(expected);
+  });
+});
+
+describe('changeOf', () => {
+  it.each([
+    ['a time-out, which may have been applied', { ok: false, status: 0, body: undefined, timedOut: true }, { kind: 'timed-out' }],
+    ['no reply for another reason', { ok: false, status: 0, body: undefined, timedOut: false }, { kind: 'no-reply' }],
+    ['a refusal', refused, { kind: 'no-reply' }],
+    ['a reply read', { ok: true, value: [1] }, { kind: 'ok', value: [1] }],
+  ] as const)('gives %s', (_case, reply, expected) => {
+    expect(changeOf(reply as WebReply, list)).toEqual(expected);
   });
 });

@@ -4,7 +4,7 @@ import { AssignReply, AssignRequest, AssignedEmployee, TableData, TableGroupRef 
 import { ApiUtil } from '../utils/api-util';
 import { isRecord, list, platformId, text } from '../utils/decode';
 import { Util } from '../utils/util';
-import { Outcome, outcomeOf } from './outcome';
+import { Change, Outcome, changeOf, outcomeOf } from './outcome';
 import { WebService } from './web.service';
 
 function decodeEmployee(v: unknown): AssignedEmployee | undefined {
@@ -67,11 +67,11 @@ export class TableService {
     return outcomeOf(await this.web.send('GET', ApiUtil.getTableUrl(), null, WebService.bearerToken), decodeTableList);
   }
 
-  async assignTable(tableID: PlatformId, body: AssignRequest): Promise<Outcome<AssignReply>> {
-    return outcomeOf(await this.web.send('PATCH', ApiUtil.patchTableUrl(tableID), body, WebService.bearerToken), decodeAssignReply, Util.isEmpty);
+  async assignTable(tableID: PlatformId, body: AssignRequest): Promise<Change<AssignReply>> {
+    return changeOf(await this.web.send('PATCH', ApiUtil.patchTableUrl(tableID), body, WebService.bearerToken), decodeAssignReply, Util.isEmpty);
   }
 
-  async assignTableGroup(tableGroupID: PlatformId, body: AssignRequest): Promise<Outcome<AssignReply>> {
-    return outcomeOf(await this.web.send('PATCH', ApiUtil.patchTableGroupUrl(tableGroupID), body, WebService.bearerToken), decodeAssignReply, Util.isEmpty);
+  async assignTableGroup(tableGroupID: PlatformId, body: AssignRequest): Promise<Change<AssignReply>> {
+    return changeOf(await this.web.send('PATCH', ApiUtil.patchTableGroupUrl(tableGroupID), body, WebService.bearerToken), decodeAssignReply, Util.isEmpty);
   }
 }

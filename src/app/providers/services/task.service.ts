@@ -4,7 +4,7 @@ import { TaskAssignRequest, TaskAssignment, TaskAssignmentReply, TaskData, UserA
 import { ApiUtil } from '../utils/api-util';
 import { isRecord, list, oneDayBack, platformId, text } from '../utils/decode';
 import { Util } from '../utils/util';
-import { Outcome, outcomeOf } from './outcome';
+import { Change, Outcome, changeOf, outcomeOf } from './outcome';
 import { WebService } from './web.service';
 
 /** Always the assigner type of this app's assignments. */
@@ -75,14 +75,14 @@ export class TaskService {
     return outcomeOf(await this.web.send('GET', ApiUtil.getTaskRequestUrl(status, createdSince), null, WebService.bearerToken), decodeTaskList);
   }
 
-  async assignTask(body: TaskAssignment): Promise<Outcome<TaskAssignmentReply>> {
-    return outcomeOf(await this.web.send('POST', ApiUtil.getTaskAssigmentUrl(), body, WebService.bearerToken), decodeAssignmentReply);
+  async assignTask(body: TaskAssignment): Promise<Change<TaskAssignmentReply>> {
+    return changeOf(await this.web.send('POST', ApiUtil.getTaskAssigmentUrl(), body, WebService.bearerToken), decodeAssignmentReply);
   }
 
   /** Marks a task request ASSIGNED; any reply with a value confirms it. */
-  async updateTaskStatus(taskRequestID: unknown): Promise<Outcome<true>> {
+  async updateTaskStatus(taskRequestID: unknown): Promise<Change<true>> {
     const body: TaskAssignRequest = { status: TaskConst.TAG_ASSIGNED };
     const reply = await this.web.send('PATCH', ApiUtil.patchTaskRequestUrl(taskRequestID), body, WebService.bearerToken);
-    return outcomeOf(reply, () => true, Util.isEmpty);
+    return changeOf(reply, () => true, Util.isEmpty);
   }
 }

@@ -282,7 +282,7 @@ describe('WebService time limit', () => {
     const signIn = web.postWebRequest(ApiUtil.getLoginDetailsUrl(), { pin: '1111' }, 'bearerToken');
     await vi.advanceTimersByTimeAsync(1);
     const [get, patch, post] = [http.expectOne(ApiUtil.getTableUrl()), http.expectOne(ApiUtil.getTableUrl() + '/5'), http.expectOne(ApiUtil.getLoginDetailsUrl())];
-    await vi.advanceTimersByTimeAsync(WebService.TIME_LIMIT_MS - 2);
+    await vi.advanceTimersByTimeAsync(29_998); // 1 ms in already: 1 ms before 30 s
     expect([get.cancelled, patch.cancelled, post.cancelled]).toEqual([false, false, false]);
     await vi.advanceTimersByTimeAsync(1);
     expect(await read).toBeUndefined();
@@ -295,10 +295,10 @@ describe('WebService time limit', () => {
   it('lets a reply that comes within the limit through', async () => {
     const { web, http } = setup();
     const read = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
-    await vi.advanceTimersByTimeAsync(WebService.TIME_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(29_999);
     http.expectOne(ApiUtil.getTableUrl()).flush('{"data":[1]}');
     expect(await read).toEqual({ data: [1] });
-    await vi.advanceTimersByTimeAsync(WebService.TIME_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -378,7 +378,7 @@ describe('WebService reply contract', () => {
     vi.useFakeTimers();
     const { web, http } = setup();
     const done = web.send('GET', ApiUtil.getTableUrl(), null, 'bearerToken');
-    await vi.advanceTimersByTimeAsync(WebService.TIME_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(http.expectOne(ApiUtil.getTableUrl()).cancelled).toBe(true);
     expect(await done).toEqual({ ok: false, status: 0, body: undefined, timedOut: true });
   });

@@ -22,7 +22,7 @@ import { ListFreshness, screenClock } from '../../../components/freshness-line/l
 import { LoadFailureComponent } from '../../../components/load-failure/load-failure.component';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading, LoaderHandle } from '../../../components/loading.service';
-import { Constants, TaskConst } from '../../../providers/constants/constants';
+import { ChangeConst, Constants, TaskConst } from '../../../providers/constants/constants';
 import { TaskAssignment, TaskData, UserAssign } from '../../../providers/models/task';
 import { StaleMark } from '../../../providers/services/list-activity';
 import { TaskService, createdSinceDate, taskAssignmentFor } from '../../../providers/services/task.service';
@@ -166,6 +166,7 @@ export class TaskTabPage implements OnInit {
     const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
     this.taskAssignment = taskAssignmentFor(task, assignedTo);
     const reply = await this.tasks.assignTask(this.taskAssignment);
+    if (reply.kind === 'timed-out') return this.readBackTasks(); // no status update after an assignment that may not exist
     if (reply.kind !== 'ok') {
       await this.failAssignment();
       return;
@@ -177,6 +178,7 @@ export class TaskTabPage implements OnInit {
 
   async updateTaskRequestStatus(taskRequestID: unknown): Promise<void> {
     const reply = await this.tasks.updateTaskStatus(taskRequestID);
+    if (reply.kind === 'timed-out') return this.readBackTasks();
     if (reply.kind !== 'ok') {
       await this.failAssignment();
       return;
@@ -213,6 +215,13 @@ export class TaskTabPage implements OnInit {
   private replaceTask(task: TaskData, changes: Partial<TaskData>): void {
     const next = { ...task, ...changes };
     this.taskList.update((list) => list.map((t) => (t === task ? next : t)));
+  }
+
+  /** An assignment or status update without an answer may have been applied: the list is loaded again to show where the task stands. */
+  private async readBackTasks(): Promise<void> {
+    void this.loading.dismissLoading(this.loader);
+    void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
+    if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
   }
 
   private async failAssignment(): Promise<void> {
