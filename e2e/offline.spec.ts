@@ -1,4 +1,4 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page, Route, expect, test } from '@playwright/test';
 import { noLoading, pullToRefresh, signIn, toast, useDemo } from './support';
 
 // Without network the app says so in a banner; requests fail as any failed request does
@@ -96,4 +96,39 @@ test('offline, the Task tab says when its list was loaded, under its subtitle, u
   await pullToRefresh(page, tab);
   await expect(tab.locator('.subtitle')).toHaveText('You have new tasks waiting.');
   await expect(updated).toBeHidden();
+});
+
+test('with the network up and the platform silent, a banner says so from the second unanswered request, in its own space; it goes with the next reply', async ({ page, context }) => {
+  await signIn(page, 'maria');
+  await noLoading(page);
+  const tab = page.locator('app-task-tab');
+  await expect(tab.locator('li.task')).toHaveCount(6);
+  const silent = page.getByRole('status').filter({ hasText: "Can't reach the platform. Lists may be out of date." });
+
+  // the platform stops answering: every request to it fails without a reply
+  const platform = (url: URL) => url.pathname.startsWith('/console/') || url.pathname.startsWith('/messaging/');
+  const noAnswer = (route: Route) => route.abort('connectionrefused');
+  await page.route(platform, noAnswer);
+  await pullToRefresh(page, tab);
+  await expect(tab.getByRole('alert')).toHaveText('Could not load tasks. Pull down to try again.');
+  await expect(silent).toHaveCount(0);
+  await pullToRefresh(page, tab);
+  await expect(silent).toBeVisible();
+  await expect(banner(page)).toHaveCount(0);
+  // above the screen, not over it: the menu button stays free
+  const strip = (await silent.boundingBox())!;
+  const menu = (await tab.getByRole('button', { name: 'Open menu' }).boundingBox())!;
+  expect(menu.y).toBeGreaterThanOrEqual(strip.y + strip.height);
+
+  // without a network the offline banner says why instead
+  await context.setOffline(true);
+  await expect(banner(page)).toBeVisible();
+  await expect(silent).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
+
+  await page.unroute(platform, noAnswer);
+  await pullToRefresh(page, tab);
+  await expect(tab.locator('.subtitle')).toHaveText('You have new tasks waiting.');
+  await expect(silent).toHaveCount(0);
 });
