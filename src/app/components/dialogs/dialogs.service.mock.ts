@@ -66,6 +66,15 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
     return answer;
   }
 
+  confirm(opts: ConfirmOptions): Promise<boolean> {
+    this.confirms.push(opts);
+    const answer = new Promise<boolean>((resolve) => (this.pendingConfirm = { resolve: (v) => resolve(v ?? false) }));
+    const planned = this.plannedConfirm;
+    this.plannedConfirm = undefined;
+    if (planned) this.answerConfirm(planned.yes);
+    return answer;
+  }
+
   async showAlert(spec: AlertSpec): Promise<void> {
     this.alerts.push(spec);
   }
@@ -78,15 +87,7 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
     this.closedEverything++;
     this.closePicker(undefined);
     this.choose(undefined);
-  }
-
-  confirm(opts: ConfirmOptions): Promise<boolean> {
-    this.confirms.push(opts);
-    const answer = new Promise<boolean>((resolve) => (this.pendingConfirm = { resolve: (v) => resolve(v ?? false) }));
-    const planned = this.plannedConfirm;
-    this.plannedConfirm = undefined;
-    if (planned) this.answerConfirm(planned.yes);
-    return answer;
+    this.answerConfirm(false);
   }
 
   endRefresh(target: Indicator | null, ms?: number): () => void {

@@ -161,18 +161,6 @@ export class Dialogs {
     }
   }
 
-  /** Shows an alert; completes once it shows. */
-  async showAlert(spec: AlertSpec): Promise<void> {
-    const alert = await this.alertCtrl.create({ header: spec.header, message: spec.message, buttons: spec.buttons.map((b) => ({ text: b.text, handler: b.handler })) });
-    await alert.present();
-  }
-
-  /** Shows a component in a popover, closed by a tap outside it; completes once it shows. */
-  async openPopover(component: Type<unknown>, componentProps: Record<string, unknown>, spec: PopoverSpec = {}): Promise<void> {
-    const popover = await this.popoverCtrl.create({ component, componentProps, event: spec.event, side: spec.side, alignment: spec.alignment, htmlAttributes: { ...spec.attributes } });
-    await popover.present();
-  }
-
   /**
    * Asks before a change that is hard to take back and completes, once the alert has gone,
    * with true only for the `confirm` button; `keep`, a tap outside, the back key and browser
@@ -194,6 +182,18 @@ export class Dialogs {
       Util.logError(e);
       return false;
     }
+  }
+
+  /** Shows an alert; completes once it shows. */
+  async showAlert(spec: AlertSpec): Promise<void> {
+    const alert = await this.alertCtrl.create({ header: spec.header, message: spec.message, buttons: spec.buttons.map((b) => ({ text: b.text, handler: b.handler })) });
+    await alert.present();
+  }
+
+  /** Shows a component in a popover, closed by a tap outside it; completes once it shows. */
+  async openPopover(component: Type<unknown>, componentProps: Record<string, unknown>, spec: PopoverSpec = {}): Promise<void> {
+    const popover = await this.popoverCtrl.create({ component, componentProps, event: spec.event, side: spec.side, alignment: spec.alignment, htmlAttributes: { ...spec.attributes } });
+    await popover.present();
   }
 
   /** Ends a pull-to-refresh indicator after `ms`, or when the returned function is called, whichever comes first. */
