@@ -1,5 +1,6 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { failOnPageErrors, noLoading, signIn, useDemo } from './support';
+import { animationsOver, failOnPageErrors, noLoading, signIn, useDemo } from './support';
 
 // The order cards on small phones: how many whole cards a screen shows, the order in which a
 // card's items are read, long tickets and table names, and the payment popup at 320 px.
@@ -75,10 +76,14 @@ async function wholeCards(page: Page): Promise<number> {
   return (await read()).whole;
 }
 
-/** An age mark of the kind shown beside the elapsed text (an icon and a word) on every drawn open card. */
+/**
+ * An age mark of the kind shown beside the elapsed text (an icon and a word) on every drawn
+ * open card that shows nothing beside its elapsed text yet.
+ */
 async function markEveryCard(page: Page): Promise<void> {
   await tab(page).evaluate((root) => {
     for (const when of root.querySelectorAll('app-order-card .when')) {
+      if (when.children.length > 1) continue;
       const mark = document.createElement('span');
       mark.className = 'test-mark';
       mark.style.cssText = 'display:inline-flex;align-items:center;gap:4px;font-size:1rem;font-weight:700;line-height:1.25';
@@ -196,6 +201,7 @@ for (const { width, height, whole } of SCREENS) {
     expect(await wholeCards(page)).toBeGreaterThanOrEqual(whole);
 
     await markEveryCard(page);
+    await expect(first.locator('.when > :nth-child(2)')).toBeVisible();
     expect(await wholeCards(page)).toBeGreaterThanOrEqual(whole);
     expect(readsInOrder(await cardItems(first))).toEqual([]);
 
@@ -272,3 +278,56 @@ for (const length of [28, 62]) {
     expect(await ticketAndTable(details(page), '.head')).toEqual([]);
   });
 }
+
+const AMOUNTS = [
+  { name: "the paid order's own amounts", edit: (body: string) => body },
+  { name: 'seven-digit amounts', edit: (body: string) => body.replace(/"subTotal":[^,]+,"tax":[^,]+,"tipAmount":[^,]+,"amount":[^,]+,/g, '"subTotal":1234567.5,"tax":123456.75,"tipAmount":12345.5,"amount":1370369.75,') },
+];
+
+for (const { name, edit } of AMOUNTS) {
+  test(`at 320 px the payment popup holds its amounts inside its box: ${name}`, async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await editOrders(page, edit);
+    await openOrders(page);
+    await toClosed(page);
+    await cards(page).filter({ hasText: /TICKET 990(?!\d)/ }).locator('button.hit').click();
+    await details(page).getByRole('button', { name: 'VIEW DETAILS' }).click();
+    const popover = page.locator('ion-popover');
+    await expect(popover.locator('app-payment-details').getByText('Total', { exact: true })).toBeVisible();
+    await animationsOver(page); // the popup has finished growing into place
+    const faults = await popover.evaluate((pop) => {
+      const box = pop.shadowRoot!.querySelector('.popover-content')!;
+      const frame = box.getBoundingClientRect();
+      const out: string[] = [];
+      if (box.scrollWidth > box.clientWidth) out.push(`the popup scrolls sideways (${box.scrollWidth} in ${box.clientWidth})`);
+      if (frame.left < 0 || frame.right > innerWidth) out.push(`the popup runs ${Math.round(frame.left)}..${Math.round(frame.right)} on a ${innerWidth} px screen`);
+      for (const el of pop.querySelectorAll('.line > span')) {
+        const r = el.getBoundingClientRect();
+        if (r.left < frame.left - 0.5 || r.right > frame.right + 0.5) out.push(`"${el.textContent}" runs ${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(frame.left)}..${Math.round(frame.right)}`);
+      }
+      return out;
+    });
+    expect(faults).toEqual([]);
+    await expect(popover.locator('.amount')).toHaveText([/^\$ [\d.]+$/, /^\$ [\d.]+$/, /^\$ [\d.]+$/, /^\$ [\d.]+$/]);
+  });
+}
+
+test('at 320 px the cards of both segments pass the contrast rule in the light and the dark palette', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  // the status badges carry the kitchen workflow's own colours, exact by design
+  const faults = async (): Promise<string[]> => {
+    const result = await new AxeBuilder({ page }).include('app-order-tab app-order-window').exclude('.status .badge').withRules(['color-contrast']).analyze();
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((a) => a.message).join('; ')}`));
+  };
+  await openOrders(page);
+  for (const segment of ['Open', 'Closed']) {
+    if (segment === 'Closed') await toClosed(page);
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await animationsOver(page);
+      expect.soft(await faults(), `${segment}, ${scheme}`).toEqual([]);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+});

@@ -116,6 +116,17 @@ test('Order tab and order details', async ({ page }) => {
   await shoot(page, 'order-details', 'ion-modal', [details.getByText('Order Details'), details.locator('.batch-heading').first(), details.getByText('Tomato Soup')]);
 });
 
+test('Order tab on a small phone', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await page.locator('ion-tab-button[tab="order-tab"]').click();
+  const tab = page.locator('app-order-tab');
+  const card = (ticket: string): Locator => tab.locator('app-order-card').filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
+  await expect(card('1003')).toBeVisible();
+  await shoot(page, 'order-tab-320', 'app-order-tab', [tab.getByText('You have new orders waiting for approval...'), card('1003').getByText('Walk In')]);
+});
+
 test('payment popup of a paid order', async ({ page }) => {
   await signIn(page, 'maria');
   await noLoading(page);

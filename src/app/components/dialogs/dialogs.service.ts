@@ -33,6 +33,8 @@ export interface PopoverSpec {
   side?: 'top' | 'bottom' | 'start' | 'end';
   alignment?: 'start' | 'center' | 'end';
   attributes?: Readonly<Record<string, string>>;
+  /** A class for the popover element, for a look of its own (the payment breakdown's width). */
+  cssClass?: string;
 }
 
 /** One entry of an action sheet and the value choosing it gives. */
@@ -192,7 +194,7 @@ export class Dialogs {
 
   /** Shows a component in a popover, closed by a tap outside it; completes once it shows. */
   async openPopover(component: Type<unknown>, componentProps: Record<string, unknown>, spec: PopoverSpec = {}): Promise<void> {
-    const popover = await this.popoverCtrl.create({ component, componentProps, event: spec.event, side: spec.side, alignment: spec.alignment, htmlAttributes: { ...spec.attributes } });
+    const popover = await this.popoverCtrl.create({ component, componentProps, event: spec.event, side: spec.side, alignment: spec.alignment, cssClass: spec.cssClass, htmlAttributes: { ...spec.attributes } });
     await popover.present();
   }
 

@@ -8,7 +8,9 @@ export function amountAsReceived(value: number | undefined): string {
 
 /**
  * The payment breakdown popup over the order details: subtotal, tax, tip and total of the
- * shown order. Opened as a popover through the dialogs service and closed by a tap outside it.
+ * shown order. Opened as a popover through the dialogs service and closed by a tap outside it;
+ * the popover (class payment-popover) is as wide as its lines, so no amount runs past its
+ * edge, and an amount too long for the screen goes under its label.
  */
 @Component({
   selector: 'app-payment-details',
@@ -23,9 +25,9 @@ export function amountAsReceived(value: number | undefined): string {
     </div>
   `,
   styles: `
-    .breakdown { padding: 14px 18px; min-width: 220px; }
-    .line { display: flex; justify-content: space-between; align-items: baseline; gap: 24px; padding: 6px 0; font-size: 1rem; }
-    .amount { font-variant-numeric: tabular-nums; white-space: nowrap; }
+    .breakdown { padding: 14px 18px; }
+    .line { display: flex; flex-wrap: wrap; justify-content: space-between; align-items: baseline; column-gap: 24px; padding: 6px 0; font-size: 1rem; }
+    .amount { margin-inline-start: auto; font-variant-numeric: tabular-nums; white-space: nowrap; }
     .separator { border-top: 0.5pt dashed #c6c6c6; margin: 6px 0; }
     .total { font-size: 1.25rem; font-weight: 700; }
   `,

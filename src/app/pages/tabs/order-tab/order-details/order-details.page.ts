@@ -106,7 +106,7 @@ export class OrderDetailsPage implements OnInit {
   }
 
   async showPaymentDetails(orderDetails: OrderData, paymentDetails: OrderPayments | undefined, event?: Event): Promise<void> {
-    await this.dialogs.openPopover(PaymentDetailsComponent, { orderDetails, paymentDetails }, { event, side: 'bottom', alignment: 'end', attributes: { 'aria-label': 'Payment details' } });
+    await this.dialogs.openPopover(PaymentDetailsComponent, { orderDetails, paymentDetails }, { event, side: 'bottom', alignment: 'end', cssClass: 'payment-popover', attributes: { 'aria-label': 'Payment details' } });
   }
 
   /** Closes with the order shown now and the segment it was opened for. */
