@@ -1,5 +1,5 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { noLoading, pullToRefresh, signIn, toast, useDemo } from './support';
+import { noLoading, openFromMenu, pullToRefresh, signIn, toast, useDemo } from './support';
 
 // Without network the app says so in a banner; requests fail as any failed request does
 // (the change's toast, a list left silent) and nothing is held back to be sent later.
@@ -131,4 +131,32 @@ test('with the network up and the platform silent, a banner says so from the sec
   await pullToRefresh(page, tab);
   await expect(tab.locator('.subtitle')).toHaveText('You have new tasks waiting.');
   await expect(silent).toHaveCount(0);
+});
+
+test('offline, Table Assignment and Item 86ing say under their header bar when their list was loaded; Item 86ing only over a search result', async ({ page, context }) => {
+  await signIn(page, 'maria');
+  await noLoading(page);
+  const line = /^Updated \d{1,2}:\d\d [AP]M(, \d+ min ago)?$/;
+
+  await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
+  const tables = page.locator('app-table-assign');
+  await expect(tables.locator('.group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
+  await expect(tables.locator('ion-header app-freshness-line')).toHaveCount(0);
+  await context.setOffline(true);
+  await expect(tables.locator('ion-header app-freshness-line')).toHaveText(line);
+  await context.setOffline(false);
+  await expect(tables.locator('ion-header app-freshness-line')).toHaveCount(0);
+  await tables.getByRole('button', { name: 'Close' }).click();
+  await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+
+  await openFromMenu(page, 'Item 86ing', /\/item86ing$/);
+  const items = page.locator('app-item86ing');
+  await context.setOffline(true);
+  await expect(items.getByText('Want to 86 an item?')).toBeVisible();
+  await expect(items.locator('app-freshness-line')).toHaveCount(0); // not on the empty-state picture
+  await items.getByRole('textbox', { name: 'Search item' }).fill('burger');
+  await expect(items.locator('li.item .name')).toHaveText(['Classic Burger', 'Veggie Burger']);
+  await expect(items.locator('ion-header app-freshness-line')).toHaveText(line);
+  await context.setOffline(false);
+  await expect(items.locator('app-freshness-line')).toHaveCount(0);
 });
