@@ -1,5 +1,5 @@
 import { APIRequestContext, Locator, Page, Route, expect, test } from '@playwright/test';
-import { USERS, failOnPageErrors, noLoading, signIn, toast, useDemo } from './support';
+import { USERS, failOnPageErrors, noLoading, pullToRefresh, signIn, toast, useDemo } from './support';
 
 // The Task and Order tabs tell a failed load from an empty list, keep what they showed, and
 // say when the platform has news they have not loaded; long and right-to-left names stay
@@ -30,12 +30,6 @@ async function toOrderTab(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/tabs\/order-tab$/);
 }
 
-/** The refresher of a tab fires as at the end of a pull, and the reload it starts has finished. */
-async function pullToRefresh(page: Page, tab: Locator): Promise<void> {
-  await tab.locator('ion-refresher').dispatchEvent('ionRefresh');
-  await noLoading(page);
-}
-
 /** Every request whose URL holds `part` gets no reply (the connection fails) until `release` is called. */
 async function noReply(page: Page, part: string): Promise<() => Promise<void>> {
   const handler = (route: Route) => route.abort('connectionfailed');
@@ -60,6 +54,10 @@ test.describe('failed loads', () => {
     const release = await noReply(page, TASKS);
     await pullToRefresh(page, taskTab(page));
     await expect(taskTab(page).locator('.subtitle')).toHaveText(TASK_FAILED);
+    // said as a failure, in the danger colour, with when the rows shown were loaded under it
+    await expect(taskTab(page).getByRole('alert')).toHaveText(TASK_FAILED);
+    await expect(taskTab(page).locator('.subtitle .failure')).toHaveCSS('color', 'rgb(197, 0, 15)');
+    await expect(taskTab(page).locator('app-freshness-line')).toHaveText(/^Updated \d{1,2}:\d\d [AP]M/);
     await expect(taskRows(page)).toHaveCount(6); // what it showed stays
     await expect(taskTab(page).locator('app-empty-state')).toHaveCount(0);
     await release();
@@ -81,18 +79,24 @@ test.describe('failed loads', () => {
     await pullToRefresh(page, orderTab(page));
     await expect(cards(page).first()).toBeVisible();
     await expect(orderTab(page).locator('.subtitle')).toHaveText('You have new orders waiting for approval...');
-    const shown = await cards(page).count();
+    // the list's length, which every drawn card carries: how many are drawn follows the room the header leaves
+    const listed = () => cards(page).first().getAttribute('aria-setsize');
+    const shown = await listed();
 
     const release = await noReply(page, ORDERS);
     await pullToRefresh(page, orderTab(page));
     await expect(orderTab(page).locator('.subtitle')).toHaveText(ORDER_FAILED);
-    await expect(cards(page)).toHaveCount(shown);
+    await expect(orderTab(page).getByRole('alert')).toHaveText(ORDER_FAILED);
+    await expect(orderTab(page).locator('.subtitle .failure')).toHaveCSS('color', 'rgb(197, 0, 15)');
+    await expect(orderTab(page).locator('app-freshness-line')).toHaveText(/^Updated \d{1,2}:\d\d [AP]M/);
+    expect(await listed()).toBe(shown);
     await expect(orderTab(page).locator('app-empty-state')).toHaveCount(0);
     await release();
 
     await pullToRefresh(page, orderTab(page));
     await expect(orderTab(page).locator('.subtitle')).toHaveText('You have new orders waiting for approval...');
-    await expect(cards(page)).toHaveCount(shown);
+    await expect(orderTab(page).locator('app-freshness-line')).toHaveCount(0);
+    await expect.poll(listed).toBe(shown);
   });
 
   test('a server (role 24) is asked to pull down on the first visit, with no request; the pull loads the own orders', async ({ page }) => {

@@ -117,6 +117,33 @@ test('the Open list shows running times and status colours on green cards', asyn
   expect(first.url).toMatch(/paymentStatus=Unpaid&updatedSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&expand=payment$/);
 });
 
+/** Seeds the data again as if it had been seeded `shiftMs` later (earlier, when negative) than now. */
+async function seedShifted(shiftMs: number): Promise<void> {
+  await demo.clock({ now: Date.now() + shiftMs });
+  try {
+    await demo.reset();
+  } finally {
+    await demo.clock({ now: null });
+  }
+}
+
+test('an order the kitchen has had for 40 min reads "Very late"; one placed minutes ago has no mark', async ({ page }) => {
+  // seeded 5 min ahead: the key order (Processing, 47 min at seeding) is 42 min old, ticket 1003 (Initiated, 9 min) 4 min
+  await seedShifted(5 * 60_000);
+  await openOrders(page);
+  const key = card(page, '1001');
+  await expect(key.locator('.when')).toHaveText(/^Very late, 4\d min ago$/);
+  await expect(key.locator('app-age-mark svg')).toBeVisible();
+  await expect(key.locator('app-age-mark')).toHaveCSS('background-color', 'rgb(179, 38, 30)');
+  await expect(key.locator('app-age-mark')).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+  const fresh = card(page, '1003');
+  await scrollUntilDrawn(page, fresh);
+  await expect(fresh.getByRole('button', { name: 'Status: Initiated, change' })).toBeVisible();
+  await expect(fresh.locator('.when')).toHaveText(/^\d min ago$/);
+  await expect(fresh.locator('app-age-mark')).toBeHidden();
+});
+
 test('a status change to "Ready" sends exactly {"status":"Ready"} for the 19-digit order', async ({ page }) => {
   await openOrders(page);
   const key = card(page, '1001');
@@ -297,11 +324,12 @@ test('the Closed segment lists the paid orders on red cards without controls', a
   expect((await demo.sent('GET', '/console/transactions/orders?')).at(-1)?.url).toContain('paymentStatus=UNPAID');
 });
 
-test('the details show the items by batch; the back key closes them', async ({ page }) => {
+test('the details show the note and the items by batch; the back key closes them', async ({ page }) => {
   await openOrders(page);
   await card(page, '1001').getByRole('button', { name: /Ticket 1001/ }).click();
   const d = details(page);
   await expect(d.getByText('Order Details')).toBeVisible();
+  await expect(d.locator('.head .order-notes')).toHaveText('Anniversary - bring the dessert menu with the mains');
   await expect(d).toContainText(`Order ID: ${KEY_ORDER}`);
   await expect(d).toContainText(/Date: [A-Z][a-z]{2} \d{1,2}, \d{4}/);
   await expect(d.locator('.batch-heading')).toHaveText(['Batch 1', 'Batch 2', 'Batch 1', 'Batch']);
@@ -386,7 +414,7 @@ test('handing an order over through the picker', async ({ page }) => {
   expect(patch.body).toBe(`{"employeeID":${ANN_EMPLOYEE_ID}}`);
 });
 
-test('the order list and the details pass an accessibility scan', async ({ page }) => {
+test('the order list, with its age marks in both palettes, and the details pass an accessibility scan', async ({ page }) => {
   // The status colours are the kitchen's fixed palette; their contrast is not ours to change.
   const scan = async (root: string): Promise<string[]> => {
     const result = await new AxeBuilder({ page }).include(root).withTags(['wcag2a', 'wcag2aa']).analyze();
@@ -396,8 +424,20 @@ test('the order list and the details pass an accessibility scan', async ({ page 
         .map((n) => `${v.id}: ${n.target.join(' ')}`),
     );
   };
+  // seeded 3 min earlier: ticket 1003 (Initiated) is 12 min old and "Late", the key order "Very late"
+  await seedShifted(-3 * 60_000);
   await openOrders(page);
-  expect(await scan('app-order-tab')).toEqual([]);
+  await expect(card(page, '1001').locator('app-age-mark')).toHaveAttribute('data-age', 'very-late');
+  await scrollUntilDrawn(page, card(page, '1003'));
+  await expect(card(page, '1003').locator('app-age-mark')).toHaveAttribute('data-age', 'late');
+  await expect(card(page, '1001').locator('app-age-mark')).toBeVisible();
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await animationsOver(page, 'app-order-tab');
+    expect(await scan('app-order-tab'), colorScheme).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await content(page).evaluate((el) => (el as ScrollingContent).scrollToTop(0));
   await card(page, '1001').getByRole('button', { name: /Ticket 1001/ }).click();
   await expect(details(page).getByText('Batch 2')).toBeVisible();
   await animationsOver(page); // scanned mid-entry, the details' colours are blended with the list's

@@ -63,11 +63,20 @@ test('sign-in: the password form and the PIN form', async ({ page }) => {
 });
 
 test('Task tab and server picker', async ({ page }) => {
+  // the two newest requests, of 3 min ("Late") and 6 min ("Very late"), come first
+  await demo.raiseTask(6 * 60_000, 'Two more lemonades, please');
+  await demo.raiseTask(3 * 60_000, 'Could we see the dessert menu?');
   await signIn(page, 'maria');
   await noLoading(page);
   const tab = page.locator('app-task-tab');
-  await expect(tab.locator('li.task')).toHaveCount(6);
-  await shoot(page, 'task-tab', 'app-tabs', [tab.getByText('Welcome, maria'), tab.getByText('You have new tasks waiting.'), tab.getByRole('button', { name: 'Accept' }).first()]);
+  await expect(tab.locator('li.task')).toHaveCount(8);
+  await shoot(page, 'task-tab', 'app-tabs', [
+    tab.getByText('Welcome, maria'),
+    tab.getByText('You have new tasks waiting.'),
+    tab.getByRole('button', { name: 'Accept' }).first(),
+    tab.locator('app-age-mark[data-age="late"]').first(),
+    tab.locator('app-age-mark[data-age="very-late"]').first(),
+  ]);
 
   await tab.locator('li.task').first().getByRole('button', { name: 'Hand over task' }).click();
   const picker = page.locator('ion-modal app-user-search');
@@ -84,13 +93,22 @@ test('side menu', async ({ page }) => {
 });
 
 test('Order tab and order details', async ({ page }) => {
+  // seeded 3 min earlier: the newest order (Initiated) is 12 min old and "Late", the key order "Very late"
+  await demo.clock({ now: Date.now() - 3 * 60_000 });
+  await demo.reset();
+  await demo.clock({ now: null });
   await signIn(page, 'maria');
   await noLoading(page);
   await page.locator('ion-tab-button[tab="order-tab"]').click();
   const tab = page.locator('app-order-tab');
   const card = (ticket: string): Locator => tab.locator('app-order-card').filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
   await expect(card('1001')).toBeVisible();
-  await shoot(page, 'order-tab', 'app-order-tab', [tab.getByText('You have new orders waiting for approval...'), card('1001').getByText('Olivia Bennett')]);
+  await shoot(page, 'order-tab', 'app-order-tab', [
+    tab.getByText('You have new orders waiting for approval...'),
+    card('1001').getByText('Olivia Bennett'),
+    card('1001').locator('app-age-mark[data-age="very-late"]'),
+    tab.locator('app-age-mark[data-age="late"]').first(),
+  ]);
 
   await card('1001').getByRole('button', { name: /Ticket 1001/ }).click();
   const details = page.locator('ion-modal app-order-details');

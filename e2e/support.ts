@@ -61,6 +61,21 @@ export class Demo {
     return (await this.requests()).filter((r) => r.method === method && r.url.includes(pathPart));
   }
 
+  /** Pins the platform's clock (`now` in ms; null lets it run again) or moves it by `advanceMs`. */
+  async clock(change: { now: number | null } | { advanceMs: number }): Promise<void> {
+    expect((await this.api.post('/__test/clock', { data: change })).ok()).toBe(true);
+  }
+
+  /** Raises a new open task request at the user's first table, dated `agoMs` before now. */
+  async raiseTask(agoMs: number, message: string, userName = 'maria'): Promise<void> {
+    await this.clock({ now: Date.now() - agoMs });
+    try {
+      await this.notify({ type: 'task.created', userName, body: message });
+    } finally {
+      await this.clock({ now: null });
+    }
+  }
+
   async notify(body: Record<string, unknown>): Promise<void> {
     expect((await this.api.post('/__test/notify', { data: body })).ok()).toBe(true);
   }
@@ -211,6 +226,12 @@ export async function animationsOver(page: Page, scope = 'ion-app'): Promise<voi
         .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
     }, scope);
   await expect.poll(running, { message: `animations inside ${scope} run to their end` }).toBe(0);
+}
+
+/** The refresher of a tab fires as at the end of a pull, and the reload it starts has finished. */
+export async function pullToRefresh(page: Page, tab: Locator): Promise<void> {
+  await tab.locator('ion-refresher').dispatchEvent('ionRefresh');
+  await noLoading(page);
 }
 
 /** Waits until no loading overlay is shown. */

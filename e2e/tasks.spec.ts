@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { noLoading, pressBackKey, signIn, toast, useDemo } from './support';
+import { animationsOver, noLoading, pressBackKey, signIn, toast, useDemo } from './support';
 
 // Maria (manager) sees every task request of the last day: six open, four closed.
 const MARIA_USER_ID = '7340032300000000001';
@@ -55,6 +55,31 @@ test('a task sent without its identifiers is shown as received; its Accept and h
   await expect(taskRows(page)).toHaveCount(2);
   expect(await demo.sent('POST', '/tasks/assignments')).toEqual([]);
   expect(await demo.sent('PATCH', '/tasks/requests/')).toEqual([]);
+});
+
+test('an open request says how long it has waited: red "Very late" from 5 min, amber "Late" from 2, plain before', async ({ page }) => {
+  // dated a quarter of a minute past the whole minute, so the text holds while the test runs
+  await demo.raiseTask(6 * 60_000 + 15_000, 'Six minutes ago');
+  await demo.raiseTask(3 * 60_000 + 15_000, 'Three minutes ago');
+  await demo.raiseTask(15_000, 'Just now');
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await expect(taskRows(page)).toHaveCount(9);
+
+  const six = row(page, 'Six minutes ago').locator('.waiting');
+  await expect(six.locator('.wait-text')).toHaveText('Waiting 6 min');
+  await expect(six.locator('.wait-text')).toHaveCSS('color', 'rgb(179, 38, 30)');
+  await expect(six.locator('app-age-mark')).toHaveText('Very late,');
+  await expect(six.locator('app-age-mark svg')).toBeVisible();
+
+  const three = row(page, 'Three minutes ago').locator('.waiting');
+  await expect(three.locator('.wait-text')).toHaveText('Waiting 3 min');
+  await expect(three.locator('.wait-text')).toHaveCSS('color', 'rgb(138, 75, 0)');
+  await expect(three.locator('app-age-mark')).toHaveText('Late,');
+
+  const fresh = row(page, 'Just now').locator('.waiting');
+  await expect(fresh).toHaveText('Just raised');
+  await expect(fresh.locator('app-age-mark')).toBeHidden();
 });
 
 test('accepting a task removes its row and sends the signed-in user as a string', async ({ page }) => {
@@ -163,15 +188,26 @@ test('an empty open list shows the illustration and says there are no open tasks
   await expect(tab.locator('app-empty-state img')).toBeVisible();
 });
 
-test('the Task tab and the picker have no serious accessibility faults', async ({ page }) => {
-  await signedIn(page);
+test('the Task tab, with its waiting marks in both palettes, and the picker have no serious accessibility faults', async ({ page }) => {
+  await demo.raiseTask(3 * 60_000, 'Three minutes ago');
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await expect(taskRows(page)).toHaveCount(7);
+  await expect(page.locator('app-task-tab app-age-mark[data-age="late"]')).toBeVisible();
+  await expect(page.locator('app-task-tab app-age-mark[data-age="very-late"]').first()).toBeVisible();
   const serious = async (include: string) =>
     (await new AxeBuilder({ page }).include(include).analyze()).violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
-  expect(await serious('app-tabs')).toEqual([]);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await animationsOver(page);
+    expect(await serious('app-tabs'), colorScheme).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
   await row(page, 'Water refill').getByRole('button', { name: 'Hand over task' }).click();
   await expect(page.getByRole('dialog', { name: 'Please select the server to assign' })).toBeVisible();
   await expect(page.locator('ion-modal button.row').first()).toBeVisible();
+  await animationsOver(page, 'ion-modal');
   expect(await serious('ion-modal')).toEqual([]);
 });

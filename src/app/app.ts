@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { SideMenuComponent } from './components/side-menu/side-menu.component';
 import type { MenuPage } from './providers/models/menu';
 import { NetworkBannerComponent } from './components/network-banner/network-banner.component';
+import { PlatformBannerComponent } from './components/platform-banner/platform-banner.component';
 import { SessionBannerComponent } from './components/session-banner/session-banner.component';
 import type { DeviceService } from './providers/services/device.service';
 import { LocalStorage } from './providers/storage/local-storage';
@@ -18,7 +19,7 @@ export const EXIT_URLS: readonly string[] = ['/login', '/tabs/tabs/task-tab', '/
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, SideMenuComponent, NetworkBannerComponent, SessionBannerComponent],
+  imports: [IonApp, IonRouterOutlet, SideMenuComponent, NetworkBannerComponent, PlatformBannerComponent, SessionBannerComponent],
   templateUrl: './app.html',
 })
 export class AppComponent implements OnInit {

@@ -1,10 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Util } from '../../providers/utils/util';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NetworkStatus } from '../../providers/services/network-status.service';
 
 /**
- * A banner while the phone has no network: the browser's online/offline events on the
- * web, Capacitor Network on a phone. Requests are not held back or retried; the banner
+ * A banner while the phone has no network. Requests are not held back or retried; the banner
  * only tells the user why they fail.
  */
 @Component({
@@ -20,35 +18,6 @@ import { Util } from '../../providers/utils/util';
   `,
   styleUrl: '../banner/banner.scss',
 })
-export class NetworkBannerComponent implements OnInit {
-  private readonly destroyRef = inject(DestroyRef);
-  readonly offline = signal(false);
-
-  ngOnInit(): void {
-    if (Capacitor.isNativePlatform()) void this.watchNative();
-    else this.watchBrowser();
-  }
-
-  private watchBrowser(): void {
-    this.offline.set(typeof navigator !== 'undefined' && navigator.onLine === false);
-    const on = () => this.offline.set(false);
-    const off = () => this.offline.set(true);
-    window.addEventListener('online', on);
-    window.addEventListener('offline', off);
-    this.destroyRef.onDestroy(() => {
-      window.removeEventListener('online', on);
-      window.removeEventListener('offline', off);
-    });
-  }
-
-  private async watchNative(): Promise<void> {
-    try {
-      const { Network } = await import('@capacitor/network');
-      this.offline.set(!(await Network.getStatus()).connected);
-      const handle = await Network.addListener('networkStatusChange', (s) => this.offline.set(!s.connected));
-      this.destroyRef.onDestroy(() => void handle.remove());
-    } catch (e) {
-      Util.logError(e);
-    }
-  }
+export class NetworkBannerComponent {
+  readonly offline = inject(NetworkStatus).offline;
 }

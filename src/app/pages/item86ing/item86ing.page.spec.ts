@@ -127,6 +127,25 @@ describe('Item86ingPage', () => {
     expect(shown.includes('Search for the item and mark as sold out...')).toBe(!failed);
   });
 
+  it('says when the items were loaded over a search result once they are over 5 min old, never on the empty-state picture', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 9, 11, 30, 0));
+      const { page, fixture } = await setup();
+      const line = () => {
+        fixture.detectChanges();
+        return (fixture.nativeElement as HTMLElement).querySelector('ion-header app-freshness-line')?.textContent?.trim();
+      };
+      vi.advanceTimersByTime(5 * 60_000 + 30_000);
+      expect(fixture.nativeElement.querySelector('app-empty-state')).not.toBeNull();
+      expect(line()).toBeUndefined();
+      page.getSearchQuery('burger');
+      expect(line()).toBe('Updated 11:30 AM, 5 min ago');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('still searches a quick pick the device store cannot hold, and logs the failed write', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, fixture } = await setup({ storeFull: true });

@@ -12,6 +12,9 @@ import { addIcons } from 'ionicons';
 import { arrowBack, searchOutline } from 'ionicons/icons';
 import { Dialogs, IndicatorEvent } from '../../components/dialogs/dialogs.service';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
+import { FreshnessLineComponent } from '../../components/freshness-line/freshness-line.component';
+import { ListFreshness, screenClock } from '../../components/freshness-line/list-freshness';
+import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { Loading } from '../../components/loading.service';
 import { StoreDetail } from '../../providers/models/common';
 import { QuickPickData, QuickPickPageDetails } from '../../providers/models/quick-pick';
@@ -32,7 +35,7 @@ export const ROWS_PER_STEP = 24;
 @Component({
   selector: 'app-item86ing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonInputComponent, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent],
+  imports: [IonHeader, IonInputComponent, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, FreshnessLineComponent, LoadFailureComponent],
   templateUrl: './item86ing.page.html',
   styleUrl: './item86ing.page.scss',
 })
@@ -50,6 +53,8 @@ export class Item86ingPage implements OnInit {
   readonly searchQuery = signal<string | undefined>(undefined);
   /** The quick-pick request failed (no reply, an error, or a reply that is not a quick-pick list); a reply without a quick pick is an empty one. */
   readonly loadFailed = signal(false);
+  /** When the items were loaded, said beside a search result while it may be out of date; measured every 30 s while open. */
+  readonly freshness = new ListFreshness(screenClock(30_000));
   private readonly rowLimit = signal(ROWS_PER_STEP);
   readonly shownItems = computed(() => this.itemTempList().slice(0, this.rowLimit()));
   readonly hasMore = computed(() => this.itemTempList().length > this.rowLimit());
@@ -90,7 +95,9 @@ export class Item86ingPage implements OnInit {
     const got = await this.items.getFirstQuickPick(this.defaultStore.storeID);
     void this.loading.dismissLoading(loader);
     this.loadFailed.set(got.kind !== 'ok');
-    const quickPick = got.kind === 'ok' ? got.value : null;
+    if (got.kind !== 'ok') return this.freshness.failed();
+    this.freshness.loaded();
+    const quickPick = got.value;
     if (!quickPick) return;
     this.quickPickData = quickPick;
     try {

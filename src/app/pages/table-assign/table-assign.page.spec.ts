@@ -110,6 +110,43 @@ describe('TableAssignPage', () => {
       expect((fixture.nativeElement as HTMLElement).textContent).not.toContain('Could not load');
     });
 
+    it('says under the header bar when the tables were loaded once they are over 5 min old (checked every 30 s) or while offline', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      try {
+        vi.setSystemTime(new Date(2026, 2, 9, 19, 58, 40));
+        const { fixture } = await setup();
+        const line = () => {
+          fixture.detectChanges();
+          return (fixture.nativeElement as HTMLElement).querySelector('ion-header app-freshness-line')?.textContent?.trim();
+        };
+        expect(line()).toBeUndefined();
+        window.dispatchEvent(new Event('offline'));
+        expect(line()).toBe('Updated 7:58 PM');
+        window.dispatchEvent(new Event('online'));
+        expect(line()).toBeUndefined();
+        vi.advanceTimersByTime(5 * 60_000);
+        expect(line()).toBeUndefined();
+        vi.advanceTimersByTime(30_000);
+        expect(line()).toBe('Updated 7:58 PM, 5 min ago');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a first load that fails names no time, however long the screen stays open', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      try {
+        const { fixture } = await setup({ tables: null });
+        vi.advanceTimersByTime(10 * 60_000);
+        fixture.detectChanges();
+        const el = fixture.nativeElement as HTMLElement;
+        expect(el.querySelector('app-freshness-line')).toBeNull();
+        expect(el.querySelector('.load-failed')?.getAttribute('role')).toBe('alert');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('takes an empty list for an empty floor: no groups and no message', async () => {
       const { page, fixture } = await setup({ tables: [] });
       fixture.detectChanges();

@@ -13,6 +13,9 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, close, filter, personAddOutline } from 'ionicons/icons';
 import { Dialogs } from '../../components/dialogs/dialogs.service';
 import { ExpandableComponent } from '../../components/expandable/expandable.component';
+import { FreshnessLineComponent } from '../../components/freshness-line/freshness-line.component';
+import { ListFreshness, screenClock } from '../../components/freshness-line/list-freshness';
+import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { Loading } from '../../components/loading.service';
 import { ChangeConst, TableConst, TaskConst } from '../../providers/constants/constants';
 import { EmployeeID, PlatformId } from '../../providers/models/common';
@@ -45,7 +48,7 @@ export const TABLES_LOAD_FAILED = 'Could not load tables. Open the screen again 
 @Component({
   selector: 'app-table-assign',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, ExpandableComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, ExpandableComponent, FreshnessLineComponent, LoadFailureComponent],
   templateUrl: './table-assign.page.html',
   styleUrl: './table-assign.page.scss',
 })
@@ -66,6 +69,8 @@ export class TableAssignPage implements OnInit {
   readonly showFilter = signal(false);
   /** The last table-list request failed (no reply, an error, or a reply that is not a table list). */
   readonly loadFailed = signal(false);
+  /** When the tables were loaded, said while they may be out of date; measured every 30 s while the screen is open. */
+  readonly freshness = new ListFreshness(screenClock(30_000));
   isAssignToMeOnly = false;
   isAssignToArea = false;
   selectedTableID: PlatformId | undefined;
@@ -118,7 +123,8 @@ export class TableAssignPage implements OnInit {
     void this.loading.dismissLoading(loader);
     // a failure keeps whatever is on show and says so; an empty list is an empty floor
     this.loadFailed.set(list === undefined);
-    if (list === undefined) return;
+    if (list === undefined) return this.freshness.failed();
+    this.freshness.loaded();
     this.tableList = list;
     this.reArrangeTablesByGroup();
   }

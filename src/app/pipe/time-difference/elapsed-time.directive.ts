@@ -1,4 +1,4 @@
-import { Directive, DoCheck, ElementRef, Input, OnDestroy, inject } from '@angular/core';
+import { Directive, DoCheck, ElementRef, Input, OnDestroy, inject, output } from '@angular/core';
 import { ElapsedClock, ElapsedText } from './elapsed-clock';
 import { TimeDifferencePipe } from './time-difference.pipe';
 
@@ -6,7 +6,8 @@ import { TimeDifferencePipe } from './time-difference.pipe';
  * `<span [appElapsedTime]="date">` shows how long ago the date was. The text is measured
  * against the present moment whenever its view is drawn (created, given another date, or
  * checked again), and the screen's ElapsedClock moves it on between draws: each time the one
- * text node is rewritten only when the text has changed.
+ * text node is rewritten only when the text has changed. `measured` hands on each moment the
+ * text is measured at, so what stands beside it can follow the same clock.
  */
 @Directive({ selector: '[appElapsedTime]' })
 export class ElapsedTimeDirective implements ElapsedText, DoCheck, OnDestroy {
@@ -15,6 +16,7 @@ export class ElapsedTimeDirective implements ElapsedText, DoCheck, OnDestroy {
   private readonly node: Text;
   private date: unknown;
   private shown = '';
+  readonly measured = output<number>();
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -35,6 +37,7 @@ export class ElapsedTimeDirective implements ElapsedText, DoCheck, OnDestroy {
   }
 
   render(now: number): void {
+    this.measured.emit(now);
     const text = this.timeDifference.transform(this.date, now);
     if (text === this.shown) return;
     this.shown = text;

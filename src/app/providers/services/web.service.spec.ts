@@ -6,6 +6,7 @@ import { ApiUtil } from '../utils/api-util';
 import { exactJsonInterceptor } from '../utils/interceptor';
 import { parseExact } from '../utils/exact-json';
 import { Util } from '../utils/util';
+import { PlatformReach } from './platform-reach';
 import { SessionService } from './session.service';
 import { WebService } from './web.service';
 
@@ -292,6 +293,24 @@ describe('WebService time limit', () => {
     expect(web.getErrorMessage()?.status).toBe(0);
   });
 
+  it('tells the platform out of reach from the first request that waited out the limit; any reply brings it back', async () => {
+    const { web, http } = setup();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const reach = TestBed.inject(PlatformReach);
+    const read = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
+    await vi.advanceTimersByTimeAsync(1);
+    const first = http.expectOne(ApiUtil.getTableUrl());
+    await vi.advanceTimersByTimeAsync(30_000);
+    await read;
+    expect(first.cancelled).toBe(true);
+    expect(reach.outOfReach()).toBe(true);
+    const again = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
+    await vi.advanceTimersByTimeAsync(1);
+    http.expectOne(ApiUtil.getTableUrl()).flush('{"message":"down for maintenance"}', { status: 503, statusText: 'Service Unavailable' });
+    await again;
+    expect(reach.outOfReach()).toBe(false);
+  });
+
   it('lets a reply that comes within the limit through', async () => {
     const { web, http } = setup();
     const read = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
@@ -346,6 +365,34 @@ describe('WebService and a refused token', () => {
 describe('exact reader sanity', () => {
   it('is what the web service parses with', () => {
     expect(parseExact('{"a":7340032000000000001}')).toEqual({ a: 7340032000000000001n });
+  });
+});
+
+describe('WebService and the reach of the platform', () => {
+  beforeEach(async () => {
+    await freshStore({ bearToken: TOKEN, domain: 'bistro' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('tells the platform out of reach after the second request in a row without a reply, and back with the next reply', async () => {
+    const { web, http } = setup();
+    const reach = TestBed.inject(PlatformReach);
+    const unanswered = async (url: string) => {
+      const done = web.getWebRequest(url, 'bearerToken');
+      await tick();
+      http.expectOne(url).error(new ProgressEvent('error'));
+      await done;
+    };
+    await unanswered(ApiUtil.getTableUrl());
+    expect(reach.outOfReach()).toBe(false);
+    await unanswered(ApiUtil.getStoreUrl());
+    expect(reach.outOfReach()).toBe(true);
+    const write = web.patchWebRequest(ApiUtil.getTableUrl() + '/5', { tableID: 5 }, 'bearerToken');
+    await tick();
+    http.expectOne(ApiUtil.getTableUrl() + '/5').flush('{"status":404}', { status: 404, statusText: 'Not Found' });
+    expect(await write).toBeUndefined();
+    expect(reach.outOfReach()).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import { ApiUtil } from '../utils/api-util';
 import { CREDENTIALS_REQUEST } from '../utils/interceptor';
 import { readErrorBody, readJsonBody } from '../utils/reply-body';
 import { Util } from '../utils/util';
+import { Exchange, PlatformReach } from './platform-reach';
 import { SessionService } from './session.service';
 
 export type RequestKind = 'basicOAuth' | 'bearerToken' | 'customDomain' | 'fcm';
@@ -45,6 +46,7 @@ export class WebService {
 
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionService);
+  private readonly reach = inject(PlatformReach);
   private lastError: ResponseError | undefined;
 
   getWebRequest(url: string, kind: RequestKind): Promise<unknown> {
@@ -121,6 +123,7 @@ export class WebService {
     for (const [name, value] of pairs) headers = headers.set(name, value);
     const context = new HttpContext().set(CREDENTIALS_REQUEST, credentials);
     const sent = await this.exchange(verb, url, verb === 'GET' ? null : body, headers, context);
+    this.reach.heard(WebService.reachOf(sent));
     try {
       if (!sent.ok) throw sent.error;
       const text = sent.reply.body ?? '';
@@ -139,6 +142,13 @@ export class WebService {
       WebService.handleHttpError(err);
       return { ok: false, status: failure.status, body: err instanceof HttpErrorResponse && !WebService.isClientSide(err) ? err.error : undefined, timedOut: !sent.ok && sent.timedOut };
     }
+  }
+
+  /** Any HTTP reply, an error status included, is the platform answering; status 0 is silence. */
+  private static reachOf(sent: Exchanged): Exchange {
+    if (sent.ok) return 'reply';
+    if (sent.timedOut) return 'timed-out';
+    return sent.error instanceof HttpErrorResponse && sent.error.status !== 0 ? 'reply' : 'no-reply';
   }
 
   /** The token and sign-in requests: their bodies carry a password, a PIN or the client secret. */

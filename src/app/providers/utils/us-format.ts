@@ -51,9 +51,13 @@ export function readDateValue(value: string | number): Date | undefined {
 
 /** "Mar 9, 3:04 PM" in the device's time zone. */
 export function monthDayTime(date: Date): string {
+  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${hourMinute(date)}`;
+}
+
+/** "3:04 PM" in the device's time zone. */
+export function hourMinute(date: Date): string {
   const hours = date.getHours();
-  const minutes = String(date.getMinutes()).padStart(2, '0');
-  return `${MONTHS[date.getMonth()]} ${date.getDate()}, ${hours % 12 || 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${hours % 12 || 12}:${String(date.getMinutes()).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "Mar 7, 2021" in the device's time zone. */

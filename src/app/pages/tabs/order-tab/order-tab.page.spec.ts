@@ -189,6 +189,40 @@ describe('OrderTabPage', () => {
     expect(tab.nextPageUrl).toBe('');
   });
 
+  it('says when the first page came in once it is over 5 min old (moved on by the 61 s refresh) or failed since; a later page does not count', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2026, 2, 9, 15, 4, 10));
+    const { tab, orders, fixture } = await setup('2', page([order(1)], '/p2', 2));
+    const el = fixture.nativeElement as HTMLElement;
+    const line = () => {
+      fixture.detectChanges();
+      return el.querySelector('ion-header app-freshness-line')?.textContent?.trim() ?? '';
+    };
+    expect(line()).toBe('');
+    vi.advanceTimersByTime(4 * 61_000);
+    expect(line()).toBe('');
+    vi.advanceTimersByTime(61_000); // 5 min 5 s
+    expect(line()).toBe('Updated 3:04 PM, 5 min ago');
+    expect(el.querySelector('.subtitle')?.textContent).toBe('You have new orders waiting for approval...');
+
+    // a next page that comes in is not a load of the list
+    orders.page = page([order(2)]);
+    tab.doInfinite(indicator());
+    await settle();
+    expect(line()).toBe('Updated 3:04 PM, 5 min ago');
+
+    orders.page = page([order(1)]);
+    await tab.doRefresh(indicator());
+    expect(line()).toBe('');
+    vi.advanceTimersByTime(2 * 61_000);
+    orders.page = undefined;
+    await tab.doRefresh(indicator());
+    // measured at the failure, not at the last refresh
+    expect(line()).toBe('Updated 3:09 PM, 2 min ago');
+    const failure = el.querySelector('.subtitle') as HTMLElement;
+    expect([failure.getAttribute('role'), failure.textContent, !!failure.querySelector('svg')]).toEqual(['alert', 'Could not load orders. Pull down to try again.', true]);
+  });
+
   it('a first page that fails says so, keeps what was shown, and the next good page restores the own subtitle', async () => {
     const { tab, orders, fixture, loading } = await setup('24');
     const el = fixture.nativeElement as HTMLElement;
@@ -446,6 +480,36 @@ describe('OrderTabPage', () => {
     const cleared = vi.spyOn(globalThis, 'clearInterval');
     fixture.destroy();
     expect(cleared).toHaveBeenCalledWith(intervals.mock.results[0].value);
+  });
+
+  it('marks a card the kitchen still has "Late" from 10 min and "Very late" from 20, moved on by the same clock; other statuses never', async () => {
+    vi.useFakeTimers();
+    const now = Date.now();
+    const ago = (ms: number) => new Date(now - ms).toISOString();
+    const orders = [
+      order(1, { date: ago(9 * 60_000 + 30_000), status: 'Processing' }),
+      order(2, { date: ago(19 * 60_000 + 30_000), status: 'initiated' }),
+      order(3, { date: ago(45 * 60_000), status: 'READY' }),
+      order(4, { date: 'not a date', status: 'Processing' }),
+    ];
+    const { fixture, tab } = await setup('2', page(orders));
+    const marks = () => {
+      fixture.detectChanges();
+      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-order-card .when')].map((w) => w.textContent);
+    };
+    // read with the card: the mark, then the elapsed text
+    expect(marks()).toEqual(['9 min ago', 'Late, 19 min ago', '45 min ago', '']);
+    vi.advanceTimersByTime(61_000);
+    expect(marks()).toEqual(['Late, 10 min ago', 'Very late, 20 min ago', '46 min ago', '']);
+    const late = (fixture.nativeElement as HTMLElement).querySelector('app-age-mark[data-age="late"] svg');
+    expect(late?.getAttribute('aria-hidden')).toBe('true');
+
+    tab.orderList.set(tab.orderList().map((o, i) => (i === 0 ? { ...o, status: 'Ready' } : o)));
+    expect(marks()[0]).toBe('10 min ago');
+    await tab.segmentChanged({ detail: { value: 'tab-closed' } });
+    fixture.detectChanges();
+    expect(tab.orderList()).toHaveLength(4);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-age-mark[data-age]')).toHaveLength(0);
   });
 
   it('measures a card against the present moment whenever it is drawn: an appended page, a redrawn card, getTimer', async () => {

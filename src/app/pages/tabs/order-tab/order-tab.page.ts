@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +12,9 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Dialogs, IndicatorEvent } from '../../../components/dialogs/dialogs.service';
 import { ActivityChipComponent } from '../../../components/activity-chip/activity-chip.component';
+import { FreshnessLineComponent } from '../../../components/freshness-line/freshness-line.component';
+import { ListFreshness } from '../../../components/freshness-line/list-freshness';
+import { LoadFailureComponent } from '../../../components/load-failure/load-failure.component';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading } from '../../../components/loading.service';
 import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
@@ -27,7 +30,7 @@ import { eventValue } from '../../../providers/utils/ionic-elements';
 import { Util } from '../../../providers/utils/util';
 import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
 import { OrderWindowComponent } from './order-window/order-window.component';
-import { ORDERS_NOT_LOADED, appendPage, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list';
+import { ORDERS_LOAD_FAILED, ORDERS_NOT_LOADED, appendPage, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list';
 import { StatusStyles, chooseStatus, getStatusStyles } from './order-status';
 import { pickServer } from '../task-tab/user-search/pick-server';
 
@@ -35,7 +38,7 @@ import { pickServer } from '../task-tab/user-search/pick-server';
 @Component({
   selector: 'app-order-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, ActivityChipComponent, OrderWindowComponent],
+  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, ActivityChipComponent, FreshnessLineComponent, LoadFailureComponent, OrderWindowComponent],
   templateUrl: './order-tab.page.html',
   styleUrl: './order-tab.page.scss',
   providers: [ElapsedClock],
@@ -56,6 +59,9 @@ export class OrderTabPage implements OnInit {
   /** The one clock every elapsed-time text is computed from; moved on every 61 s. */
   private readonly clock = inject(ElapsedClock);
   private readonly now = this.clock.now;
+  /** When the first page last came in, said while the list may be out of date. */
+  readonly freshness = new ListFreshness(this.now);
+  readonly showsFailure = computed(() => this.subtleMsg() === ORDERS_LOAD_FAILED);
   private readonly timeDifference = new TimeDifferencePipe();
   paymentStatus = 'Unpaid';
   nextPageUrl = '';
@@ -116,6 +122,10 @@ export class OrderTabPage implements OnInit {
     if (current && nextPageURL === '') {
       this.loadFailed.set(page === undefined);
       if (page) this.activity.loaded(mark);
+      if (page) this.freshness.loaded();
+      else this.freshness.failed();
+      // the freshness line is measured against the load's end, not the last 61-second refresh
+      if (!page) this.refreshClock();
     }
     this.pagesLoading--;
     await this.loading.dismissLoading(loader);

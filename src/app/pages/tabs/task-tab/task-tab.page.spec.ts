@@ -176,6 +176,99 @@ describe('TaskTabPage', () => {
     });
   });
 
+  describe('clock', () => {
+    // a local time, so that the freshness line's clock time reads the same in every zone
+    const START = new Date(2026, 2, 9, 15, 4, 0);
+    const MIN = 60_000;
+    afterEach(() => vi.useRealTimers());
+
+    const waiting = (fixture: { nativeElement: HTMLElement; detectChanges(): void }) => {
+      fixture.detectChanges();
+      return [...fixture.nativeElement.querySelectorAll('li.task')].map((li) => {
+        const w = li.querySelector('.waiting');
+        return w ? (w.getAttribute('data-age') ?? '') + ' ' + w.textContent : '-';
+      });
+    };
+
+    it('every open row says how long it has waited, moved on for all rows at once every 30 s', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      vi.setSystemTime(START);
+      const at = (agoMs: number) => new Date(START.getTime() - agoMs).toISOString();
+      const { fixture } = await setup((w) =>
+        openList(w, [
+          task(OPEN_1, 'UNASSIGNED', { requestedDate: at(20_000) }),
+          task(OPEN_2, 'UNASSIGNED', { requestedDate: START.getTime() - 4 * MIN - 45_000 }),
+          task(7340032610000000003n, 'UNASSIGNED', { requestedDate: 'not a date' }),
+          task(7340032610000000004n, 'COMPLETED', { requestedDate: at(30 * MIN) }),
+        ]),
+      );
+      // the row order is the platform's; a row without a readable date and a completed one say nothing
+      expect(waiting(fixture)).toEqual([' Just raised', 'late Late, Waiting 4 min', '-', '-']);
+      expect(fixture.nativeElement.querySelector('.waiting[data-age] app-age-mark')?.textContent).toBe('Late, ');
+
+      vi.advanceTimersByTime(30_000);
+      expect(waiting(fixture)).toEqual([' Just raised', 'very-late Very late, Waiting 5 min', '-', '-']);
+      vi.advanceTimersByTime(30_000);
+      expect(waiting(fixture)).toEqual([' Waiting 1 min', 'very-late Very late, Waiting 5 min', '-', '-']);
+    });
+
+    it('the Closed segment shows no waiting time', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      vi.setSystemTime(START);
+      const { page, fixture } = await setup((w) => {
+        w.on('status=COMPLETED', [task(OPEN_1, 'COMPLETED', { requestedDate: START.getTime() - 9 * MIN })], { verb: 'GET' });
+        openList(w, []);
+      });
+      await page.segmentChanged('tab-closed');
+      expect(waiting(fixture)).toEqual(['-']);
+    });
+
+    it('says when the list loaded once it is over 5 min old, after a failed load and while offline; a good load takes it away', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      vi.setSystemTime(START);
+      let reply: unknown = [task(OPEN_1, 'UNASSIGNED')];
+      const { page, fixture } = await setup((w) => openList(w, () => reply));
+      const line = () => {
+        fixture.detectChanges();
+        return (fixture.nativeElement as HTMLElement).querySelector('app-freshness-line')?.textContent?.trim() ?? '';
+      };
+      expect(line()).toBe('');
+      vi.advanceTimersByTime(5 * MIN);
+      expect(line()).toBe('');
+      vi.advanceTimersByTime(30_000);
+      expect(line()).toBe('Updated 3:04 PM, 5 min ago');
+      // the subtitle stays what it was, the line comes under it
+      expect(fixture.nativeElement.querySelector('.subtitle')?.textContent).toBe('You have new tasks waiting.');
+
+      await page.doRefresh({ target: { complete: () => undefined } });
+      expect(line()).toBe('');
+
+      reply = undefined;
+      vi.advanceTimersByTime(MIN);
+      await page.doRefresh({ target: { complete: () => undefined } });
+      expect(line()).toBe('Updated 3:09 PM, 1 min ago');
+      const failure = fixture.nativeElement.querySelector('.subtitle') as HTMLElement;
+      expect(failure.getAttribute('role')).toBe('alert');
+      expect(failure.querySelector('svg')).not.toBeNull();
+
+      reply = [task(OPEN_1, 'UNASSIGNED')];
+      await page.doRefresh({ target: { complete: () => undefined } });
+      expect(line()).toBe('');
+      window.dispatchEvent(new Event('offline'));
+      expect(line()).toBe('Updated 3:10 PM');
+      window.dispatchEvent(new Event('online'));
+      expect(line()).toBe('');
+
+      // the empty-state picture has no line
+      reply = [];
+      window.dispatchEvent(new Event('offline'));
+      await page.doRefresh({ target: { complete: () => undefined } });
+      expect(line()).toBe('');
+      expect(fixture.nativeElement.querySelector('app-empty-state')).not.toBeNull();
+      window.dispatchEvent(new Event('online'));
+    });
+  });
+
   describe('pull to refresh', () => {
     it('hands its indicator to the one-second end and ends it once the reload is in, the rows kept meanwhile', async () => {
       const hanging = deferred<unknown>();

@@ -17,6 +17,10 @@ import { addIcons } from 'ionicons';
 import { sendOutline } from 'ionicons/icons';
 import { Dialogs, IndicatorEvent } from '../../../components/dialogs/dialogs.service';
 import { ActivityChipComponent } from '../../../components/activity-chip/activity-chip.component';
+import { AgeMarkComponent } from '../../../components/age-mark/age-mark.component';
+import { FreshnessLineComponent } from '../../../components/freshness-line/freshness-line.component';
+import { ListFreshness, screenClock } from '../../../components/freshness-line/list-freshness';
+import { LoadFailureComponent } from '../../../components/load-failure/load-failure.component';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading, LoaderHandle } from '../../../components/loading.service';
 import { ChangeConst, Constants, TaskConst } from '../../../providers/constants/constants';
@@ -28,14 +32,14 @@ import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
 import { prefetchScreens } from '../../../providers/utils/screen-code';
 import { Util } from '../../../providers/utils/util';
-import { formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor } from './task-tab.rules';
+import { TAG_LOAD_FAILED, formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor, taskWaiting } from './task-tab.rules';
 import { pickServer } from './user-search/pick-server';
 
 /** The Task tab: the task requests of the last day, accepted here or handed to another server. */
 @Component({
   selector: 'app-task-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent, ActivityChipComponent],
+  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent, ActivityChipComponent, AgeMarkComponent, FreshnessLineComponent, LoadFailureComponent],
   templateUrl: './task-tab.page.html',
   styleUrl: './task-tab.page.scss',
 })
@@ -55,11 +59,21 @@ export class TaskTabPage implements OnInit {
   readonly loadFailed = signal(false);
   /** A notification about a task came after the last successful fetch began. */
   readonly activity = new StaleMark('TASK');
+  /** The tab's one clock: the waiting texts and the freshness line move on every 30 s. */
+  private readonly now = screenClock(30_000);
+  readonly freshness = new ListFreshness(this.now);
   taskAssignment: TaskAssignment | undefined;
   loader: LoaderHandle | undefined;
 
   readonly shownTasks = computed(() => this.taskList().filter(isShownTask));
   readonly isOpenTab = computed(() => this.selectedTab() !== Constants.TAG_TAB_CLOSED);
+  /** The rows in the platform's order; a request nobody has taken says how long it has waited. */
+  readonly rows = computed(() => {
+    const now = this.now();
+    const open = this.isOpenTab();
+    return this.shownTasks().map((task) => ({ task, waiting: open && task.status === TaskConst.TAG_UNASSIGNED ? taskWaiting(task.requestedDate, now) : undefined }));
+  });
+  readonly showsFailure = computed(() => this.subtleMsg() === TAG_LOAD_FAILED);
   readonly TAB_OPEN = Constants.TAG_TAB_OPEN;
   readonly TAB_CLOSED = Constants.TAG_TAB_CLOSED;
   readonly shownText = shownText;
@@ -109,10 +123,15 @@ export class TaskTabPage implements OnInit {
     }
     // a failure keeps the rows shown and says so in the subtitle; an empty list is a success
     this.loadFailed.set(list === undefined);
+    this.now.set(Date.now());
     if (list !== undefined) {
       this.taskList.set(list);
       this.activity.loaded(mark);
-    } else Util.consoleLog('task list not loaded; the list stays as it was');
+      this.freshness.loaded();
+    } else {
+      Util.consoleLog('task list not loaded; the list stays as it was');
+      this.freshness.failed();
+    }
     if (list === undefined || list.length === 0) this.getSubTitle(this.selectedTab());
     return true;
   }

@@ -1,6 +1,6 @@
 import { createdSinceDate, taskAssignmentFor } from '../../../providers/services/task.service';
 import { stringifyExact } from '../../../providers/utils/exact-json';
-import { formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor } from './task-tab.rules';
+import { formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor, taskWaiting } from './task-tab.rules';
 
 /** The test runner's environment; setting TZ changes the zone Date works in. */
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
@@ -110,5 +110,31 @@ describe('task tab rules', () => {
   it('writes the assignment body in wire order with type Customer', () => {
     const body = taskAssignmentFor({ taskRequestID: 7340032610000000001n, tableID: 17 }, { userID: 7340032612345678999n });
     expect(stringifyExact(body)).toBe('{"taskRequestID":7340032610000000001,"tableID":17,"assignedTo":{"userID":7340032612345678999},"assignedBy":{"type":"Customer"}}');
+  });
+
+  describe('waiting time', () => {
+    const RAISED = Date.UTC(2026, 2, 9, 15, 4);
+    const MIN = 60_000;
+    it.each([
+      ['ISO text', 59_999, 'Just raised', undefined],
+      ['ISO text', MIN, 'Waiting 1 min', undefined],
+      ['ISO text', 2 * MIN - 1, 'Waiting 1 min', undefined],
+      ['ISO text', 2 * MIN, 'Waiting 2 min', 'late'],
+      ['ISO text', 4 * MIN + 59_000, 'Waiting 4 min', 'late'],
+      ['ISO text', 5 * MIN, 'Waiting 5 min', 'very-late'],
+      ['ISO text', 6 * MIN + 10_000, 'Waiting 6 min', 'very-late'],
+      ['ISO text', 125 * MIN, 'Waiting 125 min', 'very-late'],
+      ['ISO text', -3 * MIN, 'Just raised', undefined],
+      ['epoch ms', 6 * MIN, 'Waiting 6 min', 'very-late'],
+      ['epoch ms as digits', 3 * MIN, 'Waiting 3 min', 'late'],
+      ['epoch ms as a 64-bit integer', 3 * MIN, 'Waiting 3 min', 'late'],
+    ])('a request given as %s, %d ms ago, reads "%s" (%s)', (form, age, text, level) => {
+      const date = form === 'ISO text' ? new Date(RAISED).toISOString() : form === 'epoch ms' ? RAISED : form === 'epoch ms as digits' ? String(RAISED) : BigInt(RAISED);
+      expect(taskWaiting(date, RAISED + age)).toEqual({ text, level });
+    });
+
+    it.each([undefined, null, '', '   ', 'yesterday-ish', {}, Number.NaN])('an unreadable date (%s) shows no waiting text', (date) => {
+      expect(taskWaiting(date, RAISED)).toBeUndefined();
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { AgeLevel, TASK_WAIT, ageLevel } from '../../../components/age-mark/age-mark.rules';
 import { monthDayTime, readDateValue } from '../../../providers/utils/us-format';
 import { Constants, TaskConst } from '../../../providers/constants/constants';
 import { TaskData } from '../../../providers/models/task';
@@ -41,15 +42,38 @@ export function shownText(v: unknown): string {
 }
 
 /**
- * requestedDate as "Mar 9, 3:04 PM" in the device's time zone. The platform sends ISO 8601 text
- * or epoch milliseconds (as a number, or digit text); anything unreadable shows nothing.
+ * The moment requestedDate names, in the device's time zone. The platform sends ISO 8601 text
+ * or epoch milliseconds (as a number, or digit text); anything unreadable names none.
  */
-export function formatRequestedDate(value: unknown): string {
+export function readRequestedDate(value: unknown): Date | undefined {
   let at: string | number | undefined;
   if (typeof value === 'number' && Number.isFinite(value)) at = value;
   else if (typeof value === 'bigint') at = Number(value);
   else if (typeof value === 'string' && /^\d+$/.test(value.trim())) at = Number(value.trim());
   else if (typeof value === 'string' && value.trim() !== '') at = value.trim();
-  const date = at === undefined ? undefined : readDateValue(at);
+  return at === undefined ? undefined : readDateValue(at);
+}
+
+/** requestedDate as "Mar 9, 3:04 PM"; anything unreadable shows nothing. */
+export function formatRequestedDate(value: unknown): string {
+  const date = readRequestedDate(value);
   return date ? monthDayTime(date) : '';
+}
+
+/** How long a request has waited, and how late that is. */
+export interface TaskWaiting {
+  text: string;
+  level: AgeLevel | undefined;
+}
+
+/**
+ * "Waiting {n} min" (whole minutes; "Just raised" under one) from requestedDate to `now`, with
+ * its level; none when the date cannot be read. A request dated ahead of the device's clock
+ * has only just been raised.
+ */
+export function taskWaiting(requestedDate: unknown, now: number): TaskWaiting | undefined {
+  const since = readRequestedDate(requestedDate)?.getTime();
+  if (since === undefined) return undefined;
+  const minutes = Math.floor(Math.max(0, now - since) / 60_000);
+  return { text: minutes < 1 ? 'Just raised' : 'Waiting ' + minutes + ' min', level: ageLevel(since, now, TASK_WAIT) };
 }

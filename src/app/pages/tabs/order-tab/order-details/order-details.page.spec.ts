@@ -90,6 +90,19 @@ describe('OrderDetailsPage', () => {
     expect(text()).not.toContain('Payment is done');
   });
 
+  it.each([
+    ['a note', 'Anniversary - bring the dessert menu', 'Anniversary - bring the dessert menu'],
+    ['an empty note', '', undefined],
+    ['no note at all', undefined, undefined],
+  ])('an order with %s shows its note under the ticket and table only when it has one', async (_case, notes, shown) => {
+    const { root } = await setup({ ...ORDER, notes, items: [{ name: 'Fries', orderQuantity: 1, notes: 'Extra salt' }] });
+    const line = root.querySelector('.head .order-notes');
+    expect(line?.textContent).toBe(shown);
+    // the note follows the row of ticket and table, and is not taken for an item's note
+    if (line) expect(line.previousElementSibling?.querySelector('.table')?.textContent).toBe('M4');
+    expect([...root.querySelectorAll('.item .notes')].map((n) => n.textContent)).toEqual(['Extra salt']);
+  });
+
   it('VIEW DETAILS opens the breakdown popup with the order and its payment record', async () => {
     const { page, popovers } = await setup();
     await page.showPaymentDetails(ORDER, ORDER.payments);

@@ -9,6 +9,8 @@ export interface OrderDetailsView {
   order: OrderData;
   ticket: string;
   tableName: string;
+  /** the order's notes; empty: no notes line */
+  notes: string;
   /** undefined: the order has no customer, so neither name nor subtotal is shown */
   customer?: { name: string; subTotal: string };
   date: string;
@@ -32,6 +34,7 @@ export function detailsView(order: OrderData | undefined, tab: string, styles: S
     order,
     ticket: asReceived(order.ticketNumber),
     tableName: order.tableName ?? '',
+    notes: order.notes ?? '',
     customer: order.customer ? { name: customerName(order.customer), subTotal: moneyAsReceived(order.subTotal) } : undefined,
     date: detailsDate(order.date),
     orderId: asReceived(order.orderID),
