@@ -29,7 +29,7 @@ const TOPIC_STREAM = '/messaging/stream?topic=T-U7340032300000000001-bistro-SERV
  * A run of a device signed in before: sign in once, start again (the sign-in screen, which
  * ignores notifications, already listens), then sign in by PIN to reach the tab bar.
  */
-async function secondRun(page: Page, api: APIRequestContext, opts: { onSignInScreen?: () => Promise<void> } = {}): Promise<void> {
+async function secondRun(page: Page, opts: { onSignInScreen?: () => Promise<void> } = {}): Promise<void> {
   await signIn(page, 'maria');
   await expect.poll(streamRequests).toHaveLength(1); // the first sign-in of a run starts the listening
   await page.goto('/');
@@ -44,7 +44,7 @@ async function secondRun(page: Page, api: APIRequestContext, opts: { onSignInScr
 }
 
 test('an order notification asks first, then "View Details" opens that order', async ({ page, request }) => {
-  await secondRun(page, request);
+  await secondRun(page);
   expect(await raise(request, { type: 'order.created', orderID: OPEN_ORDER })).toBe(1);
 
   await expect(alert(page).getByText('Alert', { exact: true })).toBeVisible();
@@ -66,7 +66,7 @@ test('an order notification asks first, then "View Details" opens that order', a
 });
 
 test('a paid order opens as closed, and a table notification shows a plain alert', async ({ page, request }) => {
-  await secondRun(page, request);
+  await secondRun(page);
   await raise(request, { type: 'order.paid', orderID: PAID_ORDER });
   await expect(alert(page).getByText('Order #')).toContainText('was paid');
   await alert(page).getByRole('button', { name: 'View Details' }).click();
@@ -89,7 +89,7 @@ test('a paid order opens as closed, and a table notification shows a plain alert
 });
 
 test('a notification while the sign-in screen shows changes nothing', async ({ page, request }) => {
-  await secondRun(page, request, {
+  await secondRun(page, {
     onSignInScreen: async () => {
       expect(await raise(request, { type: 'order.created', orderID: OPEN_ORDER })).toBe(1);
       expect(await raise(request, { type: 'table.allocated' })).toBe(1);
@@ -110,7 +110,7 @@ test('the stream opens with a one-time ticket asked with the token in a header; 
   page.on('request', (r) => void urls.push(r.url()));
   const tokenReply = page.waitForResponse((r) => r.url().endsWith('/goauth/oauth/token') && r.ok())
     .then(async (r) => ((await r.json()) as { access_token: string }).access_token);
-  await secondRun(page, request, {
+  await secondRun(page, {
     onSignInScreen: async () => {
       const tickets = (await demo.requests()).filter((r) => r.url === '/messaging/stream/ticket');
       // one ticket per run: the first run's sign-in and this run's start-up
@@ -151,7 +151,7 @@ test('the browser listens again by itself after the stream was refused', async (
 });
 
 test('the back key on Table Assignment closes a notification\'s alert and goes to the Task tab, leaving no overlay', async ({ page, request }) => {
-  await secondRun(page, request);
+  await secondRun(page);
   await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
   // fully entered (the tab bar is hidden once the transition is over): the screen hears the key
   await expect(page.locator('app-tabs')).toHaveClass(/ion-page-hidden/);

@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { menuSettled, noLoading, signIn, swipeFromLeftEdge, useDemo } from './support';
 
-const demo = useDemo();
+useDemo();
 
 /**
  * Presses the back key the way the toolkit dispatches it on a phone: every interested

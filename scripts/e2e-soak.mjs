@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { onPath, run } from './run.mjs';
 import { prepare, takeWorkers } from './e2e-setup.mjs';
 
@@ -28,7 +29,7 @@ function failures(suites, out = []) {
       for (const t of spec.tests ?? []) {
         if (t.status === 'expected' || t.status === 'skipped') continue;
         const error = t.results?.flatMap((r) => r.errors ?? []).map((e) => (e.message ?? '').split('\n')[0])[0] ?? '';
-        out.push(`[${t.projectName}] ${spec.file}:${spec.line} ${spec.title}: ${t.status}${error ? ` (${error.replace(/\x1b\[[0-9;]*m/g, '')})` : ''}`);
+        out.push(`[${t.projectName}] ${spec.file}:${spec.line} ${spec.title}: ${t.status}${error ? ` (${stripVTControlCharacters(error)})` : ''}`);
       }
     }
     failures(suite.suites, out);

@@ -16,6 +16,7 @@ export interface Result {
   status: number;
   text: string;
   // Parsed with integers as bigint; `any` keeps the assertions short.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
   headers: Headers;
 }
