@@ -17,11 +17,24 @@ export function preloadFirstScreen(): void {
   loginPage().catch(() => undefined); // the router reports a failed load itself
 }
 
+const tabsRoutes = () => import('./pages/tabs/tabs/tabs.routes');
+
+/**
+ * Starts loading the tab bar and the Task tab, which every sign-in opens, once the platform
+ * has accepted the user: their code then loads while the sign-in's own requests run instead
+ * of after them.
+ */
+export function preloadSignedInScreens(): void {
+  tabsRoutes()
+    .then((m) => m.preloadFirstTab())
+    .catch(() => undefined); // the router reports a failed load itself
+}
+
 /**
  * Every screen but the sign-in screen waits for the run's first sign-in: until then each of
  * them, typed, reloaded, chosen in the side menu or reached from a notification, leads to
- * "/login", and none of their code loads. The gate's own code comes with the first screen
- * that asks for it, not with the first download.
+ * "/login", and none of their code loads before the platform has accepted a user. The
+ * gate's own code comes with the first screen that asks for it, not with the first download.
  */
 const signedInGuard: CanMatchFn = () => {
   const injector = inject(Injector);
@@ -31,7 +44,7 @@ const signedInGuard: CanMatchFn = () => {
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadComponent: loginPage },
-  { path: 'tabs', canMatch: [signedInGuard], loadChildren: () => import('./pages/tabs/tabs/tabs.routes').then((m) => m.routes) },
+  { path: 'tabs', canMatch: [signedInGuard], loadChildren: () => tabsRoutes().then((m) => m.routes) },
   {
     path: 'order-details',
     canMatch: [signedInGuard],

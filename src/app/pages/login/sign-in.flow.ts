@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { preloadSignedInScreens } from '../../app.routes';
 import { GOauth, LoginForm, LoginRequest, LoginWithPinRequest } from '../../providers/models/login';
 import { DeviceService } from '../../providers/services/device.service';
 import { FcmService } from '../../providers/services/fcm.service';
@@ -45,6 +46,7 @@ export class SignInFlow {
     }
     const token = (reply as GOauth).access_token;
     if (typeof token !== 'string' || token === '') return { kind: 'noToken' };
+    preloadSignedInScreens();
     try {
       await LocalStorage.setOAuthToken(token);
       await LocalStorage.setLoginUserName(form.username);
@@ -66,13 +68,15 @@ export class SignInFlow {
    * Posts the sign-in, writes the "Remember me" marker whatever the reply, and on success
    * runs the completion. A failure carries the platform's `message` (empty without one).
    * Once complete, the session of this run is signed in: the other screens open, and the
-   * notification handling starts if this run has not started it yet.
+   * notification handling starts, if this run has not started it yet, once the first of them
+   * has drawn its rows.
    */
   async signIn(body: LoginRequest | LoginWithPinRequest, marker: string): Promise<SignInOutcome> {
     const before = this.web.getErrorMessage();
     const reply = await this.web.postWebRequest(ApiUtil.getLoginDetailsUrl(), body, WebService.bearerToken);
     const mark = this.session.mark();
     const ids = decodeLoginResponse(reply);
+    if (ids) preloadSignedInScreens();
     try {
       await LocalStorage.setSaveLoginDetails(marker);
       if (ids) await this.complete(ids);
@@ -86,7 +90,9 @@ export class SignInFlow {
       return { ok: false, message: typeof message === 'string' ? message : '' };
     }
     this.session.signInSucceeded(mark);
-    this.fcm.notificationOnTapped();
+    // The notification stream waits for the first screen's rows, so that its requests do not
+    // stand in the way of the task list's.
+    void this.session.firstScreenShown.then(() => this.fcm.notificationOnTapped());
     return { ok: true, openTabs: !Util.isEmpty(LocalStorage.getLoginEmpID()) };
   }
 
