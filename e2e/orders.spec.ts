@@ -148,6 +148,35 @@ test('a failed status change says so and leaves the card as it was', async ({ pa
   await expect(key.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
 });
 
+test('"Cancel" asks first: "Keep order", a tap outside and the back key send nothing, "Cancel order" cancels', async ({ page }) => {
+  await openOrders(page);
+  const key = card(page, '1001');
+  const alert = page.locator('ion-alert');
+  const askToCancel = async (): Promise<void> => {
+    await key.getByRole('button', { name: 'Status: Processing, change' }).click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Cancel', exact: true }).click();
+    await expect(alert.getByText('Cancel ticket 1001?')).toBeVisible();
+  };
+  await askToCancel();
+  await alert.getByRole('button', { name: 'Keep order' }).click();
+  await expect(alert).toHaveCount(0);
+  await askToCancel();
+  await alert.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(alert).toHaveCount(0);
+  await askToCancel();
+  await pressBackKey(page);
+  await expect(alert).toHaveCount(0);
+  await expect(key.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
+  expect(await demo.sent('PATCH', '/console/transactions/orders/')).toEqual([]);
+
+  await askToCancel();
+  await alert.getByRole('button', { name: 'Cancel order' }).click();
+  await expect(toast(page, 'Order updated successfully')).toBeVisible();
+  await expect(key.getByRole('button', { name: 'Status: Canceled, change' })).toBeVisible();
+  const patches = await demo.sent('PATCH', '/console/transactions/orders/');
+  expect(patches.map((p) => p.body)).toEqual(['{"status":"Canceled"}']);
+});
+
 test('scrolling to the end loads the next pages', async ({ page }) => {
   await openOrders(page);
   const firstPage = await listed(page);
@@ -298,6 +327,25 @@ test('a status change on the details closes them and updates the card', async ({
   await expect(key.getByRole('button', { name: 'Status: Delivered, change' })).toBeVisible();
   const [patch] = await demo.sent('PATCH', '/console/transactions/orders/');
   expect(patch.body).toBe('{"status":"Delivered"}');
+});
+
+test('"Cancel" on the details asks first: "Keep order" leaves them open, "Cancel order" cancels and closes them', async ({ page }) => {
+  await openOrders(page);
+  const key = card(page, '1001');
+  await key.getByRole('button', { name: /Ticket 1001/ }).click();
+  const alert = page.locator('ion-alert');
+  for (const answer of ['Keep order', 'Cancel order']) {
+    await details(page).getByRole('button', { name: 'Status: Processing, change' }).click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Cancel', exact: true }).click();
+    await expect(alert.getByText('Cancel ticket 1001?')).toBeVisible();
+    await alert.getByRole('button', { name: answer }).click();
+    await expect(alert).toHaveCount(0);
+    if (answer === 'Keep order') expect(await demo.sent('PATCH', '/console/transactions/orders/')).toEqual([]);
+  }
+  await expect(toast(page, 'Order updated successfully')).toBeVisible();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(key.getByRole('button', { name: 'Status: Canceled, change' })).toBeVisible();
+  expect((await demo.sent('PATCH', '/console/transactions/orders/')).map((p) => p.body)).toEqual(['{"status":"Canceled"}']);
 });
 
 test('a paid order shows how it was paid and its payment breakdown', async ({ page }) => {

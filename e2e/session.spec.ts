@@ -102,6 +102,75 @@ test('a refused token shows "Session expired. Sign in again." on every screen un
   await expect(page.locator('app-task-tab').getByText('Welcome, maria')).toBeVisible();
 });
 
+/** The controls and pictures of the app that some part of the banners' strip lies over. */
+async function underTheBanners(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const strip = document.querySelector('.fh-banners')?.getBoundingClientRect();
+    if (!strip || strip.height === 0) return ['no banner shows'];
+    const controls = 'button, input, img, a, ion-button, ion-segment-button, ion-tab-button, ion-menu-button, [role="button"]';
+    return [...document.querySelectorAll(`ion-app :is(${controls})`)]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.top < strip.bottom && r.bottom > strip.top;
+      })
+      .map((el) => el.outerHTML.slice(0, 100));
+  });
+}
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the expiry and the offline banner take their own space: no control of the tabs, the details or the sign-in screen lies under them', async ({ page, context }) => {
+    await signIn(page, 'maria');
+    await noLoading(page);
+    await demo.fault({ method: 'GET', path: TASKS, mode: 'status', status: 401, times: 1 });
+    const closed = page.locator('app-task-tab ion-segment-button', { hasText: 'Closed' });
+    await closed.click();
+    await expect(banner(page)).toBeVisible();
+    await noLoading(page);
+    await expect.poll(() => underTheBanners(page)).toEqual([]);
+    await closed.click(); // the segment under the banner's place still takes a tap
+    await expect(closed).toHaveClass(/segment-button-checked/);
+
+    await page.locator('ion-tab-button[tab="order-tab"]').click();
+    await expect(page.locator('app-order-tab app-order-card').first()).toBeVisible();
+    await noLoading(page);
+    await expect.poll(() => underTheBanners(page)).toEqual([]);
+    await page.locator('app-order-tab app-order-card').first().locator('button.hit').click();
+    await expect(page.locator('ion-modal app-order-details')).toBeVisible();
+    await expect.poll(() => underTheBanners(page)).toEqual([]);
+
+    await banner(page).click();
+    await expect(passwordForm(page)).toBeVisible();
+    await expect.poll(() => underTheBanners(page)).toEqual([]);
+    await page.getByLabel('Password', { exact: true }).fill(USERS.maria.password);
+    await fieldsSettled(page);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+    await noLoading(page);
+    await expect(banner(page)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(page.getByRole('status').filter({ hasText: 'No network connection' })).toBeVisible();
+    await expect.poll(() => underTheBanners(page)).toEqual([]);
+    await context.setOffline(false);
+    await expect(page.getByRole('status').filter({ hasText: 'No network connection' })).toHaveCount(0);
+  });
+});
+
+test('after the banner\'s tap the password field is empty when "Remember me" was not ticked; name and company code are filled in', async ({ page }) => {
+  await signIn(page, 'maria');
+  await noLoading(page);
+  await demo.fault({ method: 'GET', path: TASKS, mode: 'status', status: 401, times: 1 });
+  await page.locator('app-task-tab ion-segment-button', { hasText: 'Closed' }).click();
+  await banner(page).click();
+  await expect(passwordForm(page)).toBeVisible();
+  await expect(page.getByLabel('Username')).toHaveValue('maria');
+  await expect(page.getByLabel('Company Code')).toHaveValue('bistro');
+  await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+  await expect(page.getByRole('checkbox', { name: 'Remember me' })).not.toBeChecked();
+});
+
 test('a refused sign-in shows the screen\'s own message and no banner', async ({ page }) => {
   await signIn(page, 'maria');
   await page.goto('/');
@@ -118,6 +187,20 @@ test.describe('a request without a reply', () => {
     await page.clock.install();
   });
 
+  /** Stops the page's time a moment from now (the page's clock runs on meanwhile) and completes with the time it stands at. */
+  async function pauseSoon(page: Page): Promise<number> {
+    for (const ahead of [250, 1_000, 5_000]) {
+      const at = (await page.evaluate(() => Date.now())) + ahead;
+      try {
+        await page.clock.pauseAt(at);
+        return at;
+      } catch {
+        // that moment had passed before the clock was reached: a slow machine, a larger step
+      }
+    }
+    throw new Error('the page clock could not be paused');
+  }
+
   /** Waits until the platform holds the request, then lets 31 s pass in the page. */
   async function holdPast30s(page: Page, method: string, path: string): Promise<void> {
     await expect.poll(async () => (await demo.requests()).filter((r) => r.method === method && r.url.startsWith(path) && r.status === null).length).toBe(1);
@@ -125,20 +208,49 @@ test.describe('a request without a reply', () => {
     await page.clock.fastForward(31_000);
   }
 
-  test('after 30 s a status change ends as failed: the overlay goes, its toast shows, the card stays', async ({ page }) => {
+  test('a status change the platform applied but answered only after 30 s is not called failed: the toast says so, then the card shows the platform\'s status', async ({ page }) => {
     await signIn(page, 'maria');
     await noLoading(page);
     await page.locator('ion-tab-button[tab="order-tab"]').click();
     const key = page.locator('app-order-card').filter({ hasText: /TICKET 1001(?!\d)/ });
     await expect(key).toBeVisible();
     await noLoading(page);
-    await demo.fault({ method: 'PATCH', path: ORDERS + '/', mode: 'hang', times: 1 });
+    // the change reaches the platform at once; its reply is held back until the app has given up
+    let sentAt: number | undefined;
+    let release!: () => void;
+    const replyHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.startsWith(ORDERS + '/'),
+      async (route) => {
+        if (route.request().method() !== 'PATCH') return route.fallback();
+        sentAt = await page.evaluate(() => Date.now());
+        const response = await route.fetch();
+        await replyHeld;
+        await route.fulfill({ response }).catch(() => undefined); // the browser has withdrawn the request by then
+      },
+    );
     await key.getByRole('button', { name: 'Status: Processing, change' }).click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: 'Ready' }).click();
-    await holdPast30s(page, 'PATCH', ORDERS + '/');
-    await expect(toast(page, 'Status update failed')).toBeVisible();
+    await expect.poll(async () => (await demo.sent('PATCH', ORDERS + '/')).map((r) => r.status)).toEqual([200]);
+    expect(sentAt).toBeDefined();
+
+    // the page's time stands still from here and moves only as the test says: just before 30 s nothing has ended
+    const pausedAt = await pauseSoon(page);
+    await page.clock.runFor(29_000 - (pausedAt - sentAt!));
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await demo.sent('GET', ORDERS + '/')).toEqual([]);
+    // just after 30 s the app has stopped waiting and looks the order up, the page's time still standing
+    await page.clock.runFor(1_500);
+    await expect.poll(async () => (await demo.sent('GET', ORDERS + '/')).length).toBe(1);
+    await page.clock.resume();
+    release();
+
+    await expect(toast(page, 'No answer from the platform. Check before trying again.')).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: 'failed' })).toHaveCount(0);
     await noLoading(page);
-    await expect(key.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
+    await expect(key.getByRole('button', { name: 'Status: Ready, change' })).toBeVisible();
+    expect(await demo.sent('PATCH', ORDERS + '/')).toHaveLength(1);
   });
 
   test('after 30 s the sign-in ends as one that could not reach the platform, and the next try signs in', async ({ page }) => {

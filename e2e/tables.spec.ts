@@ -128,6 +128,30 @@ test('a manager assigns a table group to two servers; its tables take the first 
   await expect.poll(() => labelsOf(page, 'Patio')).toEqual(patio);
 });
 
+test('a table group sent with nobody marked asks first: "Keep" sends nothing, "Unassign" empties the group', async ({ page }) => {
+  await openTables(page);
+  const alert = page.locator('ion-alert');
+  const sendNobody = async (): Promise<void> => {
+    await group(page, 'Bar').getByRole('button', { name: 'Assign Bar' }).click();
+    await page.locator('app-user-search').getByRole('button', { name: 'Assign selected servers' }).click();
+    await expect(alert.getByText('Unassign all 8 tables of Bar?')).toBeVisible();
+  };
+  await sendNobody();
+  await alert.getByRole('button', { name: 'Keep' }).click();
+  await expect(alert).toHaveCount(0);
+  await noLoading(page);
+  expect(await demo.sent('PATCH', '/catalog/tableGroups/')).toEqual([]);
+
+  await sendNobody();
+  await alert.getByRole('button', { name: 'Unassign' }).click();
+  await expect(toast(page, 'Bar unassigned')).toBeVisible();
+  const sent = await demo.sent('PATCH', '/catalog/tableGroups/');
+  expect(sent.map((r) => r.body)).toEqual(['{"assignedEmployees":[]}']);
+  const bar = await labelsOf(page, 'Bar');
+  expect(bar).toHaveLength(8);
+  expect(bar.map((l) => l.split(':')[1])).toEqual(bar.map(() => 'Unassigned'));
+});
+
 test('a label set under a filter follows the filter at once and outlives the next filter choice', async ({ page }) => {
   await openTables(page);
   await screen(page).getByRole('button', { name: 'Filter tables' }).click();

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { UserSearchResult } from '../../providers/models/user';
-import { BackKeyWhileShown, Dialogs, Indicator, PickerInputs, SheetOptions } from './dialogs.service';
+import { BackKeyWhileShown, ConfirmOptions, Dialogs, Indicator, PickerInputs, SheetOptions } from './dialogs.service';
 
 /** A dialog the test has yet to close. */
 interface Pending<T> {
@@ -15,6 +15,7 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
   readonly pickers: PickerInputs[] = [];
   readonly modals: { component: Type<unknown>; props: Record<string, unknown> }[] = [];
   readonly sheets: SheetOptions<unknown>[] = [];
+  readonly confirms: ConfirmOptions[] = [];
   readonly refreshEnds: { target: Indicator | null; ms: number | undefined }[] = [];
   closedAll = 0;
   closedTopModal = 0;
@@ -22,6 +23,9 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
   private pendingPicker: Pending<UserSearchResult> | undefined;
   private pendingModal: Pending<unknown> | undefined;
   private pendingSheet: Pending<unknown> | undefined;
+  private pendingConfirm: Pending<boolean> | undefined;
+  /** How the next confirmation is answered as soon as it opens. */
+  private plannedConfirm: { yes: boolean } | undefined;
   /** The entry the next sheet is answered with as soon as it opens (`text: undefined`: a tap outside). */
   private planned: { text: string | undefined } | undefined;
   /** What the next picker or modal closes with as soon as it opens. */
@@ -55,6 +59,15 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
     return answer;
   }
 
+  confirm(opts: ConfirmOptions): Promise<boolean> {
+    this.confirms.push(opts);
+    const answer = new Promise<boolean>((resolve) => (this.pendingConfirm = { resolve: (v) => resolve(v ?? false) }));
+    const planned = this.plannedConfirm;
+    this.plannedConfirm = undefined;
+    if (planned) this.answerConfirm(planned.yes);
+    return answer;
+  }
+
   endRefresh(target: Indicator | null, ms?: number): () => void {
     this.refreshEnds.push({ target, ms });
     return () => void target?.complete();
@@ -77,6 +90,7 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
     this.closedAll++;
     this.closePicker(undefined);
     this.choose(undefined);
+    this.answerConfirm(false);
   }
 
   /** The last sheet's entry texts. */
@@ -95,6 +109,17 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
     if (text !== undefined && choice === undefined) throw new Error('no sheet entry ' + text);
     this.pendingSheet?.resolve(choice?.value);
     this.pendingSheet = undefined;
+  }
+
+  /** Answers the next confirmation as soon as it opens: true is its confirm button, false any other way of closing it. */
+  willConfirm(yes: boolean): void {
+    this.plannedConfirm = { yes };
+  }
+
+  /** Answers the open confirmation. */
+  answerConfirm(yes: boolean): void {
+    this.pendingConfirm?.resolve(yes);
+    this.pendingConfirm = undefined;
   }
 
   /** The next picker closes with this as soon as it opens (undefined: without a choice). */

@@ -142,6 +142,37 @@ describe('Dialogs', () => {
     });
   });
 
+  describe('confirmations', () => {
+    const question = { header: 'Cancel ticket 1001?', keep: 'Keep order', confirm: 'Cancel order' };
+    const openAlert = async () => {
+      await until('one alert shown', () => shown('ion-alert').length === 1);
+      return shown('ion-alert')[0] as HTMLIonAlertElement;
+    };
+    const button = (alert: HTMLIonAlertElement, text: string) => Array.from(alert.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text);
+
+    it('answer yes only for the confirm button, drawn destructive after the keep button', async () => {
+      const { dialogs } = await setup();
+      const yes = dialogs.confirm(question);
+      const alert = await openAlert();
+      expect(alert.textContent).toContain('Cancel ticket 1001?');
+      expect(Array.from(alert.querySelectorAll('button')).map((b) => b.textContent?.trim())).toEqual(['Keep order', 'Cancel order']);
+      expect(button(alert, 'Cancel order')?.classList.contains('alert-button-role-destructive')).toBe(true);
+      button(alert, 'Cancel order')?.click();
+      expect(await yes).toBe(true);
+    });
+
+    it.each([
+      ['the keep button', (alert: HTMLIonAlertElement) => void button(alert, 'Keep order')?.click()],
+      ['a tap outside', (alert: HTMLIonAlertElement) => void alert.dismiss(undefined, 'backdrop')],
+      ['the back key', () => void pressBackKey()],
+    ])('answer no for %s', async (_way, close) => {
+      const { dialogs } = await setup();
+      const answer = dialogs.confirm(question);
+      close(await openAlert());
+      expect(await answer).toBe(false);
+    });
+  });
+
   describe('the pull-to-refresh end', () => {
     afterEach(() => vi.useRealTimers());
 

@@ -1,6 +1,7 @@
 import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { actionSheetController, alertController, loadingController, popoverController } from '@ionic/core/components';
@@ -36,6 +37,15 @@ export interface SheetOptions<T> {
   cssClass?: string;
   /** CSS custom properties set on the sheet */
   style?: Readonly<Record<string, string>>;
+}
+
+/** A question before a change that is hard to take back: the alert's two buttons. */
+export interface ConfirmOptions {
+  header: string;
+  /** the answer that changes nothing (the cancel role) */
+  keep: string;
+  /** the answer that goes ahead, drawn as the destructive choice */
+  confirm: string;
 }
 
 /** Something with an end, like the pull-to-refresh indicator. */
@@ -76,6 +86,7 @@ export class Dialogs {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly sheetCtrl = inject(ActionSheetController);
+  private readonly alertCtrl = inject(AlertController);
   // The modal controller is not provided at the root (it stays out of the first download):
   // its own injector also gives the modal screens the popover controller.
   private readonly modalCtrl = Injector.create({ providers: DIALOG_PROVIDERS, parent: inject(EnvironmentInjector) }).get(ModalController);
@@ -138,6 +149,29 @@ export class Dialogs {
     } catch (e) {
       Util.logError(e);
       return undefined;
+    }
+  }
+
+  /**
+   * Asks before a change that is hard to take back and completes, once the alert has gone,
+   * with true only for the `confirm` button; `keep`, a tap outside, the back key and browser
+   * back all answer false.
+   */
+  async confirm(opts: ConfirmOptions): Promise<boolean> {
+    try {
+      const alert = await this.alertCtrl.create({
+        header: opts.header,
+        buttons: [
+          { text: opts.keep, role: 'cancel' },
+          { text: opts.confirm, role: 'destructive' },
+        ],
+      });
+      drawDestructiveInBothModes();
+      const { role } = await this.shown(alert, () => alert.onDidDismiss());
+      return role === 'destructive';
+    } catch (e) {
+      Util.logError(e);
+      return false;
     }
   }
 
@@ -215,11 +249,11 @@ export class Dialogs {
 
 let destructiveStyled = false;
 
-/** The toolkit colours a destructive entry only in iOS mode; this gives it the danger colour in Material mode too. */
+/** The toolkit colours a destructive sheet entry or alert button only in iOS mode; this gives it the danger colour in Material mode too. */
 function drawDestructiveInBothModes(): void {
   if (destructiveStyled || typeof document === 'undefined') return;
   destructiveStyled = true;
   const style = document.createElement('style');
-  style.textContent = 'ion-action-sheet .action-sheet-destructive { color: var(--ion-color-danger, #c5000f); }';
+  style.textContent = 'ion-action-sheet .action-sheet-destructive, ion-alert .alert-button-role-destructive { color: var(--ion-color-danger, #c5000f); }';
   document.head.appendChild(style);
 }

@@ -11,7 +11,7 @@ import { Util } from '../../providers/utils/util';
   selector: 'app-network-banner',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="banner bottom" role="status" aria-live="polite">
+    <div class="banner" role="status" aria-live="polite">
       @if (offline()) {
         <span class="dot" aria-hidden="true"></span>
         <span>No network connection. Changes can't reach the platform until it is back.</span>

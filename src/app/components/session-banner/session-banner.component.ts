@@ -17,7 +17,7 @@ const DIALOGS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert';
   selector: 'app-session-banner',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="banner top" role="status" aria-live="polite">
+    <div class="banner" role="status" aria-live="polite">
       @if (session.expired()) {
         <button type="button" class="action" (click)="signInAgain()">
           <span class="dot" aria-hidden="true"></span>

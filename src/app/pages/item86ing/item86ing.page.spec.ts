@@ -6,7 +6,7 @@ import { DialogsMock } from '../../components/dialogs/dialogs.service.mock';
 import { Loading } from '../../components/loading.service';
 import { LoadingMock } from '../../components/loading.service.mock';
 import { WebService } from '../../providers/services/web.service';
-import { MockCall, WebServiceMock } from '../../providers/services/web.service.mock';
+import { MockCall, Refusal, WebServiceMock } from '../../providers/services/web.service.mock';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { stringifyExact } from '../../providers/utils/exact-json';
 import { freshStore } from '../../../testing/storage';
@@ -189,6 +189,26 @@ describe('Item86ingPage', () => {
     page.getSearchQuery(name.toUpperCase());
     expect(page.itemTempList()[0]).toBe(page.itemList().find((i) => i.name === name));
     expect(page.itemTempList()[0].status).toBe(wanted);
+  });
+
+  it('a change without an answer in time is not called failed: the quick picks are read again and the rows on show take the states read', async () => {
+    // the platform applied the change after all: the second read holds it
+    const applied = structuredClone(QUICK_PICKS);
+    applied[0].quickPickPages[0].quickPickPageDetails![0].status = 'SOLDOUT';
+    let reads = 0;
+    const { page, web, loading } = await setup({ picks: () => (reads++ === 0 ? QUICK_PICKS : applied) });
+    web.on('quickpages/details/', new Refusal(0, undefined, true), { verb: 'PATCH' });
+    page.getSearchQuery('burger');
+    const shown = page.itemTempList();
+    await page.updateItemStatus(shown[0]);
+    expect(web.calls.map((c) => c.verb)).toEqual(['GET', 'PATCH', 'GET']);
+    expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
+    expect(page.itemTempList().map((i) => [i.name, i.status])).toEqual([
+      ['Classic Burger', 'SOLDOUT'],
+      ['Veggie Burger', 'SOLDOUT'],
+    ]);
+    expect(page.itemTempList()[1]).toBe(shown[1]); // a row whose state did not change stays the same record
+    expect(loading.open).toBe(0);
   });
 
   it.each([

@@ -16,11 +16,12 @@ import { Loading } from '../../components/loading.service';
 import { StoreDetail } from '../../providers/models/common';
 import { QuickPickData, QuickPickPageDetails } from '../../providers/models/quick-pick';
 import { ItemService } from '../../providers/services/item.service';
+import { ChangeConst } from '../../providers/constants/constants';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { IonInputComponent } from '../../providers/utils/ionic-controls';
 import { eventValue } from '../../providers/utils/ionic-elements';
 import { Util } from '../../providers/utils/util';
-import { ItemSearch, STATE_INACTIVE, captionFor, flippedStatus, itemKey, readDefaultStore, thumbnailStyle } from './item86ing.rules';
+import { ItemSearch, STATE_INACTIVE, captionFor, flippedStatus, itemKey, readDefaultStore, thumbnailStyle, withStatesRead } from './item86ing.rules';
 
 export const ITEMS_LOAD_FAILED = 'Could not load items. Open the screen again to try again.';
 
@@ -86,9 +87,10 @@ export class Item86ingPage implements OnInit {
   async getItemDetails(): Promise<void> {
     if (this.defaultStore === undefined) return;
     const loader = this.loading.presentLoading();
-    const quickPick = await this.items.getFirstQuickPick(this.defaultStore.storeID);
+    const got = await this.items.getFirstQuickPick(this.defaultStore.storeID);
     void this.loading.dismissLoading(loader);
-    this.loadFailed.set(quickPick === undefined);
+    this.loadFailed.set(got.kind !== 'ok');
+    const quickPick = got.kind === 'ok' ? got.value : null;
     if (!quickPick) return;
     this.quickPickData = quickPick;
     try {
@@ -120,15 +122,23 @@ export class Item86ingPage implements OnInit {
     const loader = this.loading.presentLoading();
     const reply = await this.items.updateItemStatus(item.quickPickPageDetailsID, { status: flippedStatus(item.status) });
     void this.loading.dismissLoading(loader);
-    if (reply === undefined) {
+    if (reply.kind === 'timed-out') return this.readBackStates();
+    if (reply.kind !== 'ok') {
       void this.loading.showToast('Item status update failed. Try again!');
       return;
     }
-    const updated: QuickPickPageDetails = { ...item, status: reply.status };
+    const updated: QuickPickPageDetails = { ...item, status: reply.value.status };
     const swap = (list: QuickPickPageDetails[]) => list.map((i) => (i === item ? updated : i));
     this.itemList.update(swap);
     this.itemTempList.update(swap);
     void this.loading.showToast('Item updated successfully');
+  }
+
+  /** A state change without an answer may have been applied: the quick picks are read again and the rows on show take the states read. */
+  private async readBackStates(): Promise<void> {
+    void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
+    await this.getItemDetails();
+    this.itemTempList.update((shown) => withStatesRead(shown, this.itemList()));
   }
 
   showMoreRows(event: IndicatorEvent): void {

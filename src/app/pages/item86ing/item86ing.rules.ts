@@ -95,3 +95,12 @@ export function thumbnailStyle(item: QuickPickPageDetails): string {
 export function itemKey(item: QuickPickPageDetails): string {
   return idText(item.quickPickPageDetailsID) ?? String(item.quickPickPageDetailsID);
 }
+
+/** The rows on show, each with the state the list read holds for the same entry; a row the list no longer holds stays as it was. */
+export function withStatesRead(shown: readonly QuickPickPageDetails[], read: readonly QuickPickPageDetails[]): QuickPickPageDetails[] {
+  const states = new Map(read.map((i) => [itemKey(i), i.status]));
+  return shown.map((i) => {
+    const key = itemKey(i);
+    return states.has(key) && states.get(key) !== i.status ? { ...i, status: states.get(key) } : i;
+  });
+}

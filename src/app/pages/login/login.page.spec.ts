@@ -6,7 +6,7 @@ import { DeviceService } from '../../providers/services/device.service';
 import { FcmService } from '../../providers/services/fcm.service';
 import { SessionService } from '../../providers/services/session.service';
 import { WebService } from '../../providers/services/web.service';
-import { MockCall, WebServiceMock } from '../../providers/services/web.service.mock';
+import { MockCall, Refusal, WebServiceMock } from '../../providers/services/web.service.mock';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { stringifyExact } from '../../providers/utils/exact-json';
 import { freshStore } from '../../../testing/storage';
@@ -76,12 +76,9 @@ async function setup(stored: Record<string, string> = {}, opts: { platform?: str
   return { fixture, page, web, loading, fcm, router, log, text, platform, fill, typePin, refusedWrites, session: TestBed.inject(SessionService) };
 }
 
-/** Fails the next sign-in or token request the way the web service does: no value, the failure kept. */
-function refuse(web: WebServiceMock, error: unknown, status = 400) {
-  return () => {
-    web.lastError = { status, error };
-    return undefined;
-  };
+/** Refuses the next sign-in or token request with this body and status, as the platform does. */
+function refuse(error: unknown, status = 400) {
+  return () => new Refusal(status, error);
 }
 
 describe('LoginPage on creation', () => {
@@ -197,7 +194,7 @@ describe('LoginPage password sign-in', () => {
     [undefined, 'earlier message'],
   ])('after a refused token with error_description %j shows "%s" and empties the form', async (desc, shown) => {
     const { page, web, fill, loading, text, router } = await setup();
-    web.on('goauth', refuse(web, desc === undefined ? { error: 'invalid_grant' } : { error: 'invalid_grant', error_description: desc }), { verb: 'TOKEN' });
+    web.on('goauth', refuse(desc === undefined ? { error: 'invalid_grant' } : { error: 'invalid_grant', error_description: desc }), { verb: 'TOKEN' });
     page.errorMsg.set('earlier message');
     fill('maria', 'wrong', 'bistro');
     page.getPwdLogin();
@@ -212,7 +209,7 @@ describe('LoginPage password sign-in', () => {
 
   it('keeps the message but empties the form when the token request cannot reach the platform', async () => {
     const { page, web, fill, loading } = await setup();
-    web.on('goauth', refuse(web, 'Http failure response: 0 Unknown Error', 0), { verb: 'TOKEN' });
+    web.on('goauth', refuse('Http failure response: 0 Unknown Error', 0), { verb: 'TOKEN' });
     page.errorMsg.set('earlier message');
     fill('maria', 'maria123', 'bistro');
     page.getPwdLogin();
@@ -292,7 +289,7 @@ describe('LoginPage sign-in request', () => {
     ['when the platform cannot be reached', 'Http failure response: 0 Unknown Error', 0, ''],
   ])('after a refused sign-in %s shows it and keeps everything else', async (_case, body, status, shown) => {
     const { page, web, typePin, loading, router, fcm } = await setup(PIN_DEVICE);
-    web.on('login', refuse(web, body, status), { verb: 'POST' });
+    web.on('login', refuse(body, status), { verb: 'POST' });
     page.errorMsg.set('x');
     typePin('9999');
     page.getPinLogin();
@@ -434,6 +431,25 @@ describe('LoginPage sign-in request', () => {
     page.ionViewWillEnter();
     expect(page.isLogInWithPin()).toBe(false);
     expect(page.errorMsg()).toBe('Invalid PIN');
+  });
+
+  it.each([
+    ['Saved', 'maria123', true],
+    ['', '', false],
+  ])('back after a refused token with the marker %j, the form shows the stored name and code, password %j, no PIN', async (isSave, password, ticked) => {
+    const { page, session, fill, typePin } = await setup({ ...PIN_DEVICE, isSave });
+    // what the earlier visit left on the screen
+    fill('typed', 'typed-secret', 'typed-code');
+    typePin('1111');
+    page.isChecked.set(true);
+    page.togglePasswordType();
+    session.tokenRefused('stored-token');
+    page.ionViewWillEnter();
+    const form = { username: page.login.username(), password: page.login.password(), domain: page.login.domain() };
+    expect(form).toEqual({ username: 'maria', password, domain: 'bistro' });
+    expect(page.isChecked()).toBe(ticked);
+    expect(page.passwordType()).toBeUndefined();
+    expect([page.PIN.first(), page.PIN.second(), page.PIN.third(), page.PIN.forth()].join('')).toBe('');
   });
 
   it('starts one sign-in at a time', async () => {

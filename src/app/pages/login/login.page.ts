@@ -47,9 +47,15 @@ export class LoginPage {
     if (this.isLogInWithPin()) this.focusFirstPinBox();
   }
 
-  /** Back after a refused token, the way in is the password form: a PIN sign-in would send the refused token again. */
+  /**
+   * Back after a refused token, the way in is the password form: a PIN sign-in would send the
+   * refused token again. The screen is the one of the earlier sign-in, so its fields are filled
+   * afresh from the store: the password only when "Remember me" saved it, the PIN not at all.
+   */
   ionViewWillEnter(): void {
-    if (this.session.expired()) this.isLogInWithPin.set(false);
+    if (!this.session.expired()) return;
+    this.isLogInWithPin.set(false);
+    this.refillFromStore();
   }
 
   getPwdLogin(): void {
@@ -147,6 +153,17 @@ export class LoginPage {
     this.login.username.set(LocalStorage.getLoginUserName() ?? '');
     this.login.password.set(LocalStorage.getLoginPassword() ?? '');
     this.login.domain.set(LocalStorage.getDomain() ?? '');
+  }
+
+  private refillFromStore(): void {
+    const saved = LocalStorage.getSaveLoginDetails() === MARKER_SAVED;
+    this.isChecked.set(saved);
+    this.submitted.set(false);
+    this.passwordType.set(undefined);
+    this.login.username.set(LocalStorage.getLoginUserName() ?? '');
+    this.login.password.set(saved ? (LocalStorage.getLoginPassword() ?? '') : '');
+    this.login.domain.set(LocalStorage.getDomain() ?? '');
+    for (const box of [this.PIN.first, this.PIN.second, this.PIN.third, this.PIN.forth]) box.set('');
   }
 
   private focusFirstPinBox(): void {

@@ -38,12 +38,9 @@ export class SignInFlow {
 
   /** Exchanges the form for an access token; on success stores the token and the three texts as typed. */
   async requestToken(form: LoginForm): Promise<TokenOutcome> {
-    const before = this.web.getErrorMessage();
-    const reply = await this.web.getOAuthAccessToken(form.username, form.password, form.domain);
-    if (Util.isEmpty(reply)) {
-      const error = this.web.getErrorMessage();
-      return { kind: 'refused', errorDescription: error === before ? undefined : errorBodyField(error, 'error_description') };
-    }
+    const sent = await this.web.requestToken(form.username, form.password, form.domain);
+    const reply = sent.ok ? sent.value : undefined;
+    if (Util.isEmpty(reply)) return { kind: 'refused', errorDescription: sent.ok ? undefined : errorBodyField(sent.body, 'error_description') };
     const token = (reply as GOauth).access_token;
     if (typeof token !== 'string' || token === '') return { kind: 'noToken' };
     preloadSignedInScreens();
@@ -72,10 +69,9 @@ export class SignInFlow {
    * has drawn its rows.
    */
   async signIn(body: LoginRequest | LoginWithPinRequest, marker: string): Promise<SignInOutcome> {
-    const before = this.web.getErrorMessage();
-    const reply = await this.web.postWebRequest(ApiUtil.getLoginDetailsUrl(), body, WebService.bearerToken);
+    const sent = await this.web.send('POST', ApiUtil.getLoginDetailsUrl(), body, WebService.bearerToken);
     const mark = this.session.mark();
-    const ids = decodeLoginResponse(reply);
+    const ids = decodeLoginResponse(sent.ok ? sent.value : undefined);
     if (ids) preloadSignedInScreens();
     try {
       await LocalStorage.setSaveLoginDetails(marker);
@@ -85,8 +81,7 @@ export class SignInFlow {
       return { ok: false, message: STORE_FAILED_MESSAGE };
     }
     if (!ids) {
-      const error = this.web.getErrorMessage();
-      const message = error === before ? undefined : errorBodyField(error, 'message');
+      const message = sent.ok ? undefined : errorBodyField(sent.body, 'message');
       return { ok: false, message: typeof message === 'string' ? message : '' };
     }
     this.session.signInSucceeded(mark);

@@ -1,5 +1,4 @@
 import { LoginForm, PinBoxes } from '../../providers/models/login';
-import { ResponseError } from '../../providers/models/common';
 import { idText } from '../../providers/utils/exact-json';
 
 /** The "Remember me" marker value that keeps the password form filled for next time. */
@@ -20,9 +19,8 @@ export function tokenErrorMessage(errorDesc: unknown, current: string): string {
   return current;
 }
 
-/** A member of a failed request's parsed body; `undefined` when the body has no such member. */
-export function errorBodyField(error: ResponseError | undefined, member: string): unknown {
-  const body = error?.error;
+/** A member of a refusal's parsed body; `undefined` when the body has no such member. */
+export function errorBodyField(body: unknown, member: string): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body) || !(member in body)) return undefined;
   return (body as Record<string, unknown>)[member];
 }

@@ -8,7 +8,7 @@ import { Loading } from '../../components/loading.service';
 import { LoadingMock } from '../../components/loading.service.mock';
 import { TableData, TableGroupEntry } from '../../providers/models/table';
 import { WebService } from '../../providers/services/web.service';
-import { MockCall, WebServiceMock } from '../../providers/services/web.service.mock';
+import { MockCall, Refusal, WebServiceMock } from '../../providers/services/web.service.mock';
 import { stringifyExact } from '../../providers/utils/exact-json';
 import { freshStore } from '../../../testing/storage';
 import { TableAssignPage } from './table-assign.page';
@@ -296,14 +296,35 @@ describe('TableAssignPage', () => {
       expect(page.tableGroupList()[1].expanded).toBe(false);
     });
 
-    it('sends an empty list when no server is marked, and the group\'s tables become unassigned', async () => {
-      const { page, web, closePicker, loading } = await setup();
+    it('with no server marked asks first; "Unassign" sends an empty list, the group\'s tables become unassigned', async () => {
+      const { page, web, dialogs, closePicker, loading } = await setup();
       web.on('tableGroups/', { assignedEmployees: [] }, { verb: 'PATCH' });
+      dialogs.willConfirm(true);
       void page.assignTableGroup(undefined, page.tableGroupList()[1]);
       await closePicker({ selectedServerArray: [] });
+      expect(dialogs.confirms).toEqual([{ header: 'Unassign all 2 tables of Patio?', keep: 'Keep', confirm: 'Unassign' }]);
       expect(bodyOf(patches(web)[0])).toBe('{"assignedEmployees":[]}');
       expect(labels(page)[1]).toEqual(['P1:Unassigned', 'P2:Unassigned']);
-      expect(loading.toasts).toEqual(['Patio assigned to  successfully']);
+      expect(loading.toasts).toEqual(['Patio unassigned']);
+      expect(page.isAssignToArea).toBe(false);
+    });
+
+    it('with no server marked, "Keep" (or any other way of closing the question) sends nothing and ends group mode', async () => {
+      const { page, web, dialogs, choose, closePicker, loading } = await setup({ tables: [...FLOOR, table(6, 'M6', MAIN, [{ name: 'ann' }])] });
+      void page.filterTable();
+      await choose('Unassigned');
+      dialogs.willConfirm(false);
+      void page.assignTableGroup(undefined, page.tableGroupList()[0]);
+      await closePicker({ selectedServerArray: [] });
+      // counted from the table-list reply, not from the one table the filter shows
+      expect(dialogs.confirms.map((c) => c.header)).toEqual(['Unassign all 3 tables of Main Hall?']);
+      expect(patches(web)).toEqual([]);
+      expect(loading.toasts).toEqual([]);
+      expect(page.isAssignToArea).toBe(false);
+      web.on('catalog/tables/', { assignedEmployees: [{ name: 'maria' }] }, { verb: 'PATCH' });
+      void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
+      await choose('Assign to me');
+      expect(patches(web)[0].url).toMatch(/catalog\/tables\/7340032400000000005$/); // M5, the one unassigned table shown
     });
 
     it('labels the group "Assigned To Me" when the signed-in user comes first, also under a filter', async () => {
@@ -342,6 +363,32 @@ describe('TableAssignPage', () => {
       await closePicker(undefined);
       expect(page.isAssignToArea).toBe(false);
       expect(patches(web)).toEqual([]);
+    });
+  });
+
+  describe('without an answer in time', () => {
+    // the platform applied the assignment after all: the second table list holds it
+    const APPLIED = [table(1, 'M1', MAIN, [{ name: 'sam' }]), table(13, 'P1', PATIO, [{ name: 'ann' }]), table(5, 'M5', MAIN, [{ name: 'maria' }]), table(14, 'P2', PATIO, [{ name: 'ann' }])];
+    it.each([
+      ['one table', 'catalog/tables/'],
+      ['a table group', 'tableGroups/'],
+    ])('an assignment of %s is not called failed: the table list is loaded again and shown', async (what, path) => {
+      let reads = 0;
+      const { page, web, loading, choose, closePicker } = await setup({ tables: () => (reads++ === 0 ? FLOOR : APPLIED) });
+      web.on(path, new Refusal(0, undefined, true), { verb: 'PATCH' });
+      if (what === 'one table') {
+        void page.showActionSheet(undefined, page.tableGroupList()[0].data[1], page.tableGroupList()[0]);
+        await choose('Assign to me');
+      } else {
+        void page.assignTableGroup(undefined, page.tableGroupList()[1]);
+        await closePicker({ selectedServerArray: [{ employeeID: 1042 }] });
+      }
+      await flush();
+      expect(web.calls.map((c) => c.verb)).toEqual(['GET', 'PATCH', 'GET']);
+      expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
+      expect(labels(page)).toEqual([['M1:sam', 'M5:Assigned To Me'], ['P1:ann', 'P2:ann']]);
+      expect(page.isAssignToArea).toBe(false);
+      expect(loading.open).toBe(0);
     });
   });
 

@@ -14,7 +14,7 @@ import { chevronDown, chevronForward, close, filter, personAddOutline } from 'io
 import { Dialogs } from '../../components/dialogs/dialogs.service';
 import { ExpandableComponent } from '../../components/expandable/expandable.component';
 import { Loading } from '../../components/loading.service';
-import { TableConst, TaskConst } from '../../providers/constants/constants';
+import { ChangeConst, TableConst, TaskConst } from '../../providers/constants/constants';
 import { EmployeeID, PlatformId } from '../../providers/models/common';
 import { TableData, TableEntry, TableGroupEntry } from '../../providers/models/table';
 import { TableService } from '../../providers/services/table.service';
@@ -32,7 +32,10 @@ import {
   relabelGroup,
   relabelTable,
   tableToast,
+  tablesInGroup,
   toggleGroup,
+  unassignQuestion,
+  unassignedToast,
 } from './table-assign.rules';
 
 export const TABLES_LOAD_FAILED = 'Could not load tables. Open the screen again to try again.';
@@ -109,7 +112,8 @@ export class TableAssignPage implements OnInit {
 
   async getTableList(): Promise<void> {
     const loader = this.loading.presentLoading();
-    const list = await this.tables.getTables();
+    const got = await this.tables.getTables();
+    const list = got.kind === 'ok' ? got.value : undefined;
     void this.loading.dismissLoading(loader);
     // a failure keeps whatever is on show and says so; an empty list is an empty floor
     this.loadFailed.set(list === undefined);
@@ -174,6 +178,7 @@ export class TableAssignPage implements OnInit {
     const data = await this.dialogs.pickServer({ isAssignToArea: this.isAssignToArea });
     if (this.isAssignToArea && data && 'selectedServerArray' in data) {
       this.selectedServerArray = data.selectedServerArray ?? [];
+      if (this.selectedServerArray.length === 0 && !(await this.unassignConfirmed(group))) return void (this.isAssignToArea = false);
       await this.assignTableToEmp(this.selectedServerArray, undefined, group);
     } else if (!this.isAssignToArea && table && data && 'empID' in data) {
       this.selectedServer = [...this.selectedServer, { employeeID: data.empID }];
@@ -186,9 +191,12 @@ export class TableAssignPage implements OnInit {
     const body = { assignedEmployees: assignees };
     const id = this.selectedTableID as PlatformId;
     const toGroup = this.isAssignToArea;
-    const reply = toGroup ? await this.tables.assignTableGroup(id, body) : await this.tables.assignTable(id, body);
+    const got = toGroup ? await this.tables.assignTableGroup(id, body) : await this.tables.assignTable(id, body);
+    const reply = got.kind === 'ok' ? got.value : undefined;
     void this.loading.dismissLoading(loader);
     this.isAssignToArea = false;
+    // without an answer the assignment may have been applied: the list shows what the platform holds
+    if (got.kind === 'timed-out') return this.readBackTables();
     const list = reply?.assignedEmployees;
     if (reply === undefined || (toGroup && !Array.isArray(list))) {
       void this.loading.showToast('Table assignment failed');
@@ -196,7 +204,7 @@ export class TableAssignPage implements OnInit {
       // every table of the group now has the reply's assignees, the first of whom names it
       const label = labelFor(list, LocalStorage.getLoginUserName());
       this.relabel((groups) => relabelGroup(groups, group.tableGroupID, label));
-      void this.loading.showToast(groupToast(group.tableGroupName, list ?? []));
+      void this.loading.showToast(assignees.length === 0 ? unassignedToast(group.tableGroupName) : groupToast(group.tableGroupName, list ?? []));
     } else if (table) {
       if (Array.isArray(list) && list.length > 0) {
         const label = labelFor(list, LocalStorage.getLoginUserName());
@@ -206,8 +214,19 @@ export class TableAssignPage implements OnInit {
     }
   }
 
+  private async readBackTables(): Promise<void> {
+    void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
+    await this.getTableList();
+  }
+
   moveToTab(): void {
     void this.navCtrl.navigateBack('/tabs');
+  }
+
+  /** Nobody marked for a group takes the whole section from its servers: asked before it is sent. */
+  private unassignConfirmed(group: TableGroupEntry): Promise<boolean> {
+    const header = unassignQuestion(tablesInGroup(this.tableList, group.tableGroupID), group.tableGroupName);
+    return this.dialogs.confirm({ header, keep: 'Keep', confirm: 'Unassign' });
   }
 
   /** "Assign to me": the signed-in employee, whose stored identifier goes as a JSON string of its digits. */

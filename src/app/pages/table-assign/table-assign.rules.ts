@@ -189,6 +189,21 @@ export function groupToast(groupName: string, assignees: readonly AssignedEmploy
   return groupName + ' assigned to ' + names + ' successfully';
 }
 
+/** How many tables of a group the last table-list reply holds. */
+export function tablesInGroup(tables: readonly TableData[], tableGroupID: unknown): number {
+  return tables.filter((t) => sameId(t.tableGroupID, tableGroupID)).length;
+}
+
+/** Asked before a group is sent with nobody marked, which takes every one of its tables from whoever has it. */
+export function unassignQuestion(tableCount: number, groupName: string): string {
+  return 'Unassign all ' + tableCount + ' tables of ' + groupName + '?';
+}
+
+/** The toast after a group was sent with nobody marked and the platform took it. */
+export function unassignedToast(groupName: string): string {
+  return groupName + ' unassigned';
+}
+
 /** The row highlight by label. */
 export function highlightFor(label: string): 'mine' | 'other' | 'unassigned' {
   if (label === LABEL_ASSIGNED_TO_ME) return 'mine';

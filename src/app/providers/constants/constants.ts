@@ -4,6 +4,12 @@ export class Constants {
   static readonly TAG_TAB_CLOSED = 'tab-closed';
 }
 
+/** Texts every screen shows alike about a change it sent. */
+export class ChangeConst {
+  /** The answer did not come within the time limit: the change may have been applied, so it is not called failed. */
+  static readonly TAG_NO_ANSWER = 'No answer from the platform. Check before trying again.';
+}
+
 /** Keys of the messaging service's reply. */
 export class ApiKey {
   static readonly TAG_STATUS_CODE = 'statusCode';

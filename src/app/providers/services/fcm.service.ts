@@ -47,9 +47,9 @@ export class FcmService {
   /** Subscribes the token to the topic; stores the topic on a confirmed subscription. True when confirmed. */
   async getSubscribeToTopic(token: string, topicName: string): Promise<boolean> {
     const body: SubscribeFcm = { token, topicName, topicType: 'user', createTopic: 'Y' };
-    const reply = await this.web.postWebRequest(ApiUtil.getFcmSubscribe(), body, WebService.fcm);
-    if (Util.isEmpty(reply)) return false;
-    if (!FcmService.isSuccessReply(reply)) {
+    const reply = await this.web.send('POST', ApiUtil.getFcmSubscribe(), body, WebService.fcm);
+    if (!reply.ok || Util.isEmpty(reply.value)) return false;
+    if (!FcmService.isSuccessReply(reply.value)) {
       Util.consoleLog('FCM subscribe not confirmed');
       return false;
     }
@@ -70,8 +70,8 @@ export class FcmService {
         topicName: FcmService.storedOrNull(LocalStorage.getFcmTopic()),
         topicType: 'user',
       };
-      const reply = await this.web.postWebRequest(ApiUtil.getFcmUnsubscribe(), body, WebService.fcm);
-      Util.consoleLog(FcmService.isSuccessReply(reply) ? 'FCM unsubscribed' : 'FCM unsubscribe not confirmed');
+      const reply = await this.web.send('POST', ApiUtil.getFcmUnsubscribe(), body, WebService.fcm);
+      Util.consoleLog(reply.ok && FcmService.isSuccessReply(reply.value) ? 'FCM unsubscribed' : 'FCM unsubscribe not confirmed');
     } catch (e) {
       Util.logError(e);
     }

@@ -4,6 +4,7 @@ import { QuickPickData, QuickPickPageDetails, QuickPickPages, RequestItemStatus 
 import { ApiUtil } from '../utils/api-util';
 import { isRecord, list, platformId, text } from '../utils/decode';
 import { Util } from '../utils/util';
+import { Change, Outcome, changeOf, outcomeOf } from './outcome';
 import { WebService } from './web.service';
 
 /** One quick-pick entry; undefined when it is not a record or lacks its identifier. Members the app does not read are carried along. */
@@ -50,17 +51,18 @@ export function decodeItemReply(reply: unknown): Pick<QuickPickPageDetails, 'sta
   return status === undefined ? undefined : { status };
 }
 
-/** A store's quick picks and the state of their items. Every call completes with undefined on failure, never throws. */
+/** A store's quick picks and the state of their items. Every call completes with its outcome, never throws. */
 @Injectable({ providedIn: 'root' })
 export class ItemService {
   private readonly web = inject(WebService);
 
-  async getFirstQuickPick(storeID: PlatformId): Promise<QuickPickData | null | undefined> {
-    return decodeFirstQuickPick(await this.web.getWebRequest(ApiUtil.getQuickPickUrl(storeID), WebService.bearerToken));
+  /** The store's first quick pick; `null` when the store has none. */
+  async getFirstQuickPick(storeID: PlatformId): Promise<Outcome<QuickPickData | null>> {
+    return outcomeOf(await this.web.send('GET', ApiUtil.getQuickPickUrl(storeID), null, WebService.bearerToken), decodeFirstQuickPick);
   }
 
-  async updateItemStatus(quickPickPageDetailsID: PlatformId, body: RequestItemStatus): Promise<Pick<QuickPickPageDetails, 'status'> | undefined> {
+  async updateItemStatus(quickPickPageDetailsID: PlatformId, body: RequestItemStatus): Promise<Change<Pick<QuickPickPageDetails, 'status'>>> {
     const url = ApiUtil.patchQuickPickItemUrl(quickPickPageDetailsID);
-    return decodeItemReply(await this.web.patchWebRequest(url, body, WebService.bearerToken));
+    return changeOf(await this.web.send('PATCH', url, body, WebService.bearerToken), decodeItemReply);
   }
 }

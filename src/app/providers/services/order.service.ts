@@ -16,10 +16,11 @@ import { ApiUtil } from '../utils/api-util';
 import { amount, defined, isRecord, list, oneDayBack, platformId, records, text } from '../utils/decode';
 import { idText } from '../utils/exact-json';
 import { Util } from '../utils/util';
+import { Change, changeOf } from './outcome';
 import { WebService } from './web.service';
 
-/** How a change request ended: the reply read, no reply at all, or a reply that is not an object. */
-export type OrderChange<T> = { kind: 'ok'; value: T } | { kind: 'no-reply' } | { kind: 'unreadable' };
+/** How a change request ended: the reply read, no reply at all, a reply that is not an object, or no answer in time. */
+export type OrderChange<T> = Change<T>;
 
 /**
  * The four exchanges about orders (page, lookup, status change, hand-over). Every reply is
@@ -51,10 +52,7 @@ export class OrderService {
     const id = idText(orderID);
     if (id === undefined) return { kind: 'no-reply' };
     const body: OrderStatus = { status };
-    const reply = await this.web.patchWebRequest(ApiUtil.getOrderByID(id), body, WebService.bearerToken);
-    if (Util.isEmpty(reply)) return { kind: 'no-reply' };
-    const order = decodeOrder(reply);
-    return order ? { kind: 'ok', value: order } : { kind: 'unreadable' };
+    return changeOf(await this.web.send('PATCH', ApiUtil.getOrderByID(id), body, WebService.bearerToken), decodeOrder, Util.isEmpty);
   }
 
   /** Hands the order to another employee; the reply is only checked for being an object. */
@@ -62,9 +60,8 @@ export class OrderService {
     const id = idText(orderID);
     if (id === undefined) return { kind: 'no-reply' };
     const body: EmployeeID = { employeeID };
-    const reply = await this.web.patchWebRequest(ApiUtil.getOrderByID(id), body, WebService.bearerToken);
-    if (Util.isEmpty(reply)) return { kind: 'no-reply' };
-    return isRecord(reply) ? { kind: 'ok', value: true } : { kind: 'unreadable' };
+    const reply = await this.web.send('PATCH', ApiUtil.getOrderByID(id), body, WebService.bearerToken);
+    return changeOf(reply, (v) => (isRecord(v) ? true : undefined), Util.isEmpty);
   }
 
   /** The start of the list's window: one calendar day back. */

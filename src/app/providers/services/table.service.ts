@@ -4,6 +4,7 @@ import { AssignReply, AssignRequest, AssignedEmployee, TableData, TableGroupRef 
 import { ApiUtil } from '../utils/api-util';
 import { isRecord, list, platformId, text } from '../utils/decode';
 import { Util } from '../utils/util';
+import { Change, Outcome, changeOf, outcomeOf } from './outcome';
 import { WebService } from './web.service';
 
 function decodeEmployee(v: unknown): AssignedEmployee | undefined {
@@ -57,20 +58,20 @@ export function decodeAssignReply(reply: unknown): AssignReply | undefined {
   return { ...reply, assignedEmployees: decodeAssignees(reply['assignedEmployees']) };
 }
 
-/** Tables and table groups and their assignment. Every call completes with undefined on failure, never throws. */
+/** Tables and table groups and their assignment. Every call completes with its outcome, never throws. */
 @Injectable({ providedIn: 'root' })
 export class TableService {
   private readonly web = inject(WebService);
 
-  async getTables(): Promise<TableData[] | undefined> {
-    return decodeTableList(await this.web.getWebRequest(ApiUtil.getTableUrl(), WebService.bearerToken));
+  async getTables(): Promise<Outcome<TableData[]>> {
+    return outcomeOf(await this.web.send('GET', ApiUtil.getTableUrl(), null, WebService.bearerToken), decodeTableList);
   }
 
-  async assignTable(tableID: PlatformId, body: AssignRequest): Promise<AssignReply | undefined> {
-    return decodeAssignReply(await this.web.patchWebRequest(ApiUtil.patchTableUrl(tableID), body, WebService.bearerToken));
+  async assignTable(tableID: PlatformId, body: AssignRequest): Promise<Change<AssignReply>> {
+    return changeOf(await this.web.send('PATCH', ApiUtil.patchTableUrl(tableID), body, WebService.bearerToken), decodeAssignReply, Util.isEmpty);
   }
 
-  async assignTableGroup(tableGroupID: PlatformId, body: AssignRequest): Promise<AssignReply | undefined> {
-    return decodeAssignReply(await this.web.patchWebRequest(ApiUtil.patchTableGroupUrl(tableGroupID), body, WebService.bearerToken));
+  async assignTableGroup(tableGroupID: PlatformId, body: AssignRequest): Promise<Change<AssignReply>> {
+    return changeOf(await this.web.send('PATCH', ApiUtil.patchTableGroupUrl(tableGroupID), body, WebService.bearerToken), decodeAssignReply, Util.isEmpty);
   }
 }

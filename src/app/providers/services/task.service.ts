@@ -4,6 +4,7 @@ import { TaskAssignRequest, TaskAssignment, TaskAssignmentReply, TaskData, UserA
 import { ApiUtil } from '../utils/api-util';
 import { isRecord, list, oneDayBack, platformId, text } from '../utils/decode';
 import { Util } from '../utils/util';
+import { Change, Outcome, changeOf, outcomeOf } from './outcome';
 import { WebService } from './web.service';
 
 /** Always the assigner type of this app's assignments. */
@@ -59,25 +60,29 @@ export function decodeTaskList(reply: unknown): TaskData[] | undefined {
   return list(reply, decodeTask);
 }
 
-/** Task requests and their assignments. Every call completes with undefined on failure, never throws. */
+/** The reply to an assignment: a record, whose status the screen shows. */
+export function decodeAssignmentReply(reply: unknown): TaskAssignmentReply | undefined {
+  return isRecord(reply) ? { ...reply, status: reply['status'] } : undefined;
+}
+
+/** Task requests and their assignments. Every call completes with its outcome, never throws. */
 @Injectable({ providedIn: 'root' })
 export class TaskService {
   private readonly web = inject(WebService);
 
-  /** The task requests of a status created since the given time; undefined when the fetch failed or the reply is unreadable. */
-  async getTaskRequests(status: string, createdSince: string): Promise<TaskData[] | undefined> {
-    return decodeTaskList(await this.web.getWebRequest(ApiUtil.getTaskRequestUrl(status, createdSince), WebService.bearerToken));
+  /** The task requests of a status created since the given time; an empty list is a list. */
+  async getTaskRequests(status: string, createdSince: string): Promise<Outcome<TaskData[]>> {
+    return outcomeOf(await this.web.send('GET', ApiUtil.getTaskRequestUrl(status, createdSince), null, WebService.bearerToken), decodeTaskList);
   }
 
-  async assignTask(body: TaskAssignment): Promise<TaskAssignmentReply | undefined> {
-    const reply = await this.web.postWebRequest(ApiUtil.getTaskAssigmentUrl(), body, WebService.bearerToken);
-    return isRecord(reply) ? { ...reply, status: reply['status'] } : undefined;
+  async assignTask(body: TaskAssignment): Promise<Change<TaskAssignmentReply>> {
+    return changeOf(await this.web.send('POST', ApiUtil.getTaskAssigmentUrl(), body, WebService.bearerToken), decodeAssignmentReply);
   }
 
-  /** Marks a task request ASSIGNED; completes with the updated request, undefined when there was no reply. */
-  async updateTaskStatus(taskRequestID: unknown): Promise<unknown> {
+  /** Marks a task request ASSIGNED; any reply with a value confirms it. */
+  async updateTaskStatus(taskRequestID: unknown): Promise<Change<true>> {
     const body: TaskAssignRequest = { status: TaskConst.TAG_ASSIGNED };
-    const reply = await this.web.patchWebRequest(ApiUtil.patchTaskRequestUrl(taskRequestID), body, WebService.bearerToken);
-    return Util.isEmpty(reply) ? undefined : reply;
+    const reply = await this.web.send('PATCH', ApiUtil.patchTaskRequestUrl(taskRequestID), body, WebService.bearerToken);
+    return changeOf(reply, () => true, Util.isEmpty);
   }
 }

@@ -1,6 +1,6 @@
 import { ResponseError } from '../models/common';
 import { Surface } from '../../../testing/surface';
-import { RequestKind, WebService } from './web.service';
+import { RequestKind, SendOptions, Verb, WebReply, WebService } from './web.service';
 
 export interface MockCall {
   verb: 'GET' | 'POST' | 'PATCH' | 'TOKEN';
@@ -9,11 +9,21 @@ export interface MockCall {
   kind?: RequestKind;
 }
 
+/** A reply that refuses the call with this status and body, as the platform does. */
+export class Refusal {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+    readonly timedOut = false,
+  ) {}
+}
+
 type Reply = unknown | ((call: MockCall) => unknown);
 
 /**
  * A stand-in for WebService in page tests: answers each call from a queue of replies
- * (undefined = failure), records every call, and keeps a settable last error.
+ * (undefined = a failure without reply, a `Refusal` = a failure with that status and body),
+ * records every call, and keeps a settable last error, which a failed write replaces.
  * Provide it with `{ provide: WebService, useValue: new WebServiceMock() }`.
  */
 export class WebServiceMock implements Surface<WebService> {
@@ -37,20 +47,43 @@ export class WebServiceMock implements Surface<WebService> {
     return Promise.resolve(value);
   }
 
+  async send(verb: Verb, url: string, body: unknown, kind: RequestKind, _opts?: SendOptions): Promise<WebReply> {
+    return this.reply(verb, await this.answer({ verb, url, body: verb === 'GET' ? undefined : body, kind }));
+  }
+
+  async requestToken(username: string, password: string, domain: string): Promise<WebReply> {
+    return this.reply('POST', await this.answer({ verb: 'TOKEN', url: 'goauth', body: { username, password, domain } }));
+  }
+
   getWebRequest(url: string, kind: RequestKind): Promise<unknown> {
-    return this.answer({ verb: 'GET', url, kind });
+    return this.answer({ verb: 'GET', url, kind }).then((v) => this.valueOf('GET', v));
   }
 
   postWebRequest(url: string, body: unknown, kind: RequestKind): Promise<unknown> {
-    return this.answer({ verb: 'POST', url, body, kind });
+    return this.answer({ verb: 'POST', url, body, kind }).then((v) => this.valueOf('POST', v));
   }
 
   patchWebRequest(url: string, body: unknown, kind: RequestKind): Promise<unknown> {
-    return this.answer({ verb: 'PATCH', url, body, kind });
+    return this.answer({ verb: 'PATCH', url, body, kind }).then((v) => this.valueOf('PATCH', v));
   }
 
   getOAuthAccessToken(username: string, password: string, domain: string): Promise<unknown> {
-    return this.answer({ verb: 'TOKEN', url: 'goauth', body: { username, password, domain } });
+    return this.answer({ verb: 'TOKEN', url: 'goauth', body: { username, password, domain } }).then((v) => this.valueOf('POST', v));
+  }
+
+  /** A value as the verbs hand it on; a refusal is no value (and, for a write, the last error). */
+  private valueOf(verb: Verb, value: unknown): unknown {
+    const r = this.reply(verb, value);
+    return r.ok ? value : undefined;
+  }
+
+  private reply(verb: Verb, value: unknown): WebReply {
+    if (value instanceof Refusal) {
+      if (verb !== 'GET') this.lastError = { status: value.status, error: value.body };
+      return { ok: false, status: value.status, body: value.body, timedOut: value.timedOut };
+    }
+    if (value === undefined) return { ok: false, status: 0, body: undefined, timedOut: false };
+    return { ok: true, value: value === null ? undefined : value };
   }
 
   setErrorMessage(error: ResponseError): void {

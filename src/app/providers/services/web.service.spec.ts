@@ -1,5 +1,5 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { freshStore } from '../../../testing/storage';
 import { ApiUtil } from '../utils/api-util';
@@ -282,7 +282,7 @@ describe('WebService time limit', () => {
     const signIn = web.postWebRequest(ApiUtil.getLoginDetailsUrl(), { pin: '1111' }, 'bearerToken');
     await vi.advanceTimersByTimeAsync(1);
     const [get, patch, post] = [http.expectOne(ApiUtil.getTableUrl()), http.expectOne(ApiUtil.getTableUrl() + '/5'), http.expectOne(ApiUtil.getLoginDetailsUrl())];
-    await vi.advanceTimersByTimeAsync(WebService.TIME_LIMIT_MS - 2);
+    await vi.advanceTimersByTimeAsync(29_998); // 1 ms in already: 1 ms before 30 s
     expect([get.cancelled, patch.cancelled, post.cancelled]).toEqual([false, false, false]);
     await vi.advanceTimersByTimeAsync(1);
     expect(await read).toBeUndefined();
@@ -295,10 +295,10 @@ describe('WebService time limit', () => {
   it('lets a reply that comes within the limit through', async () => {
     const { web, http } = setup();
     const read = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
-    await vi.advanceTimersByTimeAsync(WebService.TIME_LIMIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(29_999);
     http.expectOne(ApiUtil.getTableUrl()).flush('{"data":[1]}');
     expect(await read).toEqual({ data: [1] });
-    await vi.advanceTimersByTimeAsync(WebService.TIME_LIMIT_MS);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -346,5 +346,79 @@ describe('WebService and a refused token', () => {
 describe('exact reader sanity', () => {
   it('is what the web service parses with', () => {
     expect(parseExact('{"a":7340032000000000001}')).toEqual({ a: 7340032000000000001n });
+  });
+});
+
+describe('WebService reply contract', () => {
+  beforeEach(async () => {
+    await freshStore({ bearToken: TOKEN, domain: 'bistro' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a JSON reply', (r: TestRequest) => r.flush('{"orderID":7340032000000000001}'), { ok: true, value: { orderID: 7340032000000000001n } }],
+    ['an empty reply', (r: TestRequest) => r.flush(''), { ok: true, value: undefined }],
+    ['a refusal, its body as text', (r: TestRequest) => r.flush('{"message":"x"}', { status: 409, statusText: 'Conflict' }), { ok: false, status: 409, body: '{"message":"x"}', timedOut: false }],
+    ['a success that is not JSON', (r: TestRequest) => r.flush('<html>'), { ok: false, status: 200, body: '<html>', timedOut: false }],
+    ['no reply (offline), which is not a time-out', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), { ok: false, status: 0, body: undefined, timedOut: false }],
+  ])('completes %s as a reply value', async (_case, answer, expected) => {
+    const { web, http } = setup();
+    const url = ApiUtil.getOrderByID('7340032000000000001');
+    const done = web.send('PATCH', url, { status: 'Ready' }, 'bearerToken');
+    await tick();
+    answer(http.expectOne(url));
+    expect(await done).toEqual(expected);
+  });
+
+  it('marks only a wait ended by its own time limit as timed out', async () => {
+    vi.useFakeTimers();
+    const { web, http } = setup();
+    const done = web.send('GET', ApiUtil.getTableUrl(), null, 'bearerToken');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(http.expectOne(ApiUtil.getTableUrl()).cancelled).toBe(true);
+    expect(await done).toEqual({ ok: false, status: 0, body: undefined, timedOut: true });
+  });
+
+  it('exempts the token and sign-in requests by what they are, not by a word in the address', async () => {
+    const { web, http } = setup();
+    // a next-page link that happens to hold "login" is an ordinary request: its body is written exactly
+    const url = ApiUtil.getOrderByID('7340032000000000001') + '?from=login';
+    const done = web.send('PATCH', url, { employeeID: 7340032000000000042n }, 'bearerToken');
+    await tick();
+    const req = http.expectOne(url);
+    expect(req.request.body).toBe('{"employeeID":7340032000000000042}');
+    req.flush('{"message":"no"}', { status: 400, statusText: 'x' });
+    expect(await done).toMatchObject({ ok: false, body: '{"message":"no"}' });
+
+    const signIn = web.send('POST', ApiUtil.getLoginDetailsUrl(), { pin: '1111' }, 'bearerToken');
+    await tick();
+    http.expectOne(ApiUtil.getLoginDetailsUrl()).flush('{"message":"Invalid PIN"}', { status: 401, statusText: 'x' });
+    expect(await signIn).toEqual({ ok: false, status: 401, body: { message: 'Invalid PIN' }, timedOut: false });
+  });
+
+  it('keeps a private reply out of the log and its refusal away from the session', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => lines.push(a.map(String).join(' ')));
+    Util.IS_DEBUG = true;
+    try {
+      const { web, http } = setup();
+      const url = ApiUtil.PLATFORM_API_HOST_URL + '/messaging/stream/ticket';
+      const ok = web.send('POST', url, null, 'bearerToken', { privateReply: true });
+      await tick();
+      http.expectOne(url).flush('{"ticket":"SECRET-TICKET"}');
+      expect(await ok).toEqual({ ok: true, value: { ticket: 'SECRET-TICKET' } });
+      const refused = web.send('POST', url, null, 'bearerToken', { privateReply: true });
+      await tick();
+      http.expectOne(url).flush('{}', { status: 401, statusText: 'x' });
+      expect(await refused).toMatchObject({ ok: false, status: 401 });
+    } finally {
+      Util.IS_DEBUG = false;
+    }
+    expect(lines.join('\n')).not.toContain('SECRET-TICKET');
+    expect(TestBed.inject(SessionService).expired()).toBe(false);
   });
 });

@@ -1,22 +1,37 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ResponseError } from '../models/common';
 import { LocalStorage } from '../storage/local-storage';
 import { ApiUtil } from '../utils/api-util';
-import { isPassedByHook } from '../utils/interceptor';
+import { CREDENTIALS_REQUEST } from '../utils/interceptor';
 import { readJsonBody } from '../utils/reply-body';
 import { Util } from '../utils/util';
 import { SessionService } from './session.service';
 
 export type RequestKind = 'basicOAuth' | 'bearerToken' | 'customDomain' | 'fcm';
-type Verb = 'GET' | 'POST' | 'PATCH';
+export type Verb = 'GET' | 'POST' | 'PATCH';
 
 /**
- * The one path to the platform. Every verb completes with the reply's JSON value, or
- * with undefined on any failure; nothing is ever thrown to a caller. Failed writes are
- * kept as the last error. A request without its whole reply after 30 s is given up and
- * counts as one that got no reply (status 0). A refused token (status 401 to a request
- * that carries it, the sign-in request aside) tells the session it has expired.
+ * How one exchange with the platform ended. `value` is the reply's JSON value read with
+ * exact integers (undefined for an empty body or the JSON null). A failure carries the HTTP
+ * status (0 when no reply arrived) and the body (parsed JSON for the token and sign-in
+ * requests, otherwise the text as received); `timedOut` is true only when this app's own
+ * time limit ended the wait.
+ */
+export type WebReply = { ok: true; value: unknown } | { ok: false; status: number; body: unknown; timedOut: boolean };
+
+export interface SendOptions {
+  /** The reply holds a secret (a stream ticket) and its refusal is the caller's own affair: never logged, never told to the session. */
+  readonly privateReply?: boolean;
+}
+
+/**
+ * The one path to the platform: every request goes through `send`, which never throws and
+ * completes with a `WebReply`. The verbs are thin wrappers that complete with the reply's
+ * value, or undefined on any failure. Failed writes are kept as the last error. A request
+ * without its whole reply after 30 s is given up and counts as one that got no reply
+ * (status 0). A refused token (status 401 to a request that carries it, the sign-in request
+ * aside) tells the session it has expired.
  */
 @Injectable({ providedIn: 'root' })
 export class WebService {
@@ -33,26 +48,31 @@ export class WebService {
   private lastError: ResponseError | undefined;
 
   getWebRequest(url: string, kind: RequestKind): Promise<unknown> {
-    return this.send('GET', url, null, kind);
+    return this.send('GET', url, null, kind).then(valueOf);
   }
 
   postWebRequest(url: string, body: unknown, kind: RequestKind): Promise<unknown> {
-    return this.send('POST', url, body, kind);
+    return this.send('POST', url, body, kind).then(valueOf);
   }
 
   patchWebRequest(url: string, body: unknown, kind: RequestKind): Promise<unknown> {
-    return this.send('PATCH', url, body, kind);
+    return this.send('PATCH', url, body, kind).then(valueOf);
   }
 
   /** The OAuth password grant; completes with the token reply or undefined. */
   getOAuthAccessToken(username: string, password: string, domain: string): Promise<unknown> {
+    return this.requestToken(username, password, domain).then(valueOf);
+  }
+
+  /** The OAuth password grant (RFC 6749), a form with its fields in this order. */
+  requestToken(username: string, password: string, domain: string): Promise<WebReply> {
     const form = new URLSearchParams();
     form.append('grant_type', 'password');
     form.append('scope', 'write');
     form.append('username', username);
     form.append('password', password);
     form.append('domain', domain);
-    return this.postWebRequest(ApiUtil.getOauthUrl(), form.toString(), WebService.basicOAuth);
+    return this.send('POST', ApiUtil.getOauthUrl(), form.toString(), WebService.basicOAuth);
   }
 
   setErrorMessage(error: ResponseError): void {
@@ -91,29 +111,37 @@ export class WebService {
     }
   }
 
-  private async send(verb: Verb, url: string, body: unknown, kind: RequestKind): Promise<unknown> {
+  /** One request with the kind's headers; completes with how it ended, never throws. */
+  async send(verb: Verb, url: string, body: unknown, kind: RequestKind, opts: SendOptions = {}): Promise<WebReply> {
     const pairs = WebService.headersFor(kind);
     const token = LocalStorage.getOAuthToken();
-    const secretBody = isPassedByHook(url);
-    this.logRequest(verb, url, body, kind, pairs, secretBody);
+    const credentials = WebService.carriesCredentials(url);
+    this.logRequest(verb, url, body, kind, pairs, credentials);
     let headers = new HttpHeaders();
     for (const [name, value] of pairs) headers = headers.set(name, value);
+    const context = new HttpContext().set(CREDENTIALS_REQUEST, credentials);
+    const sent = await this.exchange(verb, url, verb === 'GET' ? null : body, headers, context);
     try {
-      const reply = await this.exchange(verb, url, verb === 'GET' ? null : body, headers);
-      const text = reply.body ?? '';
-      const value = WebService.readReply(text, reply);
+      if (!sent.ok) throw sent.error;
+      const text = sent.reply.body ?? '';
+      const value = WebService.readReply(text, sent.reply);
       // the reply is logged as it came, not written again from the value read
-      if (!url.includes('goauth') && Util.IS_DEBUG) this.logReply(verb, text);
+      if (kind !== 'basicOAuth' && !opts.privateReply && Util.IS_DEBUG) this.logReply(verb, text);
       // an empty body or JSON null is no value; an empty list is kept, so a list can be told from a failure
-      return value === null ? undefined : value;
+      return { ok: true, value: value === null ? undefined : value };
     } catch (err) {
       const failure = WebService.toResponseError(err);
-      if (failure.status === 401 && WebService.carriesSessionToken(url, kind)) this.session.tokenRefused(token);
+      if (failure.status === 401 && !opts.privateReply && WebService.carriesSessionToken(url, kind)) this.session.tokenRefused(token);
       if (verb !== 'GET') this.setErrorMessage(failure);
       this.logFailure(verb, failure);
       WebService.handleHttpError(err);
-      return undefined;
+      return { ok: false, status: failure.status, body: err instanceof HttpErrorResponse && !WebService.isClientSide(err) ? err.error : undefined, timedOut: !sent.ok && sent.timedOut };
     }
+  }
+
+  /** The token and sign-in requests: their bodies carry a password, a PIN or the client secret. */
+  static carriesCredentials(url: string): boolean {
+    return url === ApiUtil.getOauthUrl() || url === ApiUtil.getLoginDetailsUrl();
   }
 
   /** A success reply read as JSON with exact integers; a body that is not JSON fails as that status with its text. */
@@ -126,12 +154,15 @@ export class WebService {
   }
 
   /** The reply, or the failure; a request still without its reply after the time limit is cancelled and fails as one without reply. */
-  private exchange(verb: Verb, url: string, body: unknown, headers: HttpHeaders): Promise<HttpResponse<string>> {
-    return new Promise((resolve, reject) => {
-      const request = this.http.request(verb, url, { body, headers, observe: 'response', responseType: 'text' }).subscribe({ next: resolve, error: reject });
+  private exchange(verb: Verb, url: string, body: unknown, headers: HttpHeaders, context: HttpContext): Promise<Exchanged> {
+    return new Promise((resolve) => {
+      const request = this.http.request(verb, url, { body, headers, context, observe: 'response', responseType: 'text' }).subscribe({
+        next: (reply) => resolve({ ok: true, reply }),
+        error: (error: unknown) => resolve({ ok: false, error, timedOut: false }),
+      });
       const limit = setTimeout(() => {
         request.unsubscribe();
-        reject(WebService.noReplyInTime(url));
+        resolve({ ok: false, error: WebService.noReplyInTime(url), timedOut: true });
       }, WebService.TIME_LIMIT_MS);
       request.add(() => clearTimeout(limit));
     });
@@ -148,11 +179,13 @@ export class WebService {
   }
 
   private static toResponseError(err: unknown): ResponseError {
-    if (err instanceof HttpErrorResponse) {
-      const clientSide = err.status === 0 || err.error instanceof Error || (typeof ProgressEvent !== 'undefined' && err.error instanceof ProgressEvent);
-      return { status: err.status, error: clientSide ? err.message : err.error };
-    }
+    if (err instanceof HttpErrorResponse) return { status: err.status, error: WebService.isClientSide(err) ? err.message : err.error };
     return { status: 0, error: err instanceof Error ? err.message : String(err) };
+  }
+
+  /** No reply, or an error raised on this side: there is no body from the platform. */
+  private static isClientSide(err: HttpErrorResponse): boolean {
+    return err.status === 0 || err.error instanceof Error || (typeof ProgressEvent !== 'undefined' && err.error instanceof ProgressEvent);
   }
 
   private logRequest(verb: Verb, url: string, body: unknown, kind: RequestKind, headers: [string, string][], secretBody: boolean): void {
@@ -199,4 +232,11 @@ export class WebService {
       console.error('Backend returned code ' + err.status + ', ' + 'body was: ' + body);
     }
   }
+}
+
+type Exchanged = { ok: true; reply: HttpResponse<string> } | { ok: false; error: unknown; timedOut: boolean };
+
+/** What the verbs complete with: the reply's value, or undefined on any failure. */
+function valueOf(reply: WebReply): unknown {
+  return reply.ok ? reply.value : undefined;
 }

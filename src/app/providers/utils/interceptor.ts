@@ -1,11 +1,13 @@
-import { HttpErrorResponse, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import { HttpContextToken, HttpErrorResponse, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { catchError, from, switchMap, throwError } from 'rxjs';
 import { ExactJson, exactJsonNow, loadExactJson } from './exact-json-loader';
 
-/** The token and sign-in requests pass by the exact-body hook; their error bodies are read as JSON. */
-export function isPassedByHook(url: string): boolean {
-  return url.includes('goauth') || url.includes('login');
-}
+/**
+ * Marks the token and sign-in requests, which pass by the exact-body hook: their bodies go
+ * out as their caller built them and their error bodies are read as JSON. The web service
+ * sets it; an address that merely contains some word is never enough.
+ */
+export const CREDENTIALS_REQUEST = new HttpContextToken<boolean>(() => false);
 
 /**
  * Keeps 64-bit integers exact on the wire. Every request asks for its reply as text, which
@@ -22,7 +24,7 @@ export const exactJsonInterceptor: HttpInterceptorFn = (req, next) => {
 };
 
 function exactRequest(json: ExactJson, req: HttpRequest<unknown>, next: HttpHandlerFn) {
-  const passedBy = isPassedByHook(req.urlWithParams);
+  const passedBy = req.context.get(CREDENTIALS_REQUEST);
   let outgoing = req.clone({ responseType: 'text' });
   if (!passedBy && req.body !== null && typeof req.body !== 'string') {
     outgoing = outgoing.clone({ body: json.stringifyExact(req.body) });

@@ -4,12 +4,23 @@ import { getItemsByBatch } from './order-details/order-batches';
 import { batchGroupsView, detailsView, itemLine } from './order-details/order-details.view';
 import { cardDate, detailsDate, lineAmount, moneyAsReceived, moneyTwoDecimals } from './order-format';
 import { appendPage, loadsOnFirstVisit, subtitleFor, withStatus } from './order-list';
-import { getStatusStyles, statusSheetButtons, styleFor } from './order-status';
+import { cancelQuestion, getStatusStyles, statusSheetButtons, styleFor } from './order-status';
 
 const OPEN = Constants.TAG_TAB_OPEN;
 const CLOSED = Constants.TAG_TAB_CLOSED;
 
 describe('status sheet', () => {
+  it.each([
+    [1001, 'Cancel ticket 1001?'],
+    ['A7', 'Cancel ticket A7?'],
+    [9007199254740993n, 'Cancel ticket 9007199254740993?'],
+    [0, 'Cancel ticket 0?'],
+    ['', 'Cancel this order?'],
+    [undefined, 'Cancel this order?'],
+  ])('the cancel question for ticket %s is %j', (ticket, question) => {
+    expect(cancelQuestion(ticket)).toBe(question);
+  });
+
   const marked = (status: string | undefined) => statusSheetButtons(status).filter((b) => b.htmlAttributes?.['aria-checked'] === 'true').map((b) => b.text);
 
   it('lists the six entries in order, each sending its status', () => {

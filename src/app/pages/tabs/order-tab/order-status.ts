@@ -1,5 +1,6 @@
 import type { Dialogs, SheetChoice } from '../../../components/dialogs/dialogs.service';
 import { OrderStatusConst } from '../../../providers/constants/constants';
+import { Util } from '../../../providers/utils/util';
 
 // The kitchen workflow as both order screens show it: the badge colours and the status
 // sheet from which a server picks the next status.
@@ -81,11 +82,20 @@ const CURRENT_ENTRY_STYLE: Readonly<Record<string, string>> = {
   '--button-background-selected-opacity': '0.14',
 };
 
+/** The question asked before an order is cancelled: a cancelled order leaves the Open list at the next load. */
+export function cancelQuestion(ticketNumber: unknown): string {
+  return Util.isEmpty(ticketNumber) ? 'Cancel this order?' : 'Cancel ticket ' + String(ticketNumber) + '?';
+}
+
 /**
  * Opens the status sheet (no title, no cancel button) for an order's status and completes,
  * once it has gone, with the status to send, or undefined when the current entry was chosen
- * or the sheet was closed by a tap outside.
+ * or the sheet was closed by a tap outside. "Cancel" sits last, where iOS users expect a
+ * dismiss: it is sent only once the alert that follows has been answered "Cancel order".
  */
-export function chooseStatus(dialogs: Pick<Dialogs, 'chooseFromSheet'>, status: string | undefined): Promise<string | undefined> {
-  return dialogs.chooseFromSheet({ choices: statusSheetButtons(status), cssClass: 'fh-status-sheet', style: CURRENT_ENTRY_STYLE });
+export async function chooseStatus(dialogs: Pick<Dialogs, 'chooseFromSheet' | 'confirm'>, order: { status?: string; ticketNumber?: unknown }): Promise<string | undefined> {
+  const chosen = await dialogs.chooseFromSheet({ choices: statusSheetButtons(order.status), cssClass: 'fh-status-sheet', style: CURRENT_ENTRY_STYLE });
+  if (chosen !== C.CONST_CANCELED) return chosen;
+  const sure = await dialogs.confirm({ header: cancelQuestion(order.ticketNumber), keep: 'Keep order', confirm: 'Cancel order' });
+  return sure ? chosen : undefined;
 }

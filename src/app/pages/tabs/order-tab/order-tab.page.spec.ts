@@ -293,14 +293,53 @@ describe('OrderTabPage', () => {
       expect(loading.toasts).toEqual([]);
     });
 
-    it('"Cancel" sends "Canceled" and the card stays in its place', async () => {
+    it('"Cancel" asks first; "Cancel order" sends "Canceled" and the card stays in its place', async () => {
       const { tab, orders, dialogs } = await setup();
       orders.status = (id) => ({ kind: 'ok', value: { orderID: id, status: 'Canceled' } });
       dialogs.willChoose('Cancel');
+      dialogs.willConfirm(true);
       const second = tab.orderList()[1];
       await tab.changeStatus(click, second.status, second, 1);
+      expect(dialogs.confirms).toEqual([{ header: 'Cancel ticket 1002?', keep: 'Keep order', confirm: 'Cancel order' }]);
       expect(orders.calls.at(-1)?.args[1]).toBe('Canceled');
       expect(tab.orderList().map((o) => o.status)).toEqual(['Processing', 'Canceled']);
+    });
+
+    it('"Cancel" answered any other way than "Cancel order" sends nothing; other entries are not asked about', async () => {
+      const { tab, orders, dialogs, loading } = await setup();
+      const first = tab.orderList()[0];
+      dialogs.willChoose('Cancel');
+      dialogs.willConfirm(false);
+      await tab.changeStatus(click, first.status, first, 0);
+      expect(orders.calls.filter((c) => c.op === 'status')).toEqual([]);
+      expect(loading.presented).toBe(1); // the first page's overlay only
+      expect(loading.toasts).toEqual([]);
+
+      dialogs.willChoose('Ready');
+      await tab.changeStatus(click, first.status, first, 0);
+      expect(dialogs.confirms).toHaveLength(1);
+      expect(orders.calls.filter((c) => c.op === 'status').map((c) => c.args[1])).toEqual(['Ready']);
+    });
+  });
+
+  describe('a status change without an answer in time', () => {
+    it.each([
+      ['the platform holds it', { orderID: 1n, status: 'Ready' }, 'Ready'],
+      ['the lookup fails too', undefined, 'Processing'],
+    ] as const)('is not called failed; the order is looked up and the card shows what the lookup gives (%s)', async (_case, read, status) => {
+      const { tab, orders, dialogs, loading } = await setup();
+      orders.status = { kind: 'timed-out' };
+      orders.order = read;
+      dialogs.willChoose('Ready');
+      const first = tab.orderList()[0];
+      await tab.changeStatus(click, first.status, first, 0);
+      expect(orders.calls.slice(-2)).toEqual([
+        { op: 'status', args: [first.orderID, 'Ready'] },
+        { op: 'order', args: [first.orderID] },
+      ]);
+      expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
+      expect(loading.open).toBe(0);
+      expect(tab.orderList().map((o) => o.status)).toEqual([status, 'Processing']);
     });
   });
 
@@ -343,6 +382,8 @@ describe('OrderTabPage', () => {
       [{ kind: 'ok', value: true }, 'Order assigned to Ann Lee successfully'],
       [{ kind: 'no-reply' }, 'Order update failed'],
       [{ kind: 'unreadable' }, 'Order update failed'],
+      // the app reads no owner from an order, so there is nothing to read back
+      [{ kind: 'timed-out' }, 'No answer from the platform. Check before trying again.'],
     ] as const)('answer %j: toast %j', async (answer, toast) => {
       const { tab, dialogs, orders, loading } = await setup();
       const o = tab.orderList()[1];

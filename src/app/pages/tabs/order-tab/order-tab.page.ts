@@ -16,7 +16,7 @@ import { EmptyStateComponent } from '../../../components/empty-state/empty-state
 import { Loading } from '../../../components/loading.service';
 import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
 import { TimeDifferencePipe } from '../../../pipe/time-difference/time-difference.pipe';
-import { Constants } from '../../../providers/constants/constants';
+import { ChangeConst, Constants } from '../../../providers/constants/constants';
 import { PlatformId } from '../../../providers/models/common';
 import { OrderData, OrderPage } from '../../../providers/models/order';
 import { StaleMark } from '../../../providers/services/list-activity';
@@ -174,7 +174,7 @@ export class OrderTabPage implements OnInit {
 
   async changeStatus(event: Event, status: string | undefined, order: OrderData, _index?: number): Promise<void> {
     event.stopPropagation();
-    const chosen = await chooseStatus(this.dialogs, status);
+    const chosen = await chooseStatus(this.dialogs, { status, ticketNumber: order.ticketNumber });
     if (chosen !== undefined) await this.updateStatus(chosen, order);
   }
 
@@ -182,9 +182,15 @@ export class OrderTabPage implements OnInit {
     const loader = this.loading.presentLoading();
     const outcome = await this.orderService.updateOrderStatus(order.orderID, status);
     if (outcome.kind === 'ok') this.orderList.set(withStatus(this.orderList(), order, outcome.value.status));
+    if (outcome.kind === 'timed-out') {
+      // the change may have been applied: the card shows what the platform holds, under the same overlay
+      void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
+      const read = await this.orderService.getOrder(order.orderID);
+      if (read) this.orderList.set(withStatus(this.orderList(), order, read.status));
+    }
     await this.loading.dismissLoading(loader);
     const messages = { ok: 'Order updated successfully', 'no-reply': 'Status update failed', unreadable: 'Order update failed' };
-    void this.loading.showToast(messages[outcome.kind]);
+    if (outcome.kind !== 'timed-out') void this.loading.showToast(messages[outcome.kind]);
   }
 
   async assignOrder(event: Event, order: OrderData): Promise<void> {
@@ -201,6 +207,8 @@ export class OrderTabPage implements OnInit {
     const loader = this.loading.presentLoading();
     const outcome = await this.orderService.assignOrder(order.orderID, empID);
     await this.loading.dismissLoading(loader);
-    void this.loading.showToast(outcome.kind === 'ok' ? 'Order assigned' + ' to ' + username + ' successfully' : 'Order update failed');
+    // an order carries no owner the app reads, so a hand-over without an answer is only said
+    const text = { ok: 'Order assigned' + ' to ' + username + ' successfully', 'timed-out': ChangeConst.TAG_NO_ANSWER, 'no-reply': 'Order update failed', unreadable: 'Order update failed' };
+    void this.loading.showToast(text[outcome.kind]);
   }
 }

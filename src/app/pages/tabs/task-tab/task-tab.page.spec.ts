@@ -9,7 +9,7 @@ import { UserSearchResult } from '../../../providers/models/user';
 import { ListActivity } from '../../../providers/services/list-activity';
 import { SessionService } from '../../../providers/services/session.service';
 import { WebService } from '../../../providers/services/web.service';
-import { MockCall, WebServiceMock } from '../../../providers/services/web.service.mock';
+import { MockCall, Refusal, WebServiceMock } from '../../../providers/services/web.service.mock';
 import { stringifyExact } from '../../../providers/utils/exact-json';
 import { freshStore } from '../../../../testing/storage';
 import { TaskTabPage } from './task-tab.page';
@@ -266,6 +266,44 @@ describe('TaskTabPage', () => {
         expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button.accept')).toHaveLength(2);
       } else expect(page.shownTasks().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
       expect(loading.open).toBe(0);
+    });
+  });
+
+  describe('without an answer in time', () => {
+    const NO_ANSWER = new Refusal(0, undefined, true);
+    it.each([
+      // no status update may follow an assignment that the platform may not hold
+      ['an accept\'s assignment', NO_ANSWER, undefined, 0],
+      ['an accept\'s status update', assignReply, NO_ANSWER, 1],
+    ])('%s is not called failed: the list is loaded again and shows where the task stands', async (_label, post, patch, patchCount) => {
+      const { page, web, loading } = await setup((w) => {
+        w.on('tasks/requests?', [task(OPEN_1, 'UNASSIGNED'), task(OPEN_2, 'UNASSIGNED')], { verb: 'GET', once: true });
+        openList(w, [task(OPEN_2, 'UNASSIGNED')]); // the platform took the assignment after all
+        w.on('tasks/assignments', post, { verb: 'POST' });
+        w.on('tasks/requests/', patch, { verb: 'PATCH' });
+      });
+      await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
+      await flush();
+      expect(patches(web)).toHaveLength(patchCount);
+      expect(gets(web)).toHaveLength(2);
+      expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
+      expect(page.shownTasks().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
+      expect(page.subtleMsg()).toBe('You have new tasks waiting.');
+      expect(loading.open).toBe(0);
+    });
+
+    it('a hand-over\'s assignment sends no status update and loads the list again', async () => {
+      const { page, web, loading, dialogs } = await setup((w) => {
+        openList(w, [task(OPEN_1, 'UNASSIGNED')]);
+        w.on('tasks/assignments', NO_ANSWER, { verb: 'POST' });
+      });
+      dialogs.willClosePicker({ selectedUser: ANN_USER, tab: 'tab-open', selectedUserName: 'Ann Lee', empID: 1042 });
+      await page.getServerList(page.shownTasks()[0]);
+      await flush();
+      expect(posts(web)).toHaveLength(1);
+      expect(patches(web)).toEqual([]);
+      expect(gets(web)).toHaveLength(2);
+      expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
     });
   });
 

@@ -18,7 +18,7 @@ import { Dialogs, IndicatorEvent } from '../../../components/dialogs/dialogs.ser
 import { ActivityChipComponent } from '../../../components/activity-chip/activity-chip.component';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading, LoaderHandle } from '../../../components/loading.service';
-import { Constants, TaskConst } from '../../../providers/constants/constants';
+import { ChangeConst, Constants, TaskConst } from '../../../providers/constants/constants';
 import { TaskAssignment, TaskData, UserAssign } from '../../../providers/models/task';
 import { StaleMark } from '../../../providers/services/list-activity';
 import { SessionService } from '../../../providers/services/session.service';
@@ -97,7 +97,8 @@ export class TaskTabPage implements OnInit {
     const seq = ++this.fetchSeq;
     const mark = this.activity.loadStarted();
     this.loader = this.loading.presentLoading();
-    const list = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
+    const got = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
+    const list = got.kind === 'ok' ? got.value : undefined;
     void this.loading.dismissLoading(this.loader);
     if (seq !== this.fetchSeq) {
       Util.consoleLog('task list reply dropped: a newer request is under way');
@@ -149,17 +150,20 @@ export class TaskTabPage implements OnInit {
     const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
     this.taskAssignment = taskAssignmentFor(task, assignedTo);
     const reply = await this.tasks.assignTask(this.taskAssignment);
-    if (reply === undefined) {
+    if (reply.kind === 'timed-out') return this.readBackTasks(); // no status update after an assignment that may not exist
+    if (reply.kind !== 'ok') {
       await this.failAssignment();
       return;
     }
-    this.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof reply.status === 'string' ? reply.status : '' });
+    const status = reply.value.status;
+    this.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof status === 'string' ? status : '' });
     void this.updateTaskRequestStatus(task.taskRequestID);
   }
 
   async updateTaskRequestStatus(taskRequestID: unknown): Promise<void> {
     const reply = await this.tasks.updateTaskStatus(taskRequestID);
-    if (reply === undefined) {
+    if (reply.kind === 'timed-out') return this.readBackTasks();
+    if (reply.kind !== 'ok') {
       await this.failAssignment();
       return;
     }
@@ -195,6 +199,13 @@ export class TaskTabPage implements OnInit {
   private replaceTask(task: TaskData, changes: Partial<TaskData>): void {
     const next = { ...task, ...changes };
     this.taskList.update((list) => list.map((t) => (t === task ? next : t)));
+  }
+
+  /** An assignment or status update without an answer may have been applied: the list is loaded again to show where the task stands. */
+  private async readBackTasks(): Promise<void> {
+    void this.loading.dismissLoading(this.loader);
+    void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
+    if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
   }
 
   private async failAssignment(): Promise<void> {

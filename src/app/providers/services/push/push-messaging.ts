@@ -2,6 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { NEVER, type Observable } from 'rxjs';
 import { DEMO_PLATFORM } from '../../constants/deployment';
 import { DeviceService } from '../device.service';
+import { WebService } from '../web.service';
 import { FirebasePushMessaging, loadFirebaseMessaging } from './firebase-push-messaging';
 import { PushNotification, lazyStream } from './push-notification';
 
@@ -38,11 +39,16 @@ export class NoPushMessaging implements PushMessaging {
 
 /**
  * A browser talking to the demo platform: no token either, but the demo's event stream
- * stands in for the push service; its client loads on first use.
+ * stands in for the push service; its client loads on first use and asks for its tickets
+ * through the web service.
  */
 export class DemoStreamMessaging extends NoPushMessaging {
+  constructor(private readonly web: WebService) {
+    super();
+  }
+
   override notifications(): Observable<PushNotification> {
-    return lazyStream(() => import('./web-push-messaging').then((m) => new m.WebPushMessaging().notifications()));
+    return lazyStream(() => import('./web-push-messaging').then((m) => new m.WebPushMessaging({ ticket: m.ticketThrough(this.web) }).notifications()));
   }
 }
 
@@ -51,6 +57,6 @@ export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PushMessaging',
   providedIn: 'root',
   factory: () => {
     if (inject(DeviceService).isNative()) return new FirebasePushMessaging(loadFirebaseMessaging);
-    return DEMO_PLATFORM ? new DemoStreamMessaging() : new NoPushMessaging();
+    return DEMO_PLATFORM ? new DemoStreamMessaging(inject(WebService)) : new NoPushMessaging();
   },
 });

@@ -1,5 +1,6 @@
 import { Util } from '../../utils/util';
-import { EventSourceLike, IDENTITY_CHECK_MS, StreamIdentity, WebPushMessaging, parseStreamEvent, requestTicket } from './web-push-messaging';
+import { EventSourceLike, IDENTITY_CHECK_MS, StreamIdentity, WebPushMessaging, parseStreamEvent, ticketThrough } from './web-push-messaging';
+import { Refusal, WebServiceMock } from '../web.service.mock';
 import type { PushNotification } from './push-notification';
 
 const BASE = 'https://platform.test';
@@ -295,23 +296,16 @@ describe('parseStreamEvent', () => {
   });
 });
 
-describe('requestTicket', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
+describe('ticketThrough', () => {
   it.each([
-    ['the ticket of a 201 reply', 201, '{"ticket":"abc","expiresIn":60}', 'abc'],
-    ['nothing for a refusal', 401, '{"statusCode":401}', undefined],
-    ['nothing for a reply without a ticket', 201, '{"expiresIn":60}', undefined],
-    ['nothing for an unreadable reply', 201, '{"ticket":', undefined],
-  ])('yields %s', async (_case, status, body, expected) => {
-    const fetch = vi.fn(async () => new Response(body, { status }));
-    vi.stubGlobal('fetch', fetch);
-    expect(await requestTicket(BASE, 'tok')).toBe(expected);
-    expect(fetch).toHaveBeenCalledWith(BASE + '/messaging/stream/ticket', { method: 'POST', headers: { Authorization: 'Bearer tok' } });
-  });
-
-  it('yields nothing when the platform cannot be reached', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
-    expect(await requestTicket(BASE, 'tok')).toBeUndefined();
+    ['the ticket of a 201 reply', { ticket: 'abc', expiresIn: 60 }, 'abc'],
+    ['nothing for a refusal', new Refusal(401, '{"statusCode":401}'), undefined],
+    ['nothing for a reply without a ticket', { expiresIn: 60 }, undefined],
+    ['nothing for an empty ticket', { ticket: '' }, undefined],
+    ['nothing when the platform cannot be reached', undefined, undefined],
+  ])('yields %s', async (_case, reply, expected) => {
+    const web = new WebServiceMock().on('/messaging/stream/ticket', reply);
+    expect(await ticketThrough(web)(BASE, 'tok')).toBe(expected);
+    expect(web.calls).toEqual([{ verb: 'POST', url: BASE + '/messaging/stream/ticket', body: null, kind: 'bearerToken' }]);
   });
 });

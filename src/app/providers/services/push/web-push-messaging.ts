@@ -2,7 +2,9 @@ import { Observable, type Subscriber } from 'rxjs';
 import { LocalStorage } from '../../storage/local-storage';
 import { ApiUtil } from '../../utils/api-util';
 import { parseExact } from '../../utils/exact-json';
+import { isRecord } from '../../utils/decode';
 import { Util } from '../../utils/util';
+import { WebService } from '../web.service';
 import { toPushNotification } from './notification-payload';
 import { topicName } from './topic';
 import type { PushNotification } from './push-notification';
@@ -30,7 +32,7 @@ export interface WebPushOptions {
   open?: (url: string) => EventSourceLike;
   identity?: () => StreamIdentity;
   baseUrl?: string;
-  ticket?: TicketRequest;
+  ticket: TicketRequest;
 }
 
 /** EventSource.CLOSED: the browser gave up (an error status, or closed) and will not retry. */
@@ -41,18 +43,18 @@ export const RETRY_MAX_MS = 30_000;
 /** How often the stored user is compared with the one listened for (a sign-in may change it). */
 export const IDENTITY_CHECK_MS = 5000;
 
-/** `POST /messaging/stream/ticket` → `{"ticket": "..", "expiresIn": 60}`. */
-export const requestTicket: TicketRequest = async (baseUrl, token) => {
-  try {
-    const res = await fetch(baseUrl + '/messaging/stream/ticket', { method: 'POST', headers: { Authorization: 'Bearer ' + token } });
-    if (!res.ok) return undefined;
-    const body: unknown = await res.json();
-    const ticket = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['ticket'] : undefined;
+/**
+ * `POST /messaging/stream/ticket` → `{"ticket": "..", "expiresIn": 60}`, through the web
+ * service, which sends the stored token (the one the stream listens for) and never logs the
+ * reply. A refused ticket is the stream's affair: it tries again later.
+ */
+export function ticketThrough(web: Pick<WebService, 'send'>): TicketRequest {
+  return async (baseUrl, _token) => {
+    const reply = await web.send('POST', baseUrl + '/messaging/stream/ticket', null, WebService.bearerToken, { privateReply: true });
+    const ticket = reply.ok && isRecord(reply.value) ? reply.value['ticket'] : undefined;
     return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
-  } catch {
-    return undefined;
-  }
-};
+  };
+}
 
 const storedIdentity = (): StreamIdentity => ({
   userID: LocalStorage.getLoginUserID(),
@@ -86,7 +88,7 @@ export function parseStreamEvent(text: unknown): PushNotification | undefined {
  * back online. Neither token nor ticket is ever logged.
  */
 export class WebPushMessaging {
-  constructor(private readonly options: WebPushOptions = {}) {}
+  constructor(private readonly options: WebPushOptions) {}
 
   notifications(): Observable<PushNotification> {
     return new Observable<PushNotification>((subscriber) => {
@@ -94,7 +96,7 @@ export class WebPushMessaging {
         open: this.options.open ?? ((url) => new EventSource(url)),
         identity: this.options.identity ?? storedIdentity,
         baseUrl: this.options.baseUrl ?? ApiUtil.PLATFORM_API_HOST_URL,
-        ticket: this.options.ticket ?? requestTicket,
+        ticket: this.options.ticket,
       });
       stream.start();
       return () => stream.stop();

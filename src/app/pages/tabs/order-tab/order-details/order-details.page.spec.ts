@@ -130,6 +130,37 @@ describe('OrderDetailsPage', () => {
     expect(root.querySelector('button.status')?.textContent?.trim()).toBe('Processing');
   });
 
+  it.each([
+    [true, ['Canceled']],
+    [false, []],
+  ])('"Cancel" of an order without a ticket asks "Cancel this order?"; answered %s it sends %j', async (yes, sent) => {
+    const { page, orders, dialogs, modal, choose } = await setup({ ...ORDER, ticketNumber: undefined });
+    orders.status = { kind: 'ok', value: { ...ORDER, status: 'Canceled' } };
+    choose('Cancel');
+    dialogs.willConfirm(yes);
+    await page.changeStatus(click, ORDER.status, ORDER.orderID);
+    expect(dialogs.confirms.map((c) => c.header)).toEqual(['Cancel this order?']);
+    expect(orders.calls.map((c) => c.args[1])).toEqual(sent);
+    expect(modal.dismiss).toHaveBeenCalledTimes(sent.length);
+  });
+
+  it('a status change without an answer in time is not called failed: the order looked up is shown and the screen stays open', async () => {
+    const { page, orders, loading, modal, choose, fixture, root } = await setup();
+    orders.status = { kind: 'timed-out' };
+    orders.order = { ...ORDER, status: 'Delivered' };
+    choose('Delivered');
+    await page.changeStatus(click, ORDER.status, ORDER.orderID);
+    fixture.detectChanges();
+    expect(orders.calls).toEqual([
+      { op: 'status', args: [ORDER.orderID, 'Delivered'] },
+      { op: 'order', args: [ORDER.orderID] },
+    ]);
+    expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
+    expect(loading.open).toBe(0);
+    expect(modal.dismiss).not.toHaveBeenCalled();
+    expect(root.querySelector('button.status')?.textContent?.trim()).toBe('Delivered');
+  });
+
   it('choosing the current entry sends nothing', async () => {
     const { page, orders, loading, choose } = await setup({ ...ORDER, status: 'PROCESSING' });
     choose('Processing');

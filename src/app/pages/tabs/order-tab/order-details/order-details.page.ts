@@ -12,9 +12,9 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { Dialogs } from '../../../../components/dialogs/dialogs.service';
-import { Loading } from '../../../../components/loading.service';
+import { LoaderHandle, Loading } from '../../../../components/loading.service';
 import { PaymentDetailsComponent } from '../../../../components/payment-details/payment-details.component';
-import { Constants } from '../../../../providers/constants/constants';
+import { ChangeConst, Constants } from '../../../../providers/constants/constants';
 import { PlatformId } from '../../../../providers/models/common';
 import { OrderData, OrderItemByBatch, OrderItems, OrderPayments } from '../../../../providers/models/order';
 import { OrderService } from '../../../../providers/services/order.service';
@@ -84,18 +84,27 @@ export class OrderDetailsPage implements OnInit {
   async changeStatus(event: Event, status: string | undefined, orderID: PlatformId | undefined): Promise<void> {
     event.stopPropagation();
     if (this.tab !== Constants.TAG_TAB_OPEN) return;
-    const chosen = await chooseStatus(this.dialogs, status);
+    const chosen = await chooseStatus(this.dialogs, { status, ticketNumber: this.orderDetails?.ticketNumber });
     if (chosen !== undefined) await this.updateStatus(chosen, orderID);
   }
 
   async updateStatus(status: string, orderID: PlatformId | undefined): Promise<void> {
     const loader = this.loading.presentLoading();
     const outcome = await this.orderService.updateOrderStatus(orderID, status);
+    if (outcome.kind === 'timed-out') return this.readBack(orderID, loader);
     await this.loading.dismissLoading(loader);
     if (outcome.kind !== 'ok') return void this.loading.showToast('Order update failed');
     this.shown.set(outcome.value);
     void this.loading.showToast('Order updated successfully');
     await this.dismissModal();
+  }
+
+  /** A change without an answer may have been applied: the screen shows the order as the platform holds it, and stays open. */
+  private async readBack(orderID: PlatformId | undefined, loader: LoaderHandle): Promise<void> {
+    void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
+    const read = await this.orderService.getOrder(orderID);
+    if (read) this.shown.set(read);
+    await this.loading.dismissLoading(loader);
   }
 
   async showPaymentDetails(orderDetails: OrderData, paymentDetails: OrderPayments | undefined, event?: Event): Promise<void> {
