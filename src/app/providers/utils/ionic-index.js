@@ -13,12 +13,16 @@ export { c as componentOnReady } from '@ionic/core/components/p-DUE1XLJD.js';
 export { g as getMode, s as setupConfig } from '@ionic/core/components/p-DWCzVL3Y.js';
 
 // An overlay controller is create, dismiss and getTop, all asynchronous: the same calls on
-// the same controller once its module has loaded.
-const overlays = () => import('@ionic/core/components/p-CVNoHMcR.js');
+// the same controller. Its module comes with the sign-in screen's code anyway; asked for at
+// once, it is there before any screen opens an overlay, and the calls then go straight to it,
+// in the same task as the toolkit's own index would make them.
+let overlayModule;
+const overlaysLoaded = import('@ionic/core/components/p-CVNoHMcR.js').then((m) => (overlayModule = m));
+const overlays = (call) => (overlayModule ? call(overlayModule) : overlaysLoaded.then(call));
 const overlayController = (key) => ({
-  create: (opts) => overlays().then((m) => m[key].create(opts)),
-  dismiss: (data, role, id) => overlays().then((m) => m[key].dismiss(data, role, id)),
-  getTop: () => overlays().then((m) => m[key].getTop()),
+  create: (opts) => overlays((m) => m[key].create(opts)),
+  dismiss: (data, role, id) => overlays((m) => m[key].dismiss(data, role, id)),
+  getTop: () => overlays((m) => m[key].getTop()),
 });
 export const actionSheetController = overlayController('b');
 export const alertController = overlayController('a');
@@ -30,7 +34,8 @@ export const toastController = overlayController('t');
 // The menu controller as the app's menu service calls it: its asynchronous operations on the
 // one controller every ion-menu registers with. Its internal synchronous members are left
 // out (the menus reach the controller's module directly, never through this index).
-const menus = () => import('@ionic/core/components/p-CtMgk_1c.js');
+let menuModule;
+const menus = (call) => (menuModule ? call(menuModule) : import('@ionic/core/components/p-CtMgk_1c.js').then((m) => call((menuModule = m))));
 const MENU_OPERATIONS = ['open', 'close', 'toggle', 'enable', 'swipeGesture', 'isOpen', 'isEnabled', 'get', 'getOpen', 'getMenus', 'isAnimating', '_setOpen'];
-const menuControllerOf = (key) => Object.fromEntries(MENU_OPERATIONS.map((name) => [name, (...args) => menus().then((m) => m[key][name](...args))]));
+const menuControllerOf = (key) => Object.fromEntries(MENU_OPERATIONS.map((name) => [name, (...args) => menus((m) => m[key][name](...args))]));
 export const menuController = menuControllerOf('m');
