@@ -305,6 +305,8 @@ test('a failed assignment toasts and keeps the label', async ({ page }) => {
   await demo.fault({ method: 'PATCH', path: '/console/catalog/tableGroups/', mode: 'malformed', times: 1 });
   await noLoading(page);
   await group(page, 'Bar').getByRole('button', { name: 'Assign Bar' }).click();
+  // a server marked: a group sent with nobody marked asks first
+  await page.locator('app-user-search').getByRole('button', { name: /Ann Lee/ }).click();
   await page.locator('app-user-search').getByRole('button', { name: 'Assign selected servers' }).click();
   await expect(toast(page, 'Table assignment failed').last()).toBeVisible();
 });

@@ -1,9 +1,10 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { APP_BOOTSTRAP_LISTENER, ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { APP_BOOTSTRAP_LISTENER, ApplicationConfig, EnvironmentInjector, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { preloadFirstScreen, routes } from './app.routes';
+import { preloadFirstScreen, preloadSignedInScreens, routes } from './app.routes';
 import { provideNativeHttpBackend } from './providers/services/native-http/native-http.provider';
+import { NotificationPresenter } from './providers/services/notification-intent';
 import { LocalStorage } from './providers/storage/local-storage';
 import { exactJsonInterceptor } from './providers/utils/interceptor';
 import { provideIonic } from './providers/utils/ionic';
@@ -25,6 +26,8 @@ export const appConfig: ApplicationConfig = {
         return () => setTimeout(() => router.initialNavigation());
       },
     },
+    // The shell shows what the notification handling decides; its code loads with the first notification shown.
+    { provide: NotificationPresenter, useFactory: presenterOnFirstUse },
     provideHttpClient(withInterceptors([exactJsonInterceptor])),
     // On a phone platform calls go through the native client (no CORS, reply text exact).
     provideNativeHttpBackend(),
@@ -32,7 +35,13 @@ export const appConfig: ApplicationConfig = {
     // code loads meanwhile (after the toolkit's own set-up above).
     provideAppInitializer(() => {
       preloadFirstScreen();
+      preloadSignedInScreens(inject(EnvironmentInjector));
       return LocalStorage.load().catch((e: unknown) => Util.logError(e));
     }),
   ],
 };
+
+function presenterOnFirstUse(): NotificationPresenter {
+  const environment = inject(EnvironmentInjector);
+  return { present: (intent) => import('./notification-presenter').then((m) => environment.get(m.AppNotificationPresenter).present(intent)) };
+}

@@ -20,12 +20,15 @@ export function preloadFirstScreen(): void {
 const tabsRoutes = () => import('./pages/tabs/tabs/tabs.routes');
 
 /**
- * Starts loading the tab bar and the Task tab, which every sign-in opens, once the platform
- * has accepted the user: their code then loads while the sign-in's own requests run instead
- * of after them.
+ * Once the platform has accepted a user (a token, or a PIN sign-in's reply), loads the code of
+ * the screens every sign-in opens, the tab bar and the Task tab: it then arrives while the
+ * sign-in's own requests run instead of after them.
  */
-export function preloadSignedInScreens(): void {
-  tabsRoutes()
+export function preloadSignedInScreens(injector: Injector): void {
+  // the session's code comes with the sign-in screen, not with the first download
+  import('./providers/services/session.service')
+    .then((m) => injector.get(m.SessionService).userAccepted)
+    .then(() => tabsRoutes())
     .then((m) => m.preloadFirstTab())
     .catch(() => undefined); // the router reports a failed load itself
 }

@@ -1,6 +1,8 @@
 import { Type } from '@angular/core';
 import { UserSearchResult } from '../../providers/models/user';
-import { BackKeyWhileShown, ConfirmOptions, Dialogs, Indicator, PickerInputs, SheetOptions } from './dialogs.service';
+import { PickerInputs } from '../../pages/tabs/task-tab/user-search/pick-server';
+import { UserSearchPage } from '../../pages/tabs/task-tab/user-search/user-search.page';
+import { AlertSpec, BackKeyWhileShown, ConfirmOptions, Dialogs, Indicator, PopoverSpec, SheetOptions } from './dialogs.service';
 
 /** A dialog the test has yet to close. */
 interface Pending<T> {
@@ -9,7 +11,8 @@ interface Pending<T> {
 
 /**
  * A stand-in for Dialogs in page tests: records what a screen opens and lets the test close
- * it (with a choice, or without one as a tap outside would), and press the back key.
+ * it (with a choice, or without one as a tap outside would), and press the back key. The
+ * server picker, a modal of its own, is kept apart from the other modals.
  */
 export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
   readonly pickers: PickerInputs[] = [];
@@ -17,7 +20,10 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
   readonly sheets: SheetOptions<unknown>[] = [];
   readonly confirms: ConfirmOptions[] = [];
   readonly refreshEnds: { target: Indicator | null; ms: number | undefined }[] = [];
+  readonly alerts: AlertSpec[] = [];
+  readonly popovers: { component: Type<unknown>; props: Record<string, unknown>; spec: PopoverSpec | undefined }[] = [];
   closedAll = 0;
+  closedEverything = 0;
   closedTopModal = 0;
   private readonly listeners = new Set<() => void>();
   private pendingPicker: Pending<UserSearchResult> | undefined;
@@ -32,7 +38,7 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
   private plannedPicker: { result: UserSearchResult | undefined } | undefined;
   private plannedModal: { result: unknown } | undefined;
 
-  pickServer(inputs: PickerInputs): Promise<UserSearchResult | undefined> {
+  private pickServer(inputs: PickerInputs): Promise<UserSearchResult | undefined> {
     this.pickers.push(inputs);
     const closed = new Promise<UserSearchResult | undefined>((resolve) => (this.pendingPicker = { resolve }));
     const planned = this.plannedPicker;
@@ -42,6 +48,7 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
   }
 
   openModal<T>(component: Type<unknown>, props: Record<string, unknown>): Promise<T | undefined> {
+    if (component === UserSearchPage) return this.pickServer(props) as Promise<T | undefined>;
     this.modals.push({ component, props });
     const closed = new Promise<T | undefined>((resolve) => (this.pendingModal = { resolve: resolve as (v: unknown) => void }));
     const planned = this.plannedModal;
@@ -70,6 +77,21 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
     this.plannedConfirm = undefined;
     if (planned) this.answerConfirm(planned.yes);
     return answer;
+  }
+
+  async showAlert(spec: AlertSpec): Promise<void> {
+    this.alerts.push(spec);
+  }
+
+  async openPopover(component: Type<unknown>, props: Record<string, unknown>, spec?: PopoverSpec): Promise<void> {
+    this.popovers.push({ component, props, spec });
+  }
+
+  async closeEverything(): Promise<void> {
+    this.closedEverything++;
+    this.closePicker(undefined);
+    this.choose(undefined);
+    this.answerConfirm(false);
   }
 
   endRefresh(target: Indicator | null, ms?: number): () => void {

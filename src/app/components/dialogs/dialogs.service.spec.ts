@@ -7,6 +7,7 @@ import { freshStore } from '../../../testing/storage';
 import { UNTIL } from '../../../testing/wait';
 import { provideIonic } from '../../providers/utils/ionic';
 import { Dialogs } from './dialogs.service';
+import { pickServer } from '../../pages/tabs/task-tab/user-search/pick-server';
 
 @Component({ selector: 'app-plain-modal', template: '<p>details</p>' })
 class PlainModalComponent {}
@@ -97,14 +98,14 @@ describe('Dialogs', () => {
   describe('the server picker', () => {
     it('is named for screen readers, opens once at a time and hands back its result', async () => {
       const { dialogs } = await setup();
-      const first = dialogs.pickServer({ tab: 'tab-open' });
-      expect(await dialogs.pickServer({ tab: 'tab-open' })).toBeUndefined(); // a second tap while the first opens
+      const first = pickServer(dialogs, { tab: 'tab-open' });
+      expect(await pickServer(dialogs, { tab: 'tab-open' })).toBeUndefined(); // a second tap while the first opens
       await until('one modal shown', () => shown('ion-modal').length === 1);
       const modal = shown('ion-modal')[0] as HTMLIonModalElement;
       // the toolkit moves the name onto its dialog element
       const dialog = modal.shadowRoot?.querySelector('[role="dialog"]') ?? modal;
       expect(dialog.getAttribute('aria-label')).toBe('Please select the server to assign');
-      expect(await dialogs.pickServer({ isAssignToArea: true })).toBeUndefined(); // nor while it is open
+      expect(await pickServer(dialogs, { isAssignToArea: true })).toBeUndefined(); // nor while it is open
       expect(await dialogs.openModal(PlainModalComponent, {})).toBeUndefined();
       expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
 
@@ -112,7 +113,7 @@ describe('Dialogs', () => {
       modal.querySelector<HTMLElement>('app-user-search .row')?.click();
       expect(await first).toEqual({ selectedUser: 41n, tab: 'tab-open', selectedUserName: 'Bob Stone', empID: 4100 });
 
-      const again = dialogs.pickServer({});
+      const again = pickServer(dialogs, {});
       await until('one modal shown', () => shown('ion-modal').length === 1);
       dialogs.closeAll();
       expect(await again).toBeUndefined();

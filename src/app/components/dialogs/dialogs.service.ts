@@ -1,24 +1,38 @@
-import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
+import { DOCUMENT, EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { actionSheetController, alertController, loadingController, popoverController } from '@ionic/core/components';
-import { UserSearchResult } from '../../providers/models/user';
 import { DIALOG_PROVIDERS } from '../../providers/utils/dialog-route';
 import { Util } from '../../providers/utils/util';
-import { USER_SEARCH_DIALOG_ATTRIBUTES, UserSearchPage } from '../../pages/tabs/task-tab/user-search/user-search.page';
 
 /** How long a pull-to-refresh indicator spins at most. */
 export const REFRESH_END_MS = 1000;
 
-/** What the server picker is opened with. */
-export interface PickerInputs {
-  /** the caller's segment, echoed in a single choice */
-  tab?: string;
-  /** multi-select mode, for a table group */
-  isAssignToArea?: boolean;
+/** The dialogs a user may have open over a screen; the loading overlay and toasts end by themselves. */
+const EVERY_DIALOG = 'ion-modal, ion-popover, ion-action-sheet, ion-alert';
+
+/** An alert's button; without a handler it only closes the alert. */
+export interface AlertButton {
+  text: string;
+  handler?: () => void;
+}
+
+export interface AlertSpec {
+  header: string;
+  message: string;
+  buttons: readonly AlertButton[];
+}
+
+/** Where a popover opens: beside the element of the tap that opened it. */
+export interface PopoverSpec {
+  event?: Event;
+  side?: 'top' | 'bottom' | 'start' | 'end';
+  alignment?: 'start' | 'center' | 'end';
+  attributes?: Readonly<Record<string, string>>;
 }
 
 /** One entry of an action sheet and the value choosing it gives. */
@@ -74,8 +88,9 @@ interface OpenDialog {
 }
 
 /**
- * The one way screens open dialogs and hear the back key: the server picker, other modal
- * screens, action sheets, the end of a pull-to-refresh, and listeners of the back key.
+ * The one way the app opens and closes dialogs and hears the back key: modal screens (the
+ * server picker among them), action sheets, alerts, popovers, the end of a pull-to-refresh,
+ * and listeners of the back key.
  *
  * Back key: the toolkit offers each press to handlers by priority and runs the highest alone
  * (the topmost overlay 100, the open side menu 99, the app's own rule 5, its back navigation 0).
@@ -89,11 +104,14 @@ interface OpenDialog {
 export class Dialogs {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
   private readonly sheetCtrl = inject(ActionSheetController);
   private readonly alertCtrl = inject(AlertController);
-  // The modal controller is not provided at the root (it stays out of the first download):
-  // its own injector also gives the modal screens the popover controller.
-  private readonly modalCtrl = Injector.create({ providers: DIALOG_PROVIDERS, parent: inject(EnvironmentInjector) }).get(ModalController);
+  // The modal and popover controllers are not provided at the root (they stay out of the
+  // first download): their own injector also gives the modal screens the popover controller.
+  private readonly dialogInjector = Injector.create({ providers: DIALOG_PROVIDERS, parent: inject(EnvironmentInjector) });
+  private readonly modalCtrl = this.dialogInjector.get(ModalController);
+  private readonly popoverCtrl = this.dialogInjector.get(PopoverController);
   /** Dialogs opened here and not yet closed, the topmost last. */
   private readonly open: OpenDialog[] = [];
   /** Dialogs answered on the tap that are still animating away. */
@@ -105,15 +123,6 @@ export class Dialogs {
     this.router.events.subscribe((e) => {
       if (e instanceof NavigationStart && e.navigationTrigger === 'popstate') this.closeInsteadOfLeaving();
     });
-  }
-
-  /**
-   * Opens the server picker, named for screen readers, and completes with its result once it
-   * has fully closed, or undefined when it closed without one. While a picker or another
-   * screen's modal is open, a second one is not opened (undefined at once).
-   */
-  pickServer(inputs: PickerInputs): Promise<UserSearchResult | undefined> {
-    return this.openModal<UserSearchResult>(UserSearchPage, { ...inputs }, { attributes: USER_SEARCH_DIALOG_ATTRIBUTES });
   }
 
   /**
@@ -182,6 +191,18 @@ export class Dialogs {
     }
   }
 
+  /** Shows an alert; completes once it shows. */
+  async showAlert(spec: AlertSpec): Promise<void> {
+    const alert = await this.alertCtrl.create({ header: spec.header, message: spec.message, buttons: spec.buttons.map((b) => ({ text: b.text, handler: b.handler })) });
+    await alert.present();
+  }
+
+  /** Shows a component in a popover, closed by a tap outside it; completes once it shows. */
+  async openPopover(component: Type<unknown>, componentProps: Record<string, unknown>, spec: PopoverSpec = {}): Promise<void> {
+    const popover = await this.popoverCtrl.create({ component, componentProps, event: spec.event, side: spec.side, alignment: spec.alignment, htmlAttributes: { ...spec.attributes } });
+    await popover.present();
+  }
+
   /** Ends a pull-to-refresh indicator after `ms`, or when the returned function is called, whichever comes first. */
   endRefresh(target: Indicator | null, ms: number = REFRESH_END_MS): () => void {
     let ended = false;
@@ -231,6 +252,12 @@ export class Dialogs {
   /** Closes every dialog opened here without a result (a screen that is being left). */
   closeAll(): void {
     for (const d of [...this.open].reverse()) void d.dismiss(undefined, 'back').catch(() => undefined);
+  }
+
+  /** Closes every dialog over the screens, those a dialog route opened included; completes once all have gone. */
+  async closeEverything(): Promise<void> {
+    const shown = [...this.document.querySelectorAll(EVERY_DIALOG)] as unknown as OpenDialog[];
+    await Promise.all(shown.map((d) => d.dismiss()));
   }
 
   /**

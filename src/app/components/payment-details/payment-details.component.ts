@@ -8,7 +8,7 @@ export function amountAsReceived(value: number | undefined): string {
 
 /**
  * The payment breakdown popup over the order details: subtotal, tax, tip and total of the
- * shown order. Opened with PopoverController and closed by a tap outside it.
+ * shown order. Opened as a popover through the dialogs service and closed by a tap outside it.
  */
 @Component({
   selector: 'app-payment-details',

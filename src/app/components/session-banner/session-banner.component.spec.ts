@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { freshStore } from '../../../testing/storage';
 import { UNTIL } from '../../../testing/wait';
 import { SessionService } from '../../providers/services/session.service';
+import { provideIonic } from '../../providers/utils/ionic';
 import { SessionBannerComponent } from './session-banner.component';
 
 describe('SessionBannerComponent', () => {
@@ -16,6 +17,7 @@ describe('SessionBannerComponent', () => {
     const menu = { close: vi.fn(async () => (log.push('menu closed'), true)) };
     TestBed.configureTestingModule({
       providers: [
+        provideIonic({}),
         { provide: NavController, useValue: nav },
         { provide: MenuController, useValue: menu },
       ],

@@ -1,11 +1,8 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SessionService } from '../../providers/services/session.service';
 import { Util } from '../../providers/utils/util';
-
-/** The dialogs a user may have open over a screen; the loading overlay and toasts end by themselves. */
-const DIALOGS = 'ion-modal, ion-popover, ion-action-sheet, ion-alert';
 
 /**
  * A banner at the top of every screen from the moment the platform refuses the token until
@@ -32,15 +29,24 @@ export class SessionBannerComponent {
   protected readonly session = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly document = inject(DOCUMENT);
+  private readonly environment = inject(EnvironmentInjector);
 
   async signInAgain(): Promise<void> {
     try {
-      const open = [...this.document.querySelectorAll(DIALOGS)] as unknown as { dismiss(): Promise<boolean> }[];
-      await Promise.all([this.menu.close(), ...open.map((d) => d.dismiss())]);
+      await Promise.all([this.menu.close(), this.closeDialogs()]);
       await this.nav.navigateRoot('/login');
     } catch (e) {
       Util.logError(e);
     }
+  }
+
+  /**
+   * Through the dialogs service, whose code is not in the first download: every dialog opens
+   * through it, so when it cannot load nothing is open, and the sign-in screen opens anyway.
+   */
+  private closeDialogs(): Promise<void> {
+    return import('../dialogs/dialogs.service')
+      .then((m) => this.environment.get(m.Dialogs).closeEverything())
+      .catch((e: unknown) => Util.logError(e));
   }
 }

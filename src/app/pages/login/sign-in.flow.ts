@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { preloadSignedInScreens } from '../../app.routes';
 import { GOauth, LoginForm, LoginRequest, LoginWithPinRequest } from '../../providers/models/login';
 import { DeviceService } from '../../providers/services/device.service';
 import { FcmService } from '../../providers/services/fcm.service';
@@ -43,7 +42,7 @@ export class SignInFlow {
     if (Util.isEmpty(reply)) return { kind: 'refused', errorDescription: sent.ok ? undefined : errorBodyField(sent.body, 'error_description') };
     const token = (reply as GOauth).access_token;
     if (typeof token !== 'string' || token === '') return { kind: 'noToken' };
-    preloadSignedInScreens();
+    this.session.accepted();
     try {
       await LocalStorage.setOAuthToken(token);
       await LocalStorage.setLoginUserName(form.username);
@@ -72,7 +71,7 @@ export class SignInFlow {
     const sent = await this.web.send('POST', ApiUtil.getLoginDetailsUrl(), body, WebService.bearerToken);
     const mark = this.session.mark();
     const ids = decodeLoginResponse(sent.ok ? sent.value : undefined);
-    if (ids) preloadSignedInScreens();
+    if (ids) this.session.accepted();
     try {
       await LocalStorage.setSaveLoginDetails(marker);
       if (ids) await this.complete(ids);

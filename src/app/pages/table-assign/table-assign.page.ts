@@ -37,6 +37,7 @@ import {
   unassignQuestion,
   unassignedToast,
 } from './table-assign.rules';
+import { pickServer } from '../tabs/task-tab/user-search/pick-server';
 
 export const TABLES_LOAD_FAILED = 'Could not load tables. Open the screen again to try again.';
 
@@ -175,7 +176,7 @@ export class TableAssignPage implements OnInit {
   async getServerList(table: TableEntry | undefined, group: TableGroupEntry): Promise<void> {
     this.selectedServer = [];
     // the work starts once the picker has fully gone, so no overlay is still leaving when the next one comes
-    const data = await this.dialogs.pickServer({ isAssignToArea: this.isAssignToArea });
+    const data = await pickServer(this.dialogs, { isAssignToArea: this.isAssignToArea });
     if (this.isAssignToArea && data && 'selectedServerArray' in data) {
       this.selectedServerArray = data.selectedServerArray ?? [];
       if (this.selectedServerArray.length === 0 && !(await this.unassignConfirmed(group))) return void (this.isAssignToArea = false);

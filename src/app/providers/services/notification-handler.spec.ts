@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import type { AlertOptions } from '@ionic/core/components';
 import { freshStore } from '../../../testing/storage';
 import { UNTIL } from '../../../testing/wait';
+import { AlertSpec, Dialogs } from '../../components/dialogs/dialogs.service';
+import { AppNotificationPresenter } from '../../notification-presenter';
 import { OrderDetailsPage } from '../../pages/tabs/order-tab/order-details/order-details.page';
 import { ApiUtil } from '../utils/api-util';
-import { provideIonic } from '../utils/ionic';
 import { FcmService } from './fcm.service';
 import { NotificationHandler, isOrderNotification, readNotification, segmentFor } from './notification-handler';
+import { NotificationPresenter } from './notification-intent';
 import { PUSH_MESSAGING, PushNotification } from './push/push-messaging';
 import { PushMessagingMock } from './push/push-messaging.mock';
 import { SessionService } from './session.service';
@@ -37,14 +37,7 @@ function setup(url = '/tabs/tabs/task-tab', opts: { orderGone?: boolean; signedI
     return opts.orderGone ? undefined : { orderID: BigInt(id ?? '0'), ticketNumber: 1001, tableName: 'M4', status: 'Processing', items: [] };
   });
   const push = new PushMessagingMock();
-  const alerts: AlertOptions[] = [];
-  const alertCtrl = {
-    create: async (opts: AlertOptions) => {
-      log.push('alert');
-      alerts.push(opts);
-      return { present: async () => undefined };
-    },
-  };
+  const alerts: AlertSpec[] = [];
   const router = {
     url,
     // The navigation never completes here: nothing may wait for it.
@@ -55,7 +48,12 @@ function setup(url = '/tabs/tabs/task-tab', opts: { orderGone?: boolean; signedI
   };
   const vibration = { vibrate: vi.fn(async (ms: number) => void log.push('vibrate ' + ms)) };
   const modals: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
+  // the shell's presenter over a stand-in for the dialogs service
   const dialogs = {
+    showAlert: async (spec: AlertSpec) => {
+      log.push('alert');
+      alerts.push(spec);
+    },
     openModal: async (component: unknown, componentProps?: Record<string, unknown>) => {
       log.push('modal');
       modals.push({ component, componentProps });
@@ -66,7 +64,8 @@ function setup(url = '/tabs/tabs/task-tab', opts: { orderGone?: boolean; signedI
     providers: [
       { provide: WebService, useValue: web },
       { provide: PUSH_MESSAGING, useValue: push },
-      { provide: AlertController, useValue: alertCtrl },
+      { provide: Dialogs, useValue: dialogs },
+      { provide: NotificationPresenter, useExisting: AppNotificationPresenter },
       { provide: Router, useValue: router },
       { provide: VibrationService, useValue: vibration },
     ],
@@ -74,7 +73,6 @@ function setup(url = '/tabs/tabs/task-tab', opts: { orderGone?: boolean; signedI
   const session = TestBed.inject(SessionService);
   if (opts.signedIn !== false) session.signInSucceeded(session.mark());
   const handler = TestBed.inject(NotificationHandler);
-  vi.spyOn(handler as unknown as { dialogs: () => Promise<unknown> }, 'dialogs').mockResolvedValue(dialogs);
   const buttons = (i = 0) => (alerts[i]?.buttons ?? []) as Button[];
   const press = async (i: number, text: string) => {
     const b = buttons(i).find((x) => typeof x !== 'string' && x.text === text);
@@ -83,7 +81,7 @@ function setup(url = '/tabs/tabs/task-tab', opts: { orderGone?: boolean; signedI
     await settle();
   };
   const fetched = () => web.calls.map((c) => c.url);
-  return { handler, push, web, log, alerts, modals, router, vibration, buttons, press, fetched, session };
+  return { handler, push, web, log, alerts, modals, router, vibration, buttons, press, fetched, session, dialogs };
 }
 
 const settle = async () => {
@@ -177,7 +175,7 @@ describe('NotificationHandler', () => {
   it('shows a tapped notification without a body as an alert with an empty message', async () => {
     const t = setup();
     await t.handler.onNotification({ ...note({ tapped: true, entityType: 'TASK', eventType: 'task.created' }), body: '' });
-    expect(t.alerts).toEqual([{ header: 'Alert', message: '', buttons: ['ok'] }]);
+    expect(t.alerts).toEqual([{ header: 'Alert', message: '', buttons: [{ text: 'ok' }] }]);
   });
 
   it.each([
@@ -255,9 +253,7 @@ describe('NotificationHandler', () => {
 
   it('keeps handling after the alert could not be shown', async () => {
     const t = setup();
-    const ctrl = TestBed.inject(AlertController) as unknown as { create: (o: AlertOptions) => Promise<unknown> };
-    const create = ctrl.create;
-    ctrl.create = vi.fn().mockRejectedValueOnce(new Error('overlay failed')).mockImplementation(create);
+    vi.spyOn(t.dialogs, 'showAlert').mockRejectedValueOnce(new Error('overlay failed'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     t.handler.start();
     t.push.notify(note({ entityType: 'TABLE' }));
@@ -268,27 +264,6 @@ describe('NotificationHandler', () => {
   });
 });
 
-describe('NotificationHandler details screen', () => {
-  afterEach(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
-
-  it('opens the details as a modal through the dialogs service it loaded itself, once', async () => {
-    await freshStore({ loginUserID: '42', domain: 'bistro', bearToken: 'tok' });
-    TestBed.configureTestingModule({ providers: [provideIonic({}), { provide: WebService, useValue: new WebServiceMock() }] });
-    const handler = TestBed.inject(NotificationHandler);
-    const load = vi.spyOn(handler as unknown as { dialogs: () => Promise<unknown> }, 'dialogs');
-    await handler.goToOrderTab({ orderID: BigInt(ORDER), ticketNumber: 1001, status: 'Processing', items: [] }, 'order.paid');
-    await handler.goToOrderTab({ orderID: BigInt(OTHER_ORDER), ticketNumber: 1010, items: [] }, 'order.created');
-    const [first, second] = await Promise.all(load.mock.results.map((r) => r.value));
-    expect(first).toBe(second);
-    await vi.waitFor(() => expect(document.querySelectorAll('ion-modal app-order-details')).toHaveLength(2), UNTIL);
-    const texts = [...document.querySelectorAll('ion-modal app-order-details')].map((el) => el.textContent ?? '');
-    expect(texts[0]).toContain(ORDER);
-    expect(texts[0]).toContain('Closed');
-    expect(texts[1]).toContain(OTHER_ORDER);
-    expect(texts[1]).not.toContain('Closed');
-  }); // the details' and the dialogs' code load on first use: slow on a loaded machine, within the suite's 30 s a test
-});
-
 describe('FcmService.notificationOnTapped', () => {
   it('registers one handler per run, however often it is called', async () => {
     await freshStore({ loginUserID: '42', domain: 'bistro', bearToken: 'tok' });
@@ -297,6 +272,7 @@ describe('FcmService.notificationOnTapped', () => {
       providers: [
         { provide: PUSH_MESSAGING, useValue: push },
         { provide: WebService, useValue: new WebServiceMock() },
+        { provide: NotificationPresenter, useValue: { present: async () => undefined } },
       ],
     });
     const fcm = TestBed.inject(FcmService);

@@ -1,7 +1,5 @@
-import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import type { Dialogs } from '../../components/dialogs/dialogs.service';
 import type { Subscription } from 'rxjs';
 import { Constants, NotifyConstants } from '../constants/constants';
 import { PlatformId } from '../models/common';
@@ -10,6 +8,7 @@ import { isRecord } from '../utils/decode';
 import { idText, parseExact } from '../utils/exact-json';
 import { Util } from '../utils/util';
 import { ListActivity } from './list-activity';
+import { NotificationPresenter } from './notification-intent';
 import { OrderService } from './order.service';
 import { PUSH_MESSAGING, PushNotification } from './push/push-messaging';
 import { SessionService } from './session.service';
@@ -77,18 +76,17 @@ export function readNotification(n: PushNotification): NotifiedEvent | undefined
  * order's details, any other one is shown as a plain alert. A tapped notification first
  * brings the tab bar; one that arrives in the foreground vibrates and asks first. One that
  * arrives while the sign-in screen shows is ignored, but one tapped then is kept (the last
- * one) and opened once the sign-in has succeeded. Failures are only logged.
+ * one) and opened once the sign-in has succeeded. Failures are only logged. The handler
+ * reads and decides; the app shell's presenter shows.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificationHandler {
   private readonly router = inject(Router);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly presenter = inject(NotificationPresenter);
   private readonly orderService = inject(OrderService);
   private readonly vibration = inject(VibrationService);
   private readonly push = inject(PUSH_MESSAGING);
-  private readonly environment = inject(EnvironmentInjector);
   private readonly activity = inject(ListActivity);
-  private dialogService?: Promise<Pick<Dialogs, 'openModal'>>;
   private readonly session = inject(SessionService);
   private subscription?: Subscription;
   /** A notification tapped while the sign-in screen showed, opened after the next sign-in. */
@@ -140,29 +138,16 @@ export class NotificationHandler {
     }
   }
 
-  /** An alert "Alert" with the message and one button "ok" that only closes it. */
+  /** The message as a plain alert. */
   async showAlert(msg: string): Promise<void> {
-    const alert = await this.alertCtrl.create({ header: 'Alert', message: msg, buttons: ['ok'] });
-    await alert.present();
+    await this.presenter.present({ kind: 'alert', message: msg });
   }
 
-  /** A foreground order notification: vibrate, then offer "View Details". */
+  /** A foreground order notification: vibrate, then offer the order's details. */
   async getOrderAlert(event: NotifiedEvent): Promise<void> {
     await this.vibration.vibrate(1000);
     const { eventType, entityID } = event;
-    const alert = await this.alertCtrl.create({
-      header: 'Alert',
-      message: event.body,
-      buttons: [
-        {
-          text: 'View Details',
-          handler: () => {
-            void this.getOrderDetails(entityID, eventType);
-          },
-        },
-      ],
-    });
-    await alert.present();
+    await this.presenter.present({ kind: 'offer-order', message: event.body, view: () => void this.getOrderDetails(entityID, eventType) });
   }
 
   /** Fetches the notified order and shows it; an order the platform does not return shows nothing. */
@@ -176,32 +161,14 @@ export class NotificationHandler {
     }
   }
 
-  /**
-   * Opens the order's details as a modal over whatever shows; nobody waits for it and its
-   * result is not used. The tab bar stays on its tab.
-   */
+  /** The order's details over whatever shows, on the segment the event names; the tab bar stays on its tab. */
   async goToOrderTab(order: OrderData, eventType: string): Promise<void> {
-    const [dialogs, { OrderDetailsPage }] = await Promise.all([
-      this.dialogs(),
-      import('../../pages/tabs/order-tab/order-details/order-details.page'),
-    ]);
-    void dialogs.openModal(OrderDetailsPage, { orderDetails: order, tab: segmentFor(eventType) }, { exclusive: false });
+    await this.presenter.present({ kind: 'show-order', order, segment: segmentFor(eventType) });
   }
 
   /** "/login", or the empty path before it has led there. */
   private signInShowing(): boolean {
     const path = this.router.url.split(/[?#]/)[0];
     return path === '/login' || path === '/';
-  }
-
-  /** The dialogs service, whose code (with the modal controller) loads on first use, once. */
-  private dialogs(): Promise<Pick<Dialogs, 'openModal'>> {
-    this.dialogService ??= import('../../components/dialogs/dialogs.service')
-      .then((m) => this.environment.get(m.Dialogs))
-      .catch((e: unknown) => {
-        this.dialogService = undefined; // a failed load is tried again next time
-        throw e;
-      });
-    return this.dialogService;
   }
 }

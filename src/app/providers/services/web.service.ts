@@ -4,7 +4,7 @@ import { ResponseError } from '../models/common';
 import { LocalStorage } from '../storage/local-storage';
 import { ApiUtil } from '../utils/api-util';
 import { CREDENTIALS_REQUEST } from '../utils/interceptor';
-import { readJsonBody } from '../utils/reply-body';
+import { readErrorBody, readJsonBody } from '../utils/reply-body';
 import { Util } from '../utils/util';
 import { SessionService } from './session.service';
 
@@ -129,7 +129,9 @@ export class WebService {
       if (kind !== 'basicOAuth' && !opts.privateReply && Util.IS_DEBUG) this.logReply(verb, text);
       // an empty body or JSON null is no value; an empty list is kept, so a list can be told from a failure
       return { ok: true, value: value === null ? undefined : value };
-    } catch (err) {
+    } catch (thrown) {
+      // the sign-in screens read fields of a refusal of the token and sign-in requests
+      const err = credentials ? WebService.withBodyRead(thrown) : thrown;
       const failure = WebService.toResponseError(err);
       if (failure.status === 401 && !opts.privateReply && WebService.carriesSessionToken(url, kind)) this.session.tokenRefused(token);
       if (verb !== 'GET') this.setErrorMessage(failure);
@@ -166,6 +168,12 @@ export class WebService {
       }, WebService.TIME_LIMIT_MS);
       request.add(() => clearTimeout(limit));
     });
+  }
+
+  /** An error reply with its body read as JSON when it is JSON, else as the text it is. */
+  private static withBodyRead(err: unknown): unknown {
+    if (!(err instanceof HttpErrorResponse) || typeof err.error !== 'string') return err;
+    return new HttpErrorResponse({ status: err.status, statusText: err.statusText, error: readErrorBody(err.error), headers: err.headers, url: err.url ?? undefined });
   }
 
   /** Every request with the stored bearer token but the sign-in request, whose refusal the sign-in screen shows itself. */

@@ -5,3 +5,13 @@ export function readJsonBody(text: string | null): unknown {
   if (text === null || text.trim() === '') return null;
   return parseExact(text);
 }
+
+/** An error body: its JSON value when it is JSON (and not null), else the text as received. */
+export function readErrorBody(text: string): unknown {
+  if (text.trim() === '') return text;
+  try {
+    return parseExact(text) ?? text;
+  } catch {
+    return text;
+  }
+}

@@ -29,6 +29,7 @@ import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-deta
 import { OrderWindowComponent } from './order-window/order-window.component';
 import { ORDERS_NOT_LOADED, appendPage, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list';
 import { StatusStyles, chooseStatus, getStatusStyles } from './order-status';
+import { pickServer } from '../task-tab/user-search/pick-server';
 
 /** The Order tab: open and closed orders of the last day, page by page. */
 @Component({
@@ -196,7 +197,7 @@ export class OrderTabPage implements OnInit {
 
   async assignOrder(event: Event, order: OrderData): Promise<void> {
     event.stopPropagation();
-    const data = await this.dialogs.pickServer({ tab: this.selectedTab() });
+    const data = await pickServer(this.dialogs, { tab: this.selectedTab() });
     if (!data) return; // closed without a choice
     if ('tab' in data && isSegment(data.tab)) this.selectedTab.set(data.tab);
     // a chosen server without an employee identifier cannot take the order: a failed hand-over

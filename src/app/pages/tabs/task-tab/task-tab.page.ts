@@ -28,6 +28,7 @@ import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
 import { Util } from '../../../providers/utils/util';
 import { formatRequestedDate, hasText, isShownTask, statusForTab, subTitleFor } from './task-tab.rules';
+import { pickServer } from './user-search/pick-server';
 
 /** The Task tab: the task requests of the last day, accepted here or handed to another server. */
 @Component({
@@ -175,7 +176,7 @@ export class TaskTabPage implements OnInit {
   async getServerList(task: TaskData): Promise<void> {
     // Fully closed before the overlay of the assignment opens: two overlays leaving at once
     // would leave the tab hidden from screen readers.
-    const data = await this.dialogs.pickServer({ tab: this.selectedTab() });
+    const data = await pickServer(this.dialogs, { tab: this.selectedTab() });
     if (!data || !('selectedUser' in data)) return;
     this.selectedTab.set(data.tab);
     if (typeof data.selectedUser !== 'bigint') {

@@ -18,7 +18,8 @@ import { freshStore } from '../../../../testing/storage';
 import { ApiUtil } from '../../utils/api-util';
 import { exactJsonInterceptor } from '../../utils/interceptor';
 import { WebService } from '../web.service';
-import { NativeHttpBackend, RAW_HTTP, chooseHttpBackend, provideNativeHttpBackend } from './native-http.backend';
+import { NativeHttpBackend, RAW_HTTP, chooseHttpBackend } from './native-http.backend';
+import { provideNativeHttpBackend } from './native-http.provider';
 import { RawHttpPlugin, RawHttpReply, RawHttpRequest } from './raw-http';
 
 type Answer = RawHttpReply | Error;

@@ -64,8 +64,6 @@ export class NativeHttpBackend implements HttpBackend {
   }
 }
 
-export { provideNativeHttpBackend } from './native-http.provider';
-
 /** On a phone the native backend, in the browser the XMLHttpRequest one. */
 export function chooseHttpBackend(injector: Injector): HttpBackend {
   return Capacitor.isNativePlatform() ? new NativeHttpBackend(injector.get(RAW_HTTP)) : injector.get(HttpXhrBackend);

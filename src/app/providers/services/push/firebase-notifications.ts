@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { Notification } from '@capacitor-firebase/messaging';
 import { Observable } from 'rxjs';
 import { Util } from '../../utils/util';
-import type { FirebaseMessagingApi } from './firebase-push-messaging';
+import type { FirebaseMessagingApi } from './firebase-messaging-api';
 import { toPushNotification } from './notification-payload';
 import type { PushNotification } from './push-notification';
 

@@ -1,14 +1,9 @@
-import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { Observable } from 'rxjs';
 import { Util } from '../../utils/util';
-import type { PushMessaging } from './push-messaging';
-import { PushNotification, lazyStream } from './push-notification';
+import type { FirebaseMessagingApi, FirebaseMessagingLoader } from './firebase-messaging-api';
+import { PushMessaging, PushNotification, lazyStream } from './push-notification';
 
-/** The part of the Firebase messaging plug-in the app calls. */
-export type FirebaseMessagingApi = Pick<FirebaseMessagingPlugin, 'checkPermissions' | 'requestPermissions' | 'getToken' | 'addListener'>;
-
-/** Loads the plug-in module; only ever called on a phone, so a browser never pulls in Firebase's web side. */
-export type FirebaseMessagingLoader = () => Promise<FirebaseMessagingApi>;
+export type { FirebaseMessagingApi, FirebaseMessagingLoader } from './firebase-messaging-api';
 
 export const loadFirebaseMessaging: FirebaseMessagingLoader = () =>
   import('@capacitor-firebase/messaging').then((m) => m.FirebaseMessaging);

@@ -4,24 +4,9 @@ import { DEMO_PLATFORM } from '../../constants/deployment';
 import { DeviceService } from '../device.service';
 import { WebService } from '../web.service';
 import { FirebasePushMessaging, loadFirebaseMessaging } from './firebase-push-messaging';
-import { PushNotification, lazyStream } from './push-notification';
+import { PushMessaging, PushNotification, lazyStream } from './push-notification';
 
-export type { PushNotification } from './push-notification';
-
-/**
- * The device's push-messaging service as the app uses it. One implementation talks to
- * Firebase Cloud Messaging on a phone; in a browser there is no push service, and the
- * demo platform's event stream stands in for the notifications.
- */
-export interface PushMessaging {
-  /** The device's FCM registration token, or undefined when the device yields none. Never rejects. */
-  getToken(): Promise<string | undefined>;
-  /**
-   * Every notification that arrives or is tapped while subscribed. Subscribing starts the
-   * listening, unsubscribing ends it. The stream never errors: a failure to listen is logged.
-   */
-  notifications(): Observable<PushNotification>;
-}
+export type { PushMessaging, PushNotification } from './push-notification';
 
 /**
  * A browser has no push service: it never yields a token, nothing of Firebase is loaded, and

@@ -15,6 +15,21 @@ export interface PushNotification {
 }
 
 /**
+ * The device's push-messaging service as the app uses it. One implementation talks to
+ * Firebase Cloud Messaging on a phone; in a browser there is no push service, and the
+ * demo platform's event stream stands in for the notifications.
+ */
+export interface PushMessaging {
+  /** The device's FCM registration token, or undefined when the device yields none. Never rejects. */
+  getToken(): Promise<string | undefined>;
+  /**
+   * Every notification that arrives or is tapped while subscribed. Subscribing starts the
+   * listening, unsubscribing ends it. The stream never errors: a failure to listen is logged.
+   */
+  notifications(): Observable<PushNotification>;
+}
+
+/**
  * A stream whose code loads when it is first subscribed (the notification listeners are not
  * needed for the first screen). A failed load is logged and the stream stays silent.
  */

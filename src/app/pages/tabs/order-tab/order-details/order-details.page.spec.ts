@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Dialogs } from '../../../../components/dialogs/dialogs.service';
 import { DialogsMock } from '../../../../components/dialogs/dialogs.service.mock';
 import { Loading } from '../../../../components/loading.service';
@@ -37,14 +36,11 @@ async function setup(order: OrderData | undefined = ORDER, tab = 'tab-open') {
   const loading = new LoadingMock();
   const modal = { dismiss: vi.fn(async () => true) };
   const dialogs = new DialogsMock();
-  const popovers: Record<string, unknown>[] = [];
-  const popover = { create: async (opts: Record<string, unknown>) => (popovers.push(opts), { present: async () => undefined }) };
   TestBed.configureTestingModule({
     providers: [
       { provide: OrderService, useValue: orders },
       { provide: Loading, useValue: loading },
       { provide: Dialogs, useValue: dialogs },
-      { provide: PopoverController, useValue: popover },
       { provide: IonModalToken, useValue: modal },
     ],
   });
@@ -55,7 +51,7 @@ async function setup(order: OrderData | undefined = ORDER, tab = 'tab-open') {
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
-  return { fixture, page: fixture.componentInstance, orders, loading, modal, popovers, root, text, dialogs, choose: (entry: string) => dialogs.willChoose(entry) };
+  return { fixture, page: fixture.componentInstance, orders, loading, modal, popovers: dialogs.popovers, root, text, dialogs, choose: (entry: string) => dialogs.willChoose(entry) };
 }
 
 const click = { stopPropagation: vi.fn() } as unknown as Event;
@@ -97,7 +93,7 @@ describe('OrderDetailsPage', () => {
   it('VIEW DETAILS opens the breakdown popup with the order and its payment record', async () => {
     const { page, popovers } = await setup();
     await page.showPaymentDetails(ORDER, ORDER.payments);
-    expect(popovers[0]).toMatchObject({ component: PaymentDetailsComponent, componentProps: { orderDetails: ORDER, paymentDetails: ORDER.payments } });
+    expect(popovers[0]).toMatchObject({ component: PaymentDetailsComponent, props: { orderDetails: ORDER, paymentDetails: ORDER.payments } });
   });
 
   it('the close button hands back the order and the segment', async () => {

@@ -8,7 +8,6 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { Dialogs } from '../../../../components/dialogs/dialogs.service';
@@ -40,7 +39,6 @@ export class OrderDetailsPage implements OnInit {
   private readonly orderService = inject(OrderService);
   private readonly loading = inject(Loading);
   private readonly dialogs = inject(Dialogs);
-  private readonly popoverCtrl = inject(PopoverController);
   private readonly navCtrl = inject(NavController);
   private readonly ownModal = inject(IonModalToken, { optional: true });
 
@@ -109,15 +107,7 @@ export class OrderDetailsPage implements OnInit {
   }
 
   async showPaymentDetails(orderDetails: OrderData, paymentDetails: OrderPayments | undefined, event?: Event): Promise<void> {
-    const popover = await this.popoverCtrl.create({
-      component: PaymentDetailsComponent,
-      componentProps: { orderDetails, paymentDetails },
-      event,
-      side: 'bottom',
-      alignment: 'end',
-      htmlAttributes: { 'aria-label': 'Payment details' },
-    });
-    await popover.present();
+    await this.dialogs.openPopover(PaymentDetailsComponent, { orderDetails, paymentDetails }, { event, side: 'bottom', alignment: 'end', attributes: { 'aria-label': 'Payment details' } });
   }
 
   /** Closes with the order shown now and the segment it was opened for. */
