@@ -18,8 +18,11 @@
 //   lighthouse.calibrated.cpu-slowdown  the slowdown that index calls for (4x fits about 1533)
 //   signin.to-first-task.ms          from the tap on Login to the first task row shown, median of 5
 //                                    (local demo platform, no throttling)
-//   signin.to-first-task.requests    platform requests on that path, and
+//   signin.to-first-task.requests    platform requests on that path, up to the task list's, and
 //   signin.to-first-task.sequential  how many of them wait for the one before (the chain's length)
+//   signin.to-first-task.request.N   the median run's requests up to the task list's, in order:
+//                                    when each left, its wait after the one before was answered,
+//                                    and its answer time
 // Set BENCH_WWW to a build made for BENCH_PORT to skip the build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -185,7 +188,11 @@ async function signInTiming(ctx, origin) {
       // it had ended. The browser may report a request the app sends on a reply a moment before
       // it reports that reply finished, so "ended" allows half the hold; requests sent together
       // overlap by the whole hold and are never in one run.
-      const sorted = calls.filter((c) => c.start).sort((a, b) => a.start - b.start);
+      // Only the requests up to the task list's count: what the app sends once the first row is
+      // drawn (the notification stream) is not on the way to it.
+      const started = calls.filter((c) => c.start).sort((a, b) => a.start - b.start);
+      const taskList = started.findIndex((c) => c.r.url().includes('/tasks/requests'));
+      const sorted = taskList < 0 ? started : started.slice(0, taskList + 1);
       const depth = sorted.map(() => 1);
       sorted.forEach((c, i) => {
         for (let j = 0; j < i; j++) if (sorted[j].end - HOLD_MS / 2 <= c.start) depth[i] = Math.max(depth[i], depth[j] + 1);
