@@ -18,8 +18,11 @@
 //   lighthouse.calibrated.cpu-slowdown  the slowdown that index calls for (4x fits about 1533)
 //   signin.to-first-task.ms          from the tap on Login to the first task row shown, median of 5
 //                                    (local demo platform, no throttling)
-//   signin.to-first-task.requests    platform requests on that path, and
+//   signin.to-first-task.requests    platform requests on that path, up to the task list's, and
 //   signin.to-first-task.sequential  how many of them wait for the one before (the chain's length)
+//   signin.to-first-task.request.N   the median run's requests up to the task list's, in order:
+//                                    when each left, its wait after the one before was answered,
+//                                    and its answer time
 // Set BENCH_WWW to a build made for BENCH_PORT to skip the build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -134,6 +137,7 @@ async function signInTiming(ctx, origin) {
   const browser = await ctx.launchChromium();
   const { devices } = await import('@playwright/test');
   const times = [];
+  const runsSeen = [];
   let requests = 0;
   let sequential = 0;
   try {
@@ -168,13 +172,27 @@ async function signInTiming(ctx, origin) {
       if (chainRun) await fetch(`${origin}/__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/', mode: 'slow', delayMs: HOLD_MS }) });
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await page.getByText('Section: ').first().waitFor({ state: 'visible', timeout: 30_000 });
-      const ms = await page.evaluate(async () => performance.now() - (await (window).__benchStart));
-      if (!chainRun) times.push(ms);
+      const { ms, entries } = await page.evaluate(async () => {
+        const start = await (window).__benchStart;
+        const platform = performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/(goauth|console|messaging)\//.test(e.name) && e.startTime >= start)
+          .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime - start, end: e.responseEnd - start }));
+        return { ms: performance.now() - start, entries: platform };
+      });
+      if (!chainRun) {
+        times.push(ms);
+        runsSeen.push({ ms, entries });
+      }
       // the chain: the longest run of requests in which each one started only once the one before
       // it had ended. The browser may report a request the app sends on a reply a moment before
       // it reports that reply finished, so "ended" allows half the hold; requests sent together
       // overlap by the whole hold and are never in one run.
-      const sorted = calls.filter((c) => c.start).sort((a, b) => a.start - b.start);
+      // Only the requests up to the task list's count: what the app sends once the first row is
+      // drawn (the notification stream) is not on the way to it.
+      const started = calls.filter((c) => c.start).sort((a, b) => a.start - b.start);
+      const taskList = started.findIndex((c) => c.r.url().includes('/tasks/requests'));
+      const sorted = taskList < 0 ? started : started.slice(0, taskList + 1);
       const depth = sorted.map(() => 1);
       sorted.forEach((c, i) => {
         for (let j = 0; j < i; j++) if (sorted[j].end - HOLD_MS / 2 <= c.start) depth[i] = Math.max(depth[i], depth[j] + 1);
@@ -191,6 +209,17 @@ async function signInTiming(ctx, origin) {
     await browser.close();
   }
   ctx.print('signin.to-first-task.ms', ctx.median(times).toFixed(0));
+  // The median run's platform requests up to the task list's, in the order they were sent:
+  // when each left after the tap, how long it waited after the one before had been answered
+  // (the app's own work between them), and how long its answer took.
+  const median = [...runsSeen].sort((a, b) => a.ms - b.ms)[runsSeen.length >> 1];
+  const sent = [...median.entries].sort((a, b) => a.start - b.start);
+  const upTo = sent.findIndex((e) => e.path.includes('/tasks/requests'));
+  sent.slice(0, upTo < 0 ? sent.length : upTo + 1).forEach((e, i, list) => {
+    const wait = i === 0 ? e.start : e.start - list[i - 1].end;
+    ctx.print(`signin.to-first-task.request.${i + 1}`, `${e.path} sent at ${e.start.toFixed(0)} ms, ${wait.toFixed(0)} ms after the one before, answered in ${(e.end - e.start).toFixed(0)} ms`);
+  });
+  ctx.print('signin.to-first-task.requests-before-task-list', upTo < 0 ? 'no task list request' : upTo);
   ctx.print('signin.to-first-task.requests', requests);
   ctx.print('signin.to-first-task.sequential', sequential);
 }

@@ -53,6 +53,15 @@
 //             logged too. After each sample the list goes back to 2000 cards through the
 //             segment buttons (Closed, then Open), unmeasured.
 //
+//   status change  on a list of one open order ("Processing"), the card's status badge tapped
+//             and the sheet's entry "Ready" chosen, as a user would, in md and in ios mode
+//             (Pixel-class viewport both times); the platform answers at once with the order
+//             still "Processing", so every sample is the same change. Timed in the page from
+//             the pointerup event on the entry (its timeStamp) to the PATCH leaving the page
+//             (XMLHttpRequest send or fetch, wrapped by an init script), and to the toast
+//             starting to show (ionToastWillPresent). Each sample waits until the loading
+//             overlay and the sheet have gone.
+//
 // Samples follow a warm-up. The machine's other load shows in the figures: run it twice before
 // reading much into a few milliseconds. To add a figure, add a step below that uses
 // `openList`/`listedCards` and returns its pairs.
@@ -64,6 +73,11 @@
 //   orders.refresh-2000.ms        median of one elapsed-time refresh with 2000 open cards (target < 16)
 //   orders.append-page-2000.ms    median of appending a page of 20 to 2000 cards, to the end of the frame that shows them (target <= 16)
 //   orders.refresh-2000.p90.ms, orders.append-page-2000.p90.ms   90th percentiles
+//   orders.status-change.tap-to-request.ms  median of 10, from the tap on "Ready" to the PATCH
+//                                 leaving, the larger of the two modes (target <= 100); per
+//                                 mode as orders.status-change.tap-to-request.<md|ios>.ms
+//   orders.status-change.tap-to-toast.ms    the same to the toast, the larger of the two modes;
+//                                 per mode as orders.status-change.tap-to-toast.<md|ios>.ms
 // Set BENCH_WWW to a build made for BENCH_PORT to skip the build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { freePort, runNode, serve, signInReply, signInThenOpen } from './serve.mjs';
@@ -77,6 +91,7 @@ const APPEND = { warmup: 3, samples: 21 };
 /** How fast the list is scrolled, in CSS pixels a second: a hard fling on a phone. */
 const SCROLL_SPEED = 8000;
 const NEXT_LINK = '/console/transactions/orders?matchWith=all&pagNo=2&limit=20';
+const STATUS_CHANGE = { warmup: 2, samples: 10 };
 
 // ---------------------------------------------------------------------------------------
 // data
@@ -294,6 +309,93 @@ async function scrollThrough(page, cdp) {
   return { intervals, steps, most };
 }
 
+/** Before the app starts: the stored sign-in, and the moments of the tap on "Ready", of a PATCH leaving and of a toast. */
+function prepareStatusChange() {
+  localStorage.setItem('CapacitorStorage.loginRoleID', '2');
+  localStorage.setItem('CapacitorStorage.loginEmpID', '7340032000000000042');
+  localStorage.setItem('CapacitorStorage.username', 'maria');
+  const at = {};
+  window.__statusBench = at;
+  document.addEventListener(
+    'pointerup',
+    (e) => {
+      const entry = e.composedPath().find((n) => n instanceof HTMLElement && n.tagName === 'BUTTON' && n.closest('ion-action-sheet'));
+      if (entry?.textContent?.trim() === 'Ready') at.tap = e.timeStamp;
+    },
+    { capture: true },
+  );
+  const patched = (method) => {
+    if (String(method).toUpperCase() === 'PATCH' && at.request === undefined) at.request = performance.now();
+  };
+  const realOpen = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, ...rest) {
+    this.__method = method;
+    return realOpen.call(this, method, ...rest);
+  };
+  const realSend = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (...args) {
+    patched(this.__method);
+    return realSend.apply(this, args);
+  };
+  const realFetch = window.fetch;
+  window.fetch = (input, init) => {
+    patched(init?.method ?? (input instanceof Request ? input.method : 'GET'));
+    return realFetch(input, init);
+  };
+  document.addEventListener('ionToastWillPresent', () => (at.toast ??= performance.now()), { capture: true });
+}
+
+/** Medians of tap-to-request and tap-to-toast in one Ionic mode. */
+async function statusChange(ctx, browser, origin, mode) {
+  const { devices } = await import('@playwright/test');
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  try {
+    await context.addInitScript(prepareStatusChange);
+    const page = await context.newPage();
+    const order = orderJson(1, makeRandom(3), Date.now()).replace(/"status":"[^"]*"/, '"status":"Processing"');
+    await page.route(`${origin}/console/**`, async (route) => {
+      const req = route.request();
+      const url = req.url();
+      let body = signInReply(url) ?? '[]';
+      if (req.method() === 'PATCH') body = order; // applied, and still "Processing": the next sample is the same change
+      else if (url.includes('/transactions/orders?')) body = url.includes('paymentStatus=PAID') ? '{"data":[],"nextPageURL":"","totalPages":0,"totalRecords":0}' : `{"data":[${order}],"nextPageURL":"","totalPages":1,"totalRecords":1}`;
+      return route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
+    // the toolkit takes its mode from the start URL
+    await page.goto(`${origin}/?ionic:mode=${mode}`);
+    for (const [i, digit] of ['1', '1', '1', '1'].entries()) await page.getByLabel(`PIN digit ${i + 1}`).fill(digit);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForURL(/\/tabs\/tabs\/task-tab$/, { timeout: 60_000 });
+    await noLoading(page);
+    if ((await page.evaluate(() => document.documentElement.getAttribute('mode'))) !== mode) throw new Error(`the app did not start in ${mode} mode`);
+    await page.locator('ion-tab-button[tab="order-tab"]').click();
+    await openList(page, 1);
+    const badge = page.locator('app-order-tab app-order-card').getByRole('button', { name: 'Status: Processing, change' });
+    const toRequest = [];
+    const toToast = [];
+    for (let i = 0; i < STATUS_CHANGE.warmup + STATUS_CHANGE.samples; i++) {
+      await page.evaluate(() => {
+        for (const k of Object.keys(window.__statusBench)) delete window.__statusBench[k];
+      });
+      await badge.click();
+      await page.locator('ion-action-sheet').getByRole('radio', { name: 'Ready' }).click();
+      await page.waitForFunction(() => window.__statusBench.toast !== undefined, null, { timeout: 60_000 });
+      await noLoading(page);
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached', timeout: 60_000 });
+      const at = await page.evaluate(() => ({ ...window.__statusBench }));
+      if (at.tap === undefined || at.request === undefined) throw new Error(`no tap or no PATCH seen in ${mode} mode`);
+      if (i >= STATUS_CHANGE.warmup) {
+        toRequest.push(at.request - at.tap);
+        toToast.push(at.toast - at.tap);
+      }
+    }
+    ctx.log(`status change (${mode}): tap to request ${toRequest.map((x) => x.toFixed(1)).join(', ')} ms`);
+    return { toRequest: ctx.median(toRequest), toToast: ctx.median(toToast) };
+  } finally {
+    await context.close();
+  }
+}
+
 export default async function run(ctx) {
   const port = Number(process.env.BENCH_PORT) || (await freePort());
   const origin = `http://127.0.0.1:${port}`;
@@ -374,7 +476,15 @@ export default async function run(ctx) {
     );
     const p90 = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];
     const fixed = (x) => Number(x.toFixed(2));
+    const md = await statusChange(ctx, browser, origin, 'md');
+    const ios = await statusChange(ctx, browser, origin, 'ios');
     return [
+      ['orders.status-change.tap-to-request.ms', fixed(Math.max(md.toRequest, ios.toRequest))],
+      ['orders.status-change.tap-to-toast.ms', fixed(Math.max(md.toToast, ios.toToast))],
+      ['orders.status-change.tap-to-request.md.ms', fixed(md.toRequest)],
+      ['orders.status-change.tap-to-request.ios.ms', fixed(ios.toRequest)],
+      ['orders.status-change.tap-to-toast.md.ms', fixed(md.toToast)],
+      ['orders.status-change.tap-to-toast.ios.ms', fixed(ios.toToast)],
       ['orders.heap-2000.mb', fixed(loaded.mb)],
       ['orders.dom-nodes-2000', loaded.nodes],
       ['orders.scroll-2000.frame-p90.ms', fixed(p90(scrolled.intervals))],

@@ -140,6 +140,16 @@ test('the first sign-in on a device handles notifications at once, without a res
   expect(await streamRequests()).toHaveLength(1);
 });
 
+test('after a sign-in the stream is asked for only once the Task tab shows its first rows', async ({ page }) => {
+  // the task list is answered late, so a stream asked for meanwhile would come first for certain
+  await demo.fault({ method: 'GET', path: '/console/management/tasks/requests', mode: 'slow', delayMs: 300, times: 1 });
+  await signIn(page, 'maria');
+  await expect(page.locator('app-task-tab li.task').first()).toBeVisible();
+  await expect.poll(streamRequests).toHaveLength(1);
+  const sent = (await demo.requests()).map((r) => (r.url.startsWith('/console/management/tasks/requests') ? 'task list' : r.url.startsWith('/messaging/stream') ? r.url.split('?')[0] : ''));
+  expect(sent.filter((s) => s !== '')).toEqual(['task list', '/messaging/stream/ticket', '/messaging/stream']);
+});
+
 test('the browser listens again by itself after the stream was refused', async ({ page, request }) => {
   // The first connection is answered 503, which makes the browser give up on it.
   await demo.fault({ method: 'GET', path: '/messaging/stream', mode: 'status', status: 503, times: 1 });

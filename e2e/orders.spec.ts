@@ -204,6 +204,56 @@ test('"Cancel" asks first: "Keep order", a tap outside and the back key send not
   expect(patches.map((p) => p.body)).toEqual(['{"status":"Canceled"}']);
 });
 
+/** Notes, for every PATCH the page sends, which of the status sheet and the alert were still in the page at that moment. */
+async function noteOverlaysAtPatch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[][] = [];
+    (window as unknown as { patchesSentWith: string[][] }).patchesSentWith = seen;
+    const note = (method: string | undefined) => {
+      if (method?.toUpperCase() === 'PATCH') seen.push(['ion-action-sheet', 'ion-alert'].filter((tag) => document.querySelector(tag) !== null));
+    };
+    const fetchBefore = window.fetch;
+    window.fetch = (input, init) => {
+      note(init?.method ?? (input instanceof Request ? input.method : undefined));
+      return fetchBefore(input, init);
+    };
+    const openBefore = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, ...rest: unknown[]) {
+      (this as unknown as { method: string }).method = method;
+      return (openBefore as (...a: unknown[]) => void).call(this, method, ...rest);
+    };
+    const sendBefore = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      note((this as unknown as { method?: string }).method);
+      return sendBefore.call(this, body);
+    };
+  });
+}
+
+test('a chosen status, and a confirmed "Cancel order", leave on the tap while the sheet or the alert is still going', async ({ page }) => {
+  await noteOverlaysAtPatch(page);
+  await openOrders(page);
+  const key = card(page, '1001');
+  await key.getByRole('button', { name: 'Status: Processing, change' }).click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Ready' }).click();
+  await expect(toast(page, 'Order updated successfully')).toBeVisible();
+  await expect(key.getByRole('button', { name: 'Status: Ready, change' })).toBeVisible();
+  await noLoading(page);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+  await key.getByRole('button', { name: 'Status: Ready, change' }).click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Cancel', exact: true }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Cancel order' }).click();
+  await expect(key.getByRole('button', { name: 'Status: Canceled, change' })).toBeVisible();
+  await noLoading(page);
+  // the first went while the sheet was leaving; the second while the alert was
+  const sentWith = await page.evaluate(() => (window as unknown as { patchesSentWith: string[][] }).patchesSentWith);
+  expect(sentWith).toHaveLength(2);
+  expect(sentWith[0]).toContain('ion-action-sheet');
+  expect(sentWith[1]).toContain('ion-alert');
+  expect((await demo.sent('PATCH', '/console/transactions/orders/')).map((p) => p.body)).toEqual(['{"status":"Ready"}', '{"status":"Canceled"}']);
+});
+
 test('scrolling to the end loads the next pages', async ({ page }) => {
   await openOrders(page);
   const firstPage = await listed(page);

@@ -4,15 +4,22 @@
 import { resolveDeployment, defineArgs } from './deployment.mjs';
 import { writeCsp } from './csp.mjs';
 import { INITIAL_GZIP_LIMIT_KIB, initialSize } from './initial-size.mjs';
+import { APP_INDEX, IONIC_INDEX, ionicIndexMismatches } from './ionic-index.mjs';
 import { run } from './run.mjs';
 import { existsSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 let deployment;
 try {
   deployment = resolveDeployment();
 } catch (e) {
   console.error(`Build refused: ${e.message}`);
+  process.exit(1);
+}
+const mismatches = ionicIndexMismatches(fileURLToPath(new URL('..', import.meta.url)));
+if (mismatches.length) {
+  console.error(`Build refused: ${APP_INDEX} no longer matches ${IONIC_INDEX}: ${mismatches.join('; ')}.`);
   process.exit(1);
 }
 const args = process.argv.slice(2);

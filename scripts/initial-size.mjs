@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The most the first download may weigh, JS and CSS gzipped at level 9. */
-export const INITIAL_GZIP_LIMIT_KIB = 130;
+export const INITIAL_GZIP_LIMIT_KIB = 120;
 
 /** The files of the first download, relative to the bundle's folder. */
 export function initialFiles(www) {

@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { APP_BOOTSTRAP_LISTENER, ApplicationConfig, EnvironmentInjector, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { preloadFirstScreen, routes } from './app.routes';
+import { preloadFirstScreen, preloadSignedInScreens, routes } from './app.routes';
 import { provideNativeHttpBackend } from './providers/services/native-http/native-http.provider';
 import { NotificationPresenter } from './providers/services/notification-intent';
 import { LocalStorage } from './providers/storage/local-storage';
@@ -35,6 +35,7 @@ export const appConfig: ApplicationConfig = {
     // code loads meanwhile (after the toolkit's own set-up above).
     provideAppInitializer(() => {
       preloadFirstScreen();
+      preloadSignedInScreens(inject(EnvironmentInjector));
       return LocalStorage.load().catch((e: unknown) => Util.logError(e));
     }),
   ],

@@ -17,11 +17,27 @@ export function preloadFirstScreen(): void {
   loginPage().catch(() => undefined); // the router reports a failed load itself
 }
 
+const tabsRoutes = () => import('./pages/tabs/tabs/tabs.routes');
+
+/**
+ * Once the platform has accepted a user (a token, or a PIN sign-in's reply), loads the code of
+ * the screens every sign-in opens, the tab bar and the Task tab: it then arrives while the
+ * sign-in's own requests run instead of after them.
+ */
+export function preloadSignedInScreens(injector: Injector): void {
+  // the session's code comes with the sign-in screen, not with the first download
+  import('./providers/services/session.service')
+    .then((m) => injector.get(m.SessionService).userAccepted)
+    .then(() => tabsRoutes())
+    .then((m) => m.preloadFirstTab())
+    .catch(() => undefined); // the router reports a failed load itself
+}
+
 /**
  * Every screen but the sign-in screen waits for the run's first sign-in: until then each of
  * them, typed, reloaded, chosen in the side menu or reached from a notification, leads to
- * "/login", and none of their code loads. The gate's own code comes with the first screen
- * that asks for it, not with the first download.
+ * "/login", and none of their code loads before the platform has accepted a user. The
+ * gate's own code comes with the first screen that asks for it, not with the first download.
  */
 const signedInGuard: CanMatchFn = () => {
   const injector = inject(Injector);
@@ -31,7 +47,7 @@ const signedInGuard: CanMatchFn = () => {
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadComponent: loginPage },
-  { path: 'tabs', canMatch: [signedInGuard], loadChildren: () => import('./pages/tabs/tabs/tabs.routes').then((m) => m.routes) },
+  { path: 'tabs', canMatch: [signedInGuard], loadChildren: () => tabsRoutes().then((m) => m.routes) },
   {
     path: 'order-details',
     canMatch: [signedInGuard],

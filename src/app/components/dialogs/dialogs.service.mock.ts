@@ -66,6 +66,10 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
     return answer;
   }
 
+  allGone(): Promise<void> {
+    return Promise.resolve();
+  }
+
   confirm(opts: ConfirmOptions): Promise<boolean> {
     this.confirms.push(opts);
     const answer = new Promise<boolean>((resolve) => (this.pendingConfirm = { resolve: (v) => resolve(v ?? false) }));

@@ -51,6 +51,8 @@ export interface SheetOptions<T> {
   cssClass?: string;
   /** CSS custom properties set on the sheet */
   style?: Readonly<Record<string, string>>;
+  /** complete as soon as the choice is made, while the sheet animates away, rather than once it has gone */
+  answerOnChoice?: boolean;
 }
 
 /** A question before a change that is hard to take back: the alert's two buttons. */
@@ -60,6 +62,8 @@ export interface ConfirmOptions {
   keep: string;
   /** the answer that goes ahead, drawn as the destructive choice */
   confirm: string;
+  /** complete as soon as a button is tapped, while the alert animates away, rather than once it has gone */
+  answerOnChoice?: boolean;
 }
 
 /** Something with an end, like the pull-to-refresh indicator. */
@@ -110,6 +114,8 @@ export class Dialogs {
   private readonly popoverCtrl = this.dialogInjector.get(PopoverController);
   /** Dialogs opened here and not yet closed, the topmost last. */
   private readonly open: OpenDialog[] = [];
+  /** Dialogs answered on the tap that are still animating away. */
+  private readonly leaving = new Set<Promise<void>>();
   /** A screen's modal (the picker or a details screen) is open or opening. */
   private screenModal = false;
 
@@ -141,8 +147,9 @@ export class Dialogs {
   }
 
   /**
-   * Opens an action sheet and completes, once it has gone, with the chosen entry's value, or
-   * undefined after a tap outside, the back key or browser back.
+   * Opens an action sheet and completes, once it has gone (or with `answerOnChoice` once it
+   * starts to go), with the chosen entry's value, or undefined after a tap outside, the back
+   * key or browser back.
    */
   async chooseFromSheet<T>(opts: SheetOptions<T>): Promise<T | undefined> {
     try {
@@ -153,7 +160,7 @@ export class Dialogs {
       });
       for (const [name, value] of Object.entries(opts.style ?? {})) sheet.style.setProperty(name, value);
       if (opts.choices.some((c) => c.role === 'destructive')) drawDestructiveInBothModes();
-      const { data } = await this.shown(sheet, () => sheet.onDidDismiss<{ value: T }>());
+      const { data } = await this.shown(sheet, () => (opts.answerOnChoice ? this.answeredLeaving(sheet.onWillDismiss<{ value: T }>(), sheet.onDidDismiss()) : sheet.onDidDismiss<{ value: T }>()));
       return data?.value;
     } catch (e) {
       Util.logError(e);
@@ -162,8 +169,8 @@ export class Dialogs {
   }
 
   /**
-   * Asks before a change that is hard to take back and completes, once the alert has gone,
-   * with true only for the `confirm` button; `keep`, a tap outside, the back key and browser
+   * Asks before a change that is hard to take back and completes, once the alert has gone (or
+   * with `answerOnChoice` once it starts to go), with true only for the `confirm` button; `keep`, a tap outside, the back key and browser
    * back all answer false.
    */
   async confirm(opts: ConfirmOptions): Promise<boolean> {
@@ -176,7 +183,7 @@ export class Dialogs {
         ],
       });
       drawDestructiveInBothModes();
-      const { role } = await this.shown(alert, () => alert.onDidDismiss());
+      const { role } = await this.shown(alert, () => (opts.answerOnChoice ? this.answeredLeaving(alert.onWillDismiss(), alert.onDidDismiss()) : alert.onDidDismiss()));
       return role === 'destructive';
     } catch (e) {
       Util.logError(e);
@@ -251,6 +258,26 @@ export class Dialogs {
   async closeEverything(): Promise<void> {
     const shown = [...this.document.querySelectorAll(EVERY_DIALOG)] as unknown as OpenDialog[];
     await Promise.all(shown.map((d) => d.dismiss()));
+  }
+
+  /**
+   * Completes once every dialog answered on the tap has finished animating away. The toolkit
+   * gives the screen back to screen readers only when the last overlay starts to leave with
+   * none other still leaving, so an overlay shown over a leaving one (the loading overlay)
+   * must not leave before it.
+   */
+  async allGone(): Promise<void> {
+    await Promise.all([...this.leaving]);
+  }
+
+  /** A dialog answered on the tap: `answer` as soon as it starts to leave; it counts as leaving until `didDismiss`. */
+  private answeredLeaving<R>(answer: Promise<R>, didDismiss: Promise<unknown>): Promise<R> {
+    const gone: Promise<void> = didDismiss.then(
+      () => void this.leaving.delete(gone),
+      () => void this.leaving.delete(gone),
+    );
+    this.leaving.add(gone);
+    return answer;
   }
 
   /** Presents a dialog, keeps it among the open ones until it has gone, and completes with how it closed. */

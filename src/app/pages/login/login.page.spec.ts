@@ -111,8 +111,8 @@ describe('LoginPage on creation', () => {
 });
 
 describe('LoginPage password sign-in', () => {
-  it('runs token, sign-in, unsubscribe, identifiers, lists, push and tab bar in that order', async () => {
-    const { page, platform, fill, log, loading, web } = await setup({ loginUserID: '99', loginEmpID: '98', domain: 'old' });
+  it('runs token, sign-in, unsubscribe, identifiers, lists, push, tab bar and, once its first rows are drawn, notifications in that order', async () => {
+    const { page, platform, fill, log, loading, web, session } = await setup({ loginUserID: '99', loginEmpID: '98', domain: 'old' });
     platform({ token: { access_token: 'tok-1', expires_in: 3600 }, login: MARIA, users: SERVERS, stores: STORES });
     page.moveToPwdLogin();
     fill('maria', 'maria123', 'bistro');
@@ -136,10 +136,11 @@ describe('LoginPage password sign-in', () => {
       'get servers bearerToken (user_details=null)',
       'get stores customDomain',
       'push registration',
-      'notifications',
       'open /tabs',
       'overlay off',
     ]);
+    session.firstScreenDrawn();
+    await vi.waitFor(() => expect(log.at(-1)).toBe('notifications'), UNTIL);
     expect(loading.presented).toBe(1);
     expect(loading.open).toBe(0);
     expect(web.calls.map((c) => c.verb)).toEqual(['TOKEN', 'POST', 'GET', 'GET']);
@@ -245,7 +246,6 @@ describe('LoginPage sign-in request', () => {
       'get servers bearerToken (user_details=null)',
       'get stores customDomain',
       'push registration',
-      'notifications',
       'open /tabs',
       'overlay off',
     ]);
@@ -434,7 +434,7 @@ describe('LoginPage sign-in request', () => {
     expect(session.signedIn()).toBe(true);
   });
 
-  it('opens the run\'s session only once the whole sign-in has completed, and starts the notification handling then', async () => {
+  it('opens the run\'s session only once the whole sign-in has completed, and starts the notification handling once the first screen has drawn its rows', async () => {
     const { page, platform, typePin, session, fcm, router, web } = await setup(PIN_DEVICE);
     web.on('login', undefined, { verb: 'POST', once: true });
     platform({ login: MARIA });
@@ -447,7 +447,10 @@ describe('LoginPage sign-in request', () => {
       return url === '/tabs';
     });
     await page.getLoginDetails();
-    expect(fcm.notificationOnTapped).toHaveBeenCalledTimes(1);
+    await Promise.resolve();
+    expect(fcm.notificationOnTapped).not.toHaveBeenCalled(); // its stream would compete with the first screen's list
+    session.firstScreenDrawn();
+    await vi.waitFor(() => expect(fcm.notificationOnTapped).toHaveBeenCalledTimes(1), UNTIL);
   });
 
   it('comes back on the password form after the platform refused the token, keeping the message shown', async () => {

@@ -42,6 +42,7 @@ export class SignInFlow {
     if (Util.isEmpty(reply)) return { kind: 'refused', errorDescription: sent.ok ? undefined : errorBodyField(sent.body, 'error_description') };
     const token = (reply as GOauth).access_token;
     if (typeof token !== 'string' || token === '') return { kind: 'noToken' };
+    this.session.accepted();
     try {
       await LocalStorage.setOAuthToken(token);
       await LocalStorage.setLoginUserName(form.username);
@@ -63,12 +64,14 @@ export class SignInFlow {
    * Posts the sign-in, writes the "Remember me" marker whatever the reply, and on success
    * runs the completion. A failure carries the platform's `message` (empty without one).
    * Once complete, the session of this run is signed in: the other screens open, and the
-   * notification handling starts if this run has not started it yet.
+   * notification handling starts, if this run has not started it yet, once the first of them
+   * has drawn its rows.
    */
   async signIn(body: LoginRequest | LoginWithPinRequest, marker: string): Promise<SignInOutcome> {
     const sent = await this.web.send('POST', ApiUtil.getLoginDetailsUrl(), body, WebService.bearerToken);
     const mark = this.session.mark();
     const ids = decodeLoginResponse(sent.ok ? sent.value : undefined);
+    if (ids) this.session.accepted();
     try {
       await LocalStorage.setSaveLoginDetails(marker);
       if (ids) await this.complete(ids, 'pin' in body);
@@ -81,7 +84,9 @@ export class SignInFlow {
       return { ok: false, message: typeof message === 'string' ? message : '' };
     }
     this.session.signInSucceeded(mark);
-    this.fcm.notificationOnTapped();
+    // The notification stream waits for the first screen's rows, so that its requests do not
+    // stand in the way of the task list's.
+    void this.session.firstScreenShown.then(() => this.fcm.notificationOnTapped());
     return { ok: true, openTabs: !Util.isEmpty(LocalStorage.getLoginEmpID()) };
   }
 

@@ -22,6 +22,22 @@ export class SessionService {
   readonly expired = this.expiredNow.asReadonly();
   /** One event per successful sign-in, once the screens behind the sign-in may open. */
   readonly signedInEvents: Observable<void> = this.signIns.asObservable();
+  private accept!: () => void;
+  /** Settles once the platform has accepted a user this run (a token, or a PIN sign-in's reply): the screens a sign-in opens may load their code. */
+  readonly userAccepted = new Promise<void>((resolve) => (this.accept = resolve));
+  private drawFirstScreen!: () => void;
+  /** Settles once the first screen of the run behind the sign-in has drawn its first rows, or its first load has failed. */
+  readonly firstScreenShown = new Promise<void>((resolve) => (this.drawFirstScreen = resolve));
+
+  /** The platform has accepted the user signing in (later calls change nothing). */
+  accepted(): void {
+    this.accept();
+  }
+
+  /** The first screen behind the sign-in has drawn what its first load brought (later calls change nothing). */
+  firstScreenDrawn(): void {
+    this.drawFirstScreen();
+  }
 
   /**
    * The platform refused a request sent with `token` (status 401). A refusal of a token that

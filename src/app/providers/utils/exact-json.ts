@@ -43,8 +43,8 @@ export function parseExact(text: string): unknown {
   const mark = pickParseMark(src);
   // JSON text inside a string (an escaped key before a long integer) would make the plain
   // rewrite fail after a full pass: leave out what is plainly inside strings at once.
-  if (ESCAPED_MEMBER.test(src)) return quickParse(src, mark);
-  const marked = src.replace(LONG_VALUE, '$1"' + mark.text + '$2"');
+  if (holdsEscapedMember(src)) return quickParse(src, mark);
+  const marked = LONG_INTEGER ? src.replace(LONG_INTEGER, '"' + mark.text + '$&"') : src.replace(LONG_VALUE, '$1"' + mark.text + '$2"');
   const count = (marked.length - src.length) / (mark.text.length + 2);
   let value: unknown;
   try {
@@ -102,8 +102,33 @@ const DIGITS = /^-?\d+$/;
  */
 const LONG_VALUE = /([:,[][ \t\n\r]*)(-[1-9]\d{14,}|[1-9]\d{15,})(?=[ \t\n\r]*[,\]}])/g;
 
-/** An escaped quote, then a colon and a long integer: a string holds JSON text. */
-const ESCAPED_MEMBER = /\\"[ \t\n\r]*:[ \t\n\r]*-?[1-9]\d{14}/;
+/**
+ * LONG_VALUE with the separator looked behind instead of matched: the same integers, found
+ * faster, and the replacement writes only the integer. Built at run time, as an engine
+ * without lookbehind (Safari before 16.4) would refuse a literal and with it this module.
+ */
+const LONG_INTEGER = ((): RegExp | undefined => {
+  try {
+    return new RegExp('(?<=[:,[][ \\t\\n\\r]*)(?:-[1-9]\\d{14,}|[1-9]\\d{15,})(?=[ \\t\\n\\r]*[,\\]}])', 'g');
+  } catch {
+    return undefined;
+  }
+})();
+
+/** After an escaped quote: white space, a colon, white space and a long integer (group-free, anchored). */
+const MEMBER_AFTER = /[ \t\n\r]*:[ \t\n\r]*-?[1-9]\d{14}/y;
+
+/**
+ * An escaped quote, then a colon and a long integer: a string holds JSON text. Escaped
+ * quotes are found with indexOf, far quicker than a regex over the whole text.
+ */
+function holdsEscapedMember(src: string): boolean {
+  for (let at = src.indexOf('\\"'); at !== -1; at = src.indexOf('\\"', at + 2)) {
+    MEMBER_AFTER.lastIndex = at + 2;
+    if (MEMBER_AFTER.test(src)) return true;
+  }
+  return false;
+}
 
 interface ParseMark {
   /** the code unit that opens a marked string once parsed */
@@ -122,9 +147,13 @@ interface MarkChar {
   forms: string[];
 }
 
-/** Characters that BigInt() trims as white space and that almost never open a string. */
+/**
+ * Characters that BigInt() trims as white space and that almost never open a string. The
+ * usual one, the no-break space, is written raw: a marked string without an escape is the
+ * kind JSON.parse reads fastest.
+ */
 const MARK_CHARS: MarkChar[] = [
-  0x0c, 0xa0, 0x2028, 0x2029, 0x3000, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005,
+  0xa0, 0x0c, 0x2028, 0x2029, 0x3000, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005,
   0x2006, 0x2007, 0x2008, 0x2009,
 ].map((code) => {
   const hex = code.toString(16).padStart(4, '0');
@@ -215,6 +244,9 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
   const { code, prefix } = mark;
   // a lone mark character is white space to BigInt(); letters after it are cut off
   const cut = prefix.length === 1 ? 0 : prefix.length;
+  // for-in walks the parsed objects' own keys quicker than Object.keys, but would also meet
+  // enumerable keys added to Object.prototype
+  const forIn = objectPrototypeIsClean();
   const stack: object[] = [root];
   while (stack.length > 0 && count > 0) {
     const node = stack.pop() as Record<string, unknown> | unknown[];
@@ -224,6 +256,18 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
         if (typeof v === 'string') {
           if (v.charCodeAt(0) === code && (cut === 0 || v.startsWith(prefix))) {
             node[i] = BigInt(cut === 0 ? v : v.slice(cut));
+            count--;
+          }
+        } else if (typeof v === 'object' && v !== null) {
+          stack.push(v);
+        }
+      }
+    } else if (forIn) {
+      for (const k in node) {
+        const v = node[k];
+        if (typeof v === 'string') {
+          if (v.charCodeAt(0) === code && (cut === 0 || v.startsWith(prefix))) {
+            node[k] = BigInt(cut === 0 ? v : v.slice(cut));
             count--;
           }
         } else if (typeof v === 'object' && v !== null) {

@@ -88,14 +88,16 @@ export function cancelQuestion(ticketNumber: unknown): string {
 }
 
 /**
- * Opens the status sheet (no title, no cancel button) for an order's status and completes,
- * once it has gone, with the status to send, or undefined when the current entry was chosen
- * or the sheet was closed by a tap outside. "Cancel" sits last, where iOS users expect a
- * dismiss: it is sent only once the alert that follows has been answered "Cancel order".
+ * Opens the status sheet (no title, no cancel button) for an order's status and completes as
+ * soon as the choice is made, the sheet still animating away, with the status to send, or
+ * undefined when the current entry was chosen or the sheet was closed by a tap outside.
+ * "Cancel" sits last, where iOS users expect a dismiss: it is sent only once the alert that
+ * follows (when the sheet has gone) has been answered "Cancel order", on that button's tap.
  */
-export async function chooseStatus(dialogs: Pick<Dialogs, 'chooseFromSheet' | 'confirm'>, order: { status?: string; ticketNumber?: unknown }): Promise<string | undefined> {
-  const chosen = await dialogs.chooseFromSheet({ choices: statusSheetButtons(order.status), cssClass: 'fh-status-sheet', style: CURRENT_ENTRY_STYLE });
+export async function chooseStatus(dialogs: Pick<Dialogs, 'chooseFromSheet' | 'confirm' | 'allGone'>, order: { status?: string; ticketNumber?: unknown }): Promise<string | undefined> {
+  const chosen = await dialogs.chooseFromSheet({ choices: statusSheetButtons(order.status), cssClass: 'fh-status-sheet', style: CURRENT_ENTRY_STYLE, answerOnChoice: true });
   if (chosen !== C.CONST_CANCELED) return chosen;
-  const sure = await dialogs.confirm({ header: cancelQuestion(order.ticketNumber), keep: 'Keep order', confirm: 'Cancel order' });
+  await dialogs.allGone(); // the question opens over the screen, not over the sheet still leaving
+  const sure = await dialogs.confirm({ header: cancelQuestion(order.ticketNumber), keep: 'Keep order', confirm: 'Cancel order', answerOnChoice: true });
   return sure ? chosen : undefined;
 }

@@ -334,7 +334,7 @@ describe('OrderTabPage', () => {
       dialogs.willConfirm(true);
       const second = tab.orderList()[1];
       await tab.changeStatus(click, second.status, second, 1);
-      expect(dialogs.confirms).toEqual([{ header: 'Cancel ticket 1002?', keep: 'Keep order', confirm: 'Cancel order' }]);
+      expect(dialogs.confirms).toEqual([{ header: 'Cancel ticket 1002?', keep: 'Keep order', confirm: 'Cancel order', answerOnChoice: true }]);
       expect(orders.calls.at(-1)?.args[1]).toBe('Canceled');
       expect(tab.orderList().map((o) => o.status)).toEqual(['Processing', 'Canceled']);
     });

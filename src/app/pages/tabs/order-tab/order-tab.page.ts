@@ -192,6 +192,7 @@ export class OrderTabPage implements OnInit {
   async updateStatus(status: string, order: OrderData): Promise<void> {
     const loader = this.loading.presentLoading();
     const outcome = await this.orderService.updateOrderStatus(order.orderID, status);
+    await this.dialogs.allGone(); // the overlay leaves after the sheet it was shown over
     if (outcome.kind === 'ok') this.orderList.set(withStatus(this.orderList(), order, outcome.value.status));
     if (outcome.kind === 'timed-out') {
       // the change may have been applied: the card shows what the platform holds, under the same overlay

@@ -7,6 +7,7 @@ import { LoadingMock } from '../../../components/loading.service.mock';
 import { TaskData } from '../../../providers/models/task';
 import { UserSearchResult } from '../../../providers/models/user';
 import { ListActivity } from '../../../providers/services/list-activity';
+import { SessionService } from '../../../providers/services/session.service';
 import { WebService } from '../../../providers/services/web.service';
 import { MockCall, Refusal, WebServiceMock } from '../../../providers/services/web.service.mock';
 import { stringifyExact } from '../../../providers/utils/exact-json';
@@ -94,6 +95,19 @@ describe('TaskTabPage', () => {
       expect(loading.toasts).toEqual([]);
       fixture.detectChanges();
       expect((fixture.nativeElement as HTMLElement).querySelector('app-empty-state')?.textContent).toContain(msg);
+    });
+
+    it.each([
+      ['a list', [task(OPEN_1, 'UNASSIGNED')], 'Accept'],
+      ['a failure', undefined, 'Could not load tasks'],
+    ])('tells the session once its first load is drawn (%s), not before', async (_case, reply, drawn) => {
+      const seen: string[] = [];
+      vi.spyOn(SessionService.prototype, 'firstScreenDrawn').mockImplementation(() => void seen.push(document.body.textContent ?? ''));
+      const { fixture } = await setup((w) => openList(w, reply));
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      expect(seen[0]).toContain(drawn);
     });
 
     it('a failed fetch keeps the rows shown and says so above them; the next good fetch restores its own subtitle', async () => {

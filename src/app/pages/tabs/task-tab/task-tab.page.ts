@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,6 +26,7 @@ import { Loading, LoaderHandle } from '../../../components/loading.service';
 import { ChangeConst, Constants, TaskConst } from '../../../providers/constants/constants';
 import { TaskAssignment, TaskData, UserAssign } from '../../../providers/models/task';
 import { StaleMark } from '../../../providers/services/list-activity';
+import { SessionService } from '../../../providers/services/session.service';
 import { TaskService, createdSinceDate, taskAssignmentFor, taskIds } from '../../../providers/services/task.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
@@ -47,6 +48,8 @@ export class TaskTabPage implements OnInit {
   private readonly tasks = inject(TaskService);
   private readonly loading = inject(Loading);
   private readonly dialogs = inject(Dialogs);
+  private readonly session = inject(SessionService);
+  private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
 
   readonly taskList = signal<TaskData[]>([]);
@@ -93,7 +96,8 @@ export class TaskTabPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.loadData();
+    // this tab is the first screen behind the sign-in: what waits for its rows starts once they are drawn
+    void this.loadData().finally(() => afterNextRender(() => this.session.firstScreenDrawn(), { injector: this.injector }));
   }
 
   ionViewWillEnter(): void {

@@ -89,6 +89,7 @@ export class OrderDetailsPage implements OnInit {
   async updateStatus(status: string, orderID: PlatformId | undefined): Promise<void> {
     const loader = this.loading.presentLoading();
     const outcome = await this.orderService.updateOrderStatus(orderID, status);
+    await this.dialogs.allGone(); // the overlay leaves after the sheet it was shown over
     if (outcome.kind === 'timed-out') return this.readBack(orderID, loader);
     await this.loading.dismissLoading(loader);
     if (outcome.kind !== 'ok') return void this.loading.showToast('Order update failed');
