@@ -12,6 +12,7 @@ import { freshStore } from '../../../../testing/storage';
 import { OrderDetailsPage } from './order-details/order-details.page';
 import { OrderTabPage } from './order-tab.page';
 import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
+import { ElapsedTimeDirective } from '../../../pipe/time-difference/elapsed-time.directive';
 
 /** Lets pending promise chains run to their end. */
 async function settle(): Promise<void> {
@@ -473,10 +474,15 @@ describe('OrderTabPage', () => {
     expect(text().match(/4 min ago/g)).toHaveLength(drawn);
     expect(intervals).toHaveBeenCalledTimes(1);
     const clock = fixture.debugElement.injector.get(ElapsedClock);
-    expect(clock.size).toBe(drawn); // a card that is not drawn holds no text on the clock
+    const renders = vi.spyOn(ElapsedTimeDirective.prototype, 'render');
+    clock.tick();
+    expect(renders).toHaveBeenCalledTimes(drawn); // a card that is not drawn holds no text on the clock
     await tab.segmentChanged({ detail: { value: 'tab-closed' } });
     fixture.detectChanges();
-    expect(clock.size).toBe(0); // closed cards have no running time, and the open ones let go of the clock
+    renders.mockClear();
+    clock.tick();
+    expect(renders).not.toHaveBeenCalled(); // closed cards have no running time, and the open ones let go of the clock
+    renders.mockRestore();
     const cleared = vi.spyOn(globalThis, 'clearInterval');
     fixture.destroy();
     expect(cleared).toHaveBeenCalledWith(intervals.mock.results[0].value);
