@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
-import { OrderData, OrderPayments } from '../../providers/models/order';
+import { OrderData } from '../../providers/models/order';
 
 /** "$ 12.5": an amount as received, in its shortest form; nothing when the order has none. */
 export function amountAsReceived(value: number | undefined): string {
@@ -42,9 +42,6 @@ export class PaymentDetailsComponent {
   get orderDetails(): OrderData | undefined {
     return this.order();
   }
-
-  /** The order's payment record; carried with the popup, the lines show only the order's amounts. */
-  @Input() paymentDetails: OrderPayments | undefined;
 
   readonly subTotal = computed(() => amountAsReceived(this.order()?.subTotal));
   readonly tax = computed(() => amountAsReceived(this.order()?.tax));

@@ -15,7 +15,7 @@ import { LoaderHandle, Loading } from '../../../../components/loading.service';
 import { PaymentDetailsComponent } from '../../../../components/payment-details/payment-details.component';
 import { ChangeConst, Constants } from '../../../../providers/constants/constants';
 import { PlatformId } from '../../../../providers/models/common';
-import { OrderData, OrderItemByBatch, OrderItems, OrderPayments } from '../../../../providers/models/order';
+import { OrderData, OrderItemByBatch, OrderItems } from '../../../../providers/models/order';
 import { OrderService } from '../../../../providers/services/order.service';
 import { StatusStyles, chooseStatus, getStatusStyles } from '../order-status';
 import { BatchGroupView, OrderDetailsView, batchGroupsView, detailsView } from './order-details.view';
@@ -105,8 +105,8 @@ export class OrderDetailsPage implements OnInit {
     await this.loading.dismissLoading(loader);
   }
 
-  async showPaymentDetails(orderDetails: OrderData, paymentDetails: OrderPayments | undefined, event?: Event): Promise<void> {
-    await this.dialogs.openPopover(PaymentDetailsComponent, { orderDetails, paymentDetails }, { event, side: 'bottom', alignment: 'end', attributes: { 'aria-label': 'Payment details' } });
+  async showPaymentDetails(orderDetails: OrderData, event?: Event): Promise<void> {
+    await this.dialogs.openPopover(PaymentDetailsComponent, { orderDetails }, { event, side: 'bottom', alignment: 'end', attributes: { 'aria-label': 'Payment details' } });
   }
 
   /** Closes with the order shown now and the segment it was opened for. */
