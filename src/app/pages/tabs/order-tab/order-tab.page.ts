@@ -30,8 +30,8 @@ import { eventValue } from '../../../providers/utils/ionic-elements';
 import { Util } from '../../../providers/utils/util';
 import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
 import { OrderWindowComponent } from './order-window/order-window.component';
-import { ORDERS_LOAD_FAILED, ORDERS_NOT_LOADED, appendPage, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list';
-import { StatusStyles, chooseStatus, getStatusStyles } from './order-status';
+import { ORDERS_LOAD_FAILED, ORDERS_NOT_LOADED, appendPage, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list.rules';
+import { StatusStyles, chooseStatus, getStatusStyles } from './order-status.rules';
 import { pickServer } from '../task-tab/user-search/pick-server';
 
 /** The Order tab: open and closed orders of the last day, page by page. */

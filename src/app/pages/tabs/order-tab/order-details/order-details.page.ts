@@ -17,9 +17,9 @@ import { ChangeConst, Constants } from '../../../../providers/constants/constant
 import { PlatformId } from '../../../../providers/models/common';
 import { OrderData, OrderItemByBatch, OrderItems } from '../../../../providers/models/order';
 import { OrderService } from '../../../../providers/services/order.service';
-import { StatusStyles, chooseStatus, getStatusStyles } from '../order-status';
-import { BatchGroupView, OrderDetailsView, batchGroupsView, detailsView } from './order-details.view';
-import { getItemsByBatch } from './order-batches';
+import { StatusStyles, chooseStatus, getStatusStyles } from '../order-status.rules';
+import { BatchGroupView, OrderDetailsView, batchGroupsView, detailsView } from './order-details.rules';
+import { getItemsByBatch } from './order-batches.rules';
 
 /** What the details screen hands back when it closes itself. */
 export interface OrderDetailsResult {
