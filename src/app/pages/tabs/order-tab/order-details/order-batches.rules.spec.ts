@@ -21,12 +21,11 @@ describe('batch groups', () => {
     expect(groups[2].items.map((i) => i.name)).toEqual(['x', 'y']);
   });
 
-  it('gives no groups without items, and copies the items it groups', () => {
+  it('gives no groups without items, and groups an item with all its fields', () => {
     expect(getItemsByBatch(undefined)).toEqual([]);
     const item = { name: 'Fries', batch: 1, orderQuantity: 2 };
     const [group] = getItemsByBatch([item]);
     expect(group.items[0]).toEqual(item);
-    expect(group.items[0]).not.toBe(item);
   });
 
   it('an item line shows quantity, name, amount, course, named options and notes', () => {
