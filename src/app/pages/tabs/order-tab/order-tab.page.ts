@@ -27,6 +27,7 @@ import { OrderService } from '../../../providers/services/order.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
+import { ReplyGuard } from '../../../providers/utils/reply-guard';
 import { Util } from '../../../providers/utils/util';
 import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
 import { OrderWindowComponent } from './order-window/order-window.component';
@@ -67,8 +68,8 @@ export class OrderTabPage implements OnInit {
   nextPageUrl = '';
   totalPages = 0;
   readonly styles = signal<StatusStyles>(getStatusStyles());
-  /** Bumped by every new query; a page that arrives for an older one is dropped. */
-  private query = 0;
+  /** A new query (segment, refresh) drops the pages still on their way for the one before. */
+  private readonly replies = new ReplyGuard();
   private pagesLoading = 0;
 
   constructor() {
@@ -110,16 +111,16 @@ export class OrderTabPage implements OnInit {
 
   /** Loads one page; completes with false when a newer query has replaced this one meanwhile. */
   async getOrderList(nextPageURL: string, paymentStatus: string, replace = false): Promise<boolean> {
-    const query = this.query;
+    const current = this.replies.ticket();
     const mark = this.activity.loadStarted();
     this.pagesLoading++;
     const loader = this.loading.presentLoading();
     const page = await this.orderService.getOrderPage(nextPageURL, paymentStatus);
-    const current = query === this.query;
-    if (current && page) this.appendOrders(page, replace);
-    else if (current) Util.consoleLog('order page not loaded; the list stays as it was');
+    const isCurrent = current();
+    if (isCurrent && page) this.appendOrders(page, replace);
+    else if (isCurrent) Util.consoleLog('order page not loaded; the list stays as it was');
     // the first page decides what the subtitle says; a later page that fails is asked for again by the next scroll
-    if (current && nextPageURL === '') {
+    if (isCurrent && nextPageURL === '') {
       this.loadFailed.set(page === undefined);
       if (page) this.activity.loaded(mark);
       if (page) this.freshness.loaded();
@@ -129,7 +130,7 @@ export class OrderTabPage implements OnInit {
     }
     this.pagesLoading--;
     await this.loading.dismissLoading(loader);
-    return current;
+    return isCurrent;
   }
 
   private appendOrders(page: OrderPage, replace = false): void {
@@ -146,7 +147,7 @@ export class OrderTabPage implements OnInit {
   }
 
   reset(): void {
-    this.query++;
+    this.replies.next();
     this.orderList.set([]);
     this.nextPageUrl = '';
     this.totalPages = 0;
@@ -164,7 +165,7 @@ export class OrderTabPage implements OnInit {
   /** Reloads the first page; the shown list is replaced only once the new page has arrived. */
   async doRefresh(event: IndicatorEvent): Promise<void> {
     const end = this.dialogs.endRefresh(event.target);
-    this.query++;
+    this.replies.next();
     if (await this.getOrderList('', this.paymentStatus, true)) this.getSubTitle(this.selectedTab());
     end();
   }

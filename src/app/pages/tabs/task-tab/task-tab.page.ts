@@ -31,6 +31,7 @@ import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
 import { prefetchScreens } from '../../../providers/utils/screen-code';
+import { ReplyGuard } from '../../../providers/utils/reply-guard';
 import { Util } from '../../../providers/utils/util';
 import { TAG_LOAD_FAILED, formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor, taskWaiting } from './task-tab.rules';
 import { pickServer } from './user-search/pick-server';
@@ -78,9 +79,8 @@ export class TaskTabPage implements OnInit {
   readonly TAB_CLOSED = Constants.TAG_TAB_CLOSED;
   readonly shownText = shownText;
   readonly formatDate = formatRequestedDate;
-
-  /** Numbers the list fetches; only the reply of the latest one fills the list. */
-  private fetchSeq = 0;
+  /** Every fetch is a new query: only the reply of the latest one fills the list. */
+  private readonly replies = new ReplyGuard();
 
   constructor() {
     addIcons({ sendOutline });
@@ -111,13 +111,14 @@ export class TaskTabPage implements OnInit {
    * reply is in. Completes with false when a newer fetch has started meanwhile: that reply is dropped.
    */
   async getTaskList(): Promise<boolean> {
-    const seq = ++this.fetchSeq;
+    this.replies.next();
+    const current = this.replies.ticket();
     const mark = this.activity.loadStarted();
     this.loader = this.loading.presentLoading();
     const got = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
     const list = got.kind === 'ok' ? got.value : undefined;
     void this.loading.dismissLoading(this.loader);
-    if (seq !== this.fetchSeq) {
+    if (!current()) {
       Util.consoleLog('task list reply dropped: a newer request is under way');
       return false;
     }
