@@ -17,28 +17,25 @@ import { FreshnessLineComponent } from '../../components/freshness-line/freshnes
 import { ListFreshness, screenClock } from '../../components/freshness-line/list-freshness';
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { Loading } from '../../components/loading.service';
-import { ChangeConst, TableConst, TaskConst } from '../../providers/constants/constants';
-import { EmployeeID, PlatformId } from '../../providers/models/common';
+import { ChangeConst, TableConst } from '../../providers/constants/constants';
+import { EmployeeID } from '../../providers/models/common';
 import { TableData, TableEntry, TableGroupEntry } from '../../providers/models/table';
 import { TableService } from '../../providers/services/table.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { idText } from '../../providers/utils/exact-json';
 import {
+  FILTER_CHOICES,
+  TABLE_CHOICES,
   afterRelabel,
+  assignmentOutcome,
   emptyGroupMessage,
   filterGroups,
-  groupToast,
   highlightFor,
-  labelFor,
   permissionFor,
   reArrangeTablesByGroup,
-  relabelGroup,
-  relabelTable,
-  tableToast,
   tablesInGroup,
   toggleGroup,
   unassignQuestion,
-  unassignedToast,
 } from './table-assign.rules';
 import { pickServer } from '../tabs/task-tab/user-search/pick-server';
 
@@ -72,10 +69,6 @@ export class TableAssignPage implements OnInit {
   /** When the tables were loaded, said while they may be out of date; measured every 30 s while the screen is open. */
   readonly freshness = new ListFreshness(screenClock(30_000));
   isAssignToMeOnly = false;
-  isAssignToArea = false;
-  selectedTableID: PlatformId | undefined;
-  selectedServer: EmployeeID[] = [];
-  selectedServerArray: EmployeeID[] = [];
   /** The list on show is the master list (from a regrouping until the next filter choice): a change of one is a change of both. */
   private showsMaster = true;
 
@@ -139,14 +132,7 @@ export class TableAssignPage implements OnInit {
 
   async filterTable(event?: Event): Promise<void> {
     event?.stopPropagation();
-    const value = await this.dialogs.chooseFromSheet({
-      header: 'Show tables',
-      choices: [
-        { text: TableConst.TAG_SHOW_ALL, value: TableConst.TAG_SHOW_ALL },
-        { text: TableConst.TAG_ASSIGNED, value: TaskConst.TAG_ASSIGNED },
-        { text: TableConst.TAG_UNASSIGNED, value: TaskConst.TAG_UNASSIGNED },
-      ],
-    });
+    const value = await this.dialogs.chooseFromSheet({ header: 'Show tables', choices: FILTER_CHOICES });
     if (value === undefined) return;
     this.filter.set(value);
     this.getFilterTable(value);
@@ -160,65 +146,40 @@ export class TableAssignPage implements OnInit {
   async showActionSheet(event: Event | undefined, table: TableEntry, group: TableGroupEntry): Promise<void> {
     event?.stopPropagation();
     if (!this.isWriteAccess()) return;
-    this.selectedTableID = table.tableID;
-    const choice = await this.dialogs.chooseFromSheet({
-      header: table.name,
-      choices: [
-        { text: TableConst.TAG_ASSIGN_ME, value: 'me' },
-        { text: TableConst.TAG_ASSIGN_SERVER, value: 'server' },
-      ],
-    });
+    const choice = await this.dialogs.chooseFromSheet({ header: table.name, choices: TABLE_CHOICES });
     if (choice === 'me') await this.assignToMe(table, group);
     else if (choice === 'server') await this.getServerList(table, group);
   }
 
   async assignTableGroup(event: Event | undefined, group: TableGroupEntry): Promise<void> {
     event?.stopPropagation();
-    this.isAssignToArea = true;
-    this.selectedTableID = group.tableGroupID;
     await this.getServerList(undefined, group);
   }
 
+  /** Picks the servers for one table, or (without a table) for the whole group. */
   async getServerList(table: TableEntry | undefined, group: TableGroupEntry): Promise<void> {
-    this.selectedServer = [];
     // the work starts once the picker has fully gone, so no overlay is still leaving when the next one comes
-    const data = await pickServer(this.dialogs, { isAssignToArea: this.isAssignToArea });
-    if (this.isAssignToArea && data && 'selectedServerArray' in data) {
-      this.selectedServerArray = data.selectedServerArray ?? [];
-      if (this.selectedServerArray.length === 0 && !(await this.unassignConfirmed(group))) return void (this.isAssignToArea = false);
-      await this.assignTableToEmp(this.selectedServerArray, undefined, group);
-    } else if (!this.isAssignToArea && table && data && 'empID' in data) {
-      this.selectedServer = [...this.selectedServer, { employeeID: data.empID }];
-      await this.assignTableToEmp(this.selectedServer, table, group);
-    } else this.isAssignToArea = false;
+    const data = await pickServer(this.dialogs, { isAssignToArea: table === undefined });
+    if (!table && data && 'selectedServerArray' in data) {
+      const assignees = data.selectedServerArray ?? [];
+      if (assignees.length === 0 && !(await this.unassignConfirmed(group))) return;
+      await this.assignTableToEmp(assignees, undefined, group);
+    } else if (table && data && 'empID' in data) {
+      await this.assignTableToEmp([{ employeeID: data.empID }], table, group);
+    }
   }
 
+  /** Sends the assignees of one table, or (without a table) of the whole group. */
   async assignTableToEmp(assignees: EmployeeID[], table: TableEntry | undefined, group: TableGroupEntry): Promise<void> {
     const loader = this.loading.presentLoading();
     const body = { assignedEmployees: assignees };
-    const id = this.selectedTableID as PlatformId;
-    const toGroup = this.isAssignToArea;
-    const got = toGroup ? await this.tables.assignTableGroup(id, body) : await this.tables.assignTable(id, body);
-    const reply = got.kind === 'ok' ? got.value : undefined;
+    const got = table ? await this.tables.assignTable(table.tableID, body) : await this.tables.assignTableGroup(group.tableGroupID, body);
     void this.loading.dismissLoading(loader);
-    this.isAssignToArea = false;
     // without an answer the assignment may have been applied: the list shows what the platform holds
     if (got.kind === 'timed-out') return this.readBackTables();
-    const list = reply?.assignedEmployees;
-    if (reply === undefined || (toGroup && !Array.isArray(list))) {
-      void this.loading.showToast('Table assignment failed');
-    } else if (toGroup) {
-      // every table of the group now has the reply's assignees, the first of whom names it
-      const label = labelFor(list, LocalStorage.getLoginUserName());
-      this.relabel((groups) => relabelGroup(groups, group.tableGroupID, label));
-      void this.loading.showToast(assignees.length === 0 ? unassignedToast(group.tableGroupName) : groupToast(group.tableGroupName, list ?? []));
-    } else if (table) {
-      if (Array.isArray(list) && list.length > 0) {
-        const label = labelFor(list, LocalStorage.getLoginUserName());
-        this.relabel((groups) => relabelTable(groups, table.tableID, label));
-      }
-      void this.loading.showToast(tableToast(table.name, list));
-    }
+    const outcome = assignmentOutcome(got.kind === 'ok' ? got.value : undefined, assignees, table, group, LocalStorage.getLoginUserName());
+    if (outcome.relabel) this.relabel(outcome.relabel);
+    void this.loading.showToast(outcome.toast);
   }
 
   private async readBackTables(): Promise<void> {
@@ -238,8 +199,7 @@ export class TableAssignPage implements OnInit {
 
   /** "Assign to me": the signed-in employee, whose stored identifier goes as a JSON string of its digits. */
   private async assignToMe(table: TableEntry, group: TableGroupEntry): Promise<void> {
-    this.selectedServer = [{ employeeID: LocalStorage.getLoginEmpID() ?? '' }];
-    await this.assignTableToEmp(this.selectedServer, table, group);
+    await this.assignTableToEmp([{ employeeID: LocalStorage.getLoginEmpID() ?? '' }], table, group);
   }
 
   /** A label change reaches the master list, so it outlives later filter choices; a chosen filter is applied again. */
