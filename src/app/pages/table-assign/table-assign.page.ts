@@ -25,8 +25,8 @@ import { LocalStorage } from '../../providers/storage/local-storage';
 import { idText } from '../../providers/utils/exact-json';
 import {
   FILTER_CHOICES,
+  TABLES_LOAD_FAILED,
   TABLE_CHOICES,
-  afterRelabel,
   assignmentOutcome,
   emptyGroupMessage,
   filterGroups,
@@ -38,8 +38,7 @@ import {
   unassignQuestion,
 } from './table-assign.rules';
 import { pickServer } from '../tabs/task-tab/user-search/pick-server';
-
-export const TABLES_LOAD_FAILED = 'Could not load tables. Open the screen again to try again.';
+import { GroupLists } from './group-lists';
 
 /** Who looks after which table, and the handing of tables and table groups to servers. */
 @Component({
@@ -57,10 +56,9 @@ export class TableAssignPage implements OnInit {
   private readonly navCtrl = inject(NavController);
 
   tableList: TableData[] = [];
-  /** The master list: the last regrouping's result. Until the first filter choice it is the very list on show. */
-  readonly temptableGroupList = signal<TableGroupEntry[]>([]);
-  /** The list on show; every change sets a new list. */
-  readonly tableGroupList = signal<TableGroupEntry[]>([]);
+  private readonly lists = new GroupLists();
+  readonly temptableGroupList = this.lists.master;
+  readonly tableGroupList = this.lists.shown;
   readonly filter = signal<string>(TableConst.TAG_SHOW_ALL);
   readonly isWriteAccess = signal(false);
   readonly showFilter = signal(false);
@@ -69,8 +67,6 @@ export class TableAssignPage implements OnInit {
   /** When the tables were loaded, said while they may be out of date; measured every 30 s while the screen is open. */
   readonly freshness = new ListFreshness(screenClock(30_000));
   isAssignToMeOnly = false;
-  /** The list on show is the master list (from a regrouping until the next filter choice): a change of one is a change of both. */
-  private showsMaster = true;
 
   readonly emptyGroupMessage = emptyGroupMessage;
   readonly LOAD_FAILED = TABLES_LOAD_FAILED;
@@ -123,11 +119,11 @@ export class TableAssignPage implements OnInit {
   }
 
   reArrangeTablesByGroup(): void {
-    this.show(reArrangeTablesByGroup(this.tableList, LocalStorage.getLoginUserName(), this.isAssignToMeOnly), true);
+    this.lists.show(reArrangeTablesByGroup(this.tableList, LocalStorage.getLoginUserName(), this.isAssignToMeOnly), true);
   }
 
   expandView(group: TableGroupEntry): void {
-    this.show(toggleGroup(this.tableGroupList(), group));
+    this.lists.show(toggleGroup(this.tableGroupList(), group));
   }
 
   async filterTable(event?: Event): Promise<void> {
@@ -140,7 +136,7 @@ export class TableAssignPage implements OnInit {
 
   getFilterTable(value: string): void {
     const shown = filterGroups(this.temptableGroupList(), value);
-    if (shown !== undefined) this.show(shown, false);
+    if (shown !== undefined) this.lists.show(shown, false);
   }
 
   async showActionSheet(event: Event | undefined, table: TableEntry, group: TableGroupEntry): Promise<void> {
@@ -178,7 +174,7 @@ export class TableAssignPage implements OnInit {
     // without an answer the assignment may have been applied: the list shows what the platform holds
     if (got.kind === 'timed-out') return this.readBackTables();
     const outcome = assignmentOutcome(got.kind === 'ok' ? got.value : undefined, assignees, table, group, LocalStorage.getLoginUserName());
-    if (outcome.relabel) this.relabel(outcome.relabel);
+    if (outcome.relabel) this.lists.relabel(outcome.relabel, this.filter());
     void this.loading.showToast(outcome.toast);
   }
 
@@ -200,19 +196,5 @@ export class TableAssignPage implements OnInit {
   /** "Assign to me": the signed-in employee, whose stored identifier goes as a JSON string of its digits. */
   private async assignToMe(table: TableEntry, group: TableGroupEntry): Promise<void> {
     await this.assignTableToEmp([{ employeeID: LocalStorage.getLoginEmpID() ?? '' }], table, group);
-  }
-
-  /** A label change reaches the master list, so it outlives later filter choices; a chosen filter is applied again. */
-  private relabel(change: (groups: readonly TableGroupEntry[]) => TableGroupEntry[]): void {
-    const next = afterRelabel(this.temptableGroupList(), this.tableGroupList(), this.showsMaster ? undefined : this.filter(), change);
-    this.temptableGroupList.set(next.master);
-    this.tableGroupList.set(next.shown);
-  }
-
-  /** Puts a list on show; while the list on show is the master list, the master list follows. */
-  private show(groups: TableGroupEntry[], showsMaster = this.showsMaster): void {
-    this.showsMaster = showsMaster;
-    this.tableGroupList.set(groups);
-    if (showsMaster) this.temptableGroupList.set(groups);
   }
 }

@@ -7,6 +7,7 @@ import { Util } from '../../providers/utils/util';
 
 // The table screen's rules, kept apart from the screen so they can be tested as plain functions.
 
+export const TABLES_LOAD_FAILED = 'Could not load tables. Open the screen again to try again.';
 export const LABEL_ASSIGNED_TO_ME = 'Assigned To Me';
 export const LABEL_UNASSIGNED = TableConst.TAG_UNASSIGNED;
 
