@@ -24,7 +24,7 @@ import { LoadFailureComponent } from '../../../components/load-failure/load-fail
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading, LoaderHandle } from '../../../components/loading.service';
 import { ChangeConst, Constants, TaskConst } from '../../../providers/constants/constants';
-import { TaskAssignment, TaskData, UserAssign } from '../../../providers/models/task';
+import { TaskData, UserAssign } from '../../../providers/models/task';
 import { StaleMark } from '../../../providers/services/list-activity';
 import { TaskService, createdSinceDate, taskAssignmentFor, taskIds } from '../../../providers/services/task.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
@@ -63,8 +63,6 @@ export class TaskTabPage implements OnInit {
   /** The tab's one clock: the waiting texts and the freshness line move on every 30 s. */
   private readonly now = screenClock(30_000);
   readonly freshness = new ListFreshness(this.now);
-  taskAssignment: TaskAssignment | undefined;
-  loader: LoaderHandle | undefined;
 
   readonly shownTasks = computed(() => this.taskList().filter(isShownTask));
   readonly isOpenTab = computed(() => this.selectedTab() !== Constants.TAG_TAB_CLOSED);
@@ -114,10 +112,10 @@ export class TaskTabPage implements OnInit {
     this.replies.next();
     const current = this.replies.ticket();
     const mark = this.activity.loadStarted();
-    this.loader = this.loading.presentLoading();
+    const loader = this.loading.presentLoading();
     const got = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
     const list = got.kind === 'ok' ? got.value : undefined;
-    void this.loading.dismissLoading(this.loader);
+    void this.loading.dismissLoading(loader);
     if (!current()) {
       Util.consoleLog('task list reply dropped: a newer request is under way');
       return false;
@@ -171,28 +169,28 @@ export class TaskTabPage implements OnInit {
     if (isAccept) this.selectedUserName.set('');
     const ids = taskIds(task);
     if (!ids) return this.cannotAssign();
-    this.loader = this.loading.presentLoading();
+    const loader = this.loading.presentLoading();
     const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
-    this.taskAssignment = taskAssignmentFor(ids, assignedTo);
-    const reply = await this.tasks.assignTask(this.taskAssignment);
-    if (reply.kind === 'timed-out') return this.readBackTasks(); // no status update after an assignment that may not exist
+    const reply = await this.tasks.assignTask(taskAssignmentFor(ids, assignedTo));
+    if (reply.kind === 'timed-out') return this.readBackTasks(loader); // no status update after an assignment that may not exist
     if (reply.kind !== 'ok') {
-      await this.failAssignment();
+      await this.failAssignment(loader);
       return;
     }
     const status = reply.value.status;
     this.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof status === 'string' ? status : '' });
-    void this.updateTaskRequestStatus(ids.taskRequestID);
+    void this.updateTaskRequestStatus(ids.taskRequestID, loader);
   }
 
-  async updateTaskRequestStatus(taskRequestID: unknown): Promise<void> {
+  /** The status update after an assignment, under the assignment's loading overlay. */
+  async updateTaskRequestStatus(taskRequestID: unknown, loader: LoaderHandle): Promise<void> {
     const reply = await this.tasks.updateTaskStatus(taskRequestID);
-    if (reply.kind === 'timed-out') return this.readBackTasks();
+    if (reply.kind === 'timed-out') return this.readBackTasks(loader);
     if (reply.kind !== 'ok') {
-      await this.failAssignment();
+      await this.failAssignment(loader);
       return;
     }
-    void this.loading.dismissLoading(this.loader);
+    void this.loading.dismissLoading(loader);
     const name = this.selectedUserName();
     void this.loading.showToast(name !== '' ? 'Task assigned to ' + name : 'Task assigned successfully');
   }
@@ -228,8 +226,8 @@ export class TaskTabPage implements OnInit {
   }
 
   /** An assignment or status update without an answer may have been applied: the list is loaded again to show where the task stands. */
-  private async readBackTasks(): Promise<void> {
-    void this.loading.dismissLoading(this.loader);
+  private async readBackTasks(loader: LoaderHandle): Promise<void> {
+    void this.loading.dismissLoading(loader);
     void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
     if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
   }
@@ -240,8 +238,8 @@ export class TaskTabPage implements OnInit {
     void this.loading.showToast('Task assign failed');
   }
 
-  private async failAssignment(): Promise<void> {
-    void this.loading.dismissLoading(this.loader);
+  private async failAssignment(loader: LoaderHandle): Promise<void> {
+    void this.loading.dismissLoading(loader);
     await this.loading.showToast('Task assign failed');
   }
 }
