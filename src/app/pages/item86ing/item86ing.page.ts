@@ -93,7 +93,7 @@ export class Item86ingPage implements OnInit {
     if (this.defaultStore === undefined) return;
     const loader = this.loading.presentLoading();
     const got = await this.items.getFirstQuickPick(this.defaultStore.storeID);
-    void this.loading.dismissLoading(loader);
+    await this.loading.dismissLoading(loader);
     this.loadFailed.set(got.kind !== 'ok');
     if (got.kind !== 'ok') return this.freshness.failed();
     this.freshness.loaded();
@@ -128,7 +128,7 @@ export class Item86ingPage implements OnInit {
   async updateItemStatus(item: QuickPickPageDetails): Promise<void> {
     const loader = this.loading.presentLoading();
     const reply = await this.items.updateItemStatus(item.quickPickPageDetailsID, { status: flippedStatus(item.status) });
-    void this.loading.dismissLoading(loader);
+    await this.loading.dismissLoading(loader);
     if (reply.kind === 'timed-out') return this.readBackStates();
     if (reply.kind !== 'ok') {
       void this.loading.showToast('Item status update failed. Try again!');

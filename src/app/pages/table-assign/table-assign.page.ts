@@ -109,7 +109,7 @@ export class TableAssignPage implements OnInit {
     const loader = this.loading.presentLoading();
     const got = await this.tables.getTables();
     const list = got.kind === 'ok' ? got.value : undefined;
-    void this.loading.dismissLoading(loader);
+    await this.loading.dismissLoading(loader);
     // a failure keeps whatever is on show and says so; an empty list is an empty floor
     this.loadFailed.set(list === undefined);
     if (list === undefined) return this.freshness.failed();
@@ -170,7 +170,7 @@ export class TableAssignPage implements OnInit {
     const loader = this.loading.presentLoading();
     const body = { assignedEmployees: assignees };
     const got = table ? await this.tables.assignTable(table.tableID, body) : await this.tables.assignTableGroup(group.tableGroupID, body);
-    void this.loading.dismissLoading(loader);
+    await this.loading.dismissLoading(loader);
     // without an answer the assignment may have been applied: the list shows what the platform holds
     if (got.kind === 'timed-out') return this.readBackTables();
     const outcome = assignmentOutcome(got.kind === 'ok' ? got.value : undefined, assignees, table, group, LocalStorage.getLoginUserName());

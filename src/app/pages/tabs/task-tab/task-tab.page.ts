@@ -115,7 +115,7 @@ export class TaskTabPage implements OnInit {
     const loader = this.loading.presentLoading();
     const got = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
     const list = got.kind === 'ok' ? got.value : undefined;
-    void this.loading.dismissLoading(loader);
+    await this.loading.dismissLoading(loader);
     if (!current()) {
       Util.consoleLog('task list reply dropped: a newer request is under way');
       return false;
@@ -190,7 +190,7 @@ export class TaskTabPage implements OnInit {
       await this.failAssignment(loader);
       return;
     }
-    void this.loading.dismissLoading(loader);
+    await this.loading.dismissLoading(loader);
     const name = this.selectedUserName();
     void this.loading.showToast(name !== '' ? 'Task assigned to ' + name : 'Task assigned successfully');
   }
@@ -227,7 +227,7 @@ export class TaskTabPage implements OnInit {
 
   /** An assignment or status update without an answer may have been applied: the list is loaded again to show where the task stands. */
   private async readBackTasks(loader: LoaderHandle): Promise<void> {
-    void this.loading.dismissLoading(loader);
+    await this.loading.dismissLoading(loader);
     void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
     if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
   }
@@ -239,7 +239,7 @@ export class TaskTabPage implements OnInit {
   }
 
   private async failAssignment(loader: LoaderHandle): Promise<void> {
-    void this.loading.dismissLoading(loader);
+    await this.loading.dismissLoading(loader);
     await this.loading.showToast('Task assign failed');
   }
 }
