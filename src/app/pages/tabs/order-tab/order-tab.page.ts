@@ -18,7 +18,6 @@ import { LoadFailureComponent } from '../../../components/load-failure/load-fail
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading } from '../../../components/loading.service';
 import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
-import { TimeDifferencePipe } from '../../../pipe/time-difference/time-difference.pipe';
 import { ChangeConst, Constants } from '../../../providers/constants/constants';
 import { PlatformId } from '../../../providers/models/common';
 import { OrderData, OrderPage } from '../../../providers/models/order';
@@ -59,11 +58,9 @@ export class OrderTabPage implements OnInit {
   readonly activity = new StaleMark('ORDER');
   /** The one clock every elapsed-time text is computed from; moved on every 61 s. */
   private readonly clock = inject(ElapsedClock);
-  private readonly now = this.clock.now;
   /** When the first page last came in, said while the list may be out of date. */
-  readonly freshness = new ListFreshness(this.now);
+  readonly freshness = new ListFreshness(this.clock.now);
   readonly showsFailure = computed(() => this.subtleMsg() === ORDERS_LOAD_FAILED);
-  private readonly timeDifference = new TimeDifferencePipe();
   paymentStatus = 'Unpaid';
   nextPageUrl = '';
   totalPages = 0;
@@ -73,8 +70,7 @@ export class OrderTabPage implements OnInit {
   private pagesLoading = 0;
 
   constructor() {
-    this.getColor();
-    const clock = setInterval(() => this.refreshClock(), 61_000);
+    const clock = setInterval(() => this.clock.tick(), 61_000);
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => clearInterval(clock));
     // for the life of the tab the back key also closes the modal screen on top (details or picker)
@@ -87,19 +83,6 @@ export class OrderTabPage implements OnInit {
 
   ionViewWillEnter(): void {
     void this.content()?.scrollToTop(400);
-  }
-
-  getColor(): void {
-    this.styles.set(getStatusStyles());
-  }
-
-  /** The elapsed-time text of one card, measured against the present moment. */
-  getTimer(date: string | undefined): string {
-    return this.timeDifference.transform(date);
-  }
-
-  private refreshClock(now: number = Date.now()): void {
-    this.clock.tick(now);
   }
 
   async loadData(): Promise<void> {
@@ -126,7 +109,7 @@ export class OrderTabPage implements OnInit {
       if (page) this.freshness.loaded();
       else this.freshness.failed();
       // the freshness line is measured against the load's end, not the last 61-second refresh
-      if (!page) this.refreshClock();
+      if (!page) this.clock.tick();
     }
     this.pagesLoading--;
     await this.loading.dismissLoading(loader);
@@ -139,7 +122,7 @@ export class OrderTabPage implements OnInit {
     const first = replace || this.orderList().length === 0;
     this.orderList.set(appendPage(replace ? [] : this.orderList(), page.data, this.selectedTab()));
     // Each card is drawn against the present moment; a new list moves the texts still shown on too.
-    if (first) this.refreshClock();
+    if (first) this.clock.tick();
   }
 
   getSubTitle(tab: string): void {
