@@ -22,11 +22,11 @@ import { FreshnessLineComponent } from '../../../components/freshness-line/fresh
 import { ListFreshness, screenClock } from '../../../components/freshness-line/list-freshness';
 import { LoadFailureComponent } from '../../../components/load-failure/load-failure.component';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
-import { Loading, LoaderHandle } from '../../../components/loading.service';
-import { ChangeConst, Constants, TaskConst } from '../../../providers/constants/constants';
+import { Loading } from '../../../components/loading.service';
+import { Constants, TaskConst } from '../../../providers/constants/constants';
 import { TaskData, UserAssign } from '../../../providers/models/task';
 import { StaleMark } from '../../../providers/services/list-activity';
-import { TaskService, createdSinceDate, taskAssignmentFor, taskIds } from '../../../providers/services/task.service';
+import { TaskService, createdSinceDate, taskIds } from '../../../providers/services/task.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
@@ -34,6 +34,7 @@ import { prefetchScreens } from '../../../providers/utils/screen-code';
 import { ReplyGuard } from '../../../providers/utils/reply-guard';
 import { Util } from '../../../providers/utils/util';
 import { TAG_LOAD_FAILED, formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor, taskWaiting } from './task-tab.rules';
+import { HandOverView, TaskHandOver } from './task-hand-over';
 import { pickServer } from './user-search/pick-server';
 
 /** The Task tab: the task requests of the last day, accepted here or handed to another server. */
@@ -43,11 +44,13 @@ import { pickServer } from './user-search/pick-server';
   imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent, ActivityChipComponent, AgeMarkComponent, FreshnessLineComponent, LoadFailureComponent],
   templateUrl: './task-tab.page.html',
   styleUrl: './task-tab.page.scss',
+  providers: [TaskHandOver],
 })
 export class TaskTabPage implements OnInit {
   private readonly tasks = inject(TaskService);
   private readonly loading = inject(Loading);
   private readonly dialogs = inject(Dialogs);
+  private readonly handOver = inject(TaskHandOver);
   private readonly content = viewChild(IonContent);
 
   readonly taskList = signal<TaskData[]>([]);
@@ -79,6 +82,14 @@ export class TaskTabPage implements OnInit {
   readonly formatDate = formatRequestedDate;
   /** Every fetch is a new query: only the reply of the latest one fills the list. */
   private readonly replies = new ReplyGuard();
+
+  private readonly handOverView: HandOverView = {
+    replaceTask: (task, changes) => this.replaceTask(task, changes),
+    reloadTasks: async () => {
+      if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
+    },
+    assigneeName: () => this.selectedUserName(),
+  };
 
   constructor() {
     addIcons({ sendOutline });
@@ -161,42 +172,17 @@ export class TaskTabPage implements OnInit {
 
   /**
    * With a press event: an accept by the signed-in server; without one: the hand-over to
-   * task.assignedTo, `shown` being the row's record. The row keeps its status until the
-   * platform has taken the assignment; then it follows the reply, whatever the status update after it does.
+   * task.assignedTo, `shown` being the row's record.
    */
   async updateServerTaskRequest(event: unknown, task: TaskData, shown: TaskData = task): Promise<void> {
     const isAccept = event !== undefined && event !== null;
     if (isAccept) this.selectedUserName.set('');
-    const ids = taskIds(task);
-    if (!ids) return this.cannotAssign();
-    const loader = this.loading.presentLoading();
     const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
-    const reply = await this.tasks.assignTask(taskAssignmentFor(ids, assignedTo));
-    if (reply.kind === 'timed-out') return this.readBackTasks(loader); // no status update after an assignment that may not exist
-    if (reply.kind !== 'ok') {
-      await this.failAssignment(loader);
-      return;
-    }
-    const status = reply.value.status;
-    this.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof status === 'string' ? status : '' });
-    void this.updateTaskRequestStatus(ids.taskRequestID, loader);
-  }
-
-  /** The status update after an assignment, under the assignment's loading overlay. */
-  async updateTaskRequestStatus(taskRequestID: unknown, loader: LoaderHandle): Promise<void> {
-    const reply = await this.tasks.updateTaskStatus(taskRequestID);
-    if (reply.kind === 'timed-out') return this.readBackTasks(loader);
-    if (reply.kind !== 'ok') {
-      await this.failAssignment(loader);
-      return;
-    }
-    await this.loading.dismissLoading(loader);
-    const name = this.selectedUserName();
-    void this.loading.showToast(name !== '' ? 'Task assigned to ' + name : 'Task assigned successfully');
+    await this.handOver.assign(this.handOverView, task, assignedTo, shown);
   }
 
   async getServerList(task: TaskData): Promise<void> {
-    if (!taskIds(task)) return this.cannotAssign();
+    if (!taskIds(task)) return this.handOver.cannotAssign();
     // Fully closed before the overlay of the assignment opens: two overlays leaving at once
     // would leave the tab hidden from screen readers.
     const data = await pickServer(this.dialogs, { tab: this.selectedTab() });
@@ -223,23 +209,5 @@ export class TaskTabPage implements OnInit {
   private replaceTask(task: TaskData, changes: Partial<TaskData>): void {
     const next = { ...task, ...changes };
     this.taskList.update((list) => list.map((t) => (t === task ? next : t)));
-  }
-
-  /** An assignment or status update without an answer may have been applied: the list is loaded again to show where the task stands. */
-  private async readBackTasks(loader: LoaderHandle): Promise<void> {
-    await this.loading.dismissLoading(loader);
-    void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
-    if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
-  }
-
-  /** A task the platform sent without its identifiers is shown, but nothing can name it in an assignment. */
-  private cannotAssign(): void {
-    Util.consoleLog('task without taskRequestID or tableID: nothing sent');
-    void this.loading.showToast('Task assign failed');
-  }
-
-  private async failAssignment(loader: LoaderHandle): Promise<void> {
-    await this.loading.dismissLoading(loader);
-    await this.loading.showToast('Task assign failed');
   }
 }
