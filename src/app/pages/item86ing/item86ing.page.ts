@@ -92,11 +92,12 @@ export class Item86ingPage implements OnInit {
     if (this.defaultStore === undefined) return;
     const loader = this.loading.presentLoading();
     const got = await this.items.getFirstQuickPick(this.defaultStore.storeID);
-    await this.loading.dismissLoading(loader);
     this.loadFailed.set(got.kind !== 'ok');
-    if (got.kind !== 'ok') return this.freshness.failed();
-    this.freshness.loaded();
-    if (!got.value) return;
+    if (got.kind === 'ok') this.freshness.loaded();
+    else this.freshness.failed();
+    // the pages are stored once the overlay has gone: a large list takes a while to write
+    await this.loading.dismissLoading(loader);
+    if (got.kind !== 'ok' || !got.value) return;
     const entries = await keepQuickPickPages(got.value.quickPickPages);
     if (entries) this.itemList.set(entries);
   }

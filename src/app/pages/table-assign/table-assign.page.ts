@@ -109,13 +109,15 @@ export class TableAssignPage implements OnInit {
     const loader = this.loading.presentLoading();
     const got = await this.tables.getTables();
     const list = got.kind === 'ok' ? got.value : undefined;
-    await this.loading.dismissLoading(loader);
     // a failure keeps whatever is on show and says so; an empty list is an empty floor
     this.loadFailed.set(list === undefined);
-    if (list === undefined) return this.freshness.failed();
-    this.freshness.loaded();
-    this.tableList = list;
-    this.reArrangeTablesByGroup();
+    if (list === undefined) this.freshness.failed();
+    else {
+      this.freshness.loaded();
+      this.tableList = list;
+      this.reArrangeTablesByGroup();
+    }
+    await this.loading.dismissLoading(loader);
   }
 
   reArrangeTablesByGroup(): void {

@@ -116,8 +116,8 @@ export class TaskTabPage implements OnInit {
   }
 
   /**
-   * Fetches the list of the current status behind one loading overlay, dismissed once when the
-   * reply is in. Completes with false when a newer fetch has started meanwhile: that reply is dropped.
+   * Fetches the list of the current status behind one loading overlay, dismissed once the reply
+   * is shown. Completes with false when a newer fetch has started meanwhile: that reply is dropped.
    */
   async getTaskList(): Promise<boolean> {
     this.replies.next();
@@ -126,9 +126,9 @@ export class TaskTabPage implements OnInit {
     const loader = this.loading.presentLoading();
     const got = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
     const list = got.kind === 'ok' ? got.value : undefined;
-    await this.loading.dismissLoading(loader);
     if (!current()) {
       Util.consoleLog('task list reply dropped: a newer request is under way');
+      await this.loading.dismissLoading(loader);
       return false;
     }
     // a failure keeps the rows shown and says so in the subtitle; an empty list is a success
@@ -143,6 +143,7 @@ export class TaskTabPage implements OnInit {
       this.freshness.failed();
     }
     if (list === undefined || list.length === 0) this.getSubTitle(this.selectedTab());
+    await this.loading.dismissLoading(loader);
     return true;
   }
 
