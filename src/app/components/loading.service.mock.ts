@@ -17,10 +17,6 @@ export class LoadingMock implements Surface<Loading> {
     if (this.open > 0) this.open--;
   }
 
-  get openCount(): number {
-    return this.open;
-  }
-
   async showToast(msg: string): Promise<void> {
     this.toasts.push(msg);
   }

@@ -34,6 +34,7 @@ describe('Loading', () => {
     await Promise.all([a, b]);
     await Promise.all([loading.dismissLoading(a), loading.dismissLoading(b), loading.dismissLoading()]);
     expect(log).toEqual(['start 2', 'end 2', 'start 1', 'end 1']);
-    expect(loading.openCount).toBe(0);
+    await loading.dismissLoading(); // none is left open: a further dismissal closes nothing
+    expect(log).toEqual(['start 2', 'end 2', 'start 1', 'end 1']);
   });
 });

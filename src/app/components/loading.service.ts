@@ -48,11 +48,6 @@ export class Loading {
     return this.dismissing;
   }
 
-  /** How many overlays are open or appearing (for tests and diagnostics). */
-  get openCount(): number {
-    return this.open.length;
-  }
-
   /** Shows the text at the bottom of the screen for 3000 ms; just above the tab bar when one is shown. */
   async showToast(msg: string): Promise<void> {
     try {

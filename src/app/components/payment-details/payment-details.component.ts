@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
-import { OrderData, OrderPayments } from '../../providers/models/order';
-
-/** "$ 12.5": an amount as received, in its shortest form; nothing when the order has none. */
-export function amountAsReceived(value: number | undefined): string {
-  return typeof value === 'number' && Number.isFinite(value) ? '$ ' + String(value) : '';
-}
+import { OrderData } from '../../providers/models/order';
+import { moneyAsReceived } from '../../providers/utils/order-format';
 
 /**
  * The payment breakdown popup over the order details: subtotal, tax, tip and total of the
@@ -43,11 +39,8 @@ export class PaymentDetailsComponent {
     return this.order();
   }
 
-  /** The order's payment record; carried with the popup, the lines show only the order's amounts. */
-  @Input() paymentDetails: OrderPayments | undefined;
-
-  readonly subTotal = computed(() => amountAsReceived(this.order()?.subTotal));
-  readonly tax = computed(() => amountAsReceived(this.order()?.tax));
-  readonly tip = computed(() => amountAsReceived(this.order()?.tipAmount));
-  readonly total = computed(() => amountAsReceived(this.order()?.amount));
+  readonly subTotal = computed(() => moneyAsReceived(this.order()?.subTotal));
+  readonly tax = computed(() => moneyAsReceived(this.order()?.tax));
+  readonly tip = computed(() => moneyAsReceived(this.order()?.tipAmount));
+  readonly total = computed(() => moneyAsReceived(this.order()?.amount));
 }

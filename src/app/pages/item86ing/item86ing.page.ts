@@ -17,14 +17,14 @@ import { ListFreshness, screenClock } from '../../components/freshness-line/list
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { Loading } from '../../components/loading.service';
 import { StoreDetail } from '../../providers/models/common';
-import { QuickPickData, QuickPickPageDetails } from '../../providers/models/quick-pick';
-import { ItemService, decodeEntries } from '../../providers/services/item.service';
+import { QuickPickPageDetails } from '../../providers/models/quick-pick';
+import { ItemService } from '../../providers/services/item.service';
 import { ChangeConst } from '../../providers/constants/constants';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { IonInputComponent } from '../../providers/utils/ionic-controls';
 import { eventValue } from '../../providers/utils/ionic-elements';
-import { Util } from '../../providers/utils/util';
 import { ItemSearch, STATE_INACTIVE, captionFor, flippedStatus, itemKey, readDefaultStore, thumbnailStyle, withStatesRead } from './item86ing.rules';
+import { keepQuickPickPages } from './quick-pick-store';
 
 export const ITEMS_LOAD_FAILED = 'Could not load items. Open the screen again to try again.';
 
@@ -46,7 +46,6 @@ export class Item86ingPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
 
   defaultStore: StoreDetail | undefined;
-  quickPickData: QuickPickData | undefined;
   readonly itemList = signal<QuickPickPageDetails[]>([]);
   /** The search result: entries of itemList; an entry whose state changes is replaced in both. */
   readonly itemTempList = signal<QuickPickPageDetails[]>([]);
@@ -93,25 +92,14 @@ export class Item86ingPage implements OnInit {
     if (this.defaultStore === undefined) return;
     const loader = this.loading.presentLoading();
     const got = await this.items.getFirstQuickPick(this.defaultStore.storeID);
-    void this.loading.dismissLoading(loader);
     this.loadFailed.set(got.kind !== 'ok');
-    if (got.kind !== 'ok') return this.freshness.failed();
-    this.freshness.loaded();
-    const quickPick = got.value;
-    if (!quickPick) return;
-    this.quickPickData = quickPick;
-    try {
-      await LocalStorage.setQuickPickDetails(quickPick.quickPickPages);
-    } catch (e) {
-      // a list too large for the device store (or any store error): the pages are held in
-      // memory, so the list is still searched for as long as the app runs
-      Util.logError(e);
-    }
-    try {
-      this.itemList.set(decodeEntries(LocalStorage.getQuickPickPageDetails()));
-    } catch (e) {
-      Util.logError(e);
-    }
+    if (got.kind === 'ok') this.freshness.loaded();
+    else this.freshness.failed();
+    // the pages are stored once the overlay has gone: a large list takes a while to write
+    await this.loading.dismissLoading(loader);
+    if (got.kind !== 'ok' || !got.value) return;
+    const entries = await keepQuickPickPages(got.value.quickPickPages);
+    if (entries) this.itemList.set(entries);
   }
 
   searchTyped(event: Event): void {
@@ -128,7 +116,7 @@ export class Item86ingPage implements OnInit {
   async updateItemStatus(item: QuickPickPageDetails): Promise<void> {
     const loader = this.loading.presentLoading();
     const reply = await this.items.updateItemStatus(item.quickPickPageDetailsID, { status: flippedStatus(item.status) });
-    void this.loading.dismissLoading(loader);
+    await this.loading.dismissLoading(loader);
     if (reply.kind === 'timed-out') return this.readBackStates();
     if (reply.kind !== 'ok') {
       void this.loading.showToast('Item status update failed. Try again!');

@@ -328,7 +328,6 @@ describe('TableAssignPage', () => {
       const done = page.assignTableGroup(event, patio);
       await flush();
       expect(stop).toHaveBeenCalled();
-      expect(page.isAssignToArea).toBe(true);
       expect(dialogs.pickers).toEqual([{ isAssignToArea: true }]);
       await closePicker({ selectedServerArray: [{ employeeID: 1042 }, { employeeID: '7340032200000000006' }] });
       await done;
@@ -338,7 +337,6 @@ describe('TableAssignPage', () => {
       // every table of the group is labelled for the reply's first assignee; other groups stay
       expect(labels(page)).toEqual([['M1:sam', 'M5:Unassigned'], ['P1:Ann', 'P2:Ann']]);
       expect(page.temptableGroupList()).toBe(page.tableGroupList());
-      expect(page.isAssignToArea).toBe(false);
       expect(page.tableGroupList()[1].expanded).toBe(false);
     });
 
@@ -352,7 +350,6 @@ describe('TableAssignPage', () => {
       expect(bodyOf(patches(web)[0])).toBe('{"assignedEmployees":[]}');
       expect(labels(page)[1]).toEqual(['P1:Unassigned', 'P2:Unassigned']);
       expect(loading.toasts).toEqual(['Patio unassigned']);
-      expect(page.isAssignToArea).toBe(false);
     });
 
     it('with no server marked, "Keep" (or any other way of closing the question) sends nothing and ends group mode', async () => {
@@ -366,7 +363,6 @@ describe('TableAssignPage', () => {
       expect(dialogs.confirms.map((c) => c.header)).toEqual(['Unassign all 3 tables of Main Hall?']);
       expect(patches(web)).toEqual([]);
       expect(loading.toasts).toEqual([]);
-      expect(page.isAssignToArea).toBe(false);
       web.on('catalog/tables/', { assignedEmployees: [{ name: 'maria' }] }, { verb: 'PATCH' });
       void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
       await choose('Assign to me');
@@ -395,7 +391,6 @@ describe('TableAssignPage', () => {
       void page.assignTableGroup(undefined, page.tableGroupList()[0]);
       await closePicker({ selectedServerArray: [{ employeeID: 1042 }] });
       expect(loading.toasts).toEqual(['Table assignment failed']);
-      expect(page.isAssignToArea).toBe(false);
       // the next table sheet targets a table again
       web.on('catalog/tables/', { assignedEmployees: [{ name: 'maria' }] }, { verb: 'PATCH' });
       void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
@@ -404,11 +399,15 @@ describe('TableAssignPage', () => {
     });
 
     it('ends group mode and sends nothing when the picker closes without a result', async () => {
-      const { page, web, closePicker } = await setup();
+      const { page, web, choose, closePicker } = await setup();
       void page.assignTableGroup(undefined, page.tableGroupList()[0]);
       await closePicker(undefined);
-      expect(page.isAssignToArea).toBe(false);
       expect(patches(web)).toEqual([]);
+      // the next table sheet targets a table again
+      web.on('catalog/tables/', { assignedEmployees: [{ name: 'maria' }] }, { verb: 'PATCH' });
+      void page.showActionSheet(undefined, page.tableGroupList()[0].data[0], page.tableGroupList()[0]);
+      await choose('Assign to me');
+      expect(patches(web)[0].url).toMatch(/catalog\/tables\/7340032400000000001$/);
     });
   });
 
@@ -433,7 +432,6 @@ describe('TableAssignPage', () => {
       expect(web.calls.map((c) => c.verb)).toEqual(['GET', 'PATCH', 'GET']);
       expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
       expect(labels(page)).toEqual([['M1:sam', 'M5:Assigned To Me'], ['P1:ann', 'P2:ann']]);
-      expect(page.isAssignToArea).toBe(false);
       expect(loading.open).toBe(0);
     });
   });
@@ -456,7 +454,6 @@ describe('TableAssignPage', () => {
       dialogs.pressBackKey();
       await flush();
       expect(patches(web)).toEqual([]);
-      expect(page.isAssignToArea).toBe(false);
       page.ionViewWillLeave();
       expect(dialogs.listening).toBe(0);
     });

@@ -17,32 +17,28 @@ import { FreshnessLineComponent } from '../../components/freshness-line/freshnes
 import { ListFreshness, screenClock } from '../../components/freshness-line/list-freshness';
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { Loading } from '../../components/loading.service';
-import { ChangeConst, TableConst, TaskConst } from '../../providers/constants/constants';
-import { EmployeeID, PlatformId } from '../../providers/models/common';
+import { ChangeConst, TableConst } from '../../providers/constants/constants';
+import { EmployeeID } from '../../providers/models/common';
 import { TableData, TableEntry, TableGroupEntry } from '../../providers/models/table';
 import { TableService } from '../../providers/services/table.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { idText } from '../../providers/utils/exact-json';
 import {
-  afterRelabel,
+  FILTER_CHOICES,
+  TABLES_LOAD_FAILED,
+  TABLE_CHOICES,
+  assignmentOutcome,
   emptyGroupMessage,
   filterGroups,
-  groupToast,
   highlightFor,
-  labelFor,
   permissionFor,
   reArrangeTablesByGroup,
-  relabelGroup,
-  relabelTable,
-  tableToast,
   tablesInGroup,
   toggleGroup,
   unassignQuestion,
-  unassignedToast,
 } from './table-assign.rules';
 import { pickServer } from '../tabs/task-tab/user-search/pick-server';
-
-export const TABLES_LOAD_FAILED = 'Could not load tables. Open the screen again to try again.';
+import { GroupLists } from './group-lists';
 
 /** Who looks after which table, and the handing of tables and table groups to servers. */
 @Component({
@@ -60,10 +56,9 @@ export class TableAssignPage implements OnInit {
   private readonly navCtrl = inject(NavController);
 
   tableList: TableData[] = [];
-  /** The master list: the last regrouping's result. Until the first filter choice it is the very list on show. */
-  readonly temptableGroupList = signal<TableGroupEntry[]>([]);
-  /** The list on show; every change sets a new list. */
-  readonly tableGroupList = signal<TableGroupEntry[]>([]);
+  private readonly lists = new GroupLists();
+  readonly temptableGroupList = this.lists.master;
+  readonly tableGroupList = this.lists.shown;
   readonly filter = signal<string>(TableConst.TAG_SHOW_ALL);
   readonly isWriteAccess = signal(false);
   readonly showFilter = signal(false);
@@ -72,12 +67,6 @@ export class TableAssignPage implements OnInit {
   /** When the tables were loaded, said while they may be out of date; measured every 30 s while the screen is open. */
   readonly freshness = new ListFreshness(screenClock(30_000));
   isAssignToMeOnly = false;
-  isAssignToArea = false;
-  selectedTableID: PlatformId | undefined;
-  selectedServer: EmployeeID[] = [];
-  selectedServerArray: EmployeeID[] = [];
-  /** The list on show is the master list (from a regrouping until the next filter choice): a change of one is a change of both. */
-  private showsMaster = true;
 
   readonly emptyGroupMessage = emptyGroupMessage;
   readonly LOAD_FAILED = TABLES_LOAD_FAILED;
@@ -120,33 +109,28 @@ export class TableAssignPage implements OnInit {
     const loader = this.loading.presentLoading();
     const got = await this.tables.getTables();
     const list = got.kind === 'ok' ? got.value : undefined;
-    void this.loading.dismissLoading(loader);
     // a failure keeps whatever is on show and says so; an empty list is an empty floor
     this.loadFailed.set(list === undefined);
-    if (list === undefined) return this.freshness.failed();
-    this.freshness.loaded();
-    this.tableList = list;
-    this.reArrangeTablesByGroup();
+    if (list === undefined) this.freshness.failed();
+    else {
+      this.freshness.loaded();
+      this.tableList = list;
+      this.reArrangeTablesByGroup();
+    }
+    await this.loading.dismissLoading(loader);
   }
 
   reArrangeTablesByGroup(): void {
-    this.show(reArrangeTablesByGroup(this.tableList, LocalStorage.getLoginUserName(), this.isAssignToMeOnly), true);
+    this.lists.show(reArrangeTablesByGroup(this.tableList, LocalStorage.getLoginUserName(), this.isAssignToMeOnly), true);
   }
 
   expandView(group: TableGroupEntry): void {
-    this.show(toggleGroup(this.tableGroupList(), group));
+    this.lists.show(toggleGroup(this.tableGroupList(), group));
   }
 
   async filterTable(event?: Event): Promise<void> {
     event?.stopPropagation();
-    const value = await this.dialogs.chooseFromSheet({
-      header: 'Show tables',
-      choices: [
-        { text: TableConst.TAG_SHOW_ALL, value: TableConst.TAG_SHOW_ALL },
-        { text: TableConst.TAG_ASSIGNED, value: TaskConst.TAG_ASSIGNED },
-        { text: TableConst.TAG_UNASSIGNED, value: TaskConst.TAG_UNASSIGNED },
-      ],
-    });
+    const value = await this.dialogs.chooseFromSheet({ header: 'Show tables', choices: FILTER_CHOICES });
     if (value === undefined) return;
     this.filter.set(value);
     this.getFilterTable(value);
@@ -154,71 +138,46 @@ export class TableAssignPage implements OnInit {
 
   getFilterTable(value: string): void {
     const shown = filterGroups(this.temptableGroupList(), value);
-    if (shown !== undefined) this.show(shown, false);
+    if (shown !== undefined) this.lists.show(shown, false);
   }
 
   async showActionSheet(event: Event | undefined, table: TableEntry, group: TableGroupEntry): Promise<void> {
     event?.stopPropagation();
     if (!this.isWriteAccess()) return;
-    this.selectedTableID = table.tableID;
-    const choice = await this.dialogs.chooseFromSheet({
-      header: table.name,
-      choices: [
-        { text: TableConst.TAG_ASSIGN_ME, value: 'me' },
-        { text: TableConst.TAG_ASSIGN_SERVER, value: 'server' },
-      ],
-    });
+    const choice = await this.dialogs.chooseFromSheet({ header: table.name, choices: TABLE_CHOICES });
     if (choice === 'me') await this.assignToMe(table, group);
     else if (choice === 'server') await this.getServerList(table, group);
   }
 
   async assignTableGroup(event: Event | undefined, group: TableGroupEntry): Promise<void> {
     event?.stopPropagation();
-    this.isAssignToArea = true;
-    this.selectedTableID = group.tableGroupID;
     await this.getServerList(undefined, group);
   }
 
+  /** Picks the servers for one table, or (without a table) for the whole group. */
   async getServerList(table: TableEntry | undefined, group: TableGroupEntry): Promise<void> {
-    this.selectedServer = [];
     // the work starts once the picker has fully gone, so no overlay is still leaving when the next one comes
-    const data = await pickServer(this.dialogs, { isAssignToArea: this.isAssignToArea });
-    if (this.isAssignToArea && data && 'selectedServerArray' in data) {
-      this.selectedServerArray = data.selectedServerArray ?? [];
-      if (this.selectedServerArray.length === 0 && !(await this.unassignConfirmed(group))) return void (this.isAssignToArea = false);
-      await this.assignTableToEmp(this.selectedServerArray, undefined, group);
-    } else if (!this.isAssignToArea && table && data && 'empID' in data) {
-      this.selectedServer = [...this.selectedServer, { employeeID: data.empID }];
-      await this.assignTableToEmp(this.selectedServer, table, group);
-    } else this.isAssignToArea = false;
+    const data = await pickServer(this.dialogs, { isAssignToArea: table === undefined });
+    if (!table && data && 'selectedServerArray' in data) {
+      const assignees = data.selectedServerArray ?? [];
+      if (assignees.length === 0 && !(await this.unassignConfirmed(group))) return;
+      await this.assignTableToEmp(assignees, undefined, group);
+    } else if (table && data && 'empID' in data) {
+      await this.assignTableToEmp([{ employeeID: data.empID }], table, group);
+    }
   }
 
+  /** Sends the assignees of one table, or (without a table) of the whole group. */
   async assignTableToEmp(assignees: EmployeeID[], table: TableEntry | undefined, group: TableGroupEntry): Promise<void> {
     const loader = this.loading.presentLoading();
     const body = { assignedEmployees: assignees };
-    const id = this.selectedTableID as PlatformId;
-    const toGroup = this.isAssignToArea;
-    const got = toGroup ? await this.tables.assignTableGroup(id, body) : await this.tables.assignTable(id, body);
-    const reply = got.kind === 'ok' ? got.value : undefined;
-    void this.loading.dismissLoading(loader);
-    this.isAssignToArea = false;
+    const got = table ? await this.tables.assignTable(table.tableID, body) : await this.tables.assignTableGroup(group.tableGroupID, body);
+    await this.loading.dismissLoading(loader);
     // without an answer the assignment may have been applied: the list shows what the platform holds
     if (got.kind === 'timed-out') return this.readBackTables();
-    const list = reply?.assignedEmployees;
-    if (reply === undefined || (toGroup && !Array.isArray(list))) {
-      void this.loading.showToast('Table assignment failed');
-    } else if (toGroup) {
-      // every table of the group now has the reply's assignees, the first of whom names it
-      const label = labelFor(list, LocalStorage.getLoginUserName());
-      this.relabel((groups) => relabelGroup(groups, group.tableGroupID, label));
-      void this.loading.showToast(assignees.length === 0 ? unassignedToast(group.tableGroupName) : groupToast(group.tableGroupName, list ?? []));
-    } else if (table) {
-      if (Array.isArray(list) && list.length > 0) {
-        const label = labelFor(list, LocalStorage.getLoginUserName());
-        this.relabel((groups) => relabelTable(groups, table.tableID, label));
-      }
-      void this.loading.showToast(tableToast(table.name, list));
-    }
+    const outcome = assignmentOutcome(got.kind === 'ok' ? got.value : undefined, assignees, table, group, LocalStorage.getLoginUserName());
+    if (outcome.relabel) this.lists.relabel(outcome.relabel, this.filter());
+    void this.loading.showToast(outcome.toast);
   }
 
   private async readBackTables(): Promise<void> {
@@ -238,21 +197,6 @@ export class TableAssignPage implements OnInit {
 
   /** "Assign to me": the signed-in employee, whose stored identifier goes as a JSON string of its digits. */
   private async assignToMe(table: TableEntry, group: TableGroupEntry): Promise<void> {
-    this.selectedServer = [{ employeeID: LocalStorage.getLoginEmpID() ?? '' }];
-    await this.assignTableToEmp(this.selectedServer, table, group);
-  }
-
-  /** A label change reaches the master list, so it outlives later filter choices; a chosen filter is applied again. */
-  private relabel(change: (groups: readonly TableGroupEntry[]) => TableGroupEntry[]): void {
-    const next = afterRelabel(this.temptableGroupList(), this.tableGroupList(), this.showsMaster ? undefined : this.filter(), change);
-    this.temptableGroupList.set(next.master);
-    this.tableGroupList.set(next.shown);
-  }
-
-  /** Puts a list on show; while the list on show is the master list, the master list follows. */
-  private show(groups: TableGroupEntry[], showsMaster = this.showsMaster): void {
-    this.showsMaster = showsMaster;
-    this.tableGroupList.set(groups);
-    if (showsMaster) this.temptableGroupList.set(groups);
+    await this.assignTableToEmp([{ employeeID: LocalStorage.getLoginEmpID() ?? '' }], table, group);
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TableData } from '../../providers/models/table';
 import {
   afterRelabel,
+  assignmentOutcome,
   emptyGroupMessage,
   filterGroups,
   groupToast,
@@ -223,5 +224,30 @@ describe('toasts and highlights', () => {
     ['Unassigned', 'unassigned'],
   ])('%j is drawn %s', (label, kind) => {
     expect(highlightFor(label)).toBe(kind);
+  });
+});
+
+describe('assignmentOutcome', () => {
+  const groups = reArrangeTablesByGroup([table(1, 'M1', MAIN), table(13, 'P1', PATIO, [{ name: 'tara' }])], 'maria', false);
+  const [main, patio] = groups;
+  const labelsAfter = (relabel: ((g: typeof groups) => typeof groups) | undefined) => (relabel ? relabel(groups) : groups).map((g) => g.data.map((t) => t.tableAssign));
+
+  it.each([
+    ['no reply to a table', undefined, main.data[0], 'Table assignment failed', [['Unassigned'], ['tara']]],
+    ['no reply to a group', undefined, undefined, 'Table assignment failed', [['Unassigned'], ['tara']]],
+    ['a group reply without an assignee list', {}, undefined, 'Table assignment failed', [['Unassigned'], ['tara']]],
+    ['a table reply without assignees', { assignedEmployees: [] }, main.data[0], 'M1 assigned successfully', [['Unassigned'], ['tara']]],
+    ['a table reply naming the signed-in user', { assignedEmployees: [{ name: 'maria' }] }, main.data[0], 'M1 assigned to maria successfully', [['Assigned To Me'], ['tara']]],
+    ['a group reply', { assignedEmployees: [{ name: 'ann' }, { name: 'bob' }] }, undefined, 'Main Hall assigned to bob ann  successfully', [['ann'], ['tara']]],
+  ])('%s: toast and labels', (_what, reply, target, toast, labels) => {
+    const outcome = assignmentOutcome(reply, [{ employeeID: 1042 }], target, main, 'maria');
+    expect(outcome.toast).toBe(toast);
+    expect(labelsAfter(outcome.relabel)).toEqual(labels);
+  });
+
+  it('a group sent with nobody marked is said to be unassigned, and its tables become so', () => {
+    const outcome = assignmentOutcome({ assignedEmployees: [] }, [], undefined, patio, 'maria');
+    expect(outcome.toast).toBe('Patio unassigned');
+    expect(labelsAfter(outcome.relabel)).toEqual([['Unassigned'], ['Unassigned']]);
   });
 });

@@ -1,10 +1,13 @@
+import { SheetChoice } from '../../components/dialogs/dialogs.service';
 import { TableConst, TaskConst } from '../../providers/constants/constants';
-import { AssignedEmployee, TableData, TableEntry, TableGroupEntry } from '../../providers/models/table';
+import { EmployeeID } from '../../providers/models/common';
+import { AssignReply, AssignedEmployee, TableData, TableEntry, TableGroupEntry } from '../../providers/models/table';
 import { idText } from '../../providers/utils/exact-json';
 import { Util } from '../../providers/utils/util';
 
 // The table screen's rules, kept apart from the screen so they can be tested as plain functions.
 
+export const TABLES_LOAD_FAILED = 'Could not load tables. Open the screen again to try again.';
 export const LABEL_ASSIGNED_TO_ME = 'Assigned To Me';
 export const LABEL_UNASSIGNED = TableConst.TAG_UNASSIGNED;
 
@@ -208,4 +211,46 @@ export function unassignedToast(groupName: string): string {
 export function highlightFor(label: string): 'mine' | 'other' | 'unassigned' {
   if (label === LABEL_ASSIGNED_TO_ME) return 'mine';
   return label === LABEL_UNASSIGNED ? 'unassigned' : 'other';
+}
+
+/** The choices of the filter sheet, each with the filter it sets. */
+export const FILTER_CHOICES: readonly SheetChoice<string>[] = [
+  { text: TableConst.TAG_SHOW_ALL, value: TableConst.TAG_SHOW_ALL },
+  { text: TableConst.TAG_ASSIGNED, value: TaskConst.TAG_ASSIGNED },
+  { text: TableConst.TAG_UNASSIGNED, value: TaskConst.TAG_UNASSIGNED },
+];
+
+/** The choices of a table's sheet. */
+export const TABLE_CHOICES: readonly SheetChoice<'me' | 'server'>[] = [
+  { text: TableConst.TAG_ASSIGN_ME, value: 'me' },
+  { text: TableConst.TAG_ASSIGN_SERVER, value: 'server' },
+];
+
+/** What an assignment reply changes on screen: the labels (none after a failure) and the toast. */
+export interface AssignmentOutcome {
+  relabel?: (groups: readonly TableGroupEntry[]) => TableGroupEntry[];
+  toast: string;
+}
+
+/**
+ * The reply to an assignment of one table (with `table`) or of a whole group (without): every
+ * table of a group takes the reply's assignees, the first of whom names it; a table takes
+ * them when there are any. A group reply without an assignee list is a failure.
+ */
+export function assignmentOutcome(
+  reply: AssignReply | undefined,
+  sent: readonly EmployeeID[],
+  table: TableEntry | undefined,
+  group: TableGroupEntry,
+  userName: string | null,
+): AssignmentOutcome {
+  const list = reply?.assignedEmployees;
+  if (reply === undefined || (!table && !Array.isArray(list))) return { toast: 'Table assignment failed' };
+  const label = labelFor(list, userName);
+  if (!table) {
+    const toast = sent.length === 0 ? unassignedToast(group.tableGroupName) : groupToast(group.tableGroupName, list ?? []);
+    return { relabel: (groups) => relabelGroup(groups, group.tableGroupID, label), toast };
+  }
+  const relabel = Array.isArray(list) && list.length > 0 ? (groups: readonly TableGroupEntry[]) => relabelTable(groups, table.tableID, label) : undefined;
+  return { relabel, toast: tableToast(table.name, list) };
 }

@@ -32,9 +32,4 @@ export class ElapsedClock {
   detach(text: ElapsedText): void {
     this.texts.delete(text);
   }
-
-  /** How many texts follow the clock (for tests and diagnostics). */
-  get size(): number {
-    return this.texts.size;
-  }
 }

@@ -1,4 +1,4 @@
-import { readOrderDate, readOrderTime } from './order-date';
+import { readOrderDate, readOrderTime } from '../../providers/utils/order-date';
 import { TimeDifferencePipe, elapsedText } from './time-difference.pipe';
 
 const NOW = Date.UTC(2021, 2, 7, 12, 0, 0);

@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { readOrderTime } from './order-date';
+import { readOrderTime } from '../../providers/utils/order-date';
 
 /**
  * How long ago an order's date was, as a short English text ("5 min ago"). The date is its

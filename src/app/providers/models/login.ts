@@ -1,5 +1,3 @@
-import { PlatformId } from './common';
-
 export interface LoginForm {
   username: string;
   password: string;
@@ -27,11 +25,4 @@ export interface PinBoxes {
 /** Token reply of the OAuth endpoint; only the access token is read. */
 export interface GOauth {
   access_token?: string;
-}
-
-/** Sign-in reply; the three identifiers are read. */
-export interface LoginResponse {
-  employeeID: PlatformId;
-  roleID: PlatformId;
-  userID: PlatformId;
 }

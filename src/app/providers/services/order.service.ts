@@ -13,7 +13,7 @@ import {
 } from '../models/order';
 import { LocalStorage } from '../storage/local-storage';
 import { ApiUtil } from '../utils/api-util';
-import { amount, defined, isRecord, list, oneDayBack, platformId, records, text } from '../utils/decode';
+import { FieldReaders, amount, defined, isRecord, list, oneDayBack, platformId, readFields, records, text } from '../utils/decode';
 import { idText } from '../utils/exact-json';
 import { Util } from '../utils/util';
 import { Change, changeOf } from './outcome';
@@ -111,28 +111,30 @@ function decodeBatch(v: unknown): BatchValue | undefined {
   return typeof v === 'string' || typeof v === 'bigint' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
 }
 
+/** How each field of OrderItems is read; its type holds this table to the model's field list. */
+const ITEM_FIELDS: FieldReaders<OrderItems> = {
+  orderItemID: platformId,
+  itemID: platformId,
+  orderID: platformId,
+  upc: (x) => (x === null ? undefined : x),
+  name: text,
+  sequence: amount,
+  orderQuantity: amount,
+  deliveredQuantity: amount,
+  unitPrice: amount,
+  costPrice: amount,
+  status: text,
+  batch: decodeBatch,
+  notes: text,
+  course: text,
+  amount,
+  modifiers: (x) => list(x, decodeModifiers),
+  promotions: records,
+  taxes: records,
+};
+
 export function decodeItem(v: unknown): OrderItems | undefined {
-  if (!isRecord(v)) return undefined;
-  return defined<OrderItems>({
-    orderItemID: platformId(v['orderItemID']),
-    itemID: platformId(v['itemID']),
-    orderID: platformId(v['orderID']),
-    upc: v['upc'] === null ? undefined : v['upc'],
-    name: text(v['name']),
-    sequence: amount(v['sequence']),
-    orderQuantity: amount(v['orderQuantity']),
-    deliveredQuantity: amount(v['deliveredQuantity']),
-    unitPrice: amount(v['unitPrice']),
-    costPrice: amount(v['costPrice']),
-    status: text(v['status']),
-    batch: decodeBatch(v['batch']),
-    notes: text(v['notes']),
-    course: text(v['course']),
-    amount: amount(v['amount']),
-    modifiers: list(v['modifiers'], decodeModifiers),
-    promotions: records(v['promotions']),
-    taxes: records(v['taxes']),
-  });
+  return isRecord(v) ? readFields(v, ITEM_FIELDS) : undefined;
 }
 
 function decodePayments(v: unknown): OrderPayments | undefined {

@@ -36,6 +36,19 @@ export function defined<T extends object>(o: T): T {
   return out;
 }
 
+/** How each field of a record is read from a reply: one reader per field, none missing, none extra. */
+export type FieldReaders<T> = { readonly [K in keyof T]-?: (v: unknown) => T[K] | undefined };
+
+/** The fields of a JSON object through their readers, with only the members that hold a value. */
+export function readFields<T extends object>(v: Record<string, unknown>, readers: FieldReaders<T>): T {
+  const out = {} as T;
+  for (const k in readers) {
+    const x = readers[k](v[k]);
+    if (x !== undefined) out[k] = x;
+  }
+  return out;
+}
+
 /**
  * The start of the one-day window of the order and task lists: the same local clock time one
  * calendar day back (23 or 25 hours across a daylight-saving change), in UTC with milliseconds.

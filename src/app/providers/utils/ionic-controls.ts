@@ -3,9 +3,10 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 
 // Typed bindings of the Ionic form controls the screens use, in place of Ionic's Angular
-// wrappers, whose value accessors would put @angular/forms into the first download (see
-// ionic-elements.ts). Each is a component on the element itself, as Ionic's wrappers are, so
-// templates are checked in full: the inputs are typed and passed on to the element.
+// wrappers: their value accessors would put @angular/forms into the first download of every
+// screen (the accessors' base class shares a module with the toolkit's root providers). Each
+// is a component on the element itself, as Ionic's wrappers are, so templates are checked in
+// full: the inputs are typed and passed on to the element, and Ionic's events arrive as DOM events.
 
 /** ion-input with typed `value` and `clearInput`; other settings are plain attributes, its events DOM events. */
 @Component({

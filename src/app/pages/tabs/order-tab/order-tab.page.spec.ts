@@ -12,6 +12,7 @@ import { freshStore } from '../../../../testing/storage';
 import { OrderDetailsPage } from './order-details/order-details.page';
 import { OrderTabPage } from './order-tab.page';
 import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
+import { ElapsedTimeDirective } from '../../../pipe/time-difference/elapsed-time.directive';
 
 /** Lets pending promise chains run to their end. */
 async function settle(): Promise<void> {
@@ -461,11 +462,9 @@ describe('OrderTabPage', () => {
     expect(drawn).toBeLessThan(40); // only the cards near the viewport are drawn
     expect(intervals.mock.calls.map((c) => c[1])).toEqual([61_000]);
     expect(text().match(/Just Now/g)).toHaveLength(drawn);
-    expect(tab.getTimer(many[0].date)).toBe('Just Now');
     vi.advanceTimersByTime(61_000);
     fixture.detectChanges();
     expect(text().match(/1 min ago/g)).toHaveLength(drawn);
-    expect(tab.getTimer(many[0].date)).toBe('1 min ago');
     for (let i = 0; i < 3; i++) {
       vi.advanceTimersByTime(61_000);
       fixture.detectChanges();
@@ -473,10 +472,15 @@ describe('OrderTabPage', () => {
     expect(text().match(/4 min ago/g)).toHaveLength(drawn);
     expect(intervals).toHaveBeenCalledTimes(1);
     const clock = fixture.debugElement.injector.get(ElapsedClock);
-    expect(clock.size).toBe(drawn); // a card that is not drawn holds no text on the clock
+    const renders = vi.spyOn(ElapsedTimeDirective.prototype, 'render');
+    clock.tick();
+    expect(renders).toHaveBeenCalledTimes(drawn); // a card that is not drawn holds no text on the clock
     await tab.segmentChanged({ detail: { value: 'tab-closed' } });
     fixture.detectChanges();
-    expect(clock.size).toBe(0); // closed cards have no running time, and the open ones let go of the clock
+    renders.mockClear();
+    clock.tick();
+    expect(renders).not.toHaveBeenCalled(); // closed cards have no running time, and the open ones let go of the clock
+    renders.mockRestore();
     const cleared = vi.spyOn(globalThis, 'clearInterval');
     fixture.destroy();
     expect(cleared).toHaveBeenCalledWith(intervals.mock.results[0].value);
@@ -512,7 +516,7 @@ describe('OrderTabPage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-age-mark[data-age]')).toHaveLength(0);
   });
 
-  it('measures a card against the present moment whenever it is drawn: an appended page, a redrawn card, getTimer', async () => {
+  it('measures a card against the present moment whenever it is drawn: an appended page, a redrawn card', async () => {
     vi.useFakeTimers();
     const created = new Date().toISOString();
     const { fixture, tab, text, orders } = await setup('2', page([order(1, { date: created })], '/p2', 2));
@@ -527,7 +531,6 @@ describe('OrderTabPage', () => {
     expect(tab.orderList()).toHaveLength(2);
     expect(text().match(/1 min ago/g)).toHaveLength(1);
     expect(text()).toContain('Just Now'); // the first card waits for the next refresh or redraw
-    expect(tab.getTimer(created)).toBe('1 min ago');
     tab.orderList.update((list) => list.map((o) => (o.ticketNumber === 1001 ? { ...o, status: 'Ready' } : o)));
     fixture.detectChanges();
     expect(text().match(/1 min ago/g)).toHaveLength(2);

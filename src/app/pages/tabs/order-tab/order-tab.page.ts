@@ -18,7 +18,6 @@ import { LoadFailureComponent } from '../../../components/load-failure/load-fail
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading } from '../../../components/loading.service';
 import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
-import { TimeDifferencePipe } from '../../../pipe/time-difference/time-difference.pipe';
 import { ChangeConst, Constants } from '../../../providers/constants/constants';
 import { PlatformId } from '../../../providers/models/common';
 import { OrderData, OrderPage } from '../../../providers/models/order';
@@ -27,11 +26,12 @@ import { OrderService } from '../../../providers/services/order.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
+import { ReplyGuard } from '../../../providers/utils/reply-guard';
 import { Util } from '../../../providers/utils/util';
 import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
 import { OrderWindowComponent } from './order-window/order-window.component';
-import { ORDERS_LOAD_FAILED, ORDERS_NOT_LOADED, appendPage, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list';
-import { StatusStyles, chooseStatus, getStatusStyles } from './order-status';
+import { ORDERS_LOAD_FAILED, ORDERS_NOT_LOADED, appendPage, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list.rules';
+import { StatusStyles, chooseStatus, getStatusStyles } from './order-status.rules';
 import { pickServer } from '../task-tab/user-search/pick-server';
 
 /** The Order tab: open and closed orders of the last day, page by page. */
@@ -58,22 +58,19 @@ export class OrderTabPage implements OnInit {
   readonly activity = new StaleMark('ORDER');
   /** The one clock every elapsed-time text is computed from; moved on every 61 s. */
   private readonly clock = inject(ElapsedClock);
-  private readonly now = this.clock.now;
   /** When the first page last came in, said while the list may be out of date. */
-  readonly freshness = new ListFreshness(this.now);
+  readonly freshness = new ListFreshness(this.clock.now);
   readonly showsFailure = computed(() => this.subtleMsg() === ORDERS_LOAD_FAILED);
-  private readonly timeDifference = new TimeDifferencePipe();
   paymentStatus = 'Unpaid';
   nextPageUrl = '';
   totalPages = 0;
   readonly styles = signal<StatusStyles>(getStatusStyles());
-  /** Bumped by every new query; a page that arrives for an older one is dropped. */
-  private query = 0;
+  /** A new query (segment, refresh) drops the pages still on their way for the one before. */
+  private readonly replies = new ReplyGuard();
   private pagesLoading = 0;
 
   constructor() {
-    this.getColor();
-    const clock = setInterval(() => this.refreshClock(), 61_000);
+    const clock = setInterval(() => this.clock.tick(), 61_000);
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => clearInterval(clock));
     // for the life of the tab the back key also closes the modal screen on top (details or picker)
@@ -88,19 +85,6 @@ export class OrderTabPage implements OnInit {
     void this.content()?.scrollToTop(400);
   }
 
-  getColor(): void {
-    this.styles.set(getStatusStyles());
-  }
-
-  /** The elapsed-time text of one card, measured against the present moment. */
-  getTimer(date: string | undefined): string {
-    return this.timeDifference.transform(date);
-  }
-
-  private refreshClock(now: number = Date.now()): void {
-    this.clock.tick(now);
-  }
-
   async loadData(): Promise<void> {
     if (!loadsOnFirstVisit(LocalStorage.getLoginRoleID())) return this.subtleMsg.set(ORDERS_NOT_LOADED);
     if (!(await this.getOrderList('', this.paymentStatus))) return;
@@ -110,26 +94,26 @@ export class OrderTabPage implements OnInit {
 
   /** Loads one page; completes with false when a newer query has replaced this one meanwhile. */
   async getOrderList(nextPageURL: string, paymentStatus: string, replace = false): Promise<boolean> {
-    const query = this.query;
+    const current = this.replies.ticket();
     const mark = this.activity.loadStarted();
     this.pagesLoading++;
     const loader = this.loading.presentLoading();
     const page = await this.orderService.getOrderPage(nextPageURL, paymentStatus);
-    const current = query === this.query;
-    if (current && page) this.appendOrders(page, replace);
-    else if (current) Util.consoleLog('order page not loaded; the list stays as it was');
+    const isCurrent = current();
+    if (isCurrent && page) this.appendOrders(page, replace);
+    else if (isCurrent) Util.consoleLog('order page not loaded; the list stays as it was');
     // the first page decides what the subtitle says; a later page that fails is asked for again by the next scroll
-    if (current && nextPageURL === '') {
+    if (isCurrent && nextPageURL === '') {
       this.loadFailed.set(page === undefined);
       if (page) this.activity.loaded(mark);
       if (page) this.freshness.loaded();
       else this.freshness.failed();
       // the freshness line is measured against the load's end, not the last 61-second refresh
-      if (!page) this.refreshClock();
+      if (!page) this.clock.tick();
     }
     this.pagesLoading--;
     await this.loading.dismissLoading(loader);
-    return current;
+    return isCurrent;
   }
 
   private appendOrders(page: OrderPage, replace = false): void {
@@ -138,7 +122,7 @@ export class OrderTabPage implements OnInit {
     const first = replace || this.orderList().length === 0;
     this.orderList.set(appendPage(replace ? [] : this.orderList(), page.data, this.selectedTab()));
     // Each card is drawn against the present moment; a new list moves the texts still shown on too.
-    if (first) this.refreshClock();
+    if (first) this.clock.tick();
   }
 
   getSubTitle(tab: string): void {
@@ -146,7 +130,7 @@ export class OrderTabPage implements OnInit {
   }
 
   reset(): void {
-    this.query++;
+    this.replies.next();
     this.orderList.set([]);
     this.nextPageUrl = '';
     this.totalPages = 0;
@@ -164,7 +148,7 @@ export class OrderTabPage implements OnInit {
   /** Reloads the first page; the shown list is replaced only once the new page has arrived. */
   async doRefresh(event: IndicatorEvent): Promise<void> {
     const end = this.dialogs.endRefresh(event.target);
-    this.query++;
+    this.replies.next();
     if (await this.getOrderList('', this.paymentStatus, true)) this.getSubTitle(this.selectedTab());
     end();
   }

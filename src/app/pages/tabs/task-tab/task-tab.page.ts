@@ -22,18 +22,20 @@ import { FreshnessLineComponent } from '../../../components/freshness-line/fresh
 import { ListFreshness, screenClock } from '../../../components/freshness-line/list-freshness';
 import { LoadFailureComponent } from '../../../components/load-failure/load-failure.component';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
-import { Loading, LoaderHandle } from '../../../components/loading.service';
-import { ChangeConst, Constants, TaskConst } from '../../../providers/constants/constants';
-import { TaskAssignment, TaskData, UserAssign } from '../../../providers/models/task';
+import { Loading } from '../../../components/loading.service';
+import { Constants, TaskConst } from '../../../providers/constants/constants';
+import { TaskData, UserAssign } from '../../../providers/models/task';
 import { StaleMark } from '../../../providers/services/list-activity';
 import { SessionService } from '../../../providers/services/session.service';
-import { TaskService, createdSinceDate, taskAssignmentFor, taskIds } from '../../../providers/services/task.service';
+import { TaskService, createdSinceDate, taskIds } from '../../../providers/services/task.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
 import { prefetchScreens } from '../../../providers/utils/screen-code';
+import { ReplyGuard } from '../../../providers/utils/reply-guard';
 import { Util } from '../../../providers/utils/util';
 import { TAG_LOAD_FAILED, formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor, taskWaiting } from './task-tab.rules';
+import { HandOverView, TaskHandOver } from './task-hand-over';
 import { pickServer } from './user-search/pick-server';
 
 /** The Task tab: the task requests of the last day, accepted here or handed to another server. */
@@ -43,6 +45,7 @@ import { pickServer } from './user-search/pick-server';
   imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent, ActivityChipComponent, AgeMarkComponent, FreshnessLineComponent, LoadFailureComponent],
   templateUrl: './task-tab.page.html',
   styleUrl: './task-tab.page.scss',
+  providers: [TaskHandOver],
 })
 export class TaskTabPage implements OnInit {
   private readonly tasks = inject(TaskService);
@@ -50,6 +53,7 @@ export class TaskTabPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly session = inject(SessionService);
   private readonly injector = inject(Injector);
+  private readonly handOver = inject(TaskHandOver);
   private readonly content = viewChild(IonContent);
 
   readonly taskList = signal<TaskData[]>([]);
@@ -65,8 +69,6 @@ export class TaskTabPage implements OnInit {
   /** The tab's one clock: the waiting texts and the freshness line move on every 30 s. */
   private readonly now = screenClock(30_000);
   readonly freshness = new ListFreshness(this.now);
-  taskAssignment: TaskAssignment | undefined;
-  loader: LoaderHandle | undefined;
 
   readonly shownTasks = computed(() => this.taskList().filter(isShownTask));
   readonly isOpenTab = computed(() => this.selectedTab() !== Constants.TAG_TAB_CLOSED);
@@ -81,9 +83,16 @@ export class TaskTabPage implements OnInit {
   readonly TAB_CLOSED = Constants.TAG_TAB_CLOSED;
   readonly shownText = shownText;
   readonly formatDate = formatRequestedDate;
+  /** Every fetch is a new query: only the reply of the latest one fills the list. */
+  private readonly replies = new ReplyGuard();
 
-  /** Numbers the list fetches; only the reply of the latest one fills the list. */
-  private fetchSeq = 0;
+  private readonly handOverView: HandOverView = {
+    replaceTask: (task, changes) => this.replaceTask(task, changes),
+    reloadTasks: async () => {
+      if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
+    },
+    assigneeName: () => this.selectedUserName(),
+  };
 
   constructor() {
     addIcons({ sendOutline });
@@ -111,18 +120,19 @@ export class TaskTabPage implements OnInit {
   }
 
   /**
-   * Fetches the list of the current status behind one loading overlay, dismissed once when the
-   * reply is in. Completes with false when a newer fetch has started meanwhile: that reply is dropped.
+   * Fetches the list of the current status behind one loading overlay, dismissed once the reply
+   * is shown. Completes with false when a newer fetch has started meanwhile: that reply is dropped.
    */
   async getTaskList(): Promise<boolean> {
-    const seq = ++this.fetchSeq;
+    this.replies.next();
+    const current = this.replies.ticket();
     const mark = this.activity.loadStarted();
-    this.loader = this.loading.presentLoading();
+    const loader = this.loading.presentLoading();
     const got = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
     const list = got.kind === 'ok' ? got.value : undefined;
-    void this.loading.dismissLoading(this.loader);
-    if (seq !== this.fetchSeq) {
+    if (!current()) {
       Util.consoleLog('task list reply dropped: a newer request is under way');
+      await this.loading.dismissLoading(loader);
       return false;
     }
     // a failure keeps the rows shown and says so in the subtitle; an empty list is a success
@@ -137,6 +147,7 @@ export class TaskTabPage implements OnInit {
       this.freshness.failed();
     }
     if (list === undefined || list.length === 0) this.getSubTitle(this.selectedTab());
+    await this.loading.dismissLoading(loader);
     return true;
   }
 
@@ -166,42 +177,17 @@ export class TaskTabPage implements OnInit {
 
   /**
    * With a press event: an accept by the signed-in server; without one: the hand-over to
-   * task.assignedTo, `shown` being the row's record. The row keeps its status until the
-   * platform has taken the assignment; then it follows the reply, whatever the status update after it does.
+   * task.assignedTo, `shown` being the row's record.
    */
   async updateServerTaskRequest(event: unknown, task: TaskData, shown: TaskData = task): Promise<void> {
     const isAccept = event !== undefined && event !== null;
     if (isAccept) this.selectedUserName.set('');
-    const ids = taskIds(task);
-    if (!ids) return this.cannotAssign();
-    this.loader = this.loading.presentLoading();
     const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
-    this.taskAssignment = taskAssignmentFor(ids, assignedTo);
-    const reply = await this.tasks.assignTask(this.taskAssignment);
-    if (reply.kind === 'timed-out') return this.readBackTasks(); // no status update after an assignment that may not exist
-    if (reply.kind !== 'ok') {
-      await this.failAssignment();
-      return;
-    }
-    const status = reply.value.status;
-    this.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof status === 'string' ? status : '' });
-    void this.updateTaskRequestStatus(ids.taskRequestID);
-  }
-
-  async updateTaskRequestStatus(taskRequestID: unknown): Promise<void> {
-    const reply = await this.tasks.updateTaskStatus(taskRequestID);
-    if (reply.kind === 'timed-out') return this.readBackTasks();
-    if (reply.kind !== 'ok') {
-      await this.failAssignment();
-      return;
-    }
-    void this.loading.dismissLoading(this.loader);
-    const name = this.selectedUserName();
-    void this.loading.showToast(name !== '' ? 'Task assigned to ' + name : 'Task assigned successfully');
+    await this.handOver.assign(this.handOverView, task, assignedTo, shown);
   }
 
   async getServerList(task: TaskData): Promise<void> {
-    if (!taskIds(task)) return this.cannotAssign();
+    if (!taskIds(task)) return this.handOver.cannotAssign();
     // Fully closed before the overlay of the assignment opens: two overlays leaving at once
     // would leave the tab hidden from screen readers.
     const data = await pickServer(this.dialogs, { tab: this.selectedTab() });
@@ -228,23 +214,5 @@ export class TaskTabPage implements OnInit {
   private replaceTask(task: TaskData, changes: Partial<TaskData>): void {
     const next = { ...task, ...changes };
     this.taskList.update((list) => list.map((t) => (t === task ? next : t)));
-  }
-
-  /** An assignment or status update without an answer may have been applied: the list is loaded again to show where the task stands. */
-  private async readBackTasks(): Promise<void> {
-    void this.loading.dismissLoading(this.loader);
-    void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
-    if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
-  }
-
-  /** A task the platform sent without its identifiers is shown, but nothing can name it in an assignment. */
-  private cannotAssign(): void {
-    Util.consoleLog('task without taskRequestID or tableID: nothing sent');
-    void this.loading.showToast('Task assign failed');
-  }
-
-  private async failAssignment(): Promise<void> {
-    void this.loading.dismissLoading(this.loader);
-    await this.loading.showToast('Task assign failed');
   }
 }

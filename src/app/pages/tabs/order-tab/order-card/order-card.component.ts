@@ -3,9 +3,9 @@ import { AgeMarkComponent } from '../../../../components/age-mark/age-mark.compo
 import { Constants } from '../../../../providers/constants/constants';
 import { OrderData } from '../../../../providers/models/order';
 import { ElapsedTimeDirective } from '../../../../pipe/time-difference/elapsed-time.directive';
-import { readOrderTime } from '../../../../pipe/time-difference/order-date';
-import { asReceived, cardDate, customerName, moneyTwoDecimals } from '../order-format';
-import { StatusStyles, styleFor } from '../order-status';
+import { readOrderTime } from '../../../../providers/utils/order-date';
+import { asReceived, cardDate, customerName, moneyTwoDecimals } from '../../../../providers/utils/order-format';
+import { StatusStyles, styleFor } from '../order-status.rules';
 import { orderAgeLevel } from './order-card.rules';
 
 /**

@@ -103,10 +103,10 @@ describe('OrderDetailsPage', () => {
     expect([...root.querySelectorAll('.item .notes')].map((n) => n.textContent)).toEqual(['Extra salt']);
   });
 
-  it('VIEW DETAILS opens the breakdown popup with the order and its payment record', async () => {
+  it('VIEW DETAILS opens the breakdown popup with the order', async () => {
     const { page, popovers } = await setup();
-    await page.showPaymentDetails(ORDER, ORDER.payments);
-    expect(popovers[0]).toMatchObject({ component: PaymentDetailsComponent, props: { orderDetails: ORDER, paymentDetails: ORDER.payments } });
+    await page.showPaymentDetails(ORDER);
+    expect(popovers[0]).toMatchObject({ component: PaymentDetailsComponent, props: { orderDetails: ORDER } });
   });
 
   it('the close button hands back the order and the segment', async () => {
@@ -183,7 +183,7 @@ describe('PaymentDetailsComponent', () => {
   it('shows subtotal, tax, tip and total as received', async () => {
     TestBed.configureTestingModule({});
     const fixture = TestBed.createComponent(PaymentDetailsComponent);
-    Object.assign(fixture.componentInstance, { orderDetails: { subTotal: 12.5, tax: 1.03, tipAmount: 2, amount: 15.53 }, paymentDetails: undefined });
+    Object.assign(fixture.componentInstance, { orderDetails: { subTotal: 12.5, tax: 1.03, tipAmount: 2, amount: 15.53 } });
     fixture.detectChanges();
     const lines = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.line')].map((l) => l.textContent);
     expect(lines).toEqual(['Subtotal$ 12.5', 'Tax$ 1.03', 'Tip$ 2', 'Total$ 15.53']);

@@ -15,11 +15,11 @@ import { LoaderHandle, Loading } from '../../../../components/loading.service';
 import { PaymentDetailsComponent } from '../../../../components/payment-details/payment-details.component';
 import { ChangeConst, Constants } from '../../../../providers/constants/constants';
 import { PlatformId } from '../../../../providers/models/common';
-import { OrderData, OrderItemByBatch, OrderItems, OrderPayments } from '../../../../providers/models/order';
+import { OrderData, OrderItemByBatch, OrderItems } from '../../../../providers/models/order';
 import { OrderService } from '../../../../providers/services/order.service';
-import { StatusStyles, chooseStatus, getStatusStyles } from '../order-status';
-import { BatchGroupView, OrderDetailsView, batchGroupsView, detailsView } from './order-details.view';
-import { getItemsByBatch } from './order-batches';
+import { StatusStyles, chooseStatus, getStatusStyles } from '../order-status.rules';
+import { BatchGroupView, OrderDetailsView, batchGroupsView, detailsView } from './order-details.rules';
+import { getItemsByBatch } from './order-batches.rules';
 
 /** What the details screen hands back when it closes itself. */
 export interface OrderDetailsResult {
@@ -106,8 +106,8 @@ export class OrderDetailsPage implements OnInit {
     await this.loading.dismissLoading(loader);
   }
 
-  async showPaymentDetails(orderDetails: OrderData, paymentDetails: OrderPayments | undefined, event?: Event): Promise<void> {
-    await this.dialogs.openPopover(PaymentDetailsComponent, { orderDetails, paymentDetails }, { event, side: 'bottom', alignment: 'end', attributes: { 'aria-label': 'Payment details' } });
+  async showPaymentDetails(orderDetails: OrderData, event?: Event): Promise<void> {
+    await this.dialogs.openPopover(PaymentDetailsComponent, { orderDetails }, { event, side: 'bottom', alignment: 'end', attributes: { 'aria-label': 'Payment details' } });
   }
 
   /** Closes with the order shown now and the segment it was opened for. */

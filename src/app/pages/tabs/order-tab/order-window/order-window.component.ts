@@ -4,7 +4,7 @@ import { VirtualItem, injectVirtualizer } from '@tanstack/angular-virtual';
 import { Constants } from '../../../../providers/constants/constants';
 import { OrderData } from '../../../../providers/models/order';
 import { OrderCardComponent } from '../order-card/order-card.component';
-import { StatusStyles } from '../order-status';
+import { StatusStyles } from '../order-status.rules';
 import { CARD_HEIGHTS, CardSizing, DrawnWindow, OVERSCAN, WindowRange, assignSlots, drawnHeight, estimateCardHeight, heldWindow, measuredLater, windowPlaces, withKept } from './order-window.rules';
 
 /** A tap on a card, with the card's order. */

@@ -1,8 +1,8 @@
 import { Constants } from '../../../../providers/constants/constants';
 import { OrderData, OrderItemByBatch, OrderItems } from '../../../../providers/models/order';
-import { asReceived, customerName, detailsDate, lineAmount, moneyAsReceived } from '../order-format';
-import { StatusStyles, styleFor } from '../order-status';
-import { batchText } from './order-batches';
+import { asReceived, customerName, detailsDate, lineAmount, moneyAsReceived } from '../../../../providers/utils/order-format';
+import { StatusStyles, styleFor } from '../order-status.rules';
+import { batchText } from './order-batches.rules';
 
 /** The texts of the details screen's head, computed from the shown order. */
 export interface OrderDetailsView {

@@ -1,7 +1,6 @@
-import { monthDayTime, monthDayYear, twoDecimals } from '../../../providers/utils/us-format';
-import { Customer } from '../../../providers/models/order';
-import { amountAsReceived } from '../../../components/payment-details/payment-details.component';
-import { readOrderDate } from '../../../pipe/time-difference/order-date';
+import { monthDayTime, monthDayYear, twoDecimals } from './us-format';
+import { Customer } from '../models/order';
+import { readOrderDate } from './order-date';
 
 // The number and date texts of the order screens. Amounts are shown in US form; dates in
 // the device's time zone.
@@ -12,7 +11,9 @@ export function moneyTwoDecimals(value: number | undefined): string {
 }
 
 /** "$ 12.5": the amount as received, in its shortest form; '' without an amount. */
-export const moneyAsReceived = amountAsReceived;
+export function moneyAsReceived(value: number | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) ? '$ ' + String(value) : '';
+}
 
 /** The line amount of an item: unit price times quantity, two decimals. */
 export function lineAmount(unitPrice: number | undefined, quantity: number | undefined): string {
