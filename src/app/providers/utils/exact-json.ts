@@ -124,6 +124,9 @@ const MEMBER_AFTER = /[ \t\n\r]*:[ \t\n\r]*-?[1-9]\d{14}/y;
  */
 function holdsEscapedMember(src: string): boolean {
   for (let at = src.indexOf('\\"'); at !== -1; at = src.indexOf('\\"', at + 2)) {
+    // most escaped quotes are quotes in text: no colon follows, and the regex is not run
+    const i = skipSpace(src, at + 2);
+    if (src.charCodeAt(i) !== 58 /* : */) continue;
     MEMBER_AFTER.lastIndex = at + 2;
     if (MEMBER_AFTER.test(src)) return true;
   }
@@ -179,7 +182,10 @@ const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 function pickParseMark(src: string): ParseMark {
   const single = (c: MarkChar): ParseMark => ({ code: c.code, prefix: String.fromCharCode(c.code), text: c.write });
   const usual = MARK_CHARS[0];
-  if (usual.forms.every((f) => src.indexOf(f) === -1 || src.indexOf('"' + f) === -1)) return single(usual);
+  // one look for a \u escape spares a full search for each escaped form in a text without any
+  const escapes = src.indexOf('\\u') !== -1;
+  const absent = (f: string): boolean => (!escapes && f.startsWith('\\u')) || src.indexOf(f) === -1 || src.indexOf('"' + f) === -1;
+  if (usual.forms.every(absent)) return single(usual);
 
   // Where each mark character opens a string (or follows a quote inside one: that only
   // rules out more): the index after the character's source form.
@@ -248,6 +254,13 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
   // enumerable keys added to Object.prototype
   const forIn = objectPrototypeIsClean();
   const stack: object[] = [root];
+  if (cut === 0 && forIn) {
+    // The usual case, walked by recursion, which is quicker than the explicit stack; what lies
+    // deeper than REVIVE_DEPTH is left on the stack for the loop below.
+    stack.pop();
+    reviveShallow(root, code, 0, stack);
+    count = Infinity;
+  }
   while (stack.length > 0 && count > 0) {
     const node = stack.pop() as Record<string, unknown> | unknown[];
     if (Array.isArray(node)) {
@@ -291,6 +304,37 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
     }
   }
   return root;
+}
+
+/** Deeper than this, reviveShallow leaves the objects to the explicit stack of reviveMarks. */
+const REVIVE_DEPTH = 500;
+
+/** reviveMarks for a lone mark character and a clean Object.prototype, by recursion. */
+function reviveShallow(node: object, code: number, depth: number, deeper: object[]): void {
+  if (depth === REVIVE_DEPTH) {
+    deeper.push(node);
+    return;
+  }
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const v: unknown = node[i];
+      if (typeof v === 'string') {
+        if (v.charCodeAt(0) === code) node[i] = BigInt(v);
+      } else if (typeof v === 'object' && v !== null) {
+        reviveShallow(v, code, depth + 1, deeper);
+      }
+    }
+    return;
+  }
+  const o = node as Record<string, unknown>;
+  for (const k in o) {
+    const v = o[k];
+    if (typeof v === 'string') {
+      if (v.charCodeAt(0) === code) o[k] = BigInt(v);
+    } else if (typeof v === 'object' && v !== null) {
+      reviveShallow(v, code, depth + 1, deeper);
+    }
+  }
 }
 
 /**
