@@ -490,7 +490,12 @@ const TOO_DEEP = new Error('deeper than the recursive copy goes');
 const MAX_DEPTH = 1000;
 /** Arrays at least this long are written in pieces of about PIECE_CHARS characters. */
 const PIECEWISE_LENGTH = 16;
-const PIECE_CHARS = 8192;
+/**
+ * Measured in Chromium on a 9 MB page: pieces of some 64k characters are written quickest;
+ * much smaller ones pay per piece, much larger ones outgrow the young generation.
+ */
+const PIECE_CHARS = 65536;
+const PIECE_LENGTH = 256;
 
 /** The copy path; undefined when the value needs the replacer path. */
 function stringifyByCopy(value: unknown, space: string | number | undefined, exact: boolean): string | undefined {
@@ -532,17 +537,19 @@ function writePiecewise(v: object, exact: boolean, depth: number): string {
     if (Array.isArray(v)) {
       if (v.length >= PIECEWISE_LENGTH && v.every(isSimple)) {
         // Pieces of about PIECE_CHARS characters: big elements one by one, small ones in runs.
-        const parts: string[] = [];
+        // Each piece comes without its brackets and is added to one concatenation, which the
+        // engine keeps as a rope: no piece is copied again until the whole text is read.
+        let out = '[';
         let written = 0;
         let chars = 0;
         while (written < v.length) {
-          const n = written === 0 ? 1 : Math.min(256, Math.max(1, Math.round((PIECE_CHARS * written) / chars)));
-          const piece = writeWhole(v.slice(written, written + n), undefined, exact, depth);
-          parts.push(piece.slice(1, -1));
+          const n = written === 0 ? 1 : Math.min(PIECE_LENGTH, Math.max(1, Math.round((PIECE_CHARS * written) / chars)));
+          const piece = writeWhole(v.slice(written, written + n), undefined, exact, depth, copyWithBigInts, true);
+          out += written === 0 ? piece : ',' + piece;
           written += n;
-          chars += piece.length;
+          chars += piece.length + 2;
         }
-        return '[' + parts.join(',') + ']';
+        return out + ']';
       }
     } else if (depth === 0 && holdsLongArray(v as Record<string, unknown>)) {
       const parts: string[] = [];
@@ -581,7 +588,8 @@ function writeMember(x: unknown, exact: boolean, depth: number): string {
 /**
  * Serializes a copy of `v` in one JSON.stringify call. With `exact`, each BigInt is a mark in
  * the copy and its digits are written over the mark afterwards; if some string of the value
- * holds the mark character, once more with a mark character the output lacks.
+ * holds the mark character, once more with a mark character the output lacks. With `inner`,
+ * the text comes without its first and last character (the brackets of a piece of an array).
  */
 function writeWhole(
   v: object,
@@ -589,14 +597,18 @@ function writeWhole(
   exact: boolean,
   depth: number,
   copy: Copier = copyWithBigInts,
+  inner = false,
 ): string {
-  if (!exact) return stringifyCopy(copy(v, undefined, '', depth), space);
+  if (!exact) {
+    const out = stringifyCopy(copy(v, undefined, '', depth), space);
+    return inner ? out.slice(1, -1) : out;
+  }
   let mark: string | undefined = COPY_MARKS[0];
   for (let attempt = 0; attempt < 2 && mark !== undefined; attempt++) {
     const bigs: bigint[] = [];
     const out = stringifyCopy(copy(v, bigs, mark, depth), space);
-    if (bigs.length === 0) return out;
-    const written = writeDigits(out, mark, bigs);
+    if (bigs.length === 0) return inner ? out.slice(1, -1) : out;
+    const written = writeDigits(out, mark, bigs, inner);
     if (written !== undefined) return written;
     mark = COPY_MARKS.find((c) => out.indexOf(c) === -1);
   }
@@ -700,16 +712,16 @@ function copyDeep(v: object, bigs: bigint[] | undefined, mark: string): unknown 
  * mark character to the output, so the output holds no other one exactly when the count
  * matches; otherwise returns undefined.
  */
-function writeDigits(out: string, mark: string, bigs: bigint[]): string | undefined {
+function writeDigits(out: string, mark: string, bigs: bigint[], inner: boolean): string | undefined {
   let result = '';
-  let copied = 0;
+  let copied = inner ? 1 : 0;
   let k = 0;
   for (let at = out.indexOf(mark); at !== -1; at = out.indexOf(mark, copied)) {
     if (k === bigs.length) return undefined;
     result += out.slice(copied, at - 1) + bigs[k++];
     copied = at + 2;
   }
-  return k === bigs.length ? result + out.slice(copied) : undefined;
+  return k === bigs.length ? result + out.slice(copied, inner ? -1 : out.length) : undefined;
 }
 
 // The replacer path
