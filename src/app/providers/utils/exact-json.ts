@@ -12,7 +12,9 @@
 //   string of the input: a character BigInt() trims as white space, followed by letters
 //   only when every such character opens some string (there are always more letter
 //   sequences than strings, so a mark never runs out). JSON.parse then reads the text, and
-//   one walk turns the marked strings into BigInt. A match that in fact lies inside a
+//   one walk turns the marked strings into BigInt. The usual mark, a lone no-break space,
+//   is tried first without a search of the text for it: the walk counts the strings it
+//   opens, and only when that is not the number of marks written is a mark picked. A match that in fact lies inside a
 //   string literal ends that literal early and leaves the bare mark outside any string, so
 //   JSON.parse is bound to reject the rewritten text. Then (or at once, when the text shows
 //   JSON held in a string) the rewrite is done again leaving out the matches plainly inside
@@ -40,10 +42,33 @@ export function parseExact(text: string): unknown {
   LONG_VALUE.lastIndex = 0;
   if (!LONG_VALUE.test(src)) return JSON.parse(src);
 
-  const mark = pickParseMark(src);
   // JSON text inside a string (an escaped key before a long integer) would make the plain
   // rewrite fail after a full pass: leave out what is plainly inside strings at once.
-  if (holdsEscapedMember(src)) return quickParse(src, mark);
+  if (holdsEscapedMember(src)) return quickParse(src, pickParseMark(src));
+  // A raw no-break space (one quick search) means a text written to defeat the usual mark.
+  if (src.indexOf(USUAL_MARK.prefix) !== -1) return markedParse(src, pickParseMark(src));
+  // Else the usual mark is tried without searching the text for its escaped forms: when no
+  // string of the input opens with it, exactly the marked strings do once parsed.
+  const usual = USUAL_MARK.text;
+  const marked = LONG_INTEGER ? src.replace(LONG_INTEGER, '"' + usual + '$&"') : src.replace(LONG_VALUE, '$1"' + usual + '$2"');
+  const count = (marked.length - src.length) / (usual.length + 2);
+  let value: unknown;
+  try {
+    value = JSON.parse(marked);
+  } catch {
+    return quickParse(src, pickParseMark(src));
+  }
+  const clean = objectPrototypeIsClean();
+  if (clean && reviveUsual(value) === count) return value;
+  // Some string of the input opens with the usual mark (or the text is very deep, or
+  // Object.prototype has enumerable keys): read it again with a mark picked for it.
+  const mark = pickParseMark(src);
+  if (mark.text !== usual) return markedParse(src, mark);
+  return reviveMarks(clean ? JSON.parse(marked) : value, mark, count);
+}
+
+/** The rewrite with a mark picked for the text. */
+function markedParse(src: string, mark: ParseMark): unknown {
   const marked = LONG_INTEGER ? src.replace(LONG_INTEGER, '"' + mark.text + '$&"') : src.replace(LONG_VALUE, '$1"' + mark.text + '$2"');
   const count = (marked.length - src.length) / (mark.text.length + 2);
   let value: unknown;
@@ -165,6 +190,9 @@ const MARK_CHARS: MarkChar[] = [
   const raw = String.fromCharCode(code);
   return { code, write: code <= 0xff ? raw : escapes[0], forms: [raw, ...escapes] };
 });
+
+/** The mark tried first: the no-break space alone. */
+const USUAL_MARK: ParseMark = { code: MARK_CHARS[0].code, prefix: String.fromCharCode(MARK_CHARS[0].code), text: MARK_CHARS[0].write };
 
 /** A quote followed by a mark character in any of its forms (group 1). */
 const MARK_OPENER = /"(\\f|\\u(?:000[cC]|00[aA]0|1680|200\d|202[89]|3000)|[\f\u00a0\u1680\u2000-\u2009\u2028\u2029\u3000])/g;
@@ -306,35 +334,60 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
   return root;
 }
 
+/**
+ * Revives the strings that open with the usual mark character, by recursion, and counts them;
+ * -1 when one of them is not a mark (BigInt() refuses it) or the value is deeper than the
+ * recursion goes.
+ */
+function reviveUsual(root: unknown): number {
+  if (typeof root !== 'object' || root === null) return 0;
+  const deeper: object[] = [];
+  try {
+    const n = reviveShallow(root, USUAL_MARK.code, 0, deeper);
+    return deeper.length === 0 ? n : -1;
+  } catch (e) {
+    if (e instanceof SyntaxError) return -1;
+    throw e;
+  }
+}
+
 /** Deeper than this, reviveShallow leaves the objects to the explicit stack of reviveMarks. */
 const REVIVE_DEPTH = 500;
 
-/** reviveMarks for a lone mark character and a clean Object.prototype, by recursion. */
-function reviveShallow(node: object, code: number, depth: number, deeper: object[]): void {
+/** reviveMarks for a lone mark character and a clean Object.prototype, by recursion; returns how many it revived. */
+function reviveShallow(node: object, code: number, depth: number, deeper: object[]): number {
   if (depth === REVIVE_DEPTH) {
     deeper.push(node);
-    return;
+    return 0;
   }
+  let n = 0;
   if (Array.isArray(node)) {
     for (let i = 0; i < node.length; i++) {
       const v: unknown = node[i];
       if (typeof v === 'string') {
-        if (v.charCodeAt(0) === code) node[i] = BigInt(v);
+        if (v.charCodeAt(0) === code) {
+          node[i] = BigInt(v);
+          n++;
+        }
       } else if (typeof v === 'object' && v !== null) {
-        reviveShallow(v, code, depth + 1, deeper);
+        n += reviveShallow(v, code, depth + 1, deeper);
       }
     }
-    return;
+    return n;
   }
   const o = node as Record<string, unknown>;
   for (const k in o) {
     const v = o[k];
     if (typeof v === 'string') {
-      if (v.charCodeAt(0) === code) o[k] = BigInt(v);
+      if (v.charCodeAt(0) === code) {
+        o[k] = BigInt(v);
+        n++;
+      }
     } else if (typeof v === 'object' && v !== null) {
-      reviveShallow(v, code, depth + 1, deeper);
+      n += reviveShallow(v, code, depth + 1, deeper);
     }
   }
+  return n;
 }
 
 /**
