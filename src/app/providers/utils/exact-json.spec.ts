@@ -282,6 +282,33 @@ describe('parseExact', () => {
     expect(parseExact(escaped)).toEqual(value);
   });
 
+  describe('when the no-break space, tried first as the mark, opens a string of the text (escaped, unless said)', () => {
+    const deep = (depth: number, s: string): string => '{"d":'.repeat(depth) + `[1234567890123456789,"${s}"]` + '}'.repeat(depth);
+    it.each<[string, string]>([
+      ['alone (BigInt() would read it as 0)', '["\\u00a0",1234567890123456789]'],
+      ['before letters (BigInt() would refuse it)', '{"a":"\\u00a0abc","id":1234567890123456789}'],
+      ['before digits (BigInt() would read them)', '["\\u00A01234567890123456789",-1234567890123456789,"\\u00a07"]'],
+      ['raw', '["\u00a0","\u00a01",1234567890123456789]'],
+      ['deeper than the recursive walk goes', deep(1200, '\\u00a0')],
+      ['none, but deeper than the recursive walk goes', deep(1200, 'x')],
+    ])('%s', (_name, text) => {
+      expect(parseExact(text)).toEqual(JSON.parse(text, (_k, v: unknown, c?: { source?: string }) => (typeof v === 'number' && c?.source && c.source.length > 15 ? BigInt(c.source) : v)));
+    });
+  });
+
+  it('reads long integers exactly while Object.prototype has an enumerable key', () => {
+    const proto = Object.prototype as Record<string, unknown>;
+    proto['extra'] = '\u00a01';
+    try {
+      expect(parseExact('{"a":[1234567890123456789,{"b":-1234567890123456789}],"c":"\u00a0"}')).toEqual({
+        a: [1234567890123456789n, { b: -1234567890123456789n }],
+        c: '\u00a0',
+      });
+    } finally {
+      delete proto['extra'];
+    }
+  });
+
   it.each([
     '',
     '{',

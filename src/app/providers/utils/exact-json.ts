@@ -12,7 +12,9 @@
 //   string of the input: a character BigInt() trims as white space, followed by letters
 //   only when every such character opens some string (there are always more letter
 //   sequences than strings, so a mark never runs out). JSON.parse then reads the text, and
-//   one walk turns the marked strings into BigInt. A match that in fact lies inside a
+//   one walk turns the marked strings into BigInt. The usual mark, a lone no-break space,
+//   is tried first without a search of the text for it: the walk counts the strings it
+//   opens, and only when that is not the number of marks written is a mark picked. A match that in fact lies inside a
 //   string literal ends that literal early and leaves the bare mark outside any string, so
 //   JSON.parse is bound to reject the rewritten text. Then (or at once, when the text shows
 //   JSON held in a string) the rewrite is done again leaving out the matches plainly inside
@@ -40,10 +42,33 @@ export function parseExact(text: string): unknown {
   LONG_VALUE.lastIndex = 0;
   if (!LONG_VALUE.test(src)) return JSON.parse(src);
 
-  const mark = pickParseMark(src);
   // JSON text inside a string (an escaped key before a long integer) would make the plain
   // rewrite fail after a full pass: leave out what is plainly inside strings at once.
-  if (holdsEscapedMember(src)) return quickParse(src, mark);
+  if (holdsEscapedMember(src)) return quickParse(src, pickParseMark(src));
+  // A raw no-break space (one quick search) means a text written to defeat the usual mark.
+  if (src.indexOf(USUAL_MARK.prefix) !== -1) return markedParse(src, pickParseMark(src));
+  // Else the usual mark is tried without searching the text for its escaped forms: when no
+  // string of the input opens with it, exactly the marked strings do once parsed.
+  const usual = USUAL_MARK.text;
+  const marked = LONG_INTEGER ? src.replace(LONG_INTEGER, '"' + usual + '$&"') : src.replace(LONG_VALUE, '$1"' + usual + '$2"');
+  const count = (marked.length - src.length) / (usual.length + 2);
+  let value: unknown;
+  try {
+    value = JSON.parse(marked);
+  } catch {
+    return quickParse(src, pickParseMark(src));
+  }
+  const clean = objectPrototypeIsClean();
+  if (clean && reviveUsual(value) === count) return value;
+  // Some string of the input opens with the usual mark (or the text is very deep, or
+  // Object.prototype has enumerable keys): read it again with a mark picked for it.
+  const mark = pickParseMark(src);
+  if (mark.text !== usual) return markedParse(src, mark);
+  return reviveMarks(clean ? JSON.parse(marked) : value, mark, count);
+}
+
+/** The rewrite with a mark picked for the text. */
+function markedParse(src: string, mark: ParseMark): unknown {
   const marked = LONG_INTEGER ? src.replace(LONG_INTEGER, '"' + mark.text + '$&"') : src.replace(LONG_VALUE, '$1"' + mark.text + '$2"');
   const count = (marked.length - src.length) / (mark.text.length + 2);
   let value: unknown;
@@ -124,6 +149,9 @@ const MEMBER_AFTER = /[ \t\n\r]*:[ \t\n\r]*-?[1-9]\d{14}/y;
  */
 function holdsEscapedMember(src: string): boolean {
   for (let at = src.indexOf('\\"'); at !== -1; at = src.indexOf('\\"', at + 2)) {
+    // most escaped quotes are quotes in text: no colon follows, and the regex is not run
+    const i = skipSpace(src, at + 2);
+    if (src.charCodeAt(i) !== 58 /* : */) continue;
     MEMBER_AFTER.lastIndex = at + 2;
     if (MEMBER_AFTER.test(src)) return true;
   }
@@ -163,6 +191,9 @@ const MARK_CHARS: MarkChar[] = [
   return { code, write: code <= 0xff ? raw : escapes[0], forms: [raw, ...escapes] };
 });
 
+/** The mark tried first: the no-break space alone. */
+const USUAL_MARK: ParseMark = { code: MARK_CHARS[0].code, prefix: String.fromCharCode(MARK_CHARS[0].code), text: MARK_CHARS[0].write };
+
 /** A quote followed by a mark character in any of its forms (group 1). */
 const MARK_OPENER = /"(\\f|\\u(?:000[cC]|00[aA]0|1680|200\d|202[89]|3000)|[\f\u00a0\u1680\u2000-\u2009\u2028\u2029\u3000])/g;
 
@@ -179,7 +210,10 @@ const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 function pickParseMark(src: string): ParseMark {
   const single = (c: MarkChar): ParseMark => ({ code: c.code, prefix: String.fromCharCode(c.code), text: c.write });
   const usual = MARK_CHARS[0];
-  if (usual.forms.every((f) => src.indexOf(f) === -1 || src.indexOf('"' + f) === -1)) return single(usual);
+  // one look for a \u escape spares a full search for each escaped form in a text without any
+  const escapes = src.indexOf('\\u') !== -1;
+  const absent = (f: string): boolean => (!escapes && f.startsWith('\\u')) || src.indexOf(f) === -1 || src.indexOf('"' + f) === -1;
+  if (usual.forms.every(absent)) return single(usual);
 
   // Where each mark character opens a string (or follows a quote inside one: that only
   // rules out more): the index after the character's source form.
@@ -248,6 +282,13 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
   // enumerable keys added to Object.prototype
   const forIn = objectPrototypeIsClean();
   const stack: object[] = [root];
+  if (cut === 0 && forIn) {
+    // The usual case, walked by recursion, which is quicker than the explicit stack; what lies
+    // deeper than REVIVE_DEPTH is left on the stack for the loop below.
+    stack.pop();
+    reviveShallow(root, code, 0, stack);
+    count = Infinity;
+  }
   while (stack.length > 0 && count > 0) {
     const node = stack.pop() as Record<string, unknown> | unknown[];
     if (Array.isArray(node)) {
@@ -291,6 +332,62 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
     }
   }
   return root;
+}
+
+/**
+ * Revives the strings that open with the usual mark character, by recursion, and counts them;
+ * -1 when one of them is not a mark (BigInt() refuses it) or the value is deeper than the
+ * recursion goes.
+ */
+function reviveUsual(root: unknown): number {
+  if (typeof root !== 'object' || root === null) return 0;
+  const deeper: object[] = [];
+  try {
+    const n = reviveShallow(root, USUAL_MARK.code, 0, deeper);
+    return deeper.length === 0 ? n : -1;
+  } catch (e) {
+    if (e instanceof SyntaxError) return -1;
+    throw e;
+  }
+}
+
+/** Deeper than this, reviveShallow leaves the objects to the explicit stack of reviveMarks. */
+const REVIVE_DEPTH = 500;
+
+/** reviveMarks for a lone mark character and a clean Object.prototype, by recursion; returns how many it revived. */
+function reviveShallow(node: object, code: number, depth: number, deeper: object[]): number {
+  if (depth === REVIVE_DEPTH) {
+    deeper.push(node);
+    return 0;
+  }
+  let n = 0;
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      const v: unknown = node[i];
+      if (typeof v === 'string') {
+        if (v.charCodeAt(0) === code) {
+          node[i] = BigInt(v);
+          n++;
+        }
+      } else if (typeof v === 'object' && v !== null) {
+        n += reviveShallow(v, code, depth + 1, deeper);
+      }
+    }
+    return n;
+  }
+  const o = node as Record<string, unknown>;
+  for (const k in o) {
+    const v = o[k];
+    if (typeof v === 'string') {
+      if (v.charCodeAt(0) === code) {
+        o[k] = BigInt(v);
+        n++;
+      }
+    } else if (typeof v === 'object' && v !== null) {
+      n += reviveShallow(v, code, depth + 1, deeper);
+    }
+  }
+  return n;
 }
 
 /**
@@ -446,7 +543,12 @@ const TOO_DEEP = new Error('deeper than the recursive copy goes');
 const MAX_DEPTH = 1000;
 /** Arrays at least this long are written in pieces of about PIECE_CHARS characters. */
 const PIECEWISE_LENGTH = 16;
-const PIECE_CHARS = 8192;
+/**
+ * Measured in Chromium on a 9 MB page: pieces of some 64k characters are written quickest;
+ * much smaller ones pay per piece, much larger ones outgrow the young generation.
+ */
+const PIECE_CHARS = 65536;
+const PIECE_LENGTH = 256;
 
 /** The copy path; undefined when the value needs the replacer path. */
 function stringifyByCopy(value: unknown, space: string | number | undefined, exact: boolean): string | undefined {
@@ -488,17 +590,19 @@ function writePiecewise(v: object, exact: boolean, depth: number): string {
     if (Array.isArray(v)) {
       if (v.length >= PIECEWISE_LENGTH && v.every(isSimple)) {
         // Pieces of about PIECE_CHARS characters: big elements one by one, small ones in runs.
-        const parts: string[] = [];
+        // Each piece comes without its brackets and is added to one concatenation, which the
+        // engine keeps as a rope: no piece is copied again until the whole text is read.
+        let out = '[';
         let written = 0;
         let chars = 0;
         while (written < v.length) {
-          const n = written === 0 ? 1 : Math.min(256, Math.max(1, Math.round((PIECE_CHARS * written) / chars)));
-          const piece = writeWhole(v.slice(written, written + n), undefined, exact, depth);
-          parts.push(piece.slice(1, -1));
+          const n = written === 0 ? 1 : Math.min(PIECE_LENGTH, Math.max(1, Math.round((PIECE_CHARS * written) / chars)));
+          const piece = writeWhole(v.slice(written, written + n), undefined, exact, depth, copyWithBigInts, true);
+          out += written === 0 ? piece : ',' + piece;
           written += n;
-          chars += piece.length;
+          chars += piece.length + 2;
         }
-        return '[' + parts.join(',') + ']';
+        return out + ']';
       }
     } else if (depth === 0 && holdsLongArray(v as Record<string, unknown>)) {
       const parts: string[] = [];
@@ -537,7 +641,8 @@ function writeMember(x: unknown, exact: boolean, depth: number): string {
 /**
  * Serializes a copy of `v` in one JSON.stringify call. With `exact`, each BigInt is a mark in
  * the copy and its digits are written over the mark afterwards; if some string of the value
- * holds the mark character, once more with a mark character the output lacks.
+ * holds the mark character, once more with a mark character the output lacks. With `inner`,
+ * the text comes without its first and last character (the brackets of a piece of an array).
  */
 function writeWhole(
   v: object,
@@ -545,14 +650,18 @@ function writeWhole(
   exact: boolean,
   depth: number,
   copy: Copier = copyWithBigInts,
+  inner = false,
 ): string {
-  if (!exact) return stringifyCopy(copy(v, undefined, '', depth), space);
+  if (!exact) {
+    const out = stringifyCopy(copy(v, undefined, '', depth), space);
+    return inner ? out.slice(1, -1) : out;
+  }
   let mark: string | undefined = COPY_MARKS[0];
   for (let attempt = 0; attempt < 2 && mark !== undefined; attempt++) {
     const bigs: bigint[] = [];
     const out = stringifyCopy(copy(v, bigs, mark, depth), space);
-    if (bigs.length === 0) return out;
-    const written = writeDigits(out, mark, bigs);
+    if (bigs.length === 0) return inner ? out.slice(1, -1) : out;
+    const written = writeDigits(out, mark, bigs, inner);
     if (written !== undefined) return written;
     mark = COPY_MARKS.find((c) => out.indexOf(c) === -1);
   }
@@ -656,16 +765,16 @@ function copyDeep(v: object, bigs: bigint[] | undefined, mark: string): unknown 
  * mark character to the output, so the output holds no other one exactly when the count
  * matches; otherwise returns undefined.
  */
-function writeDigits(out: string, mark: string, bigs: bigint[]): string | undefined {
+function writeDigits(out: string, mark: string, bigs: bigint[], inner: boolean): string | undefined {
   let result = '';
-  let copied = 0;
+  let copied = inner ? 1 : 0;
   let k = 0;
   for (let at = out.indexOf(mark); at !== -1; at = out.indexOf(mark, copied)) {
     if (k === bigs.length) return undefined;
     result += out.slice(copied, at - 1) + bigs[k++];
     copied = at + 2;
   }
-  return k === bigs.length ? result + out.slice(copied) : undefined;
+  return k === bigs.length ? result + out.slice(copied, inner ? -1 : out.length) : undefined;
 }
 
 // The replacer path
