@@ -5,19 +5,22 @@ import { LoginRequest, LoginWithPinRequest } from '../../providers/models/login'
 import { SessionService } from '../../providers/services/session.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { Util } from '../../providers/utils/util';
+import { PinBox, SignInFields, isTicked, typedText } from './sign-in-fields';
 import { STORE_FAILED_MESSAGE, SignInFlow } from './sign-in.flow';
-import { MARKER_SAVED, allFieldsFilled, joinPin, pinFocusTarget, rememberMarker, tokenErrorMessage } from './sign-in.rules';
-
-/** A PIN box the focus can move to. */
-export interface PinBox {
-  focus(): void;
-}
+import {
+  MARKER_SAVED,
+  allFieldsFilled,
+  joinPin,
+  pinFocusTarget,
+  rememberMarker,
+  tokenErrorMessage,
+} from './sign-in.rules';
 
 /** The sign-in screen: the password form on a fresh device, the PIN form once someone has signed in. */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [SignInFlow],
+  providers: [SignInFlow, SignInFields],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -27,23 +30,26 @@ export class LoginPage {
   private readonly flow = inject(SignInFlow);
   private readonly injector = inject(Injector);
   private readonly session = inject(SessionService);
+  private readonly fields = inject(SignInFields);
 
-  readonly login = { username: signal(''), password: signal(''), domain: signal('') };
+  readonly login = this.fields.login;
   loginPwdRequest: LoginRequest = { userName: '', password: '', registerID: '' };
   readonly loginPinRequest: LoginWithPinRequest = { registerID: '0', pin: '' };
-  readonly PIN = { first: signal(''), second: signal(''), third: signal(''), forth: signal('') };
-  readonly submitted = signal(false);
+  readonly PIN = this.fields.PIN;
+  readonly submitted = this.fields.submitted;
   readonly isFirstLoad = Util.isEmptyObj(LocalStorage.getLoginEmpID());
   readonly isLogInWithPin = signal(!this.isFirstLoad);
-  readonly isChecked = signal(false);
+  readonly isChecked = this.fields.isChecked;
   readonly errorMsg = signal('');
-  readonly passwordType = signal<'password' | 'text' | undefined>(undefined);
+  readonly passwordType = this.fields.passwordType;
+  readonly typed = typedText;
+  readonly ticked = isTicked;
   loader?: LoaderHandle;
   private busy = false;
   private readonly firstPinBox = viewChild<ElementRef<HTMLInputElement>>('pin1');
 
   constructor() {
-    if (LocalStorage.getSaveLoginDetails() === MARKER_SAVED) this.fillSavedLogin();
+    if (LocalStorage.getSaveLoginDetails() === MARKER_SAVED) this.fields.fillSaved();
     if (this.isLogInWithPin()) this.focusFirstPinBox();
   }
 
@@ -55,19 +61,19 @@ export class LoginPage {
   ionViewWillEnter(): void {
     if (!this.session.expired()) return;
     this.isLogInWithPin.set(false);
-    this.refillFromStore();
+    this.fields.refillFromStore();
   }
 
   getPwdLogin(): void {
     this.submitted.set(true);
-    if (allFieldsFilled(this.loginValue())) void this.getGoAuthToken();
+    if (allFieldsFilled(this.fields.form())) void this.getGoAuthToken();
   }
 
   async getGoAuthToken(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.loader = this.loading.presentLoading();
-    const outcome = await this.flow.requestToken(this.loginValue());
+    const outcome = await this.flow.requestToken(this.fields.form());
     if (outcome.kind === 'token') {
       this.loginPwdRequest = this.flow.passwordRequest();
       await this.getLoginDetails();
@@ -94,7 +100,7 @@ export class LoginPage {
     const pinMode = this.isLogInWithPin();
     if (pinMode) {
       this.loader = this.loading.presentLoading();
-      this.loginPinRequest.pin = joinPin({ first: this.PIN.first(), second: this.PIN.second(), third: this.PIN.third(), forth: this.PIN.forth() });
+      this.loginPinRequest.pin = joinPin(this.fields.pin());
     }
     const body = pinMode ? { ...this.loginPinRequest } : { ...this.loginPwdRequest };
     const outcome = await this.flow.signIn(body, rememberMarker(!pinMode, this.isChecked()));
@@ -108,27 +114,17 @@ export class LoginPage {
     if (!outcome.ok) this.errorMsg.set(outcome.message);
   }
 
-  getUsers(): Promise<void> { return this.flow.getUsers().then(() => undefined); }
-  getStoreDetails(): Promise<void> { return this.flow.getStoreDetails(); }
-
   setErrorMsg(errorDesc: unknown): void { this.errorMsg.set(tokenErrorMessage(errorDesc, this.errorMsg())); }
 
   reset(): void {
-    this.submitted.set(false);
-    this.login.username.set('');
-    this.login.password.set('');
-    this.login.domain.set('');
+    this.fields.clearForm();
   }
 
-  togglePasswordType(): void { this.passwordType.set(this.passwordType() === 'text' ? 'password' : 'text'); }
+  togglePasswordType(): void {
+    this.fields.togglePasswordType();
+  }
 
   focusInput(): void { this.errorMsg.set(''); }
-
-  /** The text of the field an input event came from. */
-  typed(event: Event): string { return event.target instanceof HTMLInputElement ? event.target.value : ''; }
-
-  /** Whether the check box a change event came from is ticked. */
-  ticked(event: Event): boolean { return event.target instanceof HTMLInputElement && event.target.checked; }
 
   moveToPinLogin(_event?: Event): void {
     this.errorMsg.set('');
@@ -144,26 +140,6 @@ export class LoginPage {
   pinController(event: KeyboardEvent, next: PinBox | null, prev: PinBox | null): void {
     const value = (event.target as { value?: unknown } | null)?.value;
     pinFocusTarget(event.key, typeof value === 'string' ? value : '', next, prev)?.focus();
-  }
-
-  private loginValue() { return { username: this.login.username(), password: this.login.password(), domain: this.login.domain() }; }
-
-  private fillSavedLogin(): void {
-    this.isChecked.set(true);
-    this.login.username.set(LocalStorage.getLoginUserName() ?? '');
-    this.login.password.set(LocalStorage.getLoginPassword() ?? '');
-    this.login.domain.set(LocalStorage.getDomain() ?? '');
-  }
-
-  private refillFromStore(): void {
-    const saved = LocalStorage.getSaveLoginDetails() === MARKER_SAVED;
-    this.isChecked.set(saved);
-    this.submitted.set(false);
-    this.passwordType.set(undefined);
-    this.login.username.set(LocalStorage.getLoginUserName() ?? '');
-    this.login.password.set(saved ? (LocalStorage.getLoginPassword() ?? '') : '');
-    this.login.domain.set(LocalStorage.getDomain() ?? '');
-    for (const box of [this.PIN.first, this.PIN.second, this.PIN.third, this.PIN.forth]) box.set('');
   }
 
   private focusFirstPinBox(): void {

@@ -17,8 +17,7 @@ import { FreshnessLineComponent } from '../../components/freshness-line/freshnes
 import { ListFreshness, screenClock } from '../../components/freshness-line/list-freshness';
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
 import { Loading } from '../../components/loading.service';
-import { ChangeConst, TableConst } from '../../providers/constants/constants';
-import { EmployeeID } from '../../providers/models/common';
+import { TableConst } from '../../providers/constants/constants';
 import { TableData, TableEntry, TableGroupEntry } from '../../providers/models/table';
 import { TableService } from '../../providers/services/table.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
@@ -27,18 +26,15 @@ import {
   FILTER_CHOICES,
   TABLES_LOAD_FAILED,
   TABLE_CHOICES,
-  assignmentOutcome,
   emptyGroupMessage,
   filterGroups,
   highlightFor,
   permissionFor,
   reArrangeTablesByGroup,
-  tablesInGroup,
   toggleGroup,
-  unassignQuestion,
 } from './table-assign.rules';
-import { pickServer } from '../tabs/task-tab/user-search/pick-server';
 import { GroupLists } from './group-lists';
+import { AssignmentView, TableAssignment } from './table-assignment';
 
 /** Who looks after which table, and the handing of tables and table groups to servers. */
 @Component({
@@ -47,6 +43,7 @@ import { GroupLists } from './group-lists';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, ExpandableComponent, FreshnessLineComponent, LoadFailureComponent],
   templateUrl: './table-assign.page.html',
   styleUrl: './table-assign.page.scss',
+  providers: [TableAssignment],
 })
 export class TableAssignPage implements OnInit {
   private readonly tables = inject(TableService);
@@ -54,6 +51,7 @@ export class TableAssignPage implements OnInit {
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
   private readonly navCtrl = inject(NavController);
+  private readonly assignment = inject(TableAssignment);
 
   tableList: TableData[] = [];
   private readonly lists = new GroupLists();
@@ -80,6 +78,12 @@ export class TableAssignPage implements OnInit {
     void this.menu.close();
     this.moveToTab();
   });
+
+  private readonly assignView: AssignmentView = {
+    tables: () => this.tableList,
+    relabel: (change) => this.lists.relabel(change, this.filter()),
+    reload: () => this.getTableList(),
+  };
 
   constructor() {
     addIcons({ close, filter, chevronDown, chevronForward, personAddOutline });
@@ -145,58 +149,16 @@ export class TableAssignPage implements OnInit {
     event?.stopPropagation();
     if (!this.isWriteAccess()) return;
     const choice = await this.dialogs.chooseFromSheet({ header: table.name, choices: TABLE_CHOICES });
-    if (choice === 'me') await this.assignToMe(table, group);
-    else if (choice === 'server') await this.getServerList(table, group);
+    if (choice === 'me') await this.assignment.assignToMe(this.assignView, table, group);
+    else if (choice === 'server') await this.assignment.pickServers(this.assignView, table, group);
   }
 
   async assignTableGroup(event: Event | undefined, group: TableGroupEntry): Promise<void> {
     event?.stopPropagation();
-    await this.getServerList(undefined, group);
-  }
-
-  /** Picks the servers for one table, or (without a table) for the whole group. */
-  async getServerList(table: TableEntry | undefined, group: TableGroupEntry): Promise<void> {
-    // the work starts once the picker has fully gone, so no overlay is still leaving when the next one comes
-    const data = await pickServer(this.dialogs, { isAssignToArea: table === undefined });
-    if (!table && data && 'selectedServerArray' in data) {
-      const assignees = data.selectedServerArray ?? [];
-      if (assignees.length === 0 && !(await this.unassignConfirmed(group))) return;
-      await this.assignTableToEmp(assignees, undefined, group);
-    } else if (table && data && 'empID' in data) {
-      await this.assignTableToEmp([{ employeeID: data.empID }], table, group);
-    }
-  }
-
-  /** Sends the assignees of one table, or (without a table) of the whole group. */
-  async assignTableToEmp(assignees: EmployeeID[], table: TableEntry | undefined, group: TableGroupEntry): Promise<void> {
-    const loader = this.loading.presentLoading();
-    const body = { assignedEmployees: assignees };
-    const got = table ? await this.tables.assignTable(table.tableID, body) : await this.tables.assignTableGroup(group.tableGroupID, body);
-    await this.loading.dismissLoading(loader);
-    // without an answer the assignment may have been applied: the list shows what the platform holds
-    if (got.kind === 'timed-out') return this.readBackTables();
-    const outcome = assignmentOutcome(got.kind === 'ok' ? got.value : undefined, assignees, table, group, LocalStorage.getLoginUserName());
-    if (outcome.relabel) this.lists.relabel(outcome.relabel, this.filter());
-    void this.loading.showToast(outcome.toast);
-  }
-
-  private async readBackTables(): Promise<void> {
-    void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
-    await this.getTableList();
+    await this.assignment.pickServers(this.assignView, undefined, group);
   }
 
   moveToTab(): void {
     void this.navCtrl.navigateBack('/tabs');
-  }
-
-  /** Nobody marked for a group takes the whole section from its servers: asked before it is sent. */
-  private unassignConfirmed(group: TableGroupEntry): Promise<boolean> {
-    const header = unassignQuestion(tablesInGroup(this.tableList, group.tableGroupID), group.tableGroupName);
-    return this.dialogs.confirm({ header, keep: 'Keep', confirm: 'Unassign' });
-  }
-
-  /** "Assign to me": the signed-in employee, whose stored identifier goes as a JSON string of its digits. */
-  private async assignToMe(table: TableEntry, group: TableGroupEntry): Promise<void> {
-    await this.assignTableToEmp([{ employeeID: LocalStorage.getLoginEmpID() ?? '' }], table, group);
   }
 }

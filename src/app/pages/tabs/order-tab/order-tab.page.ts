@@ -18,8 +18,7 @@ import { LoadFailureComponent } from '../../../components/load-failure/load-fail
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
 import { Loading } from '../../../components/loading.service';
 import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
-import { ChangeConst, Constants } from '../../../providers/constants/constants';
-import { PlatformId } from '../../../providers/models/common';
+import { Constants } from '../../../providers/constants/constants';
 import { OrderData, OrderPage } from '../../../providers/models/order';
 import { StaleMark } from '../../../providers/services/list-activity';
 import { OrderService } from '../../../providers/services/order.service';
@@ -31,8 +30,8 @@ import { Util } from '../../../providers/utils/util';
 import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
 import { OrderWindowComponent } from './order-window/order-window.component';
 import { ORDERS_LOAD_FAILED, ORDERS_NOT_LOADED, appendPage, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list.rules';
-import { StatusStyles, chooseStatus, getStatusStyles } from './order-status.rules';
-import { pickServer } from '../task-tab/user-search/pick-server';
+import { StatusStyles, getStatusStyles } from './order-status.rules';
+import { OrderActions, OrderActionsView } from './order-actions';
 
 /** The Order tab: open and closed orders of the last day, page by page. */
 @Component({
@@ -41,12 +40,13 @@ import { pickServer } from '../task-tab/user-search/pick-server';
   imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, ActivityChipComponent, FreshnessLineComponent, LoadFailureComponent, OrderWindowComponent],
   templateUrl: './order-tab.page.html',
   styleUrl: './order-tab.page.scss',
-  providers: [ElapsedClock],
+  providers: [ElapsedClock, OrderActions],
 })
 export class OrderTabPage implements OnInit {
   private readonly orderService = inject(OrderService);
   private readonly loading = inject(Loading);
   private readonly dialogs = inject(Dialogs);
+  private readonly actions = inject(OrderActions);
   private readonly content = viewChild(IonContent);
 
   readonly selectedTab = signal<string>(Constants.TAG_TAB_OPEN);
@@ -68,6 +68,11 @@ export class OrderTabPage implements OnInit {
   /** A new query (segment, refresh) drops the pages still on their way for the one before. */
   private readonly replies = new ReplyGuard();
   private pagesLoading = 0;
+
+  private readonly actionsView: OrderActionsView = {
+    setStatus: (order, status) => this.orderList.set(withStatus(this.orderList(), order, status)),
+    showTab: (tab) => this.selectedTab.set(tab),
+  };
 
   constructor() {
     const clock = setInterval(() => this.clock.tick(), 61_000);
@@ -169,42 +174,11 @@ export class OrderTabPage implements OnInit {
 
   async changeStatus(event: Event, status: string | undefined, order: OrderData, _index?: number): Promise<void> {
     event.stopPropagation();
-    const chosen = await chooseStatus(this.dialogs, { status, ticketNumber: order.ticketNumber });
-    if (chosen !== undefined) await this.updateStatus(chosen, order);
-  }
-
-  async updateStatus(status: string, order: OrderData): Promise<void> {
-    const loader = this.loading.presentLoading();
-    const outcome = await this.orderService.updateOrderStatus(order.orderID, status);
-    await this.dialogs.allGone(); // the overlay leaves after the sheet it was shown over
-    if (outcome.kind === 'ok') this.orderList.set(withStatus(this.orderList(), order, outcome.value.status));
-    if (outcome.kind === 'timed-out') {
-      // the change may have been applied: the card shows what the platform holds, under the same overlay
-      void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
-      const read = await this.orderService.getOrder(order.orderID);
-      if (read) this.orderList.set(withStatus(this.orderList(), order, read.status));
-    }
-    await this.loading.dismissLoading(loader);
-    const messages = { ok: 'Order updated successfully', 'no-reply': 'Status update failed', unreadable: 'Order update failed' };
-    if (outcome.kind !== 'timed-out') void this.loading.showToast(messages[outcome.kind]);
+    await this.actions.changeStatus(this.actionsView, status, order);
   }
 
   async assignOrder(event: Event, order: OrderData): Promise<void> {
     event.stopPropagation();
-    const data = await pickServer(this.dialogs, { tab: this.selectedTab() });
-    if (!data) return; // closed without a choice
-    if ('tab' in data && isSegment(data.tab)) this.selectedTab.set(data.tab);
-    // a chosen server without an employee identifier cannot take the order: a failed hand-over
-    if (!('empID' in data) || Util.isEmpty(data.empID)) return void this.loading.showToast('Order update failed');
-    await this.assignOrderToEmployee(data.empID, order, data.selectedUserName);
-  }
-
-  async assignOrderToEmployee(empID: PlatformId, order: OrderData, username: string): Promise<void> {
-    const loader = this.loading.presentLoading();
-    const outcome = await this.orderService.assignOrder(order.orderID, empID);
-    await this.loading.dismissLoading(loader);
-    // an order carries no owner the app reads, so a hand-over without an answer is only said
-    const text = { ok: 'Order assigned' + ' to ' + username + ' successfully', 'timed-out': ChangeConst.TAG_NO_ANSWER, 'no-reply': 'Order update failed', unreadable: 'Order update failed' };
-    void this.loading.showToast(text[outcome.kind]);
+    await this.actions.assign(this.actionsView, order, this.selectedTab());
   }
 }

@@ -1,9 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { Dialogs } from '../../../components/dialogs/dialogs.service';
 import { Loading, LoaderHandle } from '../../../components/loading.service';
 import { ChangeConst } from '../../../providers/constants/constants';
 import { TaskData, UserAssign } from '../../../providers/models/task';
 import { TaskService, taskAssignmentFor, taskIds } from '../../../providers/services/task.service';
+import { LocalStorage } from '../../../providers/storage/local-storage';
 import { Util } from '../../../providers/utils/util';
+import { pickServer } from './user-search/pick-server';
 
 /** What the hand-over of a task changes on the tab that shows it. */
 export interface HandOverView {
@@ -11,8 +14,8 @@ export interface HandOverView {
   replaceTask(task: TaskData, changes: Partial<TaskData>): void;
   /** Loads the list again, with its subtitle. */
   reloadTasks(): Promise<void>;
-  /** The server picked for the task; '' for an accept by the signed-in server. */
-  assigneeName(): string;
+  /** Shows the segment the server picker came back with. */
+  showTab(tab: string): void;
 }
 
 /**
@@ -24,6 +27,42 @@ export interface HandOverView {
 export class TaskHandOver {
   private readonly tasks = inject(TaskService);
   private readonly loading = inject(Loading);
+  private readonly dialogs = inject(Dialogs);
+
+  /** The server picked for the task; '' for an accept by the signed-in server. */
+  readonly assigneeName = signal('');
+
+  /** An accept by the signed-in server, or the hand-over to task.assignedTo; `shown` is the row's record. */
+  async request(
+    view: HandOverView,
+    isAccept: boolean,
+    task: TaskData,
+    shown: TaskData,
+  ): Promise<void> {
+    if (isAccept) this.assigneeName.set('');
+    const assignedTo: UserAssign = isAccept
+      ? { userID: LocalStorage.getLoginUserID() ?? '' }
+      : (task.assignedTo as UserAssign);
+    await this.assign(view, task, assignedTo, shown);
+  }
+
+  /** The server picker for `task`, opened on `tab`, then the hand-over to the server picked. */
+  async pickAndHandOver(view: HandOverView, task: TaskData, tab: string): Promise<void> {
+    if (!taskIds(task)) return this.cannotAssign();
+    // Fully closed before the overlay of the assignment opens: two overlays leaving at once
+    // would leave the tab hidden from screen readers.
+    const data = await pickServer(this.dialogs, { tab });
+    if (!data || !('selectedUser' in data)) return;
+    view.showTab(data.tab);
+    if (typeof data.selectedUser !== 'bigint') {
+      // a stored server without a user identifier cannot take a task
+      void this.loading.showToast('Task assign failed');
+      return;
+    }
+    this.assigneeName.set(data.selectedUserName);
+    const picked = { ...task, assignedTo: { userID: data.selectedUser } };
+    await this.request(view, false, picked, task);
+  }
 
   /** Sends `task` to `assignedTo`; `shown` is the row's record. */
   async assign(view: HandOverView, task: TaskData, assignedTo: UserAssign, shown: TaskData): Promise<void> {
@@ -49,7 +88,7 @@ export class TaskHandOver {
     if (reply.kind === 'timed-out') return this.readBack(view, loader);
     if (reply.kind !== 'ok') return this.fail(loader);
     await this.loading.dismissLoading(loader);
-    const name = view.assigneeName();
+    const name = this.assigneeName();
     void this.loading.showToast(name !== '' ? 'Task assigned to ' + name : 'Task assigned successfully');
   }
 

@@ -19,24 +19,19 @@ import { Dialogs, IndicatorEvent } from '../../../components/dialogs/dialogs.ser
 import { ActivityChipComponent } from '../../../components/activity-chip/activity-chip.component';
 import { AgeMarkComponent } from '../../../components/age-mark/age-mark.component';
 import { FreshnessLineComponent } from '../../../components/freshness-line/freshness-line.component';
-import { ListFreshness, screenClock } from '../../../components/freshness-line/list-freshness';
 import { LoadFailureComponent } from '../../../components/load-failure/load-failure.component';
 import { EmptyStateComponent } from '../../../components/empty-state/empty-state.component';
-import { Loading } from '../../../components/loading.service';
 import { Constants, TaskConst } from '../../../providers/constants/constants';
-import { TaskData, UserAssign } from '../../../providers/models/task';
-import { StaleMark } from '../../../providers/services/list-activity';
+import { TaskData } from '../../../providers/models/task';
 import { SessionService } from '../../../providers/services/session.service';
-import { TaskService, createdSinceDate, taskIds } from '../../../providers/services/task.service';
 import { LocalStorage } from '../../../providers/storage/local-storage';
 import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
 import { prefetchScreens } from '../../../providers/utils/screen-code';
-import { ReplyGuard } from '../../../providers/utils/reply-guard';
 import { Util } from '../../../providers/utils/util';
 import { TAG_LOAD_FAILED, formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor, taskWaiting } from './task-tab.rules';
 import { HandOverView, TaskHandOver } from './task-hand-over';
-import { pickServer } from './user-search/pick-server';
+import { TaskListLoad } from './task-list-load';
 
 /** The Task tab: the task requests of the last day, accepted here or handed to another server. */
 @Component({
@@ -45,30 +40,26 @@ import { pickServer } from './user-search/pick-server';
   imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent, ActivityChipComponent, AgeMarkComponent, FreshnessLineComponent, LoadFailureComponent],
   templateUrl: './task-tab.page.html',
   styleUrl: './task-tab.page.scss',
-  providers: [TaskHandOver],
+  providers: [TaskHandOver, TaskListLoad],
 })
 export class TaskTabPage implements OnInit {
-  private readonly tasks = inject(TaskService);
-  private readonly loading = inject(Loading);
+  private readonly list = inject(TaskListLoad);
   private readonly dialogs = inject(Dialogs);
   private readonly session = inject(SessionService);
   private readonly injector = inject(Injector);
   private readonly handOver = inject(TaskHandOver);
   private readonly content = viewChild(IonContent);
 
-  readonly taskList = signal<TaskData[]>([]);
+  readonly taskList = this.list.taskList;
   readonly status = signal<string>(TaskConst.TAG_UNASSIGNED);
   readonly selectedTab = signal<string>(Constants.TAG_TAB_OPEN);
   readonly subtleMsg = signal('');
   readonly username = LocalStorage.getLoginUserName() ?? '';
-  readonly selectedUserName = signal('');
-  /** The last list fetch failed; the list shows what it showed before. */
-  readonly loadFailed = signal(false);
-  /** A notification about a task came after the last successful fetch began. */
-  readonly activity = new StaleMark('TASK');
-  /** The tab's one clock: the waiting texts and the freshness line move on every 30 s. */
-  private readonly now = screenClock(30_000);
-  readonly freshness = new ListFreshness(this.now);
+  readonly selectedUserName = this.handOver.assigneeName;
+  readonly loadFailed = this.list.loadFailed;
+  readonly activity = this.list.activity;
+  private readonly now = this.list.now;
+  readonly freshness = this.list.freshness;
 
   readonly shownTasks = computed(() => this.taskList().filter(isShownTask));
   readonly isOpenTab = computed(() => this.selectedTab() !== Constants.TAG_TAB_CLOSED);
@@ -83,15 +74,13 @@ export class TaskTabPage implements OnInit {
   readonly TAB_CLOSED = Constants.TAG_TAB_CLOSED;
   readonly shownText = shownText;
   readonly formatDate = formatRequestedDate;
-  /** Every fetch is a new query: only the reply of the latest one fills the list. */
-  private readonly replies = new ReplyGuard();
 
   private readonly handOverView: HandOverView = {
-    replaceTask: (task, changes) => this.replaceTask(task, changes),
+    replaceTask: (task, changes) => this.list.replaceTask(task, changes),
     reloadTasks: async () => {
       if (await this.getTaskList()) this.getSubTitle(this.selectedTab());
     },
-    assigneeName: () => this.selectedUserName(),
+    showTab: (tab) => this.selectedTab.set(tab),
   };
 
   constructor() {
@@ -119,36 +108,9 @@ export class TaskTabPage implements OnInit {
     this.getSubTitle(this.selectedTab());
   }
 
-  /**
-   * Fetches the list of the current status behind one loading overlay, dismissed once the reply
-   * is shown. Completes with false when a newer fetch has started meanwhile: that reply is dropped.
-   */
-  async getTaskList(): Promise<boolean> {
-    this.replies.next();
-    const current = this.replies.ticket();
-    const mark = this.activity.loadStarted();
-    const loader = this.loading.presentLoading();
-    const got = await this.tasks.getTaskRequests(this.status(), createdSinceDate());
-    const list = got.kind === 'ok' ? got.value : undefined;
-    if (!current()) {
-      Util.consoleLog('task list reply dropped: a newer request is under way');
-      await this.loading.dismissLoading(loader);
-      return false;
-    }
-    // a failure keeps the rows shown and says so in the subtitle; an empty list is a success
-    this.loadFailed.set(list === undefined);
-    this.now.set(Date.now());
-    if (list !== undefined) {
-      this.taskList.set(list);
-      this.activity.loaded(mark);
-      this.freshness.loaded();
-    } else {
-      Util.consoleLog('task list not loaded; the list stays as it was');
-      this.freshness.failed();
-    }
-    if (list === undefined || list.length === 0) this.getSubTitle(this.selectedTab());
-    await this.loading.dismissLoading(loader);
-    return true;
+  /** Fetches the list of the current status; false when a newer fetch has started meanwhile. */
+  getTaskList(): Promise<boolean> {
+    return this.list.fetch(this.status(), () => this.getSubTitle(this.selectedTab()));
   }
 
   segmentValue(event: Event): unknown { return eventValue(event); }
@@ -179,27 +141,13 @@ export class TaskTabPage implements OnInit {
    * With a press event: an accept by the signed-in server; without one: the hand-over to
    * task.assignedTo, `shown` being the row's record.
    */
-  async updateServerTaskRequest(event: unknown, task: TaskData, shown: TaskData = task): Promise<void> {
+  updateServerTaskRequest(event: unknown, task: TaskData, shown: TaskData = task): Promise<void> {
     const isAccept = event !== undefined && event !== null;
-    if (isAccept) this.selectedUserName.set('');
-    const assignedTo: UserAssign = isAccept ? { userID: LocalStorage.getLoginUserID() ?? '' } : (task.assignedTo as UserAssign);
-    await this.handOver.assign(this.handOverView, task, assignedTo, shown);
+    return this.handOver.request(this.handOverView, isAccept, task, shown);
   }
 
-  async getServerList(task: TaskData): Promise<void> {
-    if (!taskIds(task)) return this.handOver.cannotAssign();
-    // Fully closed before the overlay of the assignment opens: two overlays leaving at once
-    // would leave the tab hidden from screen readers.
-    const data = await pickServer(this.dialogs, { tab: this.selectedTab() });
-    if (!data || !('selectedUser' in data)) return;
-    this.selectedTab.set(data.tab);
-    if (typeof data.selectedUser !== 'bigint') {
-      // a stored server without a user identifier cannot take a task
-      void this.loading.showToast('Task assign failed');
-      return;
-    }
-    this.selectedUserName.set(data.selectedUserName);
-    await this.updateServerTaskRequest(undefined, { ...task, assignedTo: { userID: data.selectedUser } }, task);
+  getServerList(task: TaskData): Promise<void> {
+    return this.handOver.pickAndHandOver(this.handOverView, task, this.selectedTab());
   }
 
   reset(): void {
@@ -208,11 +156,5 @@ export class TaskTabPage implements OnInit {
 
   scrollToTop(): void {
     void this.content()?.scrollToTop(400)?.catch(() => undefined);
-  }
-
-  /** The task as a new record with the changes, in its place in the list; the list's other records stay as they are. */
-  private replaceTask(task: TaskData, changes: Partial<TaskData>): void {
-    const next = { ...task, ...changes };
-    this.taskList.update((list) => list.map((t) => (t === task ? next : t)));
   }
 }
