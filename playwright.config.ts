@@ -4,7 +4,12 @@ import { PLATFORM, PLATFORM_PORTS, platformUrl, wwwFor } from './e2e/platforms';
 const chromium = process.env['CHROMIUM_PATH'];
 const launchOptions = {
   ...(chromium ? { executablePath: chromium } : {}),
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
 };
 
 // Each worker has a demo platform of its own (e2e/platforms.ts), which serves the production
@@ -28,7 +33,10 @@ export default defineConfig({
   },
   projects: [
     { name: 'pixel', use: { ...devices['Pixel 7'], browserName: 'chromium' } },
-    { name: 'iphone', use: { ...devices['iPhone 14'], browserName: 'chromium', defaultBrowserType: 'chromium' } },
+    {
+      name: 'iphone',
+      use: { ...devices['iPhone 14'], browserName: 'chromium', defaultBrowserType: 'chromium' },
+    },
   ],
   webServer: PLATFORM_PORTS.map((port) => ({
     command: `node --import tsx demo-platform/src/cli.ts serve --port ${port} --www ${wwwFor(port)} --db .e2e/demo-${port}.sqlite --test`,

@@ -60,22 +60,53 @@ function makeRandom(seed) {
   const int = (lo, hi) => lo + Math.floor(next() * (hi - lo + 1));
   const pick = (list) => list[Math.floor(next() * list.length)];
   // 19 digits, above 2^53 and below 2^63
-  const id = () => String(int(1, 8)) + String(int(0, 999999999)).padStart(9, '0') + String(int(0, 999999999)).padStart(9, '0');
+  const id = () =>
+    String(int(1, 8)) +
+    String(int(0, 999999999)).padStart(9, '0') +
+    String(int(0, 999999999)).padStart(9, '0');
   const money = (lo, hi) => Math.round((lo + next() * (hi - lo)) * 100) / 100;
   return { next, int, pick, id, money };
 }
 
 const DISHES = [
-  ['Margherita pizza', 'Mains', 'Pizza oven', 'Tomato, fior di latte, basil, extra virgin olive oil'],
-  ['Caesar salad', 'Starters', 'Cold section', 'Cos lettuce, anchovy dressing, croutons, parmesan shavings'],
+  [
+    'Margherita pizza',
+    'Mains',
+    'Pizza oven',
+    'Tomato, fior di latte, basil, extra virgin olive oil',
+  ],
+  [
+    'Caesar salad',
+    'Starters',
+    'Cold section',
+    'Cos lettuce, anchovy dressing, croutons, parmesan shavings',
+  ],
   ['Flat white', 'Drinks', 'Bar', 'Double ristretto, steamed whole milk'],
-  ['Burger "The Classic"', 'Mains', 'Grill', '180g chuck patty, cheddar, pickles, brioche bun, fries'],
+  [
+    'Burger "The Classic"',
+    'Mains',
+    'Grill',
+    '180g chuck patty, cheddar, pickles, brioche bun, fries',
+  ],
   ['Soup of the day', 'Starters', 'Hot section', 'Ask your server; served with sourdough'],
   ['Tiramisu', 'Desserts', 'Pastry', 'Mascarpone, savoiardi, espresso, cocoa'],
   ['Sparkling water 750ml', 'Drinks', 'Bar', 'Chilled, served with lemon'],
-  ['Grilled sea bass', 'Mains', 'Grill', 'Fillet of sea bass, salsa verde, new potatoes, 12.5% of proceeds to charity'],
+  [
+    'Grilled sea bass',
+    'Mains',
+    'Grill',
+    'Fillet of sea bass, salsa verde, new potatoes, 12.5% of proceeds to charity',
+  ],
 ];
-const MODIFIERS = ['No onions', 'Extra cheese', 'Gluten-free base', 'Oat milk', 'Well done', 'Sauce on the side', 'No ice'];
+const MODIFIERS = [
+  'No onions',
+  'Extra cheese',
+  'Gluten-free base',
+  'Oat milk',
+  'Well done',
+  'Sauce on the side',
+  'No ice',
+];
 const NOTES = [
   'Allergy: tree nuts. Card ref 4455667788990011223',
   'Birthday at table, bring dessert with a candle at 20:30',
@@ -88,7 +119,8 @@ const GROUPS = ['Terrace', 'Main room', 'Bar', 'Garden', 'Mezzanine', 'Private r
 
 // JSON text written by hand so that every identifier is a bare 19-digit integer
 const q = (s) => JSON.stringify(s);
-const time = (r) => `"2025-03-${String(r.int(1, 28)).padStart(2, '0')}T${String(r.int(11, 23)).padStart(2, '0')}:${String(r.int(0, 59)).padStart(2, '0')}:${String(r.int(0, 59)).padStart(2, '0')}.000Z"`;
+const time = (r) =>
+  `"2025-03-${String(r.int(1, 28)).padStart(2, '0')}T${String(r.int(11, 23)).padStart(2, '0')}:${String(r.int(0, 59)).padStart(2, '0')}:${String(r.int(0, 59)).padStart(2, '0')}.000Z"`;
 
 function orderItem(r, orderID, note) {
   const [name, category, station, description] = r.pick(DISHES);
@@ -96,7 +128,9 @@ function orderItem(r, orderID, note) {
   const unitPrice = r.money(2.5, 32);
   const modifiers = [];
   for (let i = r.int(0, 3); i > 0; i--) {
-    modifiers.push(`{"modifierID":${r.id()},"name":${q(r.pick(MODIFIERS))},"price":${r.pick([0, 0.5, 1, 1.5, 2])}}`);
+    modifiers.push(
+      `{"modifierID":${r.id()},"name":${q(r.pick(MODIFIERS))},"price":${r.pick([0, 0.5, 1, 1.5, 2])}}`,
+    );
   }
   return (
     `{"orderItemID":${r.id()},"itemID":${r.id()},"orderID":${orderID},"name":${q(name)},` +
@@ -128,7 +162,9 @@ function order(r, n, note) {
 const plainNote = (r) => q(r.pick(NOTES));
 /** A note holding JSON text (as a till or a kitchen screen might leave one), ids and all. */
 const jsonNote = (r) =>
-  q(`{"ref":${r.id()},"by":${q(r.pick(NAMES))},"lines":[${r.id()},${r.id()}],"at":${time(r)},"text":${q(r.pick(NOTES))}}`);
+  q(
+    `{"ref":${r.id()},"by":${q(r.pick(NAMES))},"lines":[${r.id()},${r.id()}],"at":${time(r)},"text":${q(r.pick(NOTES))}}`,
+  );
 
 export function ordersPage(count, seed, { jsonNotes = false } = {}) {
   const r = makeRandom(seed);
@@ -145,7 +181,8 @@ export function tablesList(count, seed) {
   for (let i = 0; i < count; i++) {
     const g = r.int(0, GROUPS.length - 1);
     const staff = [];
-    for (let k = r.int(1, 3); k > 0; k--) staff.push(`{"employeeID":${r.id()},"name":${q(r.pick(NAMES))}}`);
+    for (let k = r.int(1, 3); k > 0; k--)
+      staff.push(`{"employeeID":${r.id()},"name":${q(r.pick(NAMES))}}`);
     tables.push(
       `{"tableID":${r.id()},"tableName":${q('T' + (i + 1))},"tableGroupID":${groupIDs[g]},"tableGroup":${q(GROUPS[g])},` +
         `"seats":${r.int(2, 10)},"status":${q(r.pick(['free', 'seated', 'ordered', 'bill']))},` +
@@ -159,7 +196,15 @@ export function tablesList(count, seed) {
 // give as BigInt) for a text of about `bytes` characters.
 
 /** Every form a mark character can take in JSON source. */
-const MARK_FORMS = [0x0c, 0xa0, 0x2028, 0x2029, 0x3000, 0x1680, ...Array.from({ length: 10 }, (_, i) => 0x2000 + i)].flatMap((code) => {
+const MARK_FORMS = [
+  0x0c,
+  0xa0,
+  0x2028,
+  0x2029,
+  0x3000,
+  0x1680,
+  ...Array.from({ length: 10 }, (_, i) => 0x2000 + i),
+].flatMap((code) => {
   const hex = code.toString(16).padStart(4, '0');
   const forms = ['\\u' + hex, '\\u' + hex.toUpperCase()];
   if (code === 0x0c) forms.push('\\f');
@@ -181,10 +226,16 @@ function markerExhausting(bytes, seed) {
   push(`{"note":"${'\\f'.repeat(Math.floor(bytes / 8))}1234567890123456789"}`);
   // every mark form opening a string, alone and followed by each letter
   for (const form of MARK_FORMS) {
-    push(`["${form}","${form}${r.id()}",${LETTERS.split('').map((l) => `"${form}${l}${r.id()}"`).join(',')}]`);
+    push(
+      `["${form}","${form}${r.id()}",${LETTERS.split('')
+        .map((l) => `"${form}${l}${r.id()}"`)
+        .join(',')}]`,
+    );
   }
   while (size < bytes) {
-    push(`{"id":${r.id()},"ids":[${r.id()},-${r.id()}],"tag":"${r.pick(MARK_FORMS)}${r.pick(LETTERS.split(''))}","n":${r.int(0, 99)}}`);
+    push(
+      `{"id":${r.id()},"ids":[${r.id()},-${r.id()}],"tag":"${r.pick(MARK_FORMS)}${r.pick(LETTERS.split(''))}","n":${r.int(0, 99)}}`,
+    );
     bigints += 3;
   }
   return { text: '[' + parts.join(',') + ']', bigints };
@@ -244,8 +295,15 @@ function sixteenDigits(bytes, seed) {
   const parts = [];
   let bigints = 0;
   let size = 0;
-  const int16 = () => String(r.int(1, 9)) + String(r.int(0, 99999999)).padStart(8, '0') + String(r.int(0, 9999999)).padStart(7, '0');
-  const neg15 = () => '-' + String(r.int(1, 9)) + String(r.int(0, 99999999)).padStart(8, '0') + String(r.int(0, 999999)).padStart(6, '0');
+  const int16 = () =>
+    String(r.int(1, 9)) +
+    String(r.int(0, 99999999)).padStart(8, '0') +
+    String(r.int(0, 9999999)).padStart(7, '0');
+  const neg15 = () =>
+    '-' +
+    String(r.int(1, 9)) +
+    String(r.int(0, 99999999)).padStart(8, '0') +
+    String(r.int(0, 999999)).padStart(6, '0');
   while (size < bytes) {
     const part = `[${int16()},${neg15()},-${int16()},{"a":${int16()},"b":[${int16()},${neg15()}]}]`;
     parts.push(part);
@@ -282,23 +340,38 @@ function measure(inputs, lib, gc, lossless) {
     while (stack.length) {
       const x = stack.pop();
       if (typeof x === 'bigint') n++;
-      else if (typeof x === 'object' && x !== null) for (const k of Object.keys(x)) stack.push(x[k]);
+      else if (typeof x === 'object' && x !== null)
+        for (const k of Object.keys(x)) stack.push(x[k]);
     }
     return n;
   };
   const results = [];
-  for (const { size, text, runs, warmup, repeat, ops = ['parse', 'stringify'], bigints, peers = false } of inputs) {
+  for (const {
+    size,
+    text,
+    runs,
+    warmup,
+    repeat,
+    ops = ['parse', 'stringify'],
+    bigints,
+    peers = false,
+  } of inputs) {
     const exactValue = lib.parseExact(text);
     const plainValue = JSON.parse(text);
     if (bigints === undefined) {
-      if (lib.stringifyExact(exactValue) !== text) throw new Error(`${size}: stringifyExact(parseExact(text)) differs from the text`);
+      if (lib.stringifyExact(exactValue) !== text)
+        throw new Error(`${size}: stringifyExact(parseExact(text)) differs from the text`);
     } else if (countBigInts(exactValue) !== bigints) {
-      throw new Error(`${size}: parseExact gave ${countBigInts(exactValue)} BigInts, the text holds ${bigints}`);
+      throw new Error(
+        `${size}: parseExact gave ${countBigInts(exactValue)} BigInts, the text holds ${bigints}`,
+      );
     }
     const withPeers = peers && lossless !== undefined;
     if (withPeers) {
-      if (lib.stringifyExact(lossless.parse(text, null, losslessNumber)) !== text) throw new Error(`${size}: lossless-json read the text differently`);
-      if (lossless.stringify(exactValue) !== text) throw new Error(`${size}: lossless-json wrote the value differently`);
+      if (lib.stringifyExact(lossless.parse(text, null, losslessNumber)) !== text)
+        throw new Error(`${size}: lossless-json read the text differently`);
+      if (lossless.stringify(exactValue) !== text)
+        throw new Error(`${size}: lossless-json wrote the value differently`);
     }
     const contenders = {
       parse: [
@@ -334,8 +407,16 @@ function measure(inputs, lib, gc, lossless) {
         }
       }
       const peerResults = {};
-      for (let k = 2; k < list.length; k++) peerResults[list[k][0]] = { ms: median(times[k]), ratio: median(ratios[k]) };
-      results.push({ op, size, plainMs: median(times[0]), exactMs: median(times[1]), ratio: median(ratios[1]), peers: peerResults });
+      for (let k = 2; k < list.length; k++)
+        peerResults[list[k][0]] = { ms: median(times[k]), ratio: median(ratios[k]) };
+      results.push({
+        op,
+        size,
+        plainMs: median(times[0]),
+        exactMs: median(times[1]),
+        ratio: median(ratios[1]),
+        peers: peerResults,
+      });
     }
   }
   return results;
@@ -351,9 +432,23 @@ export default async function run(ctx) {
   };
   const inputs = [
     { size: '20-orders', text: texts['20-orders'], runs: 15, warmup: 5, repeat: 10 },
-    { size: '2000-orders', text: texts['2000-orders'], runs: 15, warmup: 2, repeat: 1, peers: true },
+    {
+      size: '2000-orders',
+      text: texts['2000-orders'],
+      runs: 15,
+      warmup: 2,
+      repeat: 1,
+      peers: true,
+    },
     { size: '5000-tables', text: texts['5000-tables'], runs: 15, warmup: 3, repeat: 1 },
-    { size: 'embedded', text: ordersPage(2000, 2, { jsonNotes: true }), runs: 15, warmup: 2, repeat: 1, ops: ['parse'] },
+    {
+      size: 'embedded',
+      text: ordersPage(2000, 2, { jsonNotes: true }),
+      runs: 15,
+      warmup: 2,
+      repeat: 1,
+      ops: ['parse'],
+    },
   ];
   const figures = [];
   for (const [size, text] of Object.entries(texts)) {
@@ -366,7 +461,15 @@ export default async function run(ctx) {
       const { text, bigints } = make(bytes, 7);
       const size = `adversarial.${family}-${label}`;
       figures.push([`exact-json.${family}-${label}.mb`, (text.length / 1e6).toFixed(2)]);
-      hostile.push({ size, text, bigints, runs: 11, warmup: 2, repeat: bytes < 1e6 ? 5 : 1, ops: ['parse'] });
+      hostile.push({
+        size,
+        text,
+        bigints,
+        runs: 11,
+        warmup: 2,
+        repeat: bytes < 1e6 ? 5 : 1,
+        ops: ['parse'],
+      });
     }
   }
   inputs.push(...hostile);
@@ -429,7 +532,9 @@ export default async function run(ctx) {
   figures.push(['exact-json.node.version', process.versions.node]);
   // Node is not a target, so fewer runs on the big pages keep the whole bench short, and
   // lossless-json is only timed in Chromium.
-  const nodeInputs = inputs.map((input) => (input.text.length > 5e6 ? { ...input, runs: 9 } : input));
+  const nodeInputs = inputs.map((input) =>
+    input.text.length > 5e6 ? { ...input, runs: 9 } : input,
+  );
   report('node', measure(nodeInputs, lib, ctx.gc));
   ctx.log(`node: ${((performance.now() - started) / 1000).toFixed(1)} s`);
   return figures;

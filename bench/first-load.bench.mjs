@@ -32,10 +32,27 @@ import { freePort, runNode } from './serve.mjs';
 import { initialSize } from '../scripts/initial-size.mjs';
 
 async function startDemo(root, port, www, db) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'demo-platform/src/cli.ts', 'serve', '--port', String(port), '--www', www, '--db', db, '--test', '--quiet'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'demo-platform/src/cli.ts',
+      'serve',
+      '--port',
+      String(port),
+      '--www',
+      www,
+      '--db',
+      db,
+      '--test',
+      '--quiet',
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return child;
@@ -56,7 +73,10 @@ export default async function run(ctx) {
   if (!www) {
     www = join(scratch, 'www');
     ctx.log('building the production bundle ...');
-    const code = await runNode(ctx.root, ['scripts/build.mjs', '--output-path', www], { FLOORHAND_API_URL: origin, FLOORHAND_DEMO: '1' });
+    const code = await runNode(ctx.root, ['scripts/build.mjs', '--output-path', www], {
+      FLOORHAND_API_URL: origin,
+      FLOORHAND_DEMO: '1',
+    });
     if (code !== 0) throw new Error('the production build failed');
   }
 
@@ -90,20 +110,34 @@ async function lighthouseScores(ctx, url) {
   const { navigationGather } = await import('lighthouse/core/gather/navigation-runner.js');
   const { Runner } = await import('lighthouse/core/runner.js');
   const chromeLauncher = await import('chrome-launcher');
-  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const runs = [];
   for (let i = 0; i < 5; i++) {
-    const chrome = await chromeLauncher.launch({ chromePath: ctx.chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
+    const chrome = await chromeLauncher.launch({
+      chromePath: ctx.chromiumPath(),
+      chromeFlags: flags,
+      logLevel: 'silent',
+    });
     let gathered;
     try {
-      gathered = await navigationGather(undefined, url, { flags: { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'] } });
+      gathered = await navigationGather(undefined, url, {
+        flags: { port: chrome.port, logLevel: 'error', onlyCategories: ['performance'] },
+      });
     } finally {
       await chrome.kill();
     }
     const { artifacts, runnerOptions } = gathered;
     const settings = runnerOptions.resolvedConfig.settings;
-    if (settings.throttlingMethod !== 'simulate') throw new Error(`Lighthouse throttling is ${settings.throttlingMethod}, not simulated`);
+    if (settings.throttlingMethod !== 'simulate')
+      throw new Error(`Lighthouse throttling is ${settings.throttlingMethod}, not simulated`);
     const standard = (await Runner.audit(artifacts, runnerOptions)).lhr;
     // simulated throttling replays a load recorded at full speed, so the same load can be scored
     // at another slowdown; the recorded settings must say the same as the audit's
@@ -111,12 +145,25 @@ async function lighthouseScores(ctx, url) {
     let calibrated = null;
     if (Number.isFinite(slowdown)) {
       const throttling = { ...settings.throttling, cpuSlowdownMultiplier: slowdown };
-      const resolvedConfig = { ...runnerOptions.resolvedConfig, settings: { ...settings, throttling } };
-      calibrated = (await Runner.audit({ ...artifacts, settings: { ...artifacts.settings, throttling } }, { resolvedConfig, computedCache: new Map() })).lhr;
+      const resolvedConfig = {
+        ...runnerOptions.resolvedConfig,
+        settings: { ...settings, throttling },
+      };
+      calibrated = (
+        await Runner.audit(
+          { ...artifacts, settings: { ...artifacts.settings, throttling } },
+          { resolvedConfig, computedCache: new Map() },
+        )
+      ).lhr;
     }
     const score = (lhr) => (lhr ? Math.round((lhr.categories.performance.score ?? 0) * 100) : NaN);
     const tbt = (lhr) => Math.round(lhr?.audits['total-blocking-time'].numericValue ?? NaN);
-    const run = { score: score(standard), calibrated: score(calibrated), benchmarkIndex: artifacts.BenchmarkIndex, slowdown };
+    const run = {
+      score: score(standard),
+      calibrated: score(calibrated),
+      benchmarkIndex: artifacts.BenchmarkIndex,
+      slowdown,
+    };
     ctx.log(
       `lighthouse run ${i + 1}: ${run.score} (LCP ${Math.round(standard.audits['largest-contentful-paint'].numericValue)} ms, TBT ${tbt(standard)} ms); ` +
         `host benchmark index ${Math.round(run.benchmarkIndex)}, at ${slowdown.toFixed(1)}x: ${run.calibrated} (TBT ${tbt(calibrated)} ms)`,
@@ -155,7 +202,8 @@ async function signInTiming(ctx, origin) {
       const calls = [];
       page.on('request', (r) => {
         const u = r.url();
-        if (u.startsWith(origin) && /\/(goauth|console|messaging)\//.test(u)) calls.push({ r, start: Date.now(), end: Infinity });
+        if (u.startsWith(origin) && /\/(goauth|console|messaging)\//.test(u))
+          calls.push({ r, start: Date.now(), end: Infinity });
       });
       page.on('requestfinished', (r) => {
         const c = calls.find((x) => x.r === r);
@@ -163,21 +211,33 @@ async function signInTiming(ctx, origin) {
       });
       const t0 = await page.evaluate(() => {
         const started = new Promise((resolve) => {
-          document.addEventListener('click', () => resolve(performance.now()), { capture: true, once: true });
+          document.addEventListener('click', () => resolve(performance.now()), {
+            capture: true,
+            once: true,
+          });
         });
-        (window).__benchStart = started;
+        window.__benchStart = started;
         return 0;
       });
       void t0;
-      if (chainRun) await fetch(`${origin}/__test/fault`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path: '/', mode: 'slow', delayMs: HOLD_MS }) });
+      if (chainRun)
+        await fetch(`${origin}/__test/fault`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ path: '/', mode: 'slow', delayMs: HOLD_MS }),
+        });
       await page.getByRole('button', { name: 'Login', exact: true }).click();
       await page.getByText('Section: ').first().waitFor({ state: 'visible', timeout: 30_000 });
       const { ms, entries } = await page.evaluate(async () => {
-        const start = await (window).__benchStart;
+        const start = await window.__benchStart;
         const platform = performance
           .getEntriesByType('resource')
           .filter((e) => /\/(goauth|console|messaging)\//.test(e.name) && e.startTime >= start)
-          .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime - start, end: e.responseEnd - start }));
+          .map((e) => ({
+            path: new URL(e.name).pathname,
+            start: e.startTime - start,
+            end: e.responseEnd - start,
+          }));
         return { ms: performance.now() - start, entries: platform };
       });
       if (!chainRun) {
@@ -195,7 +255,8 @@ async function signInTiming(ctx, origin) {
       const sorted = taskList < 0 ? started : started.slice(0, taskList + 1);
       const depth = sorted.map(() => 1);
       sorted.forEach((c, i) => {
-        for (let j = 0; j < i; j++) if (sorted[j].end - HOLD_MS / 2 <= c.start) depth[i] = Math.max(depth[i], depth[j] + 1);
+        for (let j = 0; j < i; j++)
+          if (sorted[j].end - HOLD_MS / 2 <= c.start) depth[i] = Math.max(depth[i], depth[j] + 1);
       });
       const chain = Math.max(0, ...depth);
       if (chainRun) {
@@ -217,9 +278,15 @@ async function signInTiming(ctx, origin) {
   const upTo = sent.findIndex((e) => e.path.includes('/tasks/requests'));
   sent.slice(0, upTo < 0 ? sent.length : upTo + 1).forEach((e, i, list) => {
     const wait = i === 0 ? e.start : e.start - list[i - 1].end;
-    ctx.print(`signin.to-first-task.request.${i + 1}`, `${e.path} sent at ${e.start.toFixed(0)} ms, ${wait.toFixed(0)} ms after the one before, answered in ${(e.end - e.start).toFixed(0)} ms`);
+    ctx.print(
+      `signin.to-first-task.request.${i + 1}`,
+      `${e.path} sent at ${e.start.toFixed(0)} ms, ${wait.toFixed(0)} ms after the one before, answered in ${(e.end - e.start).toFixed(0)} ms`,
+    );
   });
-  ctx.print('signin.to-first-task.requests-before-task-list', upTo < 0 ? 'no task list request' : upTo);
+  ctx.print(
+    'signin.to-first-task.requests-before-task-list',
+    upTo < 0 ? 'no task list request' : upTo,
+  );
   ctx.print('signin.to-first-task.requests', requests);
   ctx.print('signin.to-first-task.sequential', sequential);
 }

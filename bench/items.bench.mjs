@@ -61,8 +61,34 @@ function makeRandom(seed) {
   return { next, pick: (xs) => xs[Math.floor(next() * xs.length)] };
 }
 
-const ADJECTIVES = ['Spicy', 'Smoky', 'Crispy', 'Classic', 'Grilled', 'Iced', 'Sweet', 'Tangy', 'Garden', 'Double', 'Mini', 'Loaded'];
-const DISHES = ['Chicken Wrap', 'Burger', 'Fries', 'Caesar Salad', 'Lemonade', 'Iced Tea', 'Tiramisu', 'Margherita Pizza', 'Tomato Soup', 'Cold Brew', 'Veggie Bowl', 'Fish Tacos'];
+const ADJECTIVES = [
+  'Spicy',
+  'Smoky',
+  'Crispy',
+  'Classic',
+  'Grilled',
+  'Iced',
+  'Sweet',
+  'Tangy',
+  'Garden',
+  'Double',
+  'Mini',
+  'Loaded',
+];
+const DISHES = [
+  'Chicken Wrap',
+  'Burger',
+  'Fries',
+  'Caesar Salad',
+  'Lemonade',
+  'Iced Tea',
+  'Tiramisu',
+  'Margherita Pizza',
+  'Tomato Soup',
+  'Cold Brew',
+  'Veggie Bowl',
+  'Fish Tacos',
+];
 const STATES = ['Active', 'Active', 'Active', 'Active', 'SOLDOUT', 'InActive', 'Pending'];
 
 /** One quick pick as the platform writes it: identifiers as bare 19-digit integers. */
@@ -83,13 +109,21 @@ function quickPickJson(origin) {
       );
     }
     // a category entry on every page, which the screen leaves out
-    details.push(`{"quickPickPageDetailsID":${7340032730000000000n + BigInt(p)},"type":"Category","name":"Chicken burgers","status":"Active"}`);
-    pages.push(`{"quickPickPageID":${7340032710000000000n + BigInt(p)},"name":"Page ${p}","quickPickPageDetails":[${details.join(',')}]}`);
+    details.push(
+      `{"quickPickPageDetailsID":${7340032730000000000n + BigInt(p)},"type":"Category","name":"Chicken burgers","status":"Active"}`,
+    );
+    pages.push(
+      `{"quickPickPageID":${7340032710000000000n + BigInt(p)},"name":"Page ${p}","quickPickPageDetails":[${details.join(',')}]}`,
+    );
   }
-  return { body: `[{"quickPickID":7340032700000000001,"name":"Bench","quickPickPages":[${pages.join(',')}]}]`, names };
+  return {
+    body: `[{"quickPickID":7340032700000000001,"name":"Bench","quickPickPages":[${pages.join(',')}]}]`,
+    names,
+  };
 }
 
-const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#f3a35c"/><circle cx="32" cy="32" r="16" fill="#8a4b2a"/></svg>';
+const PICTURE =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#f3a35c"/><circle cx="32" cy="32" r="16" fill="#8a4b2a"/></svg>';
 
 /** The typing script: each word letter by letter, then the field cleared. */
 function keystrokes() {
@@ -103,7 +137,6 @@ function keystrokes() {
 
 // ---------------------------------------------------------------------------------------
 // serving
-
 
 // ---------------------------------------------------------------------------------------
 
@@ -126,7 +159,9 @@ function typeOnce(text) {
           const work = performance.now() - t0;
           const count = document.querySelector('app-item86ing .count')?.textContent ?? '';
           const rows = document.querySelectorAll('app-item86ing li.item').length;
-          requestAnimationFrame(() => resolve({ work, dom, frame: performance.now() - t0, count, rows }));
+          requestAnimationFrame(() =>
+            resolve({ work, dom, frame: performance.now() - t0, count, rows }),
+          );
         }, 0);
       }, 0),
     );
@@ -148,7 +183,8 @@ async function profile(ctx, context, page) {
     const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`;
     self.set(key, (self.get(key) ?? 0) + (prof.timeDeltas[i] ?? 0));
   });
-  for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) ctx.log((us / 1000).toFixed(1).padStart(7), 'ms', k);
+  for (const [k, us] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    ctx.log((us / 1000).toFixed(1).padStart(7), 'ms', k);
 }
 
 export default async function run(ctx) {
@@ -160,7 +196,10 @@ export default async function run(ctx) {
     built = mkdtempSync(join(tmpdir(), 'items-bench-'));
     www = built;
     ctx.log('building the production bundle ...');
-    const code = await runNode(ctx.root, ['scripts/build.mjs', '--output-path', www], { FLOORHAND_API_URL: origin, FLOORHAND_DEMO: '1' });
+    const code = await runNode(ctx.root, ['scripts/build.mjs', '--output-path', www], {
+      FLOORHAND_API_URL: origin,
+      FLOORHAND_DEMO: '1',
+    });
     if (code !== 0) throw new Error('the production build failed');
   }
   const server = await serve(www, port);
@@ -172,7 +211,10 @@ export default async function run(ctx) {
       localStorage.setItem('CapacitorStorage.loginRoleID', '2');
       localStorage.setItem('CapacitorStorage.loginEmpID', '7340032200000000001');
       localStorage.setItem('CapacitorStorage.username', 'maria');
-      localStorage.setItem('CapacitorStorage.default_store', '{"storeID":"7340032100000000001","name":"Main","venueID":"7340032200000000009"}');
+      localStorage.setItem(
+        'CapacitorStorage.default_store',
+        '{"storeID":"7340032100000000001","name":"Main","venueID":"7340032200000000009"}',
+      );
     });
     const page = await context.newPage();
     const { body, names } = quickPickJson(origin);
@@ -182,29 +224,39 @@ export default async function run(ctx) {
       const url = route.request().url();
       const isQuickPick = url.includes('/catalog/quickpicks?storeID=7340032100000000001');
       if (isQuickPick) quickPickRequests++;
-      return route.fulfill({ status: 200, contentType: 'application/json', body: isQuickPick ? body : (signInReply(url) ?? '[]') });
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: isQuickPick ? body : (signInReply(url) ?? '[]'),
+      });
     });
-    await page.route(`${origin}/bench-pictures/**`, (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: PICTURE }));
+    await page.route(`${origin}/bench-pictures/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/svg+xml', body: PICTURE }),
+    );
     await signInThenOpen(page, origin, '/item86ing');
     await page.locator('app-item86ing ion-input input').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0);
     // the list is in once a search for a known name finds it
-    for (const started = Date.now(); (await page.evaluate(typeOnce, names[0])).count === ''; ) {
+    for (const started = Date.now(); (await page.evaluate(typeOnce, names[0])).count === '';) {
       if (Date.now() - started > 60_000) throw new Error('the quick pick never became searchable');
     }
     await page.evaluate(typeOnce, '');
-    if (quickPickRequests !== 1) throw new Error(`expected one quick-pick request, saw ${quickPickRequests}`);
+    if (quickPickRequests !== 1)
+      throw new Error(`expected one quick-pick request, saw ${quickPickRequests}`);
 
     if (process.env.BENCH_PROFILE) await profile(ctx, context, page);
     if (process.env.BENCH_TRACE) {
       await page.evaluate(typeOnce, '');
-      await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'] });
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'],
+      });
       ctx.log(JSON.stringify(await page.evaluate(typeOnce, 'c')));
       const buf = await browser.stopTracing();
       const events = JSON.parse(buf.toString()).traceEvents.filter((e) => e.ph === 'X' && e.dur);
       const by = new Map();
       for (const e of events) by.set(e.name, (by.get(e.name) ?? 0) + e.dur);
-      for (const [k, us] of [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)) ctx.log((us / 1000).toFixed(1).padStart(7), k);
+      for (const [k, us] of [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
+        ctx.log((us / 1000).toFixed(1).padStart(7), k);
     }
     // how many rows the screen draws of a long result at first, learned from the first one
     let shownRows;
@@ -214,17 +266,35 @@ export default async function run(ctx) {
     for (let round = 0; round < WARMUP_ROUNDS + ROUNDS; round++) {
       for (const text of script) {
         const r = await page.evaluate(typeOnce, text);
-        const expected = text === '' ? 0 : lower.filter((n) => n.includes(text.toLowerCase())).length;
+        const expected =
+          text === '' ? 0 : lower.filter((n) => n.includes(text.toLowerCase())).length;
         const shown = r.count === '' ? 0 : Number.parseInt(r.count, 10);
         if (shownRows === undefined && r.rows < expected) shownRows = r.rows;
-        if (shown !== expected || r.rows !== Math.min(expected, shownRows ?? expected) || r.rows === 0 && expected > 0) {
-          throw new Error(`"${text}": the screen shows ${r.count || 'nothing'} (${r.rows} rows), the rule gives ${expected}`);
+        if (
+          shown !== expected ||
+          r.rows !== Math.min(expected, shownRows ?? expected) ||
+          (r.rows === 0 && expected > 0)
+        ) {
+          throw new Error(
+            `"${text}": the screen shows ${r.count || 'nothing'} (${r.rows} rows), the rule gives ${expected}`,
+          );
         }
         if (round >= WARMUP_ROUNDS) {
           work.push(r.work);
           frames.push(r.frame);
         }
-        if (process.env.BENCH_DEBUG) ctx.log(JSON.stringify(text), expected, r.rows, 'dom', r.dom.toFixed(2), 'work', r.work.toFixed(2), 'frame', r.frame.toFixed(2));
+        if (process.env.BENCH_DEBUG)
+          ctx.log(
+            JSON.stringify(text),
+            expected,
+            r.rows,
+            'dom',
+            r.dom.toFixed(2),
+            'work',
+            r.work.toFixed(2),
+            'frame',
+            r.frame.toFixed(2),
+          );
       }
     }
     const p90 = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.9)];

@@ -105,13 +105,32 @@ function makeRandom(seed) {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  return { next, int: (lo, hi) => lo + Math.floor(next() * (hi - lo + 1)), pick: (xs) => xs[Math.floor(next() * xs.length)] };
+  return {
+    next,
+    int: (lo, hi) => lo + Math.floor(next() * (hi - lo + 1)),
+    pick: (xs) => xs[Math.floor(next() * xs.length)],
+  };
 }
 
-const STATUSES = ['Initiated', 'Sent for Processing', 'Processing', 'Ready', 'Delivered', 'READY', 'Cancel', 'Merged'];
+const STATUSES = [
+  'Initiated',
+  'Sent for Processing',
+  'Processing',
+  'Ready',
+  'Delivered',
+  'READY',
+  'Cancel',
+  'Merged',
+];
 const FIRST = ['Olivia', 'Liam', 'Emma', 'Noah', 'Ava', 'Mateo', 'Sofia', 'Ethan', 'Mia', 'Lucas'];
 const LAST = ['Bennett', 'Nguyen', 'Okafor', 'Rossi', 'Kowalski', 'Haddad', 'Silva', 'Moreau'];
-const MENU = [['Classic Burger', 14.5], ['Caesar Salad', 9.75], ['Fries', 4.125], ['Iced Tea', 3.125], ['Tiramisu', 7.75]];
+const MENU = [
+  ['Classic Burger', 14.5],
+  ['Caesar Salad', 9.75],
+  ['Fries', 4.125],
+  ['Iced Tea', 3.125],
+  ['Tiramisu', 7.75],
+];
 
 /** One order as the platform writes it; ids are 19-digit integers written bare. */
 function orderJson(n, rand, now) {
@@ -121,7 +140,8 @@ function orderJson(n, rand, now) {
     const qty = rand.int(1, 3);
     return `{"orderItemID":${7340032500000000000n + BigInt(n * 10 + j)},"itemID":${7340032510000000000n + BigInt(j)},"orderID":${id},"name":"${name}","orderQuantity":${qty},"unitPrice":${price},"batch":${j < 2 ? 1 : 2},"amount":${price * qty},"modifiers":[],"promotions":[],"taxes":[]}`;
   });
-  const customer = n % 3 ? `"customer":{"firstName":"${rand.pick(FIRST)}","lastName":"${rand.pick(LAST)}"},` : '';
+  const customer =
+    n % 3 ? `"customer":{"firstName":"${rand.pick(FIRST)}","lastName":"${rand.pick(LAST)}"},` : '';
   const notes = n % 4 === 0 ? `"notes":"Guest in a hurry",` : '';
   const date = new Date(now - rand.int(1, 20 * 60) * 60_000 - rand.int(0, 59_000)).toISOString();
   return (
@@ -159,7 +179,9 @@ function prepare() {
   const loads = new Map();
   const realOpen = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (...args) {
-    this.addEventListener('load', () => loads.set(this.responseURL, performance.now()), { once: true });
+    this.addEventListener('load', () => loads.set(this.responseURL, performance.now()), {
+      once: true,
+    });
     return realOpen.apply(this, args);
   };
   window.__bench = {
@@ -174,7 +196,8 @@ function refreshOnce() {
   return new Promise((resolve) => {
     requestAnimationFrame(() =>
       setTimeout(() => {
-        const text = () => document.querySelector('app-order-tab app-order-card .elapsed')?.textContent ?? '';
+        const text = () =>
+          document.querySelector('app-order-tab app-order-card .elapsed')?.textContent ?? '';
         const before = text();
         const t0 = performance.now();
         window.__bench.moveClock(61_000);
@@ -198,8 +221,12 @@ const arrivalOffset = (n) => ((n * 0.618034) % 1) * (1000 / 60);
  */
 function appendOnce({ cards, link }) {
   return new Promise((resolve, reject) => {
-    const places = () => [...document.querySelectorAll('app-order-tab app-order-card')].map((c) => Number(c.getAttribute('aria-posinset')));
-    const arrived = () => performance.getEntriesByType('resource').find((e) => e.name.endsWith(link))?.responseEnd;
+    const places = () =>
+      [...document.querySelectorAll('app-order-tab app-order-card')].map((c) =>
+        Number(c.getAttribute('aria-posinset')),
+      );
+    const arrived = () =>
+      performance.getEntriesByType('resource').find((e) => e.name.endsWith(link))?.responseEnd;
     performance.clearResourceTimings();
     const started = performance.now();
     // A message posted from an animation frame callback is taken once that frame's style,
@@ -212,11 +239,22 @@ function appendOnce({ cards, link }) {
         const loaded = [...window.__bench.loads].find(([url]) => url.endsWith(link))?.[1];
         window.__bench.loads.clear();
         afterFrame.port1.close();
-        if (at === undefined || loaded === undefined) return reject(new Error('the next page shows, but its reply has no timing'));
-        const listed = Number(document.querySelector('app-order-tab app-order-card')?.getAttribute('aria-setsize'));
-        return requestAnimationFrame(() => resolve({ ms: shown - loaded, toNextFrame: performance.now() - loaded, toLoad: loaded - at, listed }));
+        if (at === undefined || loaded === undefined)
+          return reject(new Error('the next page shows, but its reply has no timing'));
+        const listed = Number(
+          document.querySelector('app-order-tab app-order-card')?.getAttribute('aria-setsize'),
+        );
+        return requestAnimationFrame(() =>
+          resolve({
+            ms: shown - loaded,
+            toNextFrame: performance.now() - loaded,
+            toLoad: loaded - at,
+            listed,
+          }),
+        );
       }
-      if (performance.now() - started > 30_000) return reject(new Error(`no new cards after 30 s (places ${places().join(',')} drawn)`));
+      if (performance.now() - started > 30_000)
+        return reject(new Error(`no new cards after 30 s (places ${places().join(',')} drawn)`));
       requestAnimationFrame(watch);
     };
     const watch = () => afterFrame.port2.postMessage(0);
@@ -240,7 +278,11 @@ function startFrames() {
 /** Where the list is scrolled to, and how many cards are drawn. */
 async function scrollState() {
   const el = await document.querySelector('app-order-tab ion-content').getScrollElement();
-  return { top: el.scrollTop, end: el.scrollHeight - el.clientHeight, drawn: document.querySelectorAll('app-order-tab app-order-card').length };
+  return {
+    top: el.scrollTop,
+    end: el.scrollHeight - el.clientHeight,
+    drawn: document.querySelectorAll('app-order-tab app-order-card').length,
+  };
 }
 
 /** Stops noting frames; the intervals between the frames noted. */
@@ -253,13 +295,27 @@ function stopFrames() {
 // ---------------------------------------------------------------------------------------
 
 /** How many orders the list holds: every drawn card carries the list's length. */
-const listedCards = (page) => page.evaluate(() => Number(document.querySelector('app-order-tab app-order-card')?.getAttribute('aria-setsize') ?? 0));
+const listedCards = (page) =>
+  page.evaluate(() =>
+    Number(
+      document.querySelector('app-order-tab app-order-card')?.getAttribute('aria-setsize') ?? 0,
+    ),
+  );
 
-const noLoading = (page) => page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, null, { timeout: 60_000 });
+const noLoading = (page) =>
+  page.waitForFunction(() => document.querySelectorAll('ion-loading').length === 0, null, {
+    timeout: 60_000,
+  });
 
 /** Waits until the Open segment holds exactly `n` cards and no loading overlay is left. */
 async function openList(page, n) {
-  await page.waitForFunction((want) => document.querySelector('app-order-tab app-order-card')?.getAttribute('aria-setsize') === String(want), n, { timeout: 60_000 });
+  await page.waitForFunction(
+    (want) =>
+      document.querySelector('app-order-tab app-order-card')?.getAttribute('aria-setsize') ===
+      String(want),
+    n,
+    { timeout: 60_000 },
+  );
   await noLoading(page);
 }
 
@@ -296,7 +352,13 @@ async function scrollThrough(page, cdp) {
     const now = performance.now();
     const deltaY = Math.max(1, Math.round((SCROLL_SPEED * (now - last)) / 1000));
     last = now;
-    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x: at.x, y: at.y, deltaX: 0, deltaY });
+    await cdp.send('Input.dispatchMouseEvent', {
+      type: 'mouseWheel',
+      x: at.x,
+      y: at.y,
+      deltaX: 0,
+      deltaY,
+    });
     const next = await page.evaluate(scrollState);
     still = next.top > state.top ? 0 : still + 1;
     if (still > 200) throw new Error(`the list stopped moving at ${next.top} of ${next.end}`);
@@ -319,13 +381,19 @@ function prepareStatusChange() {
   document.addEventListener(
     'pointerup',
     (e) => {
-      const entry = e.composedPath().find((n) => n instanceof HTMLElement && n.tagName === 'BUTTON' && n.closest('ion-action-sheet'));
+      const entry = e
+        .composedPath()
+        .find(
+          (n) =>
+            n instanceof HTMLElement && n.tagName === 'BUTTON' && n.closest('ion-action-sheet'),
+        );
       if (entry?.textContent?.trim() === 'Ready') at.tap = e.timeStamp;
     },
     { capture: true },
   );
   const patched = (method) => {
-    if (String(method).toUpperCase() === 'PATCH' && at.request === undefined) at.request = performance.now();
+    if (String(method).toUpperCase() === 'PATCH' && at.request === undefined)
+      at.request = performance.now();
   };
   const realOpen = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, ...rest) {
@@ -342,7 +410,9 @@ function prepareStatusChange() {
     patched(init?.method ?? (input instanceof Request ? input.method : 'GET'));
     return realFetch(input, init);
   };
-  document.addEventListener('ionToastWillPresent', () => (at.toast ??= performance.now()), { capture: true });
+  document.addEventListener('ionToastWillPresent', () => (at.toast ??= performance.now()), {
+    capture: true,
+  });
 }
 
 /** Medians of tap-to-request and tap-to-toast in one Ionic mode. */
@@ -352,25 +422,36 @@ async function statusChange(ctx, browser, origin, mode) {
   try {
     await context.addInitScript(prepareStatusChange);
     const page = await context.newPage();
-    const order = orderJson(1, makeRandom(3), Date.now()).replace(/"status":"[^"]*"/, '"status":"Processing"');
+    const order = orderJson(1, makeRandom(3), Date.now()).replace(
+      /"status":"[^"]*"/,
+      '"status":"Processing"',
+    );
     await page.route(`${origin}/console/**`, async (route) => {
       const req = route.request();
       const url = req.url();
       let body = signInReply(url) ?? '[]';
-      if (req.method() === 'PATCH') body = order; // applied, and still "Processing": the next sample is the same change
-      else if (url.includes('/transactions/orders?')) body = url.includes('paymentStatus=PAID') ? '{"data":[],"nextPageURL":"","totalPages":0,"totalRecords":0}' : `{"data":[${order}],"nextPageURL":"","totalPages":1,"totalRecords":1}`;
+      if (req.method() === 'PATCH')
+        body = order; // applied, and still "Processing": the next sample is the same change
+      else if (url.includes('/transactions/orders?'))
+        body = url.includes('paymentStatus=PAID')
+          ? '{"data":[],"nextPageURL":"","totalPages":0,"totalRecords":0}'
+          : `{"data":[${order}],"nextPageURL":"","totalPages":1,"totalRecords":1}`;
       return route.fulfill({ status: 200, contentType: 'application/json', body });
     });
     // the toolkit takes its mode from the start URL
     await page.goto(`${origin}/?ionic:mode=${mode}`);
-    for (const [i, digit] of ['1', '1', '1', '1'].entries()) await page.getByLabel(`PIN digit ${i + 1}`).fill(digit);
+    for (const [i, digit] of ['1', '1', '1', '1'].entries())
+      await page.getByLabel(`PIN digit ${i + 1}`).fill(digit);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.waitForURL(/\/tabs\/tabs\/task-tab$/, { timeout: 60_000 });
     await noLoading(page);
-    if ((await page.evaluate(() => document.documentElement.getAttribute('mode'))) !== mode) throw new Error(`the app did not start in ${mode} mode`);
+    if ((await page.evaluate(() => document.documentElement.getAttribute('mode'))) !== mode)
+      throw new Error(`the app did not start in ${mode} mode`);
     await page.locator('ion-tab-button[tab="order-tab"]').click();
     await openList(page, 1);
-    const badge = page.locator('app-order-tab app-order-card').getByRole('button', { name: 'Status: Processing, change' });
+    const badge = page
+      .locator('app-order-tab app-order-card')
+      .getByRole('button', { name: 'Status: Processing, change' });
     const toRequest = [];
     const toToast = [];
     for (let i = 0; i < STATUS_CHANGE.warmup + STATUS_CHANGE.samples; i++) {
@@ -379,17 +460,22 @@ async function statusChange(ctx, browser, origin, mode) {
       });
       await badge.click();
       await page.locator('ion-action-sheet').getByRole('radio', { name: 'Ready' }).click();
-      await page.waitForFunction(() => window.__statusBench.toast !== undefined, null, { timeout: 60_000 });
+      await page.waitForFunction(() => window.__statusBench.toast !== undefined, null, {
+        timeout: 60_000,
+      });
       await noLoading(page);
       await page.locator('ion-action-sheet').waitFor({ state: 'detached', timeout: 60_000 });
       const at = await page.evaluate(() => ({ ...window.__statusBench }));
-      if (at.tap === undefined || at.request === undefined) throw new Error(`no tap or no PATCH seen in ${mode} mode`);
+      if (at.tap === undefined || at.request === undefined)
+        throw new Error(`no tap or no PATCH seen in ${mode} mode`);
       if (i >= STATUS_CHANGE.warmup) {
         toRequest.push(at.request - at.tap);
         toToast.push(at.toast - at.tap);
       }
     }
-    ctx.log(`status change (${mode}): tap to request ${toRequest.map((x) => x.toFixed(1)).join(', ')} ms`);
+    ctx.log(
+      `status change (${mode}): tap to request ${toRequest.map((x) => x.toFixed(1)).join(', ')} ms`,
+    );
     return { toRequest: ctx.median(toRequest), toToast: ctx.median(toToast) };
   } finally {
     await context.close();
@@ -405,7 +491,10 @@ export default async function run(ctx) {
     built = mkdtempSync(join(tmpdir(), 'orders-bench-'));
     www = built;
     ctx.log('building the production bundle ...');
-    const code = await runNode(ctx.root, ['scripts/build.mjs', '--output-path', www], { FLOORHAND_API_URL: origin, FLOORHAND_DEMO: '1' });
+    const code = await runNode(ctx.root, ['scripts/build.mjs', '--output-path', www], {
+      FLOORHAND_API_URL: origin,
+      FLOORHAND_DEMO: '1',
+    });
     if (code !== 0) throw new Error('the production build failed');
   }
   const server = await serve(www, port);
@@ -432,7 +521,8 @@ export default async function run(ctx) {
         await new Promise((r) => setTimeout(r, arrivalOffset(nextPages)));
         nextPages++;
         body = more;
-      } else if (url.includes('/transactions/orders?')) body = url.includes('paymentStatus=PAID') ? empty : first;
+      } else if (url.includes('/transactions/orders?'))
+        body = url.includes('paymentStatus=PAID') ? empty : first;
       return route.fulfill({ status: 200, contentType: 'application/json', body });
     });
     await signInThenOpen(page, origin, '/tabs/tabs/order-tab');
@@ -443,10 +533,12 @@ export default async function run(ctx) {
     const refresh = [];
     for (let i = 0; i < REFRESH.warmup + REFRESH.samples; i++) {
       const r = await page.evaluate(refreshOnce);
-      if (r.before === r.after) throw new Error(`the refresh left the first card's text as it was ("${r.before}")`);
+      if (r.before === r.after)
+        throw new Error(`the refresh left the first card's text as it was ("${r.before}")`);
       if (i >= REFRESH.warmup) refresh.push(r.ms);
     }
-    if ((await listedCards(page)) !== CARDS) throw new Error(`expected ${CARDS} cards after the refreshes`);
+    if ((await listedCards(page)) !== CARDS)
+      throw new Error(`expected ${CARDS} cards after the refreshes`);
 
     const scrolled = await scrollThrough(page, cdp);
     const afterScroll = await memory(cdp);
@@ -463,7 +555,8 @@ export default async function run(ctx) {
     for (let i = 0; i < APPEND.warmup + APPEND.samples; i++) {
       const asked = nextPages;
       const r = await page.evaluate(appendOnce, { cards: CARDS, link: NEXT_LINK });
-      if (r.listed !== CARDS + PAGE || nextPages !== asked + 1) throw new Error(`append left ${r.listed} cards after ${nextPages - asked} page requests`);
+      if (r.listed !== CARDS + PAGE || nextPages !== asked + 1)
+        throw new Error(`append left ${r.listed} cards after ${nextPages - asked} page requests`);
       await noLoading(page);
       if (i >= APPEND.warmup) append.push(r.ms);
       if (i >= APPEND.warmup) toLoad.push(r.toLoad);

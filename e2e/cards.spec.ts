@@ -35,8 +35,14 @@ async function editOrders(page: Page, edit: (body: string) => string): Promise<v
 function customersWithoutNotes(body: string): string {
   return body
     .replace(member('notes'), '"notes":""')
-    .replace(/("tableName":"(?:[^"\\]|\\.)*"),"subTotal"/g, '$1,"customer":{"firstName":"Olivia","lastName":"Bennett"},"subTotal"')
-    .replace(/("registerID":[^,]*,"status":)"(?!Canceled")(?:[^"\\]|\\.)*"(,"paymentStatus":"UNPAID")/g, '$1"Sent for Processing"$2');
+    .replace(
+      /("tableName":"(?:[^"\\]|\\.)*"),"subTotal"/g,
+      '$1,"customer":{"firstName":"Olivia","lastName":"Bennett"},"subTotal"',
+    )
+    .replace(
+      /("registerID":[^,]*,"status":)"(?!Canceled")(?:[^"\\]|\\.)*"(,"paymentStatus":"UNPAID")/g,
+      '$1"Sent for Processing"$2',
+    );
 }
 
 async function openOrders(page: Page): Promise<void> {
@@ -64,15 +70,29 @@ async function wholeCards(page: Page): Promise<number> {
     tab(page)
       .locator('ion-content')
       .evaluate(async (content) => {
-        const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        const scroller = await (
+          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
         const view = scroller.getBoundingClientRect();
         const hosts = [...content.querySelectorAll('app-order-card')]
-          .map((el) => ({ host: el.getBoundingClientRect(), card: el.querySelector('.card')!.getBoundingClientRect() }))
+          .map((el) => ({
+            host: el.getBoundingClientRect(),
+            card: el.querySelector('.card')!.getBoundingClientRect(),
+          }))
           .sort((a, b) => a.host.top - b.host.top);
-        const settled = hosts.every((h, i) => i === 0 || Math.abs(h.host.top - hosts[i - 1].host.bottom) < 1);
-        return { settled, whole: hosts.filter((h) => h.card.top >= view.top - 0.5 && h.card.bottom <= view.bottom + 0.5).length };
+        const settled = hosts.every(
+          (h, i) => i === 0 || Math.abs(h.host.top - hosts[i - 1].host.bottom) < 1,
+        );
+        return {
+          settled,
+          whole: hosts.filter(
+            (h) => h.card.top >= view.top - 0.5 && h.card.bottom <= view.bottom + 0.5,
+          ).length,
+        };
       });
-  await expect.poll(async () => (await read()).settled, { message: 'the drawn cards follow one another' }).toBe(true);
+  await expect
+    .poll(async () => (await read()).settled, { message: 'the drawn cards follow one another' })
+    .toBe(true);
   return (await read()).whole;
 }
 
@@ -86,7 +106,8 @@ async function markEveryCard(page: Page): Promise<void> {
       if (when.children.length > 1) continue;
       const mark = document.createElement('span');
       mark.className = 'test-mark';
-      mark.style.cssText = 'display:inline-flex;align-items:center;gap:4px;font-size:1rem;font-weight:700;line-height:1.25';
+      mark.style.cssText =
+        'display:inline-flex;align-items:center;gap:4px;font-size:1rem;font-weight:700;line-height:1.25';
       mark.innerHTML = '<svg width="18" height="18" aria-hidden="true"></svg>Very late';
       when.append(mark);
     }
@@ -122,10 +143,24 @@ async function cardItems(card: Locator): Promise<Item[]> {
       const el = host.querySelector<HTMLElement>(selector);
       if (!el) return [];
       const r = el.getBoundingClientRect();
-      return [{ el, item: { name, text: (el.textContent ?? '').trim(), top: r.top, bottom: r.bottom, left: r.left, right: r.right } }];
+      return [
+        {
+          el,
+          item: {
+            name,
+            text: (el.textContent ?? '').trim(),
+            top: r.top,
+            bottom: r.bottom,
+            left: r.left,
+            right: r.right,
+          },
+        },
+      ];
     });
     // document order is the order a screen reader reads them in
-    found.sort((a, b) => (a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+    found.sort((a, b) =>
+      a.el.compareDocumentPosition(b.el) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1,
+    );
     return found.map((f) => f.item);
   });
 }
@@ -155,13 +190,24 @@ async function smallParts(scope: Locator, px: number): Promise<string[]> {
     }
     for (const b of root.querySelectorAll('button:not(.hit)')) {
       const r = b.getBoundingClientRect();
-      if (r.width < 48 || r.height < 48) out.push(`${b.className} is ${Math.round(r.width)}x${Math.round(r.height)}`);
+      if (r.width < 48 || r.height < 48)
+        out.push(`${b.className} is ${Math.round(r.width)}x${Math.round(r.height)}`);
     }
     return out;
   }, px);
 }
 
-const OPEN_ITEMS = ['ticket', 'hand-over', 'table', 'customer', 'subtotal', 'date', 'pos', 'elapsed', 'status'];
+const OPEN_ITEMS = [
+  'ticket',
+  'hand-over',
+  'table',
+  'customer',
+  'subtotal',
+  'date',
+  'pos',
+  'elapsed',
+  'status',
+];
 const CLOSED_ITEMS = ['ticket', 'table', 'customer', 'subtotal', 'date', 'pos', 'closed'];
 
 const SCREENS = [
@@ -170,7 +216,9 @@ const SCREENS = [
 ];
 
 for (const { width, height, whole } of SCREENS) {
-  test(`${width}x${height} shows ${whole} whole cards in each segment, every item in its place, with room for an age mark`, async ({ page }) => {
+  test(`${width}x${height} shows ${whole} whole cards in each segment, every item in its place, with room for an age mark`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
     await editOrders(page, customersWithoutNotes);
 
@@ -182,7 +230,9 @@ for (const { width, height, whole } of SCREENS) {
     expect(open.find((i) => i.name === 'ticket')?.text).toMatch(/^TICKET \d+$/);
     expect(open.find((i) => i.name === 'customer')?.text).toMatch(/^\S+ \S+$/);
     expect(open.find((i) => i.name === 'subtotal')?.text).toMatch(/^\$ \d{1,3}(,\d{3})*\.\d\d$/);
-    expect(open.find((i) => i.name === 'date')?.text).toMatch(/^Date: [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d\d [AP]M$/);
+    expect(open.find((i) => i.name === 'date')?.text).toMatch(
+      /^Date: [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d\d [AP]M$/,
+    );
     expect(open.find((i) => i.name === 'pos')?.text).toMatch(/^POS ID: \S+$/);
     expect(open.find((i) => i.name === 'elapsed')?.text).toMatch(/ago$|^Just Now$/);
     expect(open.find((i) => i.name === 'status')?.text).toBe('Sent for Processing');
@@ -194,7 +244,9 @@ for (const { width, height, whole } of SCREENS) {
       expect.stringMatching(/^- button "Ticket \d+, [^,]+, [^,]+, show details"$/),
       expect.stringMatching(/^- text: TICKET \d+$/),
       '- button "Hand over order"',
-      expect.stringMatching(/^- text: "\S+ \S+ \S+ \$ [\d,]+\.\d\d Date: [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d\d [AP]M POS ID: \S+ (.+ ago|Just Now)"$/),
+      expect.stringMatching(
+        /^- text: "\S+ \S+ \S+ \$ [\d,]+\.\d\d Date: [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d\d [AP]M POS ID: \S+ (.+ ago|Just Now)"$/,
+      ),
       '- \'button "Status: Sent for Processing, change"\': Sent for Processing',
     ]);
     expect(await smallParts(first, 14)).toEqual([]);
@@ -215,22 +267,35 @@ for (const { width, height, whole } of SCREENS) {
   });
 }
 
-test('the list is about as high before its cards are drawn as once every card has been', async ({ page }) => {
+test('the list is about as high before its cards are drawn as once every card has been', async ({
+  page,
+}) => {
   // one page only, so that the list's length stays what it was while it is scrolled through
-  await editOrders(page, (body) => body.replace(/"nextPageURL":"(?:[^"\\]|\\.)*"/, '"nextPageURL":""'));
+  await editOrders(page, (body) =>
+    body.replace(/"nextPageURL":"(?:[^"\\]|\\.)*"/, '"nextPageURL":""'),
+  );
   await openOrders(page);
   const count = Number(await cards(page).first().getAttribute('aria-setsize'));
-  const listHeight = () => tab(page).locator('[role="list"]').evaluate((el) => el.getBoundingClientRect().height);
+  const listHeight = () =>
+    tab(page)
+      .locator('[role="list"]')
+      .evaluate((el) => el.getBoundingClientRect().height);
   const estimated = await listHeight();
   expect(await cards(page).count()).toBeLessThan(count); // the cards not drawn yet count by their estimates
 
   const content = tab(page).locator('ion-content');
   const seen = new Set<string>();
   await expect(async () => {
-    for (const place of await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-posinset') ?? ''))) seen.add(place);
+    for (const place of await cards(page).evaluateAll((els) =>
+      els.map((el) => el.getAttribute('aria-posinset') ?? ''),
+    ))
+      seen.add(place);
     if (seen.size < count) {
       await content.evaluate(async (el) => {
-        const c = el as HTMLElement & { getScrollElement(): Promise<HTMLElement>; scrollByPoint(x: number, y: number, ms: number): Promise<void> };
+        const c = el as HTMLElement & {
+          getScrollElement(): Promise<HTMLElement>;
+          scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+        };
         await c.scrollByPoint(0, (await c.getScrollElement()).clientHeight * 0.8, 0);
       });
     }
@@ -248,7 +313,10 @@ async function ticketAndTable(scope: Locator, frame: string): Promise<string[]> 
     const ticket = root.querySelector('.ticket')!.getBoundingClientRect();
     const table = root.querySelector<HTMLElement>('.table')!;
     const tableBox = table.getBoundingClientRect();
-    if (ticket.left < box.left - 0.5 || ticket.right > box.right + 0.5) out.push(`the ticket runs ${Math.round(ticket.left)}..${Math.round(ticket.right)} in ${Math.round(box.left)}..${Math.round(box.right)}`);
+    if (ticket.left < box.left - 0.5 || ticket.right > box.right + 0.5)
+      out.push(
+        `the ticket runs ${Math.round(ticket.left)}..${Math.round(ticket.right)} in ${Math.round(box.left)}..${Math.round(box.right)}`,
+      );
     const range = document.createRange();
     range.selectNodeContents(table);
     const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
@@ -261,15 +329,21 @@ async function ticketAndTable(scope: Locator, frame: string): Promise<string[]> 
 }
 
 for (const length of [28, 62]) {
-  test(`a ${length}-character ticket wraps on the card and on the details and leaves the table name whole`, async ({ page }) => {
+  test(`a ${length}-character ticket wraps on the card and on the details and leaves the table name whole`, async ({
+    page,
+  }) => {
     const ticket = ('ORD' + '0123456789'.repeat(7)).slice(0, length);
     await page.setViewportSize({ width: 320, height: 640 });
-    await editOrders(page, (body) => body.replace('"ticketNumber":1003,', `"ticketNumber":"${ticket}",`));
+    await editOrders(page, (body) =>
+      body.replace('"ticketNumber":1003,', `"ticketNumber":"${ticket}",`),
+    );
     await openOrders(page);
     const card = cards(page).filter({ hasText: ticket });
     await expect(card.locator('.table')).toHaveText('B1');
     expect(await ticketAndTable(card, '.card')).toEqual([]);
-    await expect(card.getByRole('button', { name: 'Hand over order' })).toBeInViewport({ ratio: 1 });
+    await expect(card.getByRole('button', { name: 'Hand over order' })).toBeInViewport({
+      ratio: 1,
+    });
 
     await card.locator('button.hit').click();
     await expect(details(page).getByText('Order Details')).toBeVisible();
@@ -281,44 +355,78 @@ for (const length of [28, 62]) {
 
 const AMOUNTS = [
   { name: "the paid order's own amounts", edit: (body: string) => body },
-  { name: 'seven-digit amounts', edit: (body: string) => body.replace(/"subTotal":[^,]+,"tax":[^,]+,"tipAmount":[^,]+,"amount":[^,]+,/g, '"subTotal":1234567.5,"tax":123456.75,"tipAmount":12345.5,"amount":1370369.75,') },
+  {
+    name: 'seven-digit amounts',
+    edit: (body: string) =>
+      body.replace(
+        /"subTotal":[^,]+,"tax":[^,]+,"tipAmount":[^,]+,"amount":[^,]+,/g,
+        '"subTotal":1234567.5,"tax":123456.75,"tipAmount":12345.5,"amount":1370369.75,',
+      ),
+  },
 ];
 
 for (const { name, edit } of AMOUNTS) {
-  test(`at 320 px the payment popup holds its amounts inside its box: ${name}`, async ({ page }) => {
+  test(`at 320 px the payment popup holds its amounts inside its box: ${name}`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await editOrders(page, edit);
     await openOrders(page);
     await toClosed(page);
-    await cards(page).filter({ hasText: /TICKET 990(?!\d)/ }).locator('button.hit').click();
+    await cards(page)
+      .filter({ hasText: /TICKET 990(?!\d)/ })
+      .locator('button.hit')
+      .click();
     await details(page).getByRole('button', { name: 'VIEW DETAILS' }).click();
     const popover = page.locator('ion-popover');
-    await expect(popover.locator('app-payment-details').getByText('Total', { exact: true })).toBeVisible();
+    await expect(
+      popover.locator('app-payment-details').getByText('Total', { exact: true }),
+    ).toBeVisible();
     await animationsOver(page); // the popup has finished growing into place
     const faults = await popover.evaluate((pop) => {
       const box = pop.shadowRoot!.querySelector('.popover-content')!;
       const frame = box.getBoundingClientRect();
       const out: string[] = [];
-      if (box.scrollWidth > box.clientWidth) out.push(`the popup scrolls sideways (${box.scrollWidth} in ${box.clientWidth})`);
-      if (frame.left < 0 || frame.right > innerWidth) out.push(`the popup runs ${Math.round(frame.left)}..${Math.round(frame.right)} on a ${innerWidth} px screen`);
+      if (box.scrollWidth > box.clientWidth)
+        out.push(`the popup scrolls sideways (${box.scrollWidth} in ${box.clientWidth})`);
+      if (frame.left < 0 || frame.right > innerWidth)
+        out.push(
+          `the popup runs ${Math.round(frame.left)}..${Math.round(frame.right)} on a ${innerWidth} px screen`,
+        );
       for (const el of pop.querySelectorAll('.line > span')) {
         const r = el.getBoundingClientRect();
-        if (r.left < frame.left - 0.5 || r.right > frame.right + 0.5) out.push(`"${el.textContent}" runs ${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(frame.left)}..${Math.round(frame.right)}`);
+        if (r.left < frame.left - 0.5 || r.right > frame.right + 0.5)
+          out.push(
+            `"${el.textContent}" runs ${Math.round(r.left)}..${Math.round(r.right)} in ${Math.round(frame.left)}..${Math.round(frame.right)}`,
+          );
       }
       return out;
     });
     expect(faults).toEqual([]);
-    await expect(popover.locator('.amount')).toHaveText([/^\$ [\d.]+$/, /^\$ [\d.]+$/, /^\$ [\d.]+$/, /^\$ [\d.]+$/]);
+    await expect(popover.locator('.amount')).toHaveText([
+      /^\$ [\d.]+$/,
+      /^\$ [\d.]+$/,
+      /^\$ [\d.]+$/,
+      /^\$ [\d.]+$/,
+    ]);
   });
 }
 
-test('at 320 px the cards of both segments pass the contrast rule in the light and the dark palette', async ({ page }) => {
+test('at 320 px the cards of both segments pass the contrast rule in the light and the dark palette', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await page.emulateMedia({ reducedMotion: 'reduce' });
   // the status badges carry the kitchen workflow's own colours, exact by design
   const faults = async (): Promise<string[]> => {
-    const result = await new AxeBuilder({ page }).include('app-order-tab app-order-window').exclude('.status .badge').withRules(['color-contrast']).analyze();
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((a) => a.message).join('; ')}`));
+    const result = await new AxeBuilder({ page })
+      .include('app-order-tab app-order-window')
+      .exclude('.status .badge')
+      .withRules(['color-contrast'])
+      .analyze();
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((a) => a.message).join('; ')}`),
+    );
   };
   await openOrders(page);
   for (const segment of ['Open', 'Closed']) {

@@ -15,7 +15,10 @@ const demo = useDemo();
 /** Serves the deployment build at APP and its platform address from the demo platform, all inside the browser. */
 async function routeDeployment(context: BrowserContext): Promise<void> {
   const www = process.env['E2E_DEPLOYMENT_WWW'];
-  if (!www) throw new Error('E2E_DEPLOYMENT_WWW is not set: run the browser tests with npm run test:e2e, which builds it');
+  if (!www)
+    throw new Error(
+      'E2E_DEPLOYMENT_WWW is not set: run the browser tests with npm run test:e2e, which builds it',
+    );
   await context.route(`${APP}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
     const file = join(www, normalize(path));
@@ -25,7 +28,10 @@ async function routeDeployment(context: BrowserContext): Promise<void> {
   await context.route(`${DEPLOYMENT_PLATFORM}/**`, async (route) => {
     const url = new URL(route.request().url());
     const response = await route.fetch({ url: PLATFORM + url.pathname + url.search });
-    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': APP } });
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'access-control-allow-origin': APP },
+    });
   });
 }
 
@@ -39,7 +45,10 @@ async function signInByPassword(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
 }
 
-test('a build for a real platform signs in there and never asks for the demo event stream', async ({ page, context }) => {
+test('a build for a real platform signs in there and never asks for the demo event stream', async ({
+  page,
+  context,
+}) => {
   await routeDeployment(context);
   const urls: string[] = [];
   context.on('request', (r) => void urls.push(r.url()));

@@ -1,5 +1,14 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { COMPANY, USERS, failOnPageErrors, fieldsSettled, menuSettled, noLoading, signIn, useDemo } from './support';
+import {
+  COMPANY,
+  USERS,
+  failOnPageErrors,
+  fieldsSettled,
+  menuSettled,
+  noLoading,
+  signIn,
+  useDemo,
+} from './support';
 
 // Every screen with each of its requests failing: a change shows its one failure toast and
 // leaves what it changes as it was, a list keeps what it showed and says it could not load, the loading
@@ -31,7 +40,8 @@ const EMPTY: Breakage = { mode: 'empty' };
 const NULL: Breakage = { mode: 'null' };
 /** A readable reply that is no record: a bare JSON text. */
 const NOT_A_RECORD: Breakage = { mode: 'malformed', body: '"Ready"' };
-const named = (b: Breakage): string => (b.mode === 'status' ? `status ${b.status}` : b.body ? `reply ${b.body}` : b.mode);
+const named = (b: Breakage): string =>
+  b.mode === 'status' ? `status ${b.status}` : b.body ? `reply ${b.body}` : b.mode;
 
 const demo = useDemo();
 failOnPageErrors();
@@ -51,7 +61,13 @@ async function expectToast(page: Page, text: string): Promise<void> {
 
 /** Closes every toast, so that the next case sees only its own. */
 async function dropToasts(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss())));
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-toast')].map((t) =>
+        (t as unknown as { dismiss(): Promise<boolean> }).dismiss(),
+      ),
+    ),
+  );
   await expect(toasts(page)).toHaveCount(0);
 }
 
@@ -96,14 +112,34 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Login', exact: true }).click();
   }
 
-  const requests: { what: string; path: string; cases: Breakage[]; form: 'emptied' | 'kept'; shown: (b: Breakage) => string }[] = [
+  const requests: {
+    what: string;
+    path: string;
+    cases: Breakage[];
+    form: 'emptied' | 'kept';
+    shown: (b: Breakage) => string;
+  }[] = [
     // a token failure carries no description the screen knows, so no message shows; the form is emptied
-    { what: 'token request', path: TOKEN, cases: [S500, MALFORMED, EMPTY], form: 'emptied', shown: () => '' },
+    {
+      what: 'token request',
+      path: TOKEN,
+      cases: [S500, MALFORMED, EMPTY],
+      form: 'emptied',
+      shown: () => '',
+    },
     // a refused sign-in shows the platform's message, an unreadable one none; the form keeps its texts
-    { what: 'sign-in request', path: LOGIN, cases: [S500, MALFORMED, NULL], form: 'kept', shown: (b) => (b.mode === 'status' ? 'Injected fault' : '') },
+    {
+      what: 'sign-in request',
+      path: LOGIN,
+      cases: [S500, MALFORMED, NULL],
+      form: 'kept',
+      shown: (b) => (b.mode === 'status' ? 'Injected fault' : ''),
+    },
   ];
   for (const r of requests) {
-    test(`a failed ${r.what} keeps the user on the form; the next try signs in`, async ({ page }) => {
+    test(`a failed ${r.what} keeps the user on the form; the next try signs in`, async ({
+      page,
+    }) => {
       await page.goto('/');
       for (const b of r.cases) {
         await test.step(named(b), async () => {
@@ -124,7 +160,9 @@ test.describe('sign-in', () => {
     });
   }
 
-  test('a failed server list or store list still signs in; the picker and Item 86ing then find nothing', async ({ page }) => {
+  test('a failed server list or store list still signs in; the picker and Item 86ing then find nothing', async ({
+    page,
+  }) => {
     await breakNext('GET', USERS_LIST, S500);
     await breakNext('GET', STORES, MALFORMED);
     await signIn(page, 'maria');
@@ -142,7 +180,10 @@ test.describe('sign-in', () => {
 
     // no default store: no quick-pick request, no overlay, no message, nothing found
     await openFromMenu(page, 'Item 86ing', /\/item86ing$/);
-    await page.locator('app-item86ing').getByRole('textbox', { name: 'Search item' }).fill('burger');
+    await page
+      .locator('app-item86ing')
+      .getByRole('textbox', { name: 'Search item' })
+      .fill('burger');
     await expect(page.locator('app-item86ing').getByText('Want to 86 an item?')).toBeVisible();
     await expect(page.locator('app-item86ing li.item')).toHaveCount(0);
     await expectSilence(page);
@@ -155,14 +196,19 @@ test.describe('sign-in', () => {
 
 test.describe('Task tab', () => {
   const rows = (page: Page): Locator => page.locator('app-task-tab li.task');
-  const segment = (page: Page, name: string): Locator => page.locator('app-task-tab ion-segment-button', { hasText: name });
+  const segment = (page: Page, name: string): Locator =>
+    page.locator('app-task-tab ion-segment-button', { hasText: name });
 
-  test('a failed task list says so without a toast; an empty list keeps its own text', async ({ page }) => {
+  test('a failed task list says so without a toast; an empty list keeps its own text', async ({
+    page,
+  }) => {
     const tab = page.locator('app-task-tab');
     await breakNext('GET', TASKS, S500);
     await signIn(page, 'maria');
     await expectSilence(page);
-    await expect(tab.locator('app-empty-state')).toHaveText('Could not load tasks. Pull down to try again.');
+    await expect(tab.locator('app-empty-state')).toHaveText(
+      'Could not load tasks. Pull down to try again.',
+    );
     await expect(tab.locator('app-empty-state img')).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
 
@@ -189,14 +235,42 @@ test.describe('Task tab', () => {
     await noLoading(page);
   });
 
-  const changes: { what: string; method: string; path: string; cases: [Breakage, 'accept' | 'hand-over'][]; reachesPlatform: boolean }[] = [
+  const changes: {
+    what: string;
+    method: string;
+    path: string;
+    cases: [Breakage, 'accept' | 'hand-over'][];
+    reachesPlatform: boolean;
+  }[] = [
     // a failed assignment sends no status update after it and leaves the task unassigned
-    { what: 'assignment', method: 'POST', path: ASSIGNMENTS, cases: [[S500, 'accept'], [MALFORMED, 'accept'], [EMPTY, 'hand-over']], reachesPlatform: false },
+    {
+      what: 'assignment',
+      method: 'POST',
+      path: ASSIGNMENTS,
+      cases: [
+        [S500, 'accept'],
+        [MALFORMED, 'accept'],
+        [EMPTY, 'hand-over'],
+      ],
+      reachesPlatform: false,
+    },
     // the status update follows an assignment that the platform has taken
-    { what: 'status update', method: 'PATCH', path: TASKS, cases: [[S500, 'accept'], [MALFORMED, 'accept'], [EMPTY, 'hand-over']], reachesPlatform: true },
+    {
+      what: 'status update',
+      method: 'PATCH',
+      path: TASKS,
+      cases: [
+        [S500, 'accept'],
+        [MALFORMED, 'accept'],
+        [EMPTY, 'hand-over'],
+      ],
+      reachesPlatform: true,
+    },
   ];
   for (const c of changes) {
-    test(`a failed ${c.what} says "Task assign failed" once and keeps the other rows; cleared, an accept works`, async ({ page }) => {
+    test(`a failed ${c.what} says "Task assign failed" once and keeps the other rows; cleared, an accept works`, async ({
+      page,
+    }) => {
       await signIn(page, 'maria');
       await noLoading(page);
       await expect(rows(page)).toHaveCount(6);
@@ -211,15 +285,21 @@ test.describe('Task tab', () => {
             await row.getByRole('button', { name: 'Accept' }).click();
           } else {
             await row.getByRole('button', { name: 'Hand over task' }).click();
-            await page.locator('ion-modal app-user-search').getByRole('button', { name: /Bob Stone/ }).click();
+            await page
+              .locator('ion-modal app-user-search')
+              .getByRole('button', { name: /Bob Stone/ })
+              .click();
           }
           await expectToast(page, 'Task assign failed');
           await settled(page);
           // a failed assignment leaves the row as it was; one the platform took leaves the list
           if (c.reachesPlatform) expect(await texts()).toEqual(others);
           else expect((await texts()).slice(1)).toEqual(others);
-          if (!c.reachesPlatform) await expect(row.getByRole('button', { name: 'Accept' })).toBeVisible();
-          expect(await demo.sent('PATCH', TASKS)).toHaveLength(patchesBefore + (c.reachesPlatform ? 1 : 0));
+          if (!c.reachesPlatform)
+            await expect(row.getByRole('button', { name: 'Accept' })).toBeVisible();
+          expect(await demo.sent('PATCH', TASKS)).toHaveLength(
+            patchesBefore + (c.reachesPlatform ? 1 : 0),
+          );
           await dropToasts(page);
         });
       }
@@ -245,10 +325,13 @@ test.describe('Task tab', () => {
 test.describe('Order tab', () => {
   const tab = (page: Page): Locator => page.locator('app-order-tab');
   const cards = (page: Page): Locator => tab(page).locator('app-order-card');
-  const card = (page: Page, ticket: string): Locator => cards(page).filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
-  const segment = (page: Page, name: string): Locator => tab(page).locator('ion-segment-button', { hasText: name });
+  const card = (page: Page, ticket: string): Locator =>
+    cards(page).filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
+  const segment = (page: Page, name: string): Locator =>
+    tab(page).locator('ion-segment-button', { hasText: name });
   const details = (page: Page): Locator => page.locator('ion-modal app-order-details');
-  const sheetEntry = (page: Page, name: string): Locator => page.locator('ion-action-sheet').getByRole('radio', { name, exact: true });
+  const sheetEntry = (page: Page, name: string): Locator =>
+    page.locator('ion-action-sheet').getByRole('radio', { name, exact: true });
   // The list draws only the cards near the viewport; every drawn card carries the list's length.
   const listed = (page: Page): Locator => cards(page).first();
   const expectListed = async (page: Page, n: number): Promise<void> => {
@@ -272,13 +355,18 @@ test.describe('Order tab', () => {
     await tab(page)
       .locator('ion-content')
       .evaluate(async (el) => {
-        const content = el as unknown as { scrollToTop(ms: number): Promise<void>; scrollToBottom(ms: number): Promise<void> };
+        const content = el as unknown as {
+          scrollToTop(ms: number): Promise<void>;
+          scrollToBottom(ms: number): Promise<void>;
+        };
         await content.scrollToTop(0);
         await content.scrollToBottom(0);
       });
   }
 
-  test('a first page that fails says so without a toast; a slow page keeps the overlay until it arrives', async ({ page }) => {
+  test('a first page that fails says so without a toast; a slow page keeps the overlay until it arrives', async ({
+    page,
+  }) => {
     const FAILED = 'Could not load orders. Pull down to try again.';
     await signIn(page, 'maria');
     await noLoading(page);
@@ -326,12 +414,14 @@ test.describe('Order tab', () => {
       await expectListed(page, 15);
       await noLoading(page);
     });
-
   });
 
-  test('a later page that fails keeps the list and its link; the next scroll asks for the same page', async ({ page }) => {
+  test('a later page that fails keeps the list and its link; the next scroll asks for the same page', async ({
+    page,
+  }) => {
     await openOrders(page);
-    const length = async (): Promise<number> => Number(await listed(page).getAttribute('aria-setsize'));
+    const length = async (): Promise<number> =>
+      Number(await listed(page).getAttribute('aria-setsize'));
     const firstPage = await length();
     // every page request fails until cleared, however often the end of the list is reached
     await demo.fault({ method: 'GET', path: ORDERS, ...S500 });
@@ -354,11 +444,26 @@ test.describe('Order tab', () => {
 
   // The list tells a change that got no reply from one whose reply is no order.
   const listCases: [string, [Breakage, string][]][] = [
-    ['no reply', [[S500, 'Status update failed'], [MALFORMED, 'Status update failed'], [EMPTY, 'Status update failed']]],
-    ['a reply that is no order', [[NOT_A_RECORD, 'Order update failed'], [{ mode: 'malformed', body: '[{"status":"Ready"}]' }, 'Order update failed']]],
+    [
+      'no reply',
+      [
+        [S500, 'Status update failed'],
+        [MALFORMED, 'Status update failed'],
+        [EMPTY, 'Status update failed'],
+      ],
+    ],
+    [
+      'a reply that is no order',
+      [
+        [NOT_A_RECORD, 'Order update failed'],
+        [{ mode: 'malformed', body: '[{"status":"Ready"}]' }, 'Order update failed'],
+      ],
+    ],
   ];
   for (const [what, cases] of listCases) {
-    test(`a status change on the list with ${what} toasts its text and leaves the card as it was; cleared, it works`, async ({ page }) => {
+    test(`a status change on the list with ${what} toasts its text and leaves the card as it was; cleared, it works`, async ({
+      page,
+    }) => {
       await openOrders(page);
       const key = card(page, '1001');
       for (const [b, text] of cases) {
@@ -368,7 +473,9 @@ test.describe('Order tab', () => {
           await sheetEntry(page, 'Ready').click();
           await expectToast(page, text);
           await settled(page);
-          await expect(key.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
+          await expect(
+            key.getByRole('button', { name: 'Status: Processing, change' }),
+          ).toBeVisible();
           await dropToasts(page);
         });
       }
@@ -381,13 +488,18 @@ test.describe('Order tab', () => {
     });
   }
 
-  test('a failed hand-over says "Order update failed" once and leaves the list as it was; cleared, it works', async ({ page }) => {
+  test('a failed hand-over says "Order update failed" once and leaves the list as it was; cleared, it works', async ({
+    page,
+  }) => {
     await openOrders(page);
     const key = card(page, '1001');
     const count = Number(await listed(page).getAttribute('aria-setsize'));
     const handOver = async (): Promise<void> => {
       await key.getByRole('button', { name: 'Hand over order' }).click();
-      await page.locator('ion-modal app-user-search').getByRole('button', { name: /Ann Lee/ }).click();
+      await page
+        .locator('ion-modal app-user-search')
+        .getByRole('button', { name: /Ann Lee/ })
+        .click();
     };
     for (const b of [S500, MALFORMED, EMPTY]) {
       await test.step(named(b), async () => {
@@ -405,8 +517,13 @@ test.describe('Order tab', () => {
     await settled(page);
   });
 
-  for (const cases of [[S500, MALFORMED], [EMPTY, NOT_A_RECORD]]) {
-    test(`a status change on the details failing (${cases.map(named).join(', ')}) says "Order update failed" and keeps them open; cleared, it closes them`, async ({ page }) => {
+  for (const cases of [
+    [S500, MALFORMED],
+    [EMPTY, NOT_A_RECORD],
+  ]) {
+    test(`a status change on the details failing (${cases.map(named).join(', ')}) says "Order update failed" and keeps them open; cleared, it closes them`, async ({
+      page,
+    }) => {
       await openOrders(page);
       const key = card(page, '1001');
       await key.getByRole('button', { name: /Ticket 1001/ }).click();
@@ -440,12 +557,21 @@ test.describe('Order tab', () => {
 test.describe('Table Assignment', () => {
   const screen = (page: Page): Locator => page.locator('app-table-assign');
   const groups = (page: Page): Locator => screen(page).locator('section.group');
-  const group = (page: Page, name: string): Locator => groups(page).filter({ has: page.locator('.group-name', { hasText: new RegExp(`^${name}$`) }) });
-  const row = (page: Page, name: string): Locator => screen(page).locator('.table-row').filter({ has: page.locator('.table-name', { hasText: new RegExp(`^${name}$`) }) });
+  const group = (page: Page, name: string): Locator =>
+    groups(page).filter({ has: page.locator('.group-name', { hasText: new RegExp(`^${name}$`) }) });
+  const row = (page: Page, name: string): Locator =>
+    screen(page)
+      .locator('.table-row')
+      .filter({ has: page.locator('.table-name', { hasText: new RegExp(`^${name}$`) }) });
   const sheetButton = (page: Page, text: string): Locator =>
-    page.locator('ion-action-sheet:not(.overlay-hidden)').last().getByRole('button', { name: text, exact: true });
+    page
+      .locator('ion-action-sheet:not(.overlay-hidden)')
+      .last()
+      .getByRole('button', { name: text, exact: true });
 
-  test('a failed table list says so without a toast and shows no group; the next opening shows the tables', async ({ page }) => {
+  test('a failed table list says so without a toast and shows no group; the next opening shows the tables', async ({
+    page,
+  }) => {
     await signIn(page, 'maria');
     await noLoading(page);
     for (const b of [S500, MALFORMED, EMPTY, NOT_A_RECORD]) {
@@ -453,7 +579,9 @@ test.describe('Table Assignment', () => {
         await breakNext('GET', TABLES, b);
         await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
         await expectSilence(page);
-        await expect(screen(page).getByText('Could not load tables. Open the screen again to try again.')).toBeVisible();
+        await expect(
+          screen(page).getByText('Could not load tables. Open the screen again to try again.'),
+        ).toBeVisible();
         await expect(groups(page)).toHaveCount(0);
         await screen(page).getByRole('button', { name: 'Close' }).click();
         await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
@@ -471,7 +599,9 @@ test.describe('Table Assignment', () => {
     await noLoading(page);
   }
 
-  test('a failed table assignment says "Table assignment failed" and keeps the label; cleared, it works', async ({ page }) => {
+  test('a failed table assignment says "Table assignment failed" and keeps the label; cleared, it works', async ({
+    page,
+  }) => {
     await openTables(page);
     await group(page, 'Main Hall').locator('.group-name').click();
     await expect(row(page, 'M5')).toBeVisible();
@@ -496,7 +626,9 @@ test.describe('Table Assignment', () => {
     expect(await demo.sent('PATCH', TABLES + '/')).toHaveLength(4);
   });
 
-  test('a failed table-group assignment says "Table assignment failed"; cleared, it works', async ({ page }) => {
+  test('a failed table-group assignment says "Table assignment failed"; cleared, it works', async ({
+    page,
+  }) => {
     await openTables(page);
     const picker = page.locator('ion-modal app-user-search');
     const assignBar = async (): Promise<void> => {
@@ -528,10 +660,14 @@ test.describe('Table Assignment', () => {
 test.describe('Item 86ing', () => {
   const screen = (page: Page): Locator => page.locator('app-item86ing');
   const rows = (page: Page): Locator => screen(page).locator('li.item');
-  const row = (page: Page, name: string): Locator => rows(page).filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
-  const search = (page: Page): Locator => screen(page).getByRole('textbox', { name: 'Search item' });
+  const row = (page: Page, name: string): Locator =>
+    rows(page).filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+  const search = (page: Page): Locator =>
+    screen(page).getByRole('textbox', { name: 'Search item' });
 
-  test('a failed quick-pick load says so and searches find nothing; the next opening finds items', async ({ page }) => {
+  test('a failed quick-pick load says so and searches find nothing; the next opening finds items', async ({
+    page,
+  }) => {
     await signIn(page, 'maria');
     await noLoading(page);
     for (const b of [S500, MALFORMED, EMPTY, NOT_A_RECORD]) {
@@ -540,7 +676,9 @@ test.describe('Item 86ing', () => {
         await openFromMenu(page, 'Item 86ing', /\/item86ing$/);
         await expectSilence(page);
         await search(page).fill('burger');
-        await expect(screen(page).getByText('Could not load items. Open the screen again to try again.')).toBeVisible();
+        await expect(
+          screen(page).getByText('Could not load items. Open the screen again to try again.'),
+        ).toBeVisible();
         await expect(rows(page)).toHaveCount(0);
         await screen(page).getByRole('button', { name: 'Back' }).click();
         await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);

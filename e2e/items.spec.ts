@@ -1,6 +1,14 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, expect, test } from '@playwright/test';
-import { menuSettled, noLoading, openFromMenu, pressBackKey, signIn, toast, useDemo } from './support';
+import {
+  menuSettled,
+  noLoading,
+  openFromMenu,
+  pressBackKey,
+  signIn,
+  toast,
+  useDemo,
+} from './support';
 
 // The main store's first quick pick, "All Day Menu": burgers, drinks and desserts in every
 // state; a second quick pick (catering) holds a "Burger Party Box" that must never be found.
@@ -10,8 +18,10 @@ const demo = useDemo();
 
 const screen = (page: Page): Locator => page.locator('app-item86ing');
 const rows = (page: Page): Locator => screen(page).locator('li.item');
-const row = (page: Page, name: string): Locator => rows(page).filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
-const searchField = (page: Page): Locator => screen(page).getByRole('textbox', { name: 'Search item' });
+const row = (page: Page, name: string): Locator =>
+  rows(page).filter({ has: page.locator('.name', { hasText: new RegExp(`^${name}$`) }) });
+const searchField = (page: Page): Locator =>
+  screen(page).getByRole('textbox', { name: 'Search item' });
 
 async function openItems(page: Page): Promise<void> {
   await signIn(page, 'maria');
@@ -23,7 +33,9 @@ async function openItems(page: Page): Promise<void> {
   await noLoading(page);
 }
 
-test('the screen opens empty, and a search in any letter case finds items of the first quick pick only', async ({ page }) => {
+test('the screen opens empty, and a search in any letter case finds items of the first quick pick only', async ({
+  page,
+}) => {
   await openItems(page);
   const s = screen(page);
   await expect(s.getByText('Want to 86 an item?')).toBeVisible();
@@ -34,8 +46,14 @@ test('the screen opens empty, and a search in any letter case finds items of the
 
   await searchField(page).fill('BURGER');
   await expect(s.locator('li.item .name')).toHaveText(['Classic Burger', 'Veggie Burger']);
-  await expect(row(page, 'Classic Burger').locator('.thumb')).toHaveAttribute('style', /burger\.svg/);
-  await expect(row(page, 'Veggie Burger').locator('.thumb')).toHaveAttribute('style', /veggie-burger\.svg/);
+  await expect(row(page, 'Classic Burger').locator('.thumb')).toHaveAttribute(
+    'style',
+    /burger\.svg/,
+  );
+  await expect(row(page, 'Veggie Burger').locator('.thumb')).toHaveAttribute(
+    'style',
+    /veggie-burger\.svg/,
+  );
   await expect(row(page, 'Classic Burger').locator('.price')).toHaveText('14.5');
   await expect(row(page, 'Classic Burger').locator('button.flip')).toHaveText('Mark As Sold Out');
   await expect(row(page, 'Veggie Burger').locator('.band')).toHaveText('SOLD OUT');
@@ -44,15 +62,23 @@ test('the screen opens empty, and a search in any letter case finds items of the
   await searchField(page).fill('iced');
   await expect(row(page, 'Iced Tea').getByRole('button')).toHaveCount(0);
   await searchField(page).fill('chicken');
-  await expect(row(page, 'Chicken Sandwich').locator('.thumb')).toHaveAttribute('style', 'background-image: url("assets/item-placeholder.svg");');
+  await expect(row(page, 'Chicken Sandwich').locator('.thumb')).toHaveAttribute(
+    'style',
+    'background-image: url("assets/item-placeholder.svg");',
+  );
   await searchField(page).fill('pizza');
-  await expect(row(page, 'Margherita Pizza').locator('.thumb')).toHaveAttribute('style', /pizza\.svg/);
+  await expect(row(page, 'Margherita Pizza').locator('.thumb')).toHaveAttribute(
+    'style',
+    /pizza\.svg/,
+  );
   await searchField(page).fill('');
   await expect(s.getByText('Want to 86 an item?')).toBeVisible();
   expect(await demo.sent('GET', '/catalog/quickpicks')).toHaveLength(1);
 });
 
-test('marking an item sold out shows the band and "Mark As Available", also in a later search', async ({ page }) => {
+test('marking an item sold out shows the band and "Mark As Available", also in a later search', async ({
+  page,
+}) => {
   await openItems(page);
   await searchField(page).fill('classic');
   await row(page, 'Classic Burger').getByRole('button', { name: 'Mark As Sold Out' }).click();
@@ -72,13 +98,24 @@ test('marking an item sold out shows the band and "Mark As Available", also in a
   await expect(row(page, 'Classic Burger').locator('.band')).toHaveCount(0);
   expect((await demo.sent('PATCH', '/quickpages/details/'))[1].body).toBe('{"status":"Active"}');
 
-  const results = await new AxeBuilder({ page }).include('app-item86ing').withTags(['wcag2a', 'wcag2aa']).analyze();
-  expect(results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+  const results = await new AxeBuilder({ page })
+    .include('app-item86ing')
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`),
+  ).toEqual([]);
 });
 
 test('a failed state change toasts and keeps the state', async ({ page }) => {
   await openItems(page);
-  await demo.fault({ method: 'PATCH', path: '/console/catalog/quickpicks/quickpages/details/', mode: 'status', status: 500, times: 1 });
+  await demo.fault({
+    method: 'PATCH',
+    path: '/console/catalog/quickpicks/quickpages/details/',
+    mode: 'status',
+    status: 500,
+    times: 1,
+  });
   await searchField(page).fill('tiramisu');
   await row(page, 'Tiramisu').getByRole('button', { name: 'Mark As Available' }).click();
   await expect(toast(page, 'Item status update failed. Try again!')).toBeVisible();
@@ -87,14 +124,35 @@ test('a failed state change toasts and keeps the state', async ({ page }) => {
 
 const FAILED = 'Could not load items. Open the screen again to try again.';
 const FAILURES: [string, (page: Page) => Promise<void>][] = [
-  ['status 503', () => demo.fault({ method: 'GET', path: '/console/catalog/quickpicks', mode: 'status', status: 503, times: 1 })],
-  ['no reply', async (page) => {
-    await page.route('**/console/catalog/quickpicks?*', (r) => r.abort('connectionrefused'), { times: 1 });
-  }],
-  ['a JSON null', () => demo.fault({ method: 'GET', path: '/console/catalog/quickpicks', mode: 'null', times: 1 })],
+  [
+    'status 503',
+    () =>
+      demo.fault({
+        method: 'GET',
+        path: '/console/catalog/quickpicks',
+        mode: 'status',
+        status: 503,
+        times: 1,
+      }),
+  ],
+  [
+    'no reply',
+    async (page) => {
+      await page.route('**/console/catalog/quickpicks?*', (r) => r.abort('connectionrefused'), {
+        times: 1,
+      });
+    },
+  ],
+  [
+    'a JSON null',
+    () =>
+      demo.fault({ method: 'GET', path: '/console/catalog/quickpicks', mode: 'null', times: 1 }),
+  ],
 ];
 for (const [kind, fail] of FAILURES) {
-  test(`a quick-pick load that fails (${kind}) says so and finds nothing; the screen opened again loads it`, async ({ page }) => {
+  test(`a quick-pick load that fails (${kind}) says so and finds nothing; the screen opened again loads it`, async ({
+    page,
+  }) => {
     await signIn(page, 'maria');
     await noLoading(page);
     await fail(page);
@@ -114,11 +172,16 @@ for (const [kind, fail] of FAILURES) {
     await expect(screen(page).getByText('Want to 86 an item?')).toBeVisible();
     await expect(screen(page).getByText(FAILED)).toHaveCount(0);
     await searchField(page).fill('burger');
-    await expect(screen(page).locator('li.item .name')).toHaveText(['Classic Burger', 'Veggie Burger']);
+    await expect(screen(page).locator('li.item .name')).toHaveText([
+      'Classic Burger',
+      'Veggie Burger',
+    ]);
   });
 }
 
-test('a quick pick the device store cannot hold is still searched, and the failed write is logged', async ({ page }) => {
+test('a quick pick the device store cannot hold is still searched, and the failed write is logged', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
@@ -142,7 +205,10 @@ test('a quick pick the device store cannot hold is still searched, and the faile
   expect(filled).toBeGreaterThan(0);
   await openFromMenu(page, 'Item 86ing', /\/item86ing$/);
   await searchField(page).fill('BURGER');
-  await expect(screen(page).locator('li.item .name')).toHaveText(['Classic Burger', 'Veggie Burger']);
+  await expect(screen(page).locator('li.item .name')).toHaveText([
+    'Classic Burger',
+    'Veggie Burger',
+  ]);
   await expect(screen(page).getByText(FAILED)).toHaveCount(0);
   expect(errors.some((e) => e.startsWith('floorhand : Error :  '))).toBe(true);
   expect(errors.some((e) => /QuotaExceeded/i.test(e))).toBe(true);
@@ -157,12 +223,17 @@ test.describe('at 320 px with long names', () => {
   // 100 characters, opened by a right-to-left override
   const NAME = '\u202eClassic Burger ' + 'W'.repeat(84);
 
-  test('the button stays on screen and tappable, the name wraps, and name and price are isolated', async ({ page }) => {
+  test('the button stays on screen and tappable, the name wraps, and name and price are isolated', async ({
+    page,
+  }) => {
     expect(NAME.length).toBe(100);
     await page.route('**/console/catalog/quickpicks?*', async (route) => {
       const reply = await route.fetch();
       // rewritten as text: the identifiers do not fit a double
-      const body = (await reply.text()).replaceAll('"name":"Classic Burger"', `"name":${JSON.stringify(NAME)}`);
+      const body = (await reply.text()).replaceAll(
+        '"name":"Classic Burger"',
+        `"name":${JSON.stringify(NAME)}`,
+      );
       await route.fulfill({ response: reply, body });
     });
     await openItems(page);
@@ -181,7 +252,8 @@ test.describe('at 320 px with long names', () => {
       }
       for (const t of host.querySelectorAll<HTMLElement>('.name, .price')) {
         if (t.getBoundingClientRect().right > width) out.push(`${t.className} runs off`);
-        if (t.getAttribute('dir') !== 'auto' || getComputedStyle(t).unicodeBidi !== 'isolate') out.push(`${t.className} not isolated`);
+        if (t.getAttribute('dir') !== 'auto' || getComputedStyle(t).unicodeBidi !== 'isolate')
+          out.push(`${t.className} not isolated`);
       }
       return { out, scroll: document.scrollingElement?.scrollWidth ?? 0, width };
     });

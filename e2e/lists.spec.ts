@@ -1,5 +1,13 @@
 import { APIRequestContext, Locator, Page, Route, expect, test } from '@playwright/test';
-import { USERS, failOnPageErrors, noLoading, pullToRefresh, signIn, toast, useDemo } from './support';
+import {
+  USERS,
+  failOnPageErrors,
+  noLoading,
+  pullToRefresh,
+  signIn,
+  toast,
+  useDemo,
+} from './support';
 
 // The Task and Order tabs tell a failed load from an empty list, keep what they showed, and
 // say when the platform has news they have not loaded; long and right-to-left names stay
@@ -39,7 +47,9 @@ async function noReply(page: Page, part: string): Promise<() => Promise<void>> {
 }
 
 test.describe('failed loads', () => {
-  test('the Task tab says a failed load (status 500, then no reply) and keeps its rows; cleared, a pull loads them', async ({ page }) => {
+  test('the Task tab says a failed load (status 500, then no reply) and keeps its rows; cleared, a pull loads them', async ({
+    page,
+  }) => {
     await demo.fault({ method: 'GET', path: TASKS, mode: 'status', status: 500, times: 1 });
     await signIn(page, 'maria');
     await noLoading(page);
@@ -57,7 +67,9 @@ test.describe('failed loads', () => {
     // said as a failure, in the danger colour, with when the rows shown were loaded under it
     await expect(taskTab(page).getByRole('alert')).toHaveText(TASK_FAILED);
     await expect(taskTab(page).locator('.subtitle .failure')).toHaveCSS('color', 'rgb(197, 0, 15)');
-    await expect(taskTab(page).locator('app-freshness-line')).toHaveText(/^Updated \d{1,2}:\d\d [AP]M/);
+    await expect(taskTab(page).locator('app-freshness-line')).toHaveText(
+      /^Updated \d{1,2}:\d\d [AP]M/,
+    );
     await expect(taskRows(page)).toHaveCount(6); // what it showed stays
     await expect(taskTab(page).locator('app-empty-state')).toHaveCount(0);
     await release();
@@ -67,7 +79,9 @@ test.describe('failed loads', () => {
     await expect(taskRows(page)).toHaveCount(6);
   });
 
-  test('the Order tab says a failed load (status 500, then no reply) and keeps its cards; cleared, a pull loads them', async ({ page }) => {
+  test('the Order tab says a failed load (status 500, then no reply) and keeps its cards; cleared, a pull loads them', async ({
+    page,
+  }) => {
     await signIn(page, 'maria');
     await noLoading(page);
     await demo.fault({ method: 'GET', path: ORDERS, mode: 'status', status: 500, times: 1 });
@@ -78,7 +92,9 @@ test.describe('failed loads', () => {
 
     await pullToRefresh(page, orderTab(page));
     await expect(cards(page).first()).toBeVisible();
-    await expect(orderTab(page).locator('.subtitle')).toHaveText('You have new orders waiting for approval...');
+    await expect(orderTab(page).locator('.subtitle')).toHaveText(
+      'You have new orders waiting for approval...',
+    );
     // the list's length, which every drawn card carries: how many are drawn follows the room the header leaves
     const listed = () => cards(page).first().getAttribute('aria-setsize');
     const shown = await listed();
@@ -87,24 +103,35 @@ test.describe('failed loads', () => {
     await pullToRefresh(page, orderTab(page));
     await expect(orderTab(page).locator('.subtitle')).toHaveText(ORDER_FAILED);
     await expect(orderTab(page).getByRole('alert')).toHaveText(ORDER_FAILED);
-    await expect(orderTab(page).locator('.subtitle .failure')).toHaveCSS('color', 'rgb(197, 0, 15)');
-    await expect(orderTab(page).locator('app-freshness-line')).toHaveText(/^Updated \d{1,2}:\d\d [AP]M/);
+    await expect(orderTab(page).locator('.subtitle .failure')).toHaveCSS(
+      'color',
+      'rgb(197, 0, 15)',
+    );
+    await expect(orderTab(page).locator('app-freshness-line')).toHaveText(
+      /^Updated \d{1,2}:\d\d [AP]M/,
+    );
     expect(await listed()).toBe(shown);
     await expect(orderTab(page).locator('app-empty-state')).toHaveCount(0);
     await release();
 
     await pullToRefresh(page, orderTab(page));
-    await expect(orderTab(page).locator('.subtitle')).toHaveText('You have new orders waiting for approval...');
+    await expect(orderTab(page).locator('.subtitle')).toHaveText(
+      'You have new orders waiting for approval...',
+    );
     await expect(orderTab(page).locator('app-freshness-line')).toHaveCount(0);
     await expect.poll(listed).toBe(shown);
   });
 
-  test('a server (role 24) is asked to pull down on the first visit, with no request; the pull loads the own orders', async ({ page }) => {
+  test('a server (role 24) is asked to pull down on the first visit, with no request; the pull loads the own orders', async ({
+    page,
+  }) => {
     await signIn(page, 'sam');
     await noLoading(page);
     const before = (await demo.sent('GET', ORDERS)).length;
     await toOrderTab(page);
-    await expect(orderTab(page).locator('app-empty-state')).toHaveText('Pull down to load your orders.');
+    await expect(orderTab(page).locator('app-empty-state')).toHaveText(
+      'Pull down to load your orders.',
+    );
     await expect(orderTab(page).getByText('You have no open orders!')).toHaveCount(0);
     expect(await demo.sent('GET', ORDERS)).toHaveLength(before);
 
@@ -116,12 +143,20 @@ test.describe('failed loads', () => {
   });
 });
 
-test('a failed accept keeps the row with its Accept button; cleared, the accept removes it', async ({ page }) => {
+test('a failed accept keeps the row with its Accept button; cleared, the accept removes it', async ({
+  page,
+}) => {
   await signIn(page, 'maria');
   await noLoading(page);
   await expect(taskRows(page)).toHaveCount(6);
   const row = taskRows(page).filter({ hasText: 'Water refill' });
-  await demo.fault({ method: 'POST', path: '/console/management/tasks/assignments', mode: 'status', status: 500, times: 1 });
+  await demo.fault({
+    method: 'POST',
+    path: '/console/management/tasks/assignments',
+    mode: 'status',
+    status: 500,
+    times: 1,
+  });
   await row.getByRole('button', { name: 'Accept' }).click();
   await expect(toast(page, 'Task assign failed')).toBeVisible();
   await noLoading(page);
@@ -147,14 +182,22 @@ async function listeningRun(page: Page): Promise<void> {
   await signIn(page, 'maria');
   await page.goto('/');
   await expect(page.getByLabel('PIN digit 1')).toBeFocused();
-  await expect.poll(async () => (await demo.requests()).filter((r) => r.url.startsWith('/messaging/stream')).length).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () =>
+        (await demo.requests()).filter((r) => r.url.startsWith('/messaging/stream')).length,
+    )
+    .toBeGreaterThan(0);
   await page.keyboard.type(USERS.maria.pin);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
   await noLoading(page);
 }
 
-test('a notification about a task or an order puts the chip on its tab until the next good load; nothing is fetched by itself', async ({ page, request }) => {
+test('a notification about a task or an order puts the chip on its tab until the next good load; nothing is fetched by itself', async ({
+  page,
+  request,
+}) => {
   await listeningRun(page);
   await expect(taskRows(page)).toHaveCount(6);
   const taskGets = (await demo.sent('GET', TASKS)).length;
@@ -192,7 +235,9 @@ test('a notification about a task or an order puts the chip on its tab until the
   await expect(details).toHaveCount(0);
   await expect(orderTab(page).locator('app-activity-chip')).toHaveText(CHIP);
   await expect(taskTab(page).locator('app-activity-chip')).toHaveCount(0); // a task list is not made stale by an order
-  expect((await demo.sent('GET', ORDERS)).filter((r) => !r.url.includes(`${ORDERS}/`))).toHaveLength(orderGets);
+  expect(
+    (await demo.sent('GET', ORDERS)).filter((r) => !r.url.includes(`${ORDERS}/`)),
+  ).toHaveLength(orderGets);
 
   await pullToRefresh(page, orderTab(page));
   await expect(orderTab(page).locator('app-activity-chip')).toHaveCount(0);
@@ -222,7 +267,8 @@ test('opening the order details raises no console error', async ({ page }) => {
 
 /** 100 characters with no place to break, a right-to-left override in the middle. */
 const LONG = ('W'.repeat(49) + '\u202E' + 'x'.repeat(50)).slice(0, 100);
-const NAME_KEYS = /"(tableName|sectionName|name|firstName|lastName|userName|title|description|message|notes|course)":"(?:[^"\\]|\\.)*"/g;
+const NAME_KEYS =
+  /"(tableName|sectionName|name|firstName|lastName|userName|title|description|message|notes|course)":"(?:[^"\\]|\\.)*"/g;
 
 /** Replies of these paths come with every name replaced by LONG (text replaced, so identifiers stay exact). */
 async function longNames(page: Page, parts: string[]): Promise<void> {
@@ -230,7 +276,10 @@ async function longNames(page: Page, parts: string[]): Promise<void> {
     (url) => parts.some((p) => url.pathname.startsWith(p)),
     async (route) => {
       const reply = await route.fetch();
-      const text = (await reply.text()).replace(NAME_KEYS, (_m, key: string) => `"${key}":${JSON.stringify(LONG)}`);
+      const text = (await reply.text()).replace(
+        NAME_KEYS,
+        (_m, key: string) => `"${key}":${JSON.stringify(LONG)}`,
+      );
       await route.fulfill({ response: reply, body: text });
     },
   );
@@ -241,23 +290,34 @@ async function fitsTheScreen(page: Page, scope: Locator): Promise<void> {
   const width = page.viewportSize()?.width ?? 0;
   const report = await scope.evaluate((root, w) => {
     const out: string[] = [];
-    for (const b of root.querySelectorAll<HTMLElement>('button, ion-button, ion-segment-button, ion-menu-button')) {
+    for (const b of root.querySelectorAll<HTMLElement>(
+      'button, ion-button, ion-segment-button, ion-menu-button',
+    )) {
       const r = b.getBoundingClientRect();
       if (r.width === 0 && r.height === 0) continue;
-      if (r.left < -0.5 || r.right > w + 0.5) out.push(`${b.className || b.tagName} at ${Math.round(r.left)}..${Math.round(r.right)}`);
+      if (r.left < -0.5 || r.right > w + 0.5)
+        out.push(`${b.className || b.tagName} at ${Math.round(r.left)}..${Math.round(r.right)}`);
     }
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
-      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'visible' && el.getBoundingClientRect().right > w + 0.5) out.push(`${el.className || el.tagName} overflows`);
+      if (
+        el.scrollWidth > el.clientWidth + 1 &&
+        getComputedStyle(el).overflowX === 'visible' &&
+        el.getBoundingClientRect().right > w + 0.5
+      )
+        out.push(`${el.className || el.tagName} overflows`);
     }
     return out;
   }, width);
   expect(report).toEqual([]);
   const named = scope.locator(`[dir="auto"]`, { hasText: 'WWWW' });
   expect(await named.count()).toBeGreaterThan(0);
-  for (const el of await named.all()) expect(await el.evaluate((e) => getComputedStyle(e).unicodeBidi)).toBe('isolate');
+  for (const el of await named.all())
+    expect(await el.evaluate((e) => getComputedStyle(e).unicodeBidi)).toBe('isolate');
 }
 
-test('100-character names stay inside a 320 px screen on the Task tab, the picker, the order cards and the details', async ({ page }) => {
+test('100-character names stay inside a 320 px screen on the Task tab, the picker, the order cards and the details', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 320, height: 640 });
   await longNames(page, [TASKS, ORDERS, '/console/management/users']);
   await signIn(page, 'maria');

@@ -1,5 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { COMPANY, USERS, animationsOver, fieldsSettled, noLoading, openFromMenu, signIn, signInByPinAfterRestart, useDemo } from './support';
+import {
+  COMPANY,
+  USERS,
+  animationsOver,
+  fieldsSettled,
+  noLoading,
+  openFromMenu,
+  signIn,
+  signInByPinAfterRestart,
+  useDemo,
+} from './support';
 
 const demo = useDemo();
 
@@ -33,7 +43,9 @@ test('Login with empty fields shows the three notes and sends nothing', async ({
   await expect(page.getByText('Company Code is required')).toBeVisible();
 });
 
-test('a wrong password shows "Incorrect username/password" and empties the form', async ({ page }) => {
+test('a wrong password shows "Incorrect username/password" and empties the form', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByLabel('Username').fill('maria');
   await page.getByLabel('Password', { exact: true }).fill('not-her-password');
@@ -67,15 +79,26 @@ test('the eye button shows and hides the password', async ({ page }) => {
   await expect(password).toHaveAttribute('type', 'password');
 });
 
-test('a password sign-in lands on the Task tab; after a reload the PIN signs in', async ({ page }) => {
+test('a password sign-in lands on the Task tab; after a reload the PIN signs in', async ({
+  page,
+}) => {
   await signIn(page, 'maria');
   const sent = await signInRequests();
-  expect(sent.map((r) => r.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual(['/goauth/oauth/token', '/console/users/login']);
+  expect(sent.map((r) => r.url.replace(/^https?:\/\/[^/]+/, ''))).toEqual([
+    '/goauth/oauth/token',
+    '/console/users/login',
+  ]);
   // the platform's log shows a password or PIN by its length only
-  expect(JSON.parse(sent[1].body)).toEqual({ userName: 'maria', password: '<8 chars>', registerID: '0' });
+  expect(JSON.parse(sent[1].body)).toEqual({
+    userName: 'maria',
+    password: '<8 chars>',
+    registerID: '0',
+  });
   expect(sent[1].headers['domain']).toBeUndefined();
   // a browser requests no push token, so nothing is subscribed (it listens to the demo's event stream instead)
-  expect((await demo.requests()).some((r) => r.url.startsWith('/messaging/notifications/'))).toBe(false);
+  expect((await demo.requests()).some((r) => r.url.startsWith('/messaging/notifications/'))).toBe(
+    false,
+  );
 
   await page.reload();
   await page.goto('/');
@@ -118,7 +141,9 @@ test('the PIN boxes hide what is typed and open the telephone keypad', async ({ 
   await expect(page.getByLabel('PIN digit 3')).toBeFocused();
 });
 
-test('a PIN sign-in by another person after maria\'s greets that person and labels their tables as theirs', async ({ page }) => {
+test("a PIN sign-in by another person after maria's greets that person and labels their tables as theirs", async ({
+  page,
+}) => {
   await signIn(page, 'maria');
   await expect(page.locator('app-task-tab').getByText('Welcome, maria')).toBeVisible();
   await page.reload();
@@ -128,10 +153,19 @@ test('a PIN sign-in by another person after maria\'s greets that person and labe
 
   await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
   const labels = () =>
-    page.locator('app-table-assign .table-row').evaluateAll((rows) => rows.map((r) => `${r.querySelector('.table-name')?.textContent}:${r.querySelector('.label')?.textContent}`));
+    page
+      .locator('app-table-assign .table-row')
+      .evaluateAll((rows) =>
+        rows.map(
+          (r) =>
+            `${r.querySelector('.table-name')?.textContent}:${r.querySelector('.label')?.textContent}`,
+        ),
+      );
   await expect.poll(labels).toContain('M1:Assigned To Me');
   const shown = await labels();
-  expect(shown.filter((l) => l.endsWith(':Assigned To Me')).sort()).toEqual(['B3', 'M1', 'M2', 'M8', 'P5'].map((t) => `${t}:Assigned To Me`));
+  expect(shown.filter((l) => l.endsWith(':Assigned To Me')).sort()).toEqual(
+    ['B3', 'M1', 'M2', 'M8', 'P5'].map((t) => `${t}:Assigned To Me`),
+  );
   expect(shown).toContain('M4:maria');
 });
 
@@ -162,7 +196,9 @@ test('both forms pass an accessibility scan', async ({ page }) => {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   const scan = async () => {
     const result = await new AxeBuilder({ page }).include('app-login').analyze();
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   };
   await page.goto('/');
   // held down, the Login button shows its pressed look: its caption must still read

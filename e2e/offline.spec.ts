@@ -6,11 +6,18 @@ import { noLoading, openFromMenu, pullToRefresh, signIn, toast, useDemo } from '
 
 const demo = useDemo();
 
-const banner = (page: Page): Locator => page.getByRole('status').filter({ hasText: 'No network connection' });
+const banner = (page: Page): Locator =>
+  page.getByRole('status').filter({ hasText: 'No network connection' });
 const orderTab = (page: Page): Locator => page.locator('app-order-tab');
-const keyCard = (page: Page): Locator => orderTab(page).locator('app-order-card').filter({ hasText: /TICKET 1001(?!\d)/ });
+const keyCard = (page: Page): Locator =>
+  orderTab(page)
+    .locator('app-order-card')
+    .filter({ hasText: /TICKET 1001(?!\d)/ });
 
-test('offline: a banner within two seconds, a status change fails and is never sent; online again, the banner goes and the change works', async ({ page, context }) => {
+test('offline: a banner within two seconds, a status change fails and is never sent; online again, the banner goes and the change works', async ({
+  page,
+  context,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page, 'maria');
@@ -27,12 +34,16 @@ test('offline: a banner within two seconds, a status change fails and is never s
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'Ready', exact: true }).click();
   await expect(toast(page, 'Status update failed')).toBeVisible();
   await noLoading(page);
-  await expect(keyCard(page).getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
+  await expect(
+    keyCard(page).getByRole('button', { name: 'Status: Processing, change' }),
+  ).toBeVisible();
 
   // a list that cannot be fetched says so, without a toast: the Closed segment stays empty
   await orderTab(page).locator('ion-segment-button', { hasText: 'Closed' }).click();
   await noLoading(page);
-  await expect(orderTab(page).getByText('Could not load orders. Pull down to try again.')).toBeVisible();
+  await expect(
+    orderTab(page).getByText('Could not load orders. Pull down to try again.'),
+  ).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(1);
 
   await context.setOffline(false);
@@ -52,7 +63,10 @@ test('offline: a banner within two seconds, a status change fails and is never s
   expect(errors).toEqual([]);
 });
 
-test('offline on the Task tab: an accept says "Task assign failed", keeps its row and is never sent', async ({ page, context }) => {
+test('offline on the Task tab: an accept says "Task assign failed", keeps its row and is never sent', async ({
+  page,
+  context,
+}) => {
   await signIn(page, 'maria');
   await noLoading(page);
   const rows = page.locator('app-task-tab li.task');
@@ -71,7 +85,10 @@ test('offline on the Task tab: an accept says "Task assign failed", keeps its ro
   expect(await demo.sent('PATCH', '/tasks/requests/')).toEqual([]);
 });
 
-test('offline, the Task tab says when its list was loaded, under its subtitle, until a load succeeds', async ({ page, context }) => {
+test('offline, the Task tab says when its list was loaded, under its subtitle, until a load succeeds', async ({
+  page,
+  context,
+}) => {
   await signIn(page, 'maria');
   await noLoading(page);
   const tab = page.locator('app-task-tab');
@@ -98,15 +115,21 @@ test('offline, the Task tab says when its list was loaded, under its subtitle, u
   await expect(updated).toBeHidden();
 });
 
-test('with the network up and the platform silent, a banner says so from the second unanswered request, in its own space; it goes with the next reply', async ({ page, context }) => {
+test('with the network up and the platform silent, a banner says so from the second unanswered request, in its own space; it goes with the next reply', async ({
+  page,
+  context,
+}) => {
   await signIn(page, 'maria');
   await noLoading(page);
   const tab = page.locator('app-task-tab');
   await expect(tab.locator('li.task')).toHaveCount(6);
-  const silent = page.getByRole('status').filter({ hasText: "Can't reach the platform. Lists may be out of date." });
+  const silent = page
+    .getByRole('status')
+    .filter({ hasText: "Can't reach the platform. Lists may be out of date." });
 
   // the platform stops answering: every request to it fails without a reply
-  const platform = (url: URL) => url.pathname.startsWith('/console/') || url.pathname.startsWith('/messaging/');
+  const platform = (url: URL) =>
+    url.pathname.startsWith('/console/') || url.pathname.startsWith('/messaging/');
   const noAnswer = (route: Route) => route.abort('connectionrefused');
   await page.route(platform, noAnswer);
   await pullToRefresh(page, tab);
@@ -133,7 +156,10 @@ test('with the network up and the platform silent, a banner says so from the sec
   await expect(silent).toHaveCount(0);
 });
 
-test('offline, Table Assignment and Item 86ing say under their header bar when their list was loaded; Item 86ing only over a search result', async ({ page, context }) => {
+test('offline, Table Assignment and Item 86ing say under their header bar when their list was loaded; Item 86ing only over a search result', async ({
+  page,
+  context,
+}) => {
   await signIn(page, 'maria');
   await noLoading(page);
   const line = /^Updated \d{1,2}:\d\d [AP]M(, \d+ min ago)?$/;

@@ -11,9 +11,11 @@ const demo = useDemo();
 
 const tab = (page: Page): Locator => page.locator('app-order-tab');
 const cards = (page: Page): Locator => tab(page).locator('app-order-card');
-const card = (page: Page, ticket: string): Locator => cards(page).filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
+const card = (page: Page, ticket: string): Locator =>
+  cards(page).filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
 const details = (page: Page): Locator => page.locator('ion-modal app-order-details');
-const segment = (page: Page, name: string): Locator => tab(page).locator('ion-segment-button', { hasText: name });
+const segment = (page: Page, name: string): Locator =>
+  tab(page).locator('ion-segment-button', { hasText: name });
 
 async function openOrders(page: Page): Promise<void> {
   await signIn(page, 'maria');
@@ -74,13 +76,17 @@ async function drawnCards(page: Page): Promise<DrawnCard[]> {
       ticket: el.querySelector('.ticket-no')?.textContent ?? '',
       status: el.querySelector('.badge')?.textContent ?? '',
       top: Math.round(el.getBoundingClientRect().top),
-      onScreen: el.getBoundingClientRect().bottom > 0 && el.getBoundingClientRect().top < window.innerHeight,
+      onScreen:
+        el.getBoundingClientRect().bottom > 0 &&
+        el.getBoundingClientRect().top < window.innerHeight,
     })),
   );
 }
 
 async function scrollTop(page: Page): Promise<number> {
-  return content(page).evaluate(async (el) => Math.round((await (el as ScrollingContent).getScrollElement()).scrollTop));
+  return content(page).evaluate(async (el) =>
+    Math.round((await (el as ScrollingContent).getScrollElement()).scrollTop),
+  );
 }
 
 test('the Open list shows running times and status colours on green cards', async ({ page }) => {
@@ -106,15 +112,22 @@ test('the Open list shows running times and status colours on green cards', asyn
 
   // READY in capitals has no colour of its own; CANCELED orders are listed ("Canceled" ones are
   // left out: the long-list test reads every card)
-  const upper = cards(page).filter({ has: page.getByRole('button', { name: 'Status: READY, change', exact: true }) }).first();
+  const upper = cards(page)
+    .filter({ has: page.getByRole('button', { name: 'Status: READY, change', exact: true }) })
+    .first();
   await scrollUntilDrawn(page, upper);
   const ordinary = await upper.locator('.card').evaluate((el) => getComputedStyle(el).color);
   await expect(upper.locator('.badge')).toHaveCSS('color', ordinary);
   await expect(upper.locator('.badge')).toHaveCSS('border-style', 'none');
-  await scrollUntilDrawn(page, tab(page).getByRole('button', { name: 'Status: CANCELED, change', exact: true }));
+  await scrollUntilDrawn(
+    page,
+    tab(page).getByRole('button', { name: 'Status: CANCELED, change', exact: true }),
+  );
 
   const [first] = await demo.sent('GET', '/console/transactions/orders?');
-  expect(first.url).toMatch(/paymentStatus=Unpaid&updatedSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&expand=payment$/);
+  expect(first.url).toMatch(
+    /paymentStatus=Unpaid&updatedSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&expand=payment$/,
+  );
 });
 
 /** Seeds the data again as if it had been seeded `shiftMs` later (earlier, when negative) than now. */
@@ -127,7 +140,9 @@ async function seedShifted(shiftMs: number): Promise<void> {
   }
 }
 
-test('an order the kitchen has had for 40 min reads "Very late"; one placed minutes ago has no mark', async ({ page }) => {
+test('an order the kitchen has had for 40 min reads "Very late"; one placed minutes ago has no mark', async ({
+  page,
+}) => {
   // seeded 5 min ahead: the key order (Processing, 47 min at seeding) is 42 min old, ticket 1003 (Initiated, 9 min) 4 min
   await seedShifted(5 * 60_000);
   await openOrders(page);
@@ -144,13 +159,25 @@ test('an order the kitchen has had for 40 min reads "Very late"; one placed minu
   await expect(fresh.locator('app-age-mark')).toBeHidden();
 });
 
-test('a status change to "Ready" sends exactly {"status":"Ready"} for the 19-digit order', async ({ page }) => {
+test('a status change to "Ready" sends exactly {"status":"Ready"} for the 19-digit order', async ({
+  page,
+}) => {
   await openOrders(page);
   const key = card(page, '1001');
   await key.getByRole('button', { name: 'Status: Processing, change' }).click();
   const sheet = page.locator('ion-action-sheet');
-  await expect(sheet.getByRole('radio')).toHaveText(['Initiated', 'Sent for Processing', 'Processing', 'Ready', 'Delivered', 'Cancel']);
-  await expect(sheet.getByRole('radio', { name: 'Processing', exact: true })).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.getByRole('radio')).toHaveText([
+    'Initiated',
+    'Sent for Processing',
+    'Processing',
+    'Ready',
+    'Delivered',
+    'Cancel',
+  ]);
+  await expect(sheet.getByRole('radio', { name: 'Processing', exact: true })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await sheet.getByRole('radio', { name: 'Ready' }).click();
   await expect(toast(page, 'Order updated successfully')).toBeVisible();
   await expect(details(page)).toHaveCount(0);
@@ -167,7 +194,13 @@ test('a status change to "Ready" sends exactly {"status":"Ready"} for the 19-dig
 
 test('a failed status change says so and leaves the card as it was', async ({ page }) => {
   await openOrders(page);
-  await demo.fault({ method: 'PATCH', path: '/console/transactions/orders/', mode: 'status', status: 500, times: 1 });
+  await demo.fault({
+    method: 'PATCH',
+    path: '/console/transactions/orders/',
+    mode: 'status',
+    status: 500,
+    times: 1,
+  });
   const key = card(page, '1001');
   await key.getByRole('button', { name: 'Status: Processing, change' }).click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'Delivered' }).click();
@@ -175,13 +208,18 @@ test('a failed status change says so and leaves the card as it was', async ({ pa
   await expect(key.getByRole('button', { name: 'Status: Processing, change' })).toBeVisible();
 });
 
-test('"Cancel" asks first: "Keep order", a tap outside and the back key send nothing, "Cancel order" cancels', async ({ page }) => {
+test('"Cancel" asks first: "Keep order", a tap outside and the back key send nothing, "Cancel order" cancels', async ({
+  page,
+}) => {
   await openOrders(page);
   const key = card(page, '1001');
   const alert = page.locator('ion-alert');
   const askToCancel = async (): Promise<void> => {
     await key.getByRole('button', { name: 'Status: Processing, change' }).click();
-    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Cancel', exact: true }).click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('radio', { name: 'Cancel', exact: true })
+      .click();
     await expect(alert.getByText('Cancel ticket 1001?')).toBeVisible();
   };
   await askToCancel();
@@ -210,7 +248,10 @@ async function noteOverlaysAtPatch(page: Page): Promise<void> {
     const seen: string[][] = [];
     (window as unknown as { patchesSentWith: string[][] }).patchesSentWith = seen;
     const note = (method: string | undefined) => {
-      if (method?.toUpperCase() === 'PATCH') seen.push(['ion-action-sheet', 'ion-alert'].filter((tag) => document.querySelector(tag) !== null));
+      if (method?.toUpperCase() === 'PATCH')
+        seen.push(
+          ['ion-action-sheet', 'ion-alert'].filter((tag) => document.querySelector(tag) !== null),
+        );
     };
     const fetchBefore = window.fetch;
     window.fetch = (input, init) => {
@@ -218,19 +259,28 @@ async function noteOverlaysAtPatch(page: Page): Promise<void> {
       return fetchBefore(input, init);
     };
     const openBefore = XMLHttpRequest.prototype.open;
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, ...rest: unknown[]) {
+    XMLHttpRequest.prototype.open = function (
+      this: XMLHttpRequest,
+      method: string,
+      ...rest: unknown[]
+    ) {
       (this as unknown as { method: string }).method = method;
       return (openBefore as (...a: unknown[]) => void).call(this, method, ...rest);
     };
     const sendBefore = XMLHttpRequest.prototype.send;
-    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+    XMLHttpRequest.prototype.send = function (
+      this: XMLHttpRequest,
+      body?: Document | XMLHttpRequestBodyInit | null,
+    ) {
       note((this as unknown as { method?: string }).method);
       return sendBefore.call(this, body);
     };
   });
 }
 
-test('a chosen status, and a confirmed "Cancel order", leave on the tap while the sheet or the alert is still going', async ({ page }) => {
+test('a chosen status, and a confirmed "Cancel order", leave on the tap while the sheet or the alert is still going', async ({
+  page,
+}) => {
   await noteOverlaysAtPatch(page);
   await openOrders(page);
   const key = card(page, '1001');
@@ -242,16 +292,24 @@ test('a chosen status, and a confirmed "Cancel order", leave on the tap while th
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 
   await key.getByRole('button', { name: 'Status: Ready, change' }).click();
-  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Cancel', exact: true }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('radio', { name: 'Cancel', exact: true })
+    .click();
   await page.locator('ion-alert').getByRole('button', { name: 'Cancel order' }).click();
   await expect(key.getByRole('button', { name: 'Status: Canceled, change' })).toBeVisible();
   await noLoading(page);
   // the first went while the sheet was leaving; the second while the alert was
-  const sentWith = await page.evaluate(() => (window as unknown as { patchesSentWith: string[][] }).patchesSentWith);
+  const sentWith = await page.evaluate(
+    () => (window as unknown as { patchesSentWith: string[][] }).patchesSentWith,
+  );
   expect(sentWith).toHaveLength(2);
   expect(sentWith[0]).toContain('ion-action-sheet');
   expect(sentWith[1]).toContain('ion-alert');
-  expect((await demo.sent('PATCH', '/console/transactions/orders/')).map((p) => p.body)).toEqual(['{"status":"Ready"}', '{"status":"Canceled"}']);
+  expect((await demo.sent('PATCH', '/console/transactions/orders/')).map((p) => p.body)).toEqual([
+    '{"status":"Ready"}',
+    '{"status":"Canceled"}',
+  ]);
 });
 
 test('scrolling to the end loads the next pages', async ({ page }) => {
@@ -268,7 +326,9 @@ test('scrolling to the end loads the next pages', async ({ page }) => {
   expect(gets[1].url).toContain('paymentStatus=Unpaid');
 });
 
-test('a card drawn 90 s after its order was created reads "1 min ago", whenever the list last moved on', async ({ page }) => {
+test('a card drawn 90 s after its order was created reads "1 min ago", whenever the list last moved on', async ({
+  page,
+}) => {
   await page.clock.install();
   let drawn: { ticket: string; created: number } | undefined;
   // The second page's first order: the page's clock is set 90 s after it was created just
@@ -293,7 +353,9 @@ test('a card drawn 90 s after its order was created reads "1 min ago", whenever 
   await expect(card(page, drawn!.ticket).locator('.elapsed')).toHaveText('1 min ago');
 });
 
-test('a long list draws only the cards near the viewport, and an append leaves what is on screen in place', async ({ page }) => {
+test('a long list draws only the cards near the viewport, and an append leaves what is on screen in place', async ({
+  page,
+}) => {
   await openOrders(page);
   const firstPage = await listed(page);
   const [start] = await drawnCards(page);
@@ -320,7 +382,11 @@ test('a long list draws only the cards near the viewport, and an append leaves w
   // the cards that were on screen are where they were; the new ones follow the last of them
   const after = await drawnCards(page);
   expect(await scrollTop(page)).toBe(top);
-  for (const c of shown) expect(after.find((a) => a.place === c.place), `card ${c.place}`).toEqual(c);
+  for (const c of shown)
+    expect(
+      after.find((a) => a.place === c.place),
+      `card ${c.place}`,
+    ).toEqual(c);
   expect(after.at(-1)?.place).toBeGreaterThan(firstPage);
 
   // the whole list from its top, a screen at a time: the third and last page comes in on the way
@@ -332,7 +398,9 @@ test('a long list draws only the cards near the viewport, and an append leaves w
     const drawn = await drawnCards(page);
     most = Math.max(most, drawn.length);
     for (const c of drawn) seen.set(c.place, c);
-    const lastAsked = (await demo.sent('GET', '/console/transactions/orders?')).some((r) => r.url.includes('pagNo=3'));
+    const lastAsked = (await demo.sent('GET', '/console/transactions/orders?')).some((r) =>
+      r.url.includes('pagNo=3'),
+    );
     const total = await listed(page);
     if (seen.size < total || !lastAsked) await scrollOnePage(page);
     expect(lastAsked).toBe(true);
@@ -341,7 +409,9 @@ test('a long list draws only the cards near the viewport, and an append leaves w
   }).toPass({ timeout: 60_000, intervals: [50, 100, 250] });
   const total = await listed(page);
   expect(total).toBeGreaterThan(40);
-  expect([...seen.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+  expect([...seen.keys()].sort((a, b) => a - b)).toEqual(
+    Array.from({ length: total }, (_, i) => i + 1),
+  );
   expect(new Set([...seen.values()].map((c) => c.ticket)).size).toBe(total);
   expect([...seen.values()].filter((c) => c.status === 'Canceled')).toEqual([]);
   expect([...seen.values()].filter((c) => c.status === 'CANCELED')).not.toEqual([]);
@@ -371,21 +441,31 @@ test('the Closed segment lists the paid orders on red cards without controls', a
 
   await segment(page, 'Open').click();
   await expect(card(page, '1001')).toBeVisible();
-  expect((await demo.sent('GET', '/console/transactions/orders?')).at(-1)?.url).toContain('paymentStatus=UNPAID');
+  expect((await demo.sent('GET', '/console/transactions/orders?')).at(-1)?.url).toContain(
+    'paymentStatus=UNPAID',
+  );
 });
 
-test('the details show the note and the items by batch; the back key closes them', async ({ page }) => {
+test('the details show the note and the items by batch; the back key closes them', async ({
+  page,
+}) => {
   await openOrders(page);
-  await card(page, '1001').getByRole('button', { name: /Ticket 1001/ }).click();
+  await card(page, '1001')
+    .getByRole('button', { name: /Ticket 1001/ })
+    .click();
   const d = details(page);
   await expect(d.getByText('Order Details')).toBeVisible();
-  await expect(d.locator('.head .order-notes')).toHaveText('Anniversary - bring the dessert menu with the mains');
+  await expect(d.locator('.head .order-notes')).toHaveText(
+    'Anniversary - bring the dessert menu with the mains',
+  );
   await expect(d).toContainText(`Order ID: ${KEY_ORDER}`);
   await expect(d).toContainText(/Date: [A-Z][a-z]{2} \d{1,2}, \d{4}/);
   await expect(d.locator('.batch-heading')).toHaveText(['Batch 1', 'Batch 2', 'Batch 1', 'Batch']);
   await expect(d.locator('.item').filter({ hasText: '2 X Tomato Soup' })).toContainText('$ 13.00');
   await expect(d.locator('.item').filter({ hasText: '1 X Iced Tea' })).toContainText('$ 3.13');
-  await expect(d.locator('.item').filter({ hasText: 'Classic Burger' }).locator('.option')).toHaveText(['Extra cheese', 'Bacon', 'Medium']);
+  await expect(
+    d.locator('.item').filter({ hasText: 'Classic Burger' }).locator('.option'),
+  ).toHaveText(['Extra cheese', 'Bacon', 'Medium']);
   await expect(d.getByText('Dressing on the side')).toBeVisible();
   await expect(d.getByText('Payment is done by')).toHaveCount(0);
 
@@ -407,37 +487,57 @@ test('a status change on the details closes them and updates the card', async ({
   expect(patch.body).toBe('{"status":"Delivered"}');
 });
 
-test('"Cancel" on the details asks first: "Keep order" leaves them open, "Cancel order" cancels and closes them', async ({ page }) => {
+test('"Cancel" on the details asks first: "Keep order" leaves them open, "Cancel order" cancels and closes them', async ({
+  page,
+}) => {
   await openOrders(page);
   const key = card(page, '1001');
   await key.getByRole('button', { name: /Ticket 1001/ }).click();
   const alert = page.locator('ion-alert');
   for (const answer of ['Keep order', 'Cancel order']) {
     await details(page).getByRole('button', { name: 'Status: Processing, change' }).click();
-    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Cancel', exact: true }).click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('radio', { name: 'Cancel', exact: true })
+      .click();
     await expect(alert.getByText('Cancel ticket 1001?')).toBeVisible();
     await alert.getByRole('button', { name: answer }).click();
     await expect(alert).toHaveCount(0);
-    if (answer === 'Keep order') expect(await demo.sent('PATCH', '/console/transactions/orders/')).toEqual([]);
+    if (answer === 'Keep order')
+      expect(await demo.sent('PATCH', '/console/transactions/orders/')).toEqual([]);
   }
   await expect(toast(page, 'Order updated successfully')).toBeVisible();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(key.getByRole('button', { name: 'Status: Canceled, change' })).toBeVisible();
-  expect((await demo.sent('PATCH', '/console/transactions/orders/')).map((p) => p.body)).toEqual(['{"status":"Canceled"}']);
+  expect((await demo.sent('PATCH', '/console/transactions/orders/')).map((p) => p.body)).toEqual([
+    '{"status":"Canceled"}',
+  ]);
 });
 
 test('a paid order shows how it was paid and its payment breakdown', async ({ page }) => {
   await openOrders(page);
   await segment(page, 'Closed').click();
-  await card(page, '990').getByRole('button', { name: /Ticket 990/ }).click();
+  await card(page, '990')
+    .getByRole('button', { name: /Ticket 990/ })
+    .click();
   const d = details(page);
   await expect(d.getByText('Payment is done by Card')).toBeVisible();
   await expect(d.locator('.badge.closed')).toHaveText('Closed');
   await d.getByRole('button', { name: 'VIEW DETAILS' }).click();
   const popup = page.locator('ion-popover app-payment-details');
-  await expect(popup.locator('.line > span:first-child')).toHaveText(['Subtotal', 'Tax', 'Tip', 'Total']);
+  await expect(popup.locator('.line > span:first-child')).toHaveText([
+    'Subtotal',
+    'Tax',
+    'Tip',
+    'Total',
+  ]);
   await expect(popup.locator('.line').filter({ hasText: 'Tip' })).toContainText('$ 4.5');
-  await expect(popup.locator('.amount')).toHaveText([/^\$ \d+(\.\d+)?$/, /^\$ \d+(\.\d+)?$/, /^\$ \d+(\.\d+)?$/, /^\$ \d+(\.\d+)?$/]);
+  await expect(popup.locator('.amount')).toHaveText([
+    /^\$ \d+(\.\d+)?$/,
+    /^\$ \d+(\.\d+)?$/,
+    /^\$ \d+(\.\d+)?$/,
+    /^\$ \d+(\.\d+)?$/,
+  ]);
   // a tap outside the popup closes it (once it has finished opening)
   await expect(async () => {
     await page.mouse.click(10, 10);
@@ -447,7 +547,9 @@ test('a paid order shows how it was paid and its payment breakdown', async ({ pa
 
   await d.getByRole('button', { name: 'Close' }).click();
   await scrollUntilDrawn(page, card(page, '991'));
-  await card(page, '991').getByRole('button', { name: /Ticket 991/ }).click();
+  await card(page, '991')
+    .getByRole('button', { name: /Ticket 991/ })
+    .click();
   await expect(details(page).getByText('Payment is done by Cash')).toBeVisible();
 });
 
@@ -464,10 +566,15 @@ test('handing an order over through the picker', async ({ page }) => {
   expect(patch.body).toBe(`{"employeeID":${ANN_EMPLOYEE_ID}}`);
 });
 
-test('the order list, with its age marks in both palettes, and the details pass an accessibility scan', async ({ page }) => {
+test('the order list, with its age marks in both palettes, and the details pass an accessibility scan', async ({
+  page,
+}) => {
   // The status colours are the kitchen's fixed palette; their contrast is not ours to change.
   const scan = async (root: string): Promise<string[]> => {
-    const result = await new AxeBuilder({ page }).include(root).withTags(['wcag2a', 'wcag2aa']).analyze();
+    const result = await new AxeBuilder({ page })
+      .include(root)
+      .withTags(['wcag2a', 'wcag2aa'])
+      .analyze();
     return result.violations.flatMap((v) =>
       v.nodes
         .filter((n) => !(v.id === 'color-contrast' && n.html.includes('class="badge"')))
@@ -488,7 +595,9 @@ test('the order list, with its age marks in both palettes, and the details pass 
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await content(page).evaluate((el) => (el as ScrollingContent).scrollToTop(0));
-  await card(page, '1001').getByRole('button', { name: /Ticket 1001/ }).click();
+  await card(page, '1001')
+    .getByRole('button', { name: /Ticket 1001/ })
+    .click();
   await expect(details(page).getByText('Batch 2')).toBeVisible();
   await animationsOver(page); // scanned mid-entry, the details' colours are blended with the list's
   expect(await scan('app-order-details')).toEqual([]);

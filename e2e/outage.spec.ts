@@ -1,5 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
-import { failOnPageErrors, menuSettled, noLoading, openFromMenu, signIn, toast, trackCode, useDemo } from './support';
+import {
+  failOnPageErrors,
+  menuSettled,
+  noLoading,
+  openFromMenu,
+  signIn,
+  toast,
+  trackCode,
+  useDemo,
+} from './support';
 
 // The web build fetches a screen's code when it is first opened. After sign-in the code of
 // every screen comes in the background, so a platform that goes away later leaves every
@@ -25,7 +34,9 @@ async function chooseFromMenu(page: Page, entry: string): Promise<void> {
   await menuSettled(page, false);
 }
 
-test('with the platform stopped after sign-in, Table Assignment and Item 86ing still open and their lists fail', async ({ page }) => {
+test('with the platform stopped after sign-in, Table Assignment and Item 86ing still open and their lists fail', async ({
+  page,
+}) => {
   const code = trackCode(page);
   await signIn(page, 'maria');
   await noLoading(page);
@@ -35,20 +46,26 @@ test('with the platform stopped after sign-in, Table Assignment and Item 86ing s
 
   await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
   const tables = page.locator('app-table-assign');
-  await expect(tables.getByText('Could not load tables. Open the screen again to try again.')).toBeVisible();
+  await expect(
+    tables.getByText('Could not load tables. Open the screen again to try again.'),
+  ).toBeVisible();
   await expect(tables.locator('section.group')).toHaveCount(0);
   await tables.getByRole('button', { name: 'Close' }).click();
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
 
   await openFromMenu(page, 'Item 86ing', /\/item86ing$/);
   const items = page.locator('app-item86ing');
-  await expect(items.getByText('Could not load items. Open the screen again to try again.')).toBeVisible();
+  await expect(
+    items.getByText('Could not load items. Open the screen again to try again.'),
+  ).toBeVisible();
   await items.getByLabel('Search item').fill('burger');
   await expect(items.locator('li.item')).toHaveCount(0);
   await expect(toast(page, NOT_OPENED)).toHaveCount(0);
 });
 
-test('a screen whose code cannot be fetched says so, and opens once the platform serves it again', async ({ page }) => {
+test('a screen whose code cannot be fetched says so, and opens once the platform serves it again', async ({
+  page,
+}) => {
   // the Table Assignment screen's own file finds the platform gone, every other file arrives
   await page.route('**/*.js', async (route) => {
     const response = await route.fetch();
@@ -66,5 +83,9 @@ test('a screen whose code cannot be fetched says so, and opens once the platform
 
   await page.unrouteAll({ behavior: 'wait' });
   await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
-  await expect(page.locator('app-table-assign .group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
+  await expect(page.locator('app-table-assign .group-name')).toHaveText([
+    'Main Hall',
+    'Patio',
+    'Bar',
+  ]);
 });

@@ -6,7 +6,11 @@
 import { join } from 'node:path';
 
 /** The ports of the demo platforms, one per worker. */
-export const PLATFORM_PORTS: readonly number[] = (process.env['DEMO_PORTS'] ?? process.env['DEMO_PORT'] ?? '8100')
+export const PLATFORM_PORTS: readonly number[] = (
+  process.env['DEMO_PORTS'] ??
+  process.env['DEMO_PORT'] ??
+  '8100'
+)
   .split(',')
   .map((p) => Number(p));
 
@@ -14,7 +18,9 @@ export const platformUrl = (port: number): string => `http://127.0.0.1:${port}`;
 
 /** The directory of the build that the platform on `port` serves. */
 export function wwwFor(port: number): string {
-  return port === PLATFORM_PORTS[0] ? (process.env['E2E_WWW'] ?? 'www') : join('.e2e', `www-${port}`);
+  return port === PLATFORM_PORTS[0]
+    ? (process.env['E2E_WWW'] ?? 'www')
+    : join('.e2e', `www-${port}`);
 }
 
 /**
@@ -26,7 +32,9 @@ function ownPort(): number {
   const index = Number(process.env['TEST_PARALLEL_INDEX'] ?? 0);
   const port = PLATFORM_PORTS[index];
   if (port === undefined) {
-    throw new Error(`worker ${index} has no demo platform of its own (${PLATFORM_PORTS.length} started): set E2E_WORKERS instead of --workers`);
+    throw new Error(
+      `worker ${index} has no demo platform of its own (${PLATFORM_PORTS.length} started): set E2E_WORKERS instead of --workers`,
+    );
   }
   return port;
 }

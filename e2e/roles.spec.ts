@@ -16,7 +16,8 @@ const taskRows = (page: Page): Locator => taskTab(page).locator('li.task');
 const taskRow = (page: Page, text: string): Locator => taskRows(page).filter({ hasText: text });
 const orderTab = (page: Page): Locator => page.locator('app-order-tab');
 const cards = (page: Page): Locator => orderTab(page).locator('app-order-card');
-const card = (page: Page, ticket: string): Locator => cards(page).filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
+const card = (page: Page, ticket: string): Locator =>
+  cards(page).filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
 const sheet = (page: Page): Locator => page.locator('ion-action-sheet');
 const picker = (page: Page): Locator => page.locator('ion-modal app-user-search');
 
@@ -46,21 +47,34 @@ async function chooseStatus(page: Page, order: Locator, status: string): Promise
 /** Picks a server in the picker and waits until it has closed. */
 async function pickServer(page: Page, name: string): Promise<void> {
   await expect(picker(page).getByText('Please select the server to assign')).toBeVisible();
-  await picker(page).getByRole('button', { name: new RegExp(name) }).click();
+  await picker(page)
+    .getByRole('button', { name: new RegExp(name) })
+    .click();
   await expect(picker(page)).toHaveCount(0);
 }
 
-const statuses = async (method: string, path: string) => (await demo.sent(method, path)).map((r) => r.status);
+const statuses = async (method: string, path: string) =>
+  (await demo.sent(method, path)).map((r) => r.status);
 
-test('a server\'s Order tab lists only the own orders, also when the request leaves the filter out', async ({ page }) => {
+test("a server's Order tab lists only the own orders, also when the request leaves the filter out", async ({
+  page,
+}) => {
   const replies: string[] = [];
   // The request goes out as the app built it, less its employee filter.
-  await page.route((url) => url.pathname === ORDERS, async (route: Route) => {
-    const response = await route.fetch({ url: route.request().url().replace(/&employeeID=\d+/, '') });
-    const body = await response.text();
-    replies.push(body);
-    await route.fulfill({ response, body });
-  });
+  await page.route(
+    (url) => url.pathname === ORDERS,
+    async (route: Route) => {
+      const response = await route.fetch({
+        url: route
+          .request()
+          .url()
+          .replace(/&employeeID=\d+/, ''),
+      });
+      const body = await response.text();
+      replies.push(body);
+      await route.fulfill({ response, body });
+    },
+  );
   await signIn(page, 'sam');
   await noLoading(page);
   await toOrderTab(page);
@@ -71,23 +85,31 @@ test('a server\'s Order tab lists only the own orders, also when the request lea
   expect(gets.length).toBeGreaterThan(0);
   for (const get of gets) expect(get.url).not.toContain('employeeID');
   const answered = replies.join('\n');
-  expect(new Set([...answered.matchAll(/"employeeID":(\d+)/g)].map((m) => m[1]))).toEqual(new Set([SAM_EMPLOYEE_ID]));
+  expect(new Set([...answered.matchAll(/"employeeID":(\d+)/g)].map((m) => m[1]))).toEqual(
+    new Set([SAM_EMPLOYEE_ID]),
+  );
   // The list holds exactly the orders answered, the "Canceled" ones left out.
-  const orders = replies.flatMap((r) => (JSON.parse(r) as { data: { ticketNumber: unknown; status: string }[] }).data);
+  const orders = replies.flatMap(
+    (r) => (JSON.parse(r) as { data: { ticketNumber: unknown; status: string }[] }).data,
+  );
   const shown = orders.filter((o) => o.status !== 'Canceled');
   await expect.poll(() => listed(page)).toBe(shown.length);
   const tickets = shown.map((o) => String(o.ticketNumber));
-  for (const t of await cards(page).locator('.ticket-no').allTextContents()) expect(tickets).toContain(t.trim());
+  for (const t of await cards(page).locator('.ticket-no').allTextContents())
+    expect(tickets).toContain(t.trim());
 });
 
-test('a server changes the own order and hands it over; after that the order is no longer theirs to change', async ({ page }) => {
+test('a server changes the own order and hands it over; after that the order is no longer theirs to change', async ({
+  page,
+}) => {
   await signIn(page, 'sam');
   await noLoading(page);
   await toOrderTab(page);
   await pullToRefresh(page, orderTab(page));
   const ticket = ((await cards(page).first().locator('.ticket-no').textContent()) ?? '').trim();
   const order = card(page, ticket);
-  const was = (await order.getByRole('button', { name: /^Status: / }).getAttribute('aria-label')) ?? '';
+  const was =
+    (await order.getByRole('button', { name: /^Status: / }).getAttribute('aria-label')) ?? '';
   const next = was === 'Status: Delivered, change' ? 'Initiated' : 'Delivered';
 
   await chooseStatus(page, order, next);
@@ -108,7 +130,9 @@ test('a server changes the own order and hands it over; after that the order is 
   expect(await statuses('PATCH', `${ORDERS}/`)).toEqual([200, 200, 403]);
 });
 
-test('a server accepts a task at the own table and hands another to a colleague', async ({ page }) => {
+test('a server accepts a task at the own table and hands another to a colleague', async ({
+  page,
+}) => {
   await signIn(page, 'sam');
   await noLoading(page);
   // sam's tables M1, B3 and M8 have open requests
@@ -128,7 +152,9 @@ test('a server accepts a task at the own table and hands another to a colleague'
   expect(await statuses('PATCH', '/tasks/requests/')).toEqual([200, 200]);
 });
 
-test('the kitchen account\'s Accept toasts "Task assign failed" and the row stays', async ({ page }) => {
+test('the kitchen account\'s Accept toasts "Task assign failed" and the row stays', async ({
+  page,
+}) => {
   await signIn(page, 'kim');
   await noLoading(page);
   // the kitchen reads every open request of the floor
@@ -148,7 +174,9 @@ test('the kitchen account\'s Accept toasts "Task assign failed" and the row stay
   await expect(taskRows(page)).toHaveCount(6);
 });
 
-test('the kitchen account reads the orders but changes none, and marks an item sold out', async ({ page }) => {
+test('the kitchen account reads the orders but changes none, and marks an item sold out', async ({
+  page,
+}) => {
   await signIn(page, 'kim');
   await noLoading(page);
   await toOrderTab(page);

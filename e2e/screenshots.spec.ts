@@ -13,7 +13,10 @@ test.use({ deviceScaleFactor: 1 });
 
 const demo = useDemo();
 test.beforeEach(async ({ page }, testInfo) => {
-  test.skip(testInfo.project.name !== 'pixel', 'the phone-size renderings come from the Pixel viewport');
+  test.skip(
+    testInfo.project.name !== 'pixel',
+    'the phone-size renderings come from the Pixel viewport',
+  );
   await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
 });
 
@@ -21,8 +24,15 @@ test.beforeEach(async ({ page }, testInfo) => {
 async function contrastFaults(page: Page, scope: string): Promise<string[]> {
   // The status badges carry the kitchen workflow's own colours, exact by design; some of
   // them are light on a light card.
-  const result = await new AxeBuilder({ page }).include(scope).exclude('.status .badge').exclude('app-order-details .badge').withRules(['color-contrast']).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((a) => a.message).join('; ')}`));
+  const result = await new AxeBuilder({ page })
+    .include(scope)
+    .exclude('.status .badge')
+    .exclude('app-order-details .badge')
+    .withRules(['color-contrast'])
+    .analyze();
+  return result.violations.flatMap((v) =>
+    v.nodes.map((n) => `${n.target.join(' ')}: ${n.any.map((a) => a.message).join('; ')}`),
+  );
 }
 
 /** Renders the screen in both palettes: key texts visible, contrast sound, and the file written when asked. */
@@ -30,12 +40,15 @@ async function shoot(page: Page, name: string, scope: string, keys: Locator[]): 
   for (const scheme of ['light', 'dark'] as const) {
     await test.step(`${name} (${scheme})`, async () => {
       await page.emulateMedia({ colorScheme: scheme });
-      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(scheme === 'dark');
+      expect(await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(
+        scheme === 'dark',
+      );
       for (const key of keys) await expect(key).toBeVisible();
       await noLoading(page);
       await animationsOver(page); // the palette's transitions and the overlays' entries have run
       expect.soft(await contrastFaults(page, scope), `contrast of ${name} (${scheme})`).toEqual([]);
-      if (UPDATE) await page.screenshot({ path: `${DIR}/${name}${scheme === 'dark' ? '-dark' : ''}.png` });
+      if (UPDATE)
+        await page.screenshot({ path: `${DIR}/${name}${scheme === 'dark' ? '-dark' : ''}.png` });
     });
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -55,11 +68,18 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 
 test('sign-in: the password form and the PIN form', async ({ page }) => {
   await page.goto('/');
-  await shoot(page, 'sign-in', 'app-login', [page.getByRole('heading', { name: 'Login to Floorhand' }), page.getByLabel('Username'), page.getByText('Remember me')]);
+  await shoot(page, 'sign-in', 'app-login', [
+    page.getByRole('heading', { name: 'Login to Floorhand' }),
+    page.getByLabel('Username'),
+    page.getByText('Remember me'),
+  ]);
   await signIn(page, 'maria');
   await page.goto('/');
   await expect(page.getByLabel('PIN digit 1')).toBeFocused();
-  await shoot(page, 'sign-in-pin', 'app-login', [page.getByRole('heading', { name: 'Employee Login' }), page.getByText('Please enter your pin to login')]);
+  await shoot(page, 'sign-in-pin', 'app-login', [
+    page.getByRole('heading', { name: 'Employee Login' }),
+    page.getByText('Please enter your pin to login'),
+  ]);
 });
 
 test('Task tab and server picker', async ({ page }) => {
@@ -81,7 +101,10 @@ test('Task tab and server picker', async ({ page }) => {
   await tab.locator('li.task').first().getByRole('button', { name: 'Hand over task' }).click();
   const picker = page.locator('ion-modal app-user-search');
   await expect(picker.locator('button.row').first()).toBeVisible();
-  await shoot(page, 'server-picker', 'ion-modal', [picker.getByText('Please select the server to assign'), picker.getByText('Ann Lee')]);
+  await shoot(page, 'server-picker', 'ion-modal', [
+    picker.getByText('Please select the server to assign'),
+    picker.getByText('Ann Lee'),
+  ]);
 });
 
 test('side menu', async ({ page }) => {
@@ -89,7 +112,10 @@ test('side menu', async ({ page }) => {
   await noLoading(page);
   await expect(page.locator('app-task-tab li.task')).toHaveCount(6);
   const menu = await openMenu(page);
-  await shoot(page, 'side-menu', 'ion-menu', [menu.getByText('Table Assignment'), menu.getByText('Item 86ing')]);
+  await shoot(page, 'side-menu', 'ion-menu', [
+    menu.getByText('Table Assignment'),
+    menu.getByText('Item 86ing'),
+  ]);
 });
 
 test('Order tab and order details', async ({ page }) => {
@@ -101,7 +127,8 @@ test('Order tab and order details', async ({ page }) => {
   await noLoading(page);
   await page.locator('ion-tab-button[tab="order-tab"]').click();
   const tab = page.locator('app-order-tab');
-  const card = (ticket: string): Locator => tab.locator('app-order-card').filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
+  const card = (ticket: string): Locator =>
+    tab.locator('app-order-card').filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
   await expect(card('1001')).toBeVisible();
   await shoot(page, 'order-tab', 'app-order-tab', [
     tab.getByText('You have new orders waiting for approval...'),
@@ -110,10 +137,16 @@ test('Order tab and order details', async ({ page }) => {
     tab.locator('app-age-mark[data-age="late"]').first(),
   ]);
 
-  await card('1001').getByRole('button', { name: /Ticket 1001/ }).click();
+  await card('1001')
+    .getByRole('button', { name: /Ticket 1001/ })
+    .click();
   const details = page.locator('ion-modal app-order-details');
   await expect(details.getByText('Order Details')).toBeVisible();
-  await shoot(page, 'order-details', 'ion-modal', [details.getByText('Order Details'), details.locator('.batch-heading').first(), details.getByText('Tomato Soup')]);
+  await shoot(page, 'order-details', 'ion-modal', [
+    details.getByText('Order Details'),
+    details.locator('.batch-heading').first(),
+    details.getByText('Tomato Soup'),
+  ]);
 });
 
 test('Order tab on a small phone', async ({ page }) => {
@@ -122,9 +155,13 @@ test('Order tab on a small phone', async ({ page }) => {
   await noLoading(page);
   await page.locator('ion-tab-button[tab="order-tab"]').click();
   const tab = page.locator('app-order-tab');
-  const card = (ticket: string): Locator => tab.locator('app-order-card').filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
+  const card = (ticket: string): Locator =>
+    tab.locator('app-order-card').filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
   await expect(card('1003')).toBeVisible();
-  await shoot(page, 'order-tab-320', 'app-order-tab', [tab.getByText('You have new orders waiting for approval...'), card('1003').getByText('Walk In')]);
+  await shoot(page, 'order-tab-320', 'app-order-tab', [
+    tab.getByText('You have new orders waiting for approval...'),
+    card('1003').getByText('Walk In'),
+  ]);
 });
 
 test('payment popup of a paid order', async ({ page }) => {
@@ -132,18 +169,24 @@ test('payment popup of a paid order', async ({ page }) => {
   await noLoading(page);
   await page.locator('ion-tab-button[tab="order-tab"]').click();
   const tab = page.locator('app-order-tab');
-  const card = (ticket: string): Locator => tab.locator('app-order-card').filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
+  const card = (ticket: string): Locator =>
+    tab.locator('app-order-card').filter({ hasText: new RegExp(`TICKET ${ticket}(?!\\d)`) });
   await expect(card('1001')).toBeVisible();
   await noLoading(page);
   const details = page.locator('ion-modal app-order-details');
   await tab.locator('ion-segment-button', { hasText: 'Closed' }).click();
   await expect(card('990')).toBeVisible();
   await noLoading(page);
-  await card('990').getByRole('button', { name: /Ticket 990/ }).click();
+  await card('990')
+    .getByRole('button', { name: /Ticket 990/ })
+    .click();
   await details.getByRole('button', { name: 'VIEW DETAILS' }).click();
   const popup = page.locator('ion-popover app-payment-details');
   await expect(popup.getByText('Total', { exact: true })).toBeVisible();
-  await shoot(page, 'payment-popup', 'ion-popover', [popup.getByText('Subtotal'), popup.getByText('Total', { exact: true })]);
+  await shoot(page, 'payment-popup', 'ion-popover', [
+    popup.getByText('Subtotal'),
+    popup.getByText('Total', { exact: true }),
+  ]);
 });
 
 test('Table Assignment with a group open', async ({ page }) => {
@@ -154,7 +197,10 @@ test('Table Assignment with a group open', async ({ page }) => {
   await screen.locator('section.group .group-name', { hasText: 'Main Hall' }).click();
   const m4 = screen.locator('.table-row').filter({ hasText: 'M4' });
   await expect(m4).toBeVisible();
-  await shoot(page, 'table-assignment', 'app-table-assign', [screen.getByText('Assign an area or table to server'), m4.getByText('Assigned To Me')]);
+  await shoot(page, 'table-assignment', 'app-table-assign', [
+    screen.getByText('Assign an area or table to server'),
+    m4.getByText('Assigned To Me'),
+  ]);
 });
 
 test('Item 86ing with a search result that holds a sold-out item', async ({ page }) => {
@@ -164,5 +210,9 @@ test('Item 86ing with a search result that holds a sold-out item', async ({ page
   const screen = page.locator('app-item86ing');
   await screen.getByRole('textbox', { name: 'Search item' }).fill('burger');
   await expect(screen.locator('li.item')).toHaveCount(2);
-  await shoot(page, 'item-86ing', 'app-item86ing', [screen.getByText('Classic Burger'), screen.getByText('SOLD OUT', { exact: true }), screen.getByRole('button', { name: 'Mark As Sold Out' })]);
+  await shoot(page, 'item-86ing', 'app-item86ing', [
+    screen.getByText('Classic Burger'),
+    screen.getByText('SOLD OUT', { exact: true }),
+    screen.getByRole('button', { name: 'Mark As Sold Out' }),
+  ]);
 });

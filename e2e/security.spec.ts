@@ -1,5 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
-import { COMPANY, USERS, fieldsSettled, noLoading, openInRun, signInByPinAfterRestart, useDemo } from './support';
+import {
+  COMPANY,
+  USERS,
+  fieldsSettled,
+  noLoading,
+  openInRun,
+  signInByPinAfterRestart,
+  useDemo,
+} from './support';
 
 const CLIENT_ID = process.env['FLOORHAND_OAUTH_CLIENT_ID'] || 'floorhand-demo';
 const CLIENT_SECRET = process.env['FLOORHAND_OAUTH_CLIENT_SECRET'] || 'floorhand-demo-secret';
@@ -10,7 +18,9 @@ const demo = useDemo();
 /** Signs in by password and returns the access token the platform issued. */
 async function passwordSignIn(page: Page, remember = false): Promise<string> {
   const u = USERS.maria;
-  const token = page.waitForResponse((r) => r.url().includes('/goauth/oauth/token') && r.status() === 200).then(async (r) => (await r.json()).access_token as string);
+  const token = page
+    .waitForResponse((r) => r.url().includes('/goauth/oauth/token') && r.status() === 200)
+    .then(async (r) => (await r.json()).access_token as string);
   await page.goto('/');
   await page.getByLabel('Username').fill(u.username);
   await page.getByLabel('Password', { exact: true }).fill(u.password);
@@ -35,7 +45,10 @@ async function everyStorage(page: Page): Promise<string> {
     const dump = (v: unknown): string => {
       if (v instanceof ArrayBuffer) return new TextDecoder().decode(v);
       if (ArrayBuffer.isView(v)) return new TextDecoder().decode(v as Uint8Array);
-      if (v && typeof v === 'object') return Object.values(v as Record<string, unknown>).map(dump).join('|');
+      if (v && typeof v === 'object')
+        return Object.values(v as Record<string, unknown>)
+          .map(dump)
+          .join('|');
       return String(v);
     };
     for (const info of await indexedDB.databases()) {
@@ -68,7 +81,12 @@ test('no storage holds the password or the access token in clear text', async ({
   // the sign-in state is there (user name, identifiers) ...
   expect(stored).toContain('loginEmpID');
   // ... but neither credential, nor their Base64 or URL-encoded forms
-  for (const secret of [USERS.maria.password, token, Buffer.from(USERS.maria.password).toString('base64'), Buffer.from(token).toString('base64')]) {
+  for (const secret of [
+    USERS.maria.password,
+    token,
+    Buffer.from(USERS.maria.password).toString('base64'),
+    Buffer.from(token).toString('base64'),
+  ]) {
     expect(stored).not.toContain(secret);
   }
   // and "Remember me" still refills the password after a restart: the credential store works
@@ -77,7 +95,9 @@ test('no storage holds the password or the access token in clear text', async ({
   await expect(page.getByLabel('Password', { exact: true })).toHaveValue(USERS.maria.password);
 });
 
-test('no console line of a whole session carries a password, PIN, token or client credential', async ({ page }) => {
+test('no console line of a whole session carries a password, PIN, token or client credential', async ({
+  page,
+}) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   page.on('pageerror', (e) => lines.push(String(e)));
@@ -89,7 +109,13 @@ test('no console line of a whole session carries a password, PIN, token or clien
   await noLoading(page);
 
   // a failing request
-  await demo.fault({ method: 'GET', path: '/console/catalog/tables/', mode: 'status', status: 500, times: 1 });
+  await demo.fault({
+    method: 'GET',
+    path: '/console/catalog/tables/',
+    mode: 'status',
+    status: 500,
+    times: 1,
+  });
   await openInRun(page, '/table-assign');
   await expect(page.locator('app-table-assign')).toBeVisible();
   await noLoading(page);
@@ -102,7 +128,13 @@ test('no console line of a whole session carries a password, PIN, token or clien
 
   expect(lines.length).toBeGreaterThan(20);
   const all = lines.join('\n');
-  for (const secret of [USERS.maria.password, token, CLIENT_SECRET, BASIC, `"pin":"${USERS.maria.pin}"`]) {
+  for (const secret of [
+    USERS.maria.password,
+    token,
+    CLIENT_SECRET,
+    BASIC,
+    `"pin":"${USERS.maria.pin}"`,
+  ]) {
     expect(all, `console output must not contain ${secret.slice(0, 3)}…`).not.toContain(secret);
   }
 });

@@ -1,5 +1,15 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { USERS, fieldsSettled, menuSettled, noLoading, signIn, signInByPinAfterRestart, signInWithPassword, swipeFromLeftEdge, useDemo } from './support';
+import {
+  USERS,
+  fieldsSettled,
+  menuSettled,
+  noLoading,
+  signIn,
+  signInByPinAfterRestart,
+  signInWithPassword,
+  swipeFromLeftEdge,
+  useDemo,
+} from './support';
 
 // The run's session: the sign-in gate, a refused token, a request that never gets its reply.
 
@@ -8,15 +18,26 @@ const demo = useDemo();
 const TASKS = '/console/management/tasks/requests';
 const ORDERS = '/console/transactions/orders';
 /** Requests a signed-in screen sends when it opens. */
-const SCREEN_REQUESTS = [TASKS, ORDERS, '/console/catalog/tables', '/console/catalog/quickpicks', '/console/management/tasks/assignments'];
+const SCREEN_REQUESTS = [
+  TASKS,
+  ORDERS,
+  '/console/catalog/tables',
+  '/console/catalog/quickpicks',
+  '/console/management/tasks/assignments',
+];
 
-const passwordForm = (page: Page): Locator => page.getByRole('heading', { name: 'Login to Floorhand' });
+const passwordForm = (page: Page): Locator =>
+  page.getByRole('heading', { name: 'Login to Floorhand' });
 const pinForm = (page: Page): Locator => page.getByRole('heading', { name: 'Employee Login' });
-const banner = (page: Page): Locator => page.getByRole('button', { name: 'Session expired. Sign in again.' });
-const toast = (page: Page, text: string): Locator => page.locator('ion-toast').filter({ hasText: text });
+const banner = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Session expired. Sign in again.' });
+const toast = (page: Page, text: string): Locator =>
+  page.locator('ion-toast').filter({ hasText: text });
 
 async function screenRequests(): Promise<string[]> {
-  return (await demo.requests()).map((r) => r.url).filter((u) => SCREEN_REQUESTS.some((p) => u.startsWith(p)));
+  return (await demo.requests())
+    .map((r) => r.url)
+    .filter((u) => SCREEN_REQUESTS.some((p) => u.startsWith(p)));
 }
 
 /** A second run of a device: signed in by password once, started again on the PIN form, signed in by PIN. */
@@ -26,11 +47,19 @@ async function pinRun(page: Page): Promise<void> {
 }
 
 for (const device of ['a fresh device', 'a device signed in before'] as const) {
-  test(`on ${device}, a new run opened or reloaded at a screen's URL shows the sign-in form and asks for no list`, async ({ page }) => {
+  test(`on ${device}, a new run opened or reloaded at a screen's URL shows the sign-in form and asks for no list`, async ({
+    page,
+  }) => {
     const signedInBefore = device === 'a device signed in before';
     if (signedInBefore) await signIn(page, 'maria');
     const sentBefore = (await screenRequests()).length;
-    for (const url of ['/tabs/tabs/order-tab', '/table-assign', '/item86ing', '/tabs', '/order-details']) {
+    for (const url of [
+      '/tabs/tabs/order-tab',
+      '/table-assign',
+      '/item86ing',
+      '/tabs',
+      '/order-details',
+    ]) {
       await test.step(url, async () => {
         await page.goto(url);
         await expect(page).toHaveURL(/\/login$/);
@@ -38,14 +67,18 @@ for (const device of ['a fresh device', 'a device signed in before'] as const) {
         await page.reload();
         await expect(page).toHaveURL(/\/login$/);
         await expect(signedInBefore ? pinForm(page) : passwordForm(page)).toBeVisible();
-        await expect(page.locator('app-order-tab, app-task-tab, app-table-assign, app-item86ing, app-tabs')).toHaveCount(0);
+        await expect(
+          page.locator('app-order-tab, app-task-tab, app-table-assign, app-item86ing, app-tabs'),
+        ).toHaveCount(0);
       });
     }
     expect((await screenRequests()).slice(sentBefore)).toEqual([]);
   });
 }
 
-test('before the first sign-in the side menu\'s entries lead to the sign-in screen, which then opens the tab bar', async ({ page }) => {
+test("before the first sign-in the side menu's entries lead to the sign-in screen, which then opens the tab bar", async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(passwordForm(page)).toBeVisible();
   for (const entry of ['Table Assignment', 'Item 86ing']) {
@@ -67,9 +100,13 @@ test('before the first sign-in the side menu\'s entries lead to the sign-in scre
   await expect(page.locator('app-task-tab').getByText('Welcome, maria')).toBeVisible();
 });
 
-test('a refused token shows "Session expired. Sign in again." on every screen until the next sign-in, and its tap opens the password form', async ({ page }) => {
+test('a refused token shows "Session expired. Sign in again." on every screen until the next sign-in, and its tap opens the password form', async ({
+  page,
+}) => {
   await pinRun(page);
-  await page.locator('app-tabs').evaluate((el) => ((el as HTMLElement).dataset['e2eMark'] = 'first'));
+  await page
+    .locator('app-tabs')
+    .evaluate((el) => ((el as HTMLElement).dataset['e2eMark'] = 'first'));
   await expect(banner(page)).toHaveCount(0);
 
   await demo.fault({ method: 'GET', path: TASKS, mode: 'status', status: 401, times: 1 });
@@ -98,7 +135,9 @@ test('a refused token shows "Session expired. Sign in again." on every screen un
   await noLoading(page);
   await expect(banner(page)).toHaveCount(0);
   await expect(page.locator('app-tabs')).toHaveCount(1);
-  expect(await page.locator('app-tabs').evaluate((el) => (el as HTMLElement).dataset['e2eMark'])).toBeUndefined(); // a new one
+  expect(
+    await page.locator('app-tabs').evaluate((el) => (el as HTMLElement).dataset['e2eMark']),
+  ).toBeUndefined(); // a new one
   await expect(page.locator('app-task-tab').getByText('Welcome, maria')).toBeVisible();
 });
 
@@ -107,7 +146,8 @@ async function underTheBanners(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const strip = document.querySelector('.fh-banners')?.getBoundingClientRect();
     if (!strip || strip.height === 0) return ['no banner shows'];
-    const controls = 'button, input, img, a, ion-button, ion-segment-button, ion-tab-button, ion-menu-button, [role="button"]';
+    const controls =
+      'button, input, img, a, ion-button, ion-segment-button, ion-tab-button, ion-menu-button, [role="button"]';
     return [...document.querySelectorAll(`ion-app :is(${controls})`)]
       .filter((el) => {
         const r = el.getBoundingClientRect();
@@ -120,7 +160,10 @@ async function underTheBanners(page: Page): Promise<string[]> {
 test.describe('at 320 px', () => {
   test.use({ viewport: { width: 320, height: 640 } });
 
-  test('the expiry and the offline banner take their own space: no control of the tabs, the details or the sign-in screen lies under them', async ({ page, context }) => {
+  test('the expiry and the offline banner take their own space: no control of the tabs, the details or the sign-in screen lies under them', async ({
+    page,
+    context,
+  }) => {
     await signIn(page, 'maria');
     await noLoading(page);
     await demo.fault({ method: 'GET', path: TASKS, mode: 'status', status: 401, times: 1 });
@@ -151,14 +194,20 @@ test.describe('at 320 px', () => {
     await expect(banner(page)).toHaveCount(0);
 
     await context.setOffline(true);
-    await expect(page.getByRole('status').filter({ hasText: 'No network connection' })).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'No network connection' }),
+    ).toBeVisible();
     await expect.poll(() => underTheBanners(page)).toEqual([]);
     await context.setOffline(false);
-    await expect(page.getByRole('status').filter({ hasText: 'No network connection' })).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'No network connection' })).toHaveCount(
+      0,
+    );
   });
 });
 
-test('after the banner\'s tap the password field is empty when "Remember me" was not ticked; name and company code are filled in', async ({ page }) => {
+test('after the banner\'s tap the password field is empty when "Remember me" was not ticked; name and company code are filled in', async ({
+  page,
+}) => {
   await signIn(page, 'maria');
   await noLoading(page);
   await demo.fault({ method: 'GET', path: TASKS, mode: 'status', status: 401, times: 1 });
@@ -171,7 +220,7 @@ test('after the banner\'s tap the password field is empty when "Remember me" was
   await expect(page.getByRole('checkbox', { name: 'Remember me' })).not.toBeChecked();
 });
 
-test('a refused sign-in shows the screen\'s own message and no banner', async ({ page }) => {
+test("a refused sign-in shows the screen's own message and no banner", async ({ page }) => {
   await signIn(page, 'maria');
   await page.goto('/');
   await expect(page.getByLabel('PIN digit 1')).toBeFocused();
@@ -203,12 +252,21 @@ test.describe('a request without a reply', () => {
 
   /** Waits until the platform holds the request, then lets 31 s pass in the page. */
   async function holdPast30s(page: Page, method: string, path: string): Promise<void> {
-    await expect.poll(async () => (await demo.requests()).filter((r) => r.method === method && r.url.startsWith(path) && r.status === null).length).toBe(1);
+    await expect
+      .poll(
+        async () =>
+          (await demo.requests()).filter(
+            (r) => r.method === method && r.url.startsWith(path) && r.status === null,
+          ).length,
+      )
+      .toBe(1);
     await expect(page.locator('ion-loading')).toHaveCount(1);
     await page.clock.fastForward(31_000);
   }
 
-  test('a status change the platform applied but answered only after 30 s is not called failed: the toast says so, then the card shows the platform\'s status', async ({ page }) => {
+  test("a status change the platform applied but answered only after 30 s is not called failed: the toast says so, then the card shows the platform's status", async ({
+    page,
+  }) => {
     await signIn(page, 'maria');
     await noLoading(page);
     await page.locator('ion-tab-button[tab="order-tab"]').click();
@@ -231,7 +289,9 @@ test.describe('a request without a reply', () => {
     );
     await key.getByRole('button', { name: 'Status: Processing, change' }).click();
     await page.locator('ion-action-sheet').getByRole('radio', { name: 'Ready' }).click();
-    await expect.poll(async () => (await demo.sent('PATCH', ORDERS + '/')).map((r) => r.status)).toEqual([200]);
+    await expect
+      .poll(async () => (await demo.sent('PATCH', ORDERS + '/')).map((r) => r.status))
+      .toEqual([200]);
     expect(sentAt).toBeDefined();
 
     // the page's time stands still from here and moves only as the test says: just before 30 s nothing has ended
@@ -246,14 +306,18 @@ test.describe('a request without a reply', () => {
     await page.clock.resume();
     release();
 
-    await expect(toast(page, 'No answer from the platform. Check before trying again.')).toBeVisible();
+    await expect(
+      toast(page, 'No answer from the platform. Check before trying again.'),
+    ).toBeVisible();
     await expect(page.locator('ion-toast').filter({ hasText: 'failed' })).toHaveCount(0);
     await noLoading(page);
     await expect(key.getByRole('button', { name: 'Status: Ready, change' })).toBeVisible();
     expect(await demo.sent('PATCH', ORDERS + '/')).toHaveLength(1);
   });
 
-  test('after 30 s the sign-in ends as one that could not reach the platform, and the next try signs in', async ({ page }) => {
+  test('after 30 s the sign-in ends as one that could not reach the platform, and the next try signs in', async ({
+    page,
+  }) => {
     await page.goto('/');
     await demo.fault({ method: 'POST', path: '/console/users/login', mode: 'hang', times: 1 });
     await page.getByLabel('Username').fill(USERS.maria.username);

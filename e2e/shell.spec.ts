@@ -13,7 +13,10 @@ async function pressBackKey(page: Page): Promise<number[]> {
     const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
+        detail: {
+          register: (priority: number, handler: (next: () => void) => unknown) =>
+            handlers.push({ priority, handler }),
+        },
       }),
     );
     const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
@@ -30,7 +33,9 @@ test('the start URL shows the sign-in screen at once', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Login to Floorhand' })).toBeVisible();
 });
 
-test('a start-up cover with the logo shows from the first paint and goes once the sign-in screen has entered', async ({ page }) => {
+test('a start-up cover with the logo shows from the first paint and goes once the sign-in screen has entered', async ({
+  page,
+}) => {
   // the screens' code arrives slowly, as on a phone network
   await page.route(/\/chunk-[^/]+\.js$/, async (route) => {
     await new Promise((r) => setTimeout(r, 300));
@@ -43,7 +48,9 @@ test('a start-up cover with the logo shows from the first paint and goes once th
   await expect(cover).toHaveCount(0);
 });
 
-test('the side menu offers Table Assignment and Item 86ing and opens the screen on top', async ({ page }) => {
+test('the side menu offers Table Assignment and Item 86ing and opens the screen on top', async ({
+  page,
+}) => {
   await signIn(page, 'maria');
   await noLoading(page);
   await page.getByRole('button', { name: 'Open menu' }).first().click();
@@ -66,7 +73,9 @@ test('the side menu offers Table Assignment and Item 86ing and opens the screen 
   await expect(menu(page)).not.toHaveClass(/show-menu/);
 });
 
-test('an entry chosen while the menu is still sliding in opens its screen and the menu still closes', async ({ page }) => {
+test('an entry chosen while the menu is still sliding in opens its screen and the menu still closes', async ({
+  page,
+}) => {
   await signIn(page, 'maria');
   await noLoading(page);
   await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
@@ -74,10 +83,14 @@ test('an entry chosen while the menu is still sliding in opens its screen and th
   await menu(page).getByText('Table Assignment').dispatchEvent('click');
   await expect(page).toHaveURL(/\/table-assign$/);
   await menuSettled(page, false);
-  await expect(page.locator('app-table-assign').getByRole('button', { name: 'Close' })).toBeVisible();
+  await expect(
+    page.locator('app-table-assign').getByRole('button', { name: 'Close' }),
+  ).toBeVisible();
 });
 
-test('the side menu opens by a swipe on the sign-in screen too, and the back key closes it', async ({ page }) => {
+test('the side menu opens by a swipe on the sign-in screen too, and the back key closes it', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Login to Floorhand' })).toBeVisible();
   // the menu arrives once the app is idle, a moment after the screen: a swipe before that finds nothing to open
@@ -95,7 +108,9 @@ test('the side menu opens by a swipe on the sign-in screen too, and the back key
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('the back key goes nowhere on the sign-in screen and the tabs, where it leaves the app', async ({ page }) => {
+test('the back key goes nowhere on the sign-in screen and the tabs, where it leaves the app', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Login to Floorhand' })).toBeVisible();
   expect(await pressBackKey(page)).toEqual([5, 0]);

@@ -12,7 +12,9 @@ export const USERS = {
 export const COMPANY = 'bistro';
 export type DemoUser = keyof typeof USERS;
 /** The demo users who have a PIN. */
-export type PinUser = { [K in DemoUser]: (typeof USERS)[K]['pin'] extends string ? K : never }[DemoUser];
+export type PinUser = {
+  [K in DemoUser]: (typeof USERS)[K]['pin'] extends string ? K : never;
+}[DemoUser];
 
 /** This worker's demo platform. */
 export { PLATFORM };
@@ -44,7 +46,15 @@ export class Demo {
   }
 
   /** Makes matching requests fail: mode status | malformed | empty | null | slow | hang; `body` replaces the reply of status and malformed. */
-  async fault(f: { method: string; path: string; mode: string; status?: number; delayMs?: number; times?: number; body?: string }): Promise<void> {
+  async fault(f: {
+    method: string;
+    path: string;
+    mode: string;
+    status?: number;
+    delayMs?: number;
+    times?: number;
+    body?: string;
+  }): Promise<void> {
     expect((await this.api.post('/__test/fault', { data: f })).ok()).toBe(true);
   }
 
@@ -110,13 +120,21 @@ export async function fieldsSettled(page: Page): Promise<void> {
 }
 
 /** Signs in with the password form of a fresh install and waits for the tab bar. */
-export async function signIn(page: Page, user: DemoUser = 'maria', opts: { remember?: boolean } = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  user: DemoUser = 'maria',
+  opts: { remember?: boolean } = {},
+): Promise<void> {
   await page.goto('/');
   await signInWithPassword(page, user, opts);
 }
 
 /** Fills the password form on the sign-in screen that shows, presses "Login" and waits for the tab bar. */
-export async function signInWithPassword(page: Page, user: DemoUser = 'maria', opts: { remember?: boolean } = {}): Promise<void> {
+export async function signInWithPassword(
+  page: Page,
+  user: DemoUser = 'maria',
+  opts: { remember?: boolean } = {},
+): Promise<void> {
   const u = USERS[user];
   await page.getByLabel('Username').fill(u.username);
   await page.getByLabel('Password', { exact: true }).fill(u.password);
@@ -140,7 +158,11 @@ export async function openInRun(page: Page, path: string): Promise<void> {
 }
 
 /** Signs in through the sign-in screen, then opens the screen at `path` in the same run. */
-export async function signInAndOpen(page: Page, path: string, user: DemoUser = 'maria'): Promise<void> {
+export async function signInAndOpen(
+  page: Page,
+  path: string,
+  user: DemoUser = 'maria',
+): Promise<void> {
   await signIn(page, user);
   await noLoading(page);
   await openInRun(page, path);
@@ -186,12 +208,18 @@ export function failOnPageErrors(): void {
  */
 export async function menuSettled(page: Page, open: boolean): Promise<Locator> {
   const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen())).toBe(open);
+  await expect
+    .poll(() => menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen()))
+    .toBe(open);
   return menu;
 }
 
 /** From the Task tab, opens a side-menu screen by its entry and waits until its list has loaded. */
-export async function openFromMenu(page: Page, entry: 'Table Assignment' | 'Item 86ing', url: RegExp): Promise<void> {
+export async function openFromMenu(
+  page: Page,
+  entry: 'Table Assignment' | 'Item 86ing',
+  url: RegExp,
+): Promise<void> {
   await page.locator('app-task-tab').getByRole('button', { name: 'Open menu' }).click();
   const menu = await menuSettled(page, true);
   await menu.getByText(entry).click();
@@ -223,7 +251,8 @@ export async function animationsOver(page: Page, scope = 'ion-app'): Promise<voi
       walk(top);
       return elements
         .flatMap((el) => el.getAnimations())
-        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+        .length;
     }, scope);
   await expect.poll(running, { message: `animations inside ${scope} run to their end` }).toBe(0);
 }
@@ -248,8 +277,11 @@ export async function noLoading(page: Page): Promise<void> {
 export async function pressBackKey(page: Page): Promise<void> {
   await page.evaluate(() => {
     const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-    const register = (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler });
-    document.dispatchEvent(new CustomEvent('ionBackButton', { bubbles: false, detail: { register } }));
+    const register = (priority: number, handler: (next: () => void) => unknown) =>
+      handlers.push({ priority, handler });
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', { bubbles: false, detail: { register } }),
+    );
     const run = (): void => {
       if (handlers.length === 0) return;
       const top = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
@@ -276,7 +308,10 @@ export function trackCode(page: Page): { arrived(texts: readonly string[]): bool
       .then((body) => body !== undefined && files.set(path.slice(1), body))
       .catch(() => undefined); // the page went away meanwhile
   });
-  const staticImports = (body: string) => [...body.matchAll(/(?:^|[;}\s])import\s*(?:[^"'();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
+  const staticImports = (body: string) =>
+    [...body.matchAll(/(?:^|[;}\s])import\s*(?:[^"'();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)].map(
+      (m) => m[1],
+    );
   return {
     arrived(texts) {
       const queue: string[] = [];

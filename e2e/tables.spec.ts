@@ -13,10 +13,17 @@ const FAILED = 'Could not load tables. Open the screen again to try again.';
 const demo = useDemo();
 
 const screen = (page: Page): Locator => page.locator('app-table-assign');
-const group = (page: Page, name: string): Locator => screen(page).locator('section.group').filter({ has: page.locator('.group-name', { hasText: new RegExp(`^${name}$`) }) });
-const row = (page: Page, name: string): Locator => screen(page).locator('.table-row').filter({ has: page.locator('.table-name', { hasText: new RegExp(`^${name}$`) }) });
+const group = (page: Page, name: string): Locator =>
+  screen(page)
+    .locator('section.group')
+    .filter({ has: page.locator('.group-name', { hasText: new RegExp(`^${name}$`) }) });
+const row = (page: Page, name: string): Locator =>
+  screen(page)
+    .locator('.table-row')
+    .filter({ has: page.locator('.table-name', { hasText: new RegExp(`^${name}$`) }) });
 const sheet = (page: Page): Locator => page.locator('ion-action-sheet:not(.overlay-hidden)').last();
-const sheetButton = (page: Page, text: string): Locator => sheet(page).getByRole('button', { name: text, exact: true });
+const sheetButton = (page: Page, text: string): Locator =>
+  sheet(page).getByRole('button', { name: text, exact: true });
 
 async function openTables(page: Page, user: DemoUser = 'maria'): Promise<void> {
   await signIn(page, user);
@@ -28,7 +35,8 @@ async function openTables(page: Page, user: DemoUser = 'maria'): Promise<void> {
 async function pressBackKey(page: Page): Promise<void> {
   await page.evaluate(() => {
     const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-    const register = (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler });
+    const register = (priority: number, handler: (next: () => void) => unknown) =>
+      handlers.push({ priority, handler });
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
     handlers.sort((a, b) => b.priority - a.priority);
     void handlers[0]?.handler(() => undefined);
@@ -38,19 +46,38 @@ async function pressBackKey(page: Page): Promise<void> {
 async function labelsOf(page: Page, groupName: string): Promise<string[]> {
   return group(page, groupName)
     .locator('.table-row')
-    .evaluateAll((rows) => rows.map((r) => `${r.querySelector('.table-name')?.textContent}:${r.querySelector('.label')?.textContent}`));
+    .evaluateAll((rows) =>
+      rows.map(
+        (r) =>
+          `${r.querySelector('.table-name')?.textContent}:${r.querySelector('.label')?.textContent}`,
+      ),
+    );
 }
 
-test('a manager sees every group in reply order, labelled, with the filter bar; one group opens at a time', async ({ page }) => {
+test('a manager sees every group in reply order, labelled, with the filter bar; one group opens at a time', async ({
+  page,
+}) => {
   await openTables(page);
   const s = screen(page);
   await expect(s.getByText('Table Assignment')).toBeVisible();
   await expect(s.getByText('Assign an area or table to server')).toBeVisible();
   await expect(s.locator('.group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
-  await expect.poll(() => labelsOf(page, 'Main Hall')).toEqual([
-    'M1:sam', 'M2:sam', 'M3:tara', 'M4:Assigned To Me', 'M5:Unassigned', 'M6:Unassigned',
-    'M7:ann', 'M8:sam', 'M9:Maria', 'M10:Unassigned', 'M11:bob', 'M12:Unassigned',
-  ]);
+  await expect
+    .poll(() => labelsOf(page, 'Main Hall'))
+    .toEqual([
+      'M1:sam',
+      'M2:sam',
+      'M3:tara',
+      'M4:Assigned To Me',
+      'M5:Unassigned',
+      'M6:Unassigned',
+      'M7:ann',
+      'M8:sam',
+      'M9:Maria',
+      'M10:Unassigned',
+      'M11:bob',
+      'M12:Unassigned',
+    ]);
   // every group starts closed: its rows are clipped and out of reach
   await expect(row(page, 'M1')).toBeHidden();
 
@@ -59,12 +86,21 @@ test('a manager sees every group in reply order, labelled, with the filter bar; 
   await group(page, 'Main Hall').locator('.group-name').click();
   await expect(row(page, 'M1')).toBeVisible();
   await expect(row(page, 'P1')).toBeHidden();
-  await expect(group(page, 'Patio').getByRole('button', { name: 'Patio', exact: true })).toHaveAttribute('aria-expanded', 'false');
+  await expect(
+    group(page, 'Patio').getByRole('button', { name: 'Patio', exact: true }),
+  ).toHaveAttribute('aria-expanded', 'false');
 
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    const results = await new AxeBuilder({ page }).include('app-table-assign').withTags(['wcag2a', 'wcag2aa']).analyze();
-    expect(results.violations.map((v) => `${colorScheme} ${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    const results = await new AxeBuilder({ page })
+      .include('app-table-assign')
+      .withTags(['wcag2a', 'wcag2aa'])
+      .analyze();
+    expect(
+      results.violations.map(
+        (v) => `${colorScheme} ${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`,
+      ),
+    ).toEqual([]);
   }
 });
 
@@ -95,7 +131,9 @@ test('a manager assigns a table to themself and then to a server', async ({ page
   expect(patches[1].body).toBe(`{"assignedEmployees":[{"employeeID":${ANN_EMP}}]}`);
 });
 
-test('a manager assigns a table group to two servers; its tables take the first one\'s name, and later filter choices keep it', async ({ page }) => {
+test("a manager assigns a table group to two servers; its tables take the first one's name, and later filter choices keep it", async ({
+  page,
+}) => {
   await openTables(page);
   await group(page, 'Patio').getByRole('button', { name: 'Assign Patio' }).click();
   const picker = page.locator('app-user-search');
@@ -105,7 +143,9 @@ test('a manager assigns a table group to two servers; its tables take the first 
   await expect(toast(page, 'Patio assigned to bob ann  successfully')).toBeVisible();
   const [sentGroup] = await demo.sent('PATCH', '/catalog/tableGroups/');
   expect(sentGroup.url).toMatch(/\/tableGroups\/7340032410000000002$/);
-  expect(sentGroup.body).toBe(`{"assignedEmployees":[{"employeeID":${ANN_EMP}},{"employeeID":"${BOB_EMP}"}]}`);
+  expect(sentGroup.body).toBe(
+    `{"assignedEmployees":[{"employeeID":${ANN_EMP}},{"employeeID":"${BOB_EMP}"}]}`,
+  );
   // the group toggled neither by the icon nor by the picker
   await expect(row(page, 'P1')).toBeHidden();
   const patio = await labelsOf(page, 'Patio');
@@ -117,7 +157,9 @@ test('a manager assigns a table group to two servers; its tables take the first 
   await screen(page).getByRole('button', { name: 'Filter tables' }).click();
   await sheetButton(page, 'Unassigned').click();
   await expect.poll(() => labelsOf(page, 'Patio')).toEqual([]);
-  await expect(group(page, 'Patio').locator('.message')).toHaveText('All tables in this section are assigned !!');
+  await expect(group(page, 'Patio').locator('.message')).toHaveText(
+    'All tables in this section are assigned !!',
+  );
   await screen(page).getByRole('button', { name: 'Filter tables' }).click();
   await sheetButton(page, 'Show All').click();
   await expect.poll(() => labelsOf(page, 'Patio')).toEqual(patio);
@@ -128,12 +170,17 @@ test('a manager assigns a table group to two servers; its tables take the first 
   await expect.poll(() => labelsOf(page, 'Patio')).toEqual(patio);
 });
 
-test('a table group sent with nobody marked asks first: "Keep" sends nothing, "Unassign" empties the group', async ({ page }) => {
+test('a table group sent with nobody marked asks first: "Keep" sends nothing, "Unassign" empties the group', async ({
+  page,
+}) => {
   await openTables(page);
   const alert = page.locator('ion-alert');
   const sendNobody = async (): Promise<void> => {
     await group(page, 'Bar').getByRole('button', { name: 'Assign Bar' }).click();
-    await page.locator('app-user-search').getByRole('button', { name: 'Assign selected servers' }).click();
+    await page
+      .locator('app-user-search')
+      .getByRole('button', { name: 'Assign selected servers' })
+      .click();
     await expect(alert.getByText('Unassign all 8 tables of Bar?')).toBeVisible();
   };
   await sendNobody();
@@ -152,7 +199,9 @@ test('a table group sent with nobody marked asks first: "Keep" sends nothing, "U
   expect(bar.map((l) => l.split(':')[1])).toEqual(bar.map(() => 'Unassigned'));
 });
 
-test('a label set under a filter follows the filter at once and outlives the next filter choice', async ({ page }) => {
+test('a label set under a filter follows the filter at once and outlives the next filter choice', async ({
+  page,
+}) => {
   await openTables(page);
   await screen(page).getByRole('button', { name: 'Filter tables' }).click();
   await sheetButton(page, 'Unassigned').click();
@@ -161,7 +210,9 @@ test('a label set under a filter follows the filter at once and outlives the nex
   await sheetButton(page, 'Assign to me').click();
   await expect(toast(page, 'M5 assigned to maria successfully')).toBeVisible();
   // the unassigned list no longer holds the table, and the group stays open
-  await expect.poll(() => labelsOf(page, 'Main Hall')).toEqual(['M6:Unassigned', 'M10:Unassigned', 'M12:Unassigned']);
+  await expect
+    .poll(() => labelsOf(page, 'Main Hall'))
+    .toEqual(['M6:Unassigned', 'M10:Unassigned', 'M12:Unassigned']);
   await expect(row(page, 'M6')).toBeVisible();
   await noLoading(page);
   await screen(page).getByRole('button', { name: 'Filter tables' }).click();
@@ -173,14 +224,35 @@ test('a label set under a filter follows the filter at once and outlives the nex
 });
 
 const FAILURES: [string, (page: Page) => Promise<void>][] = [
-  ['status 500', () => demo.fault({ method: 'GET', path: '/console/catalog/tables/', mode: 'status', status: 500, times: 1 })],
-  ['no reply', async (page) => {
-    await page.route('**/console/catalog/tables/', (r) => r.abort('connectionrefused'), { times: 1 });
-  }],
-  ['an unreadable reply', () => demo.fault({ method: 'GET', path: '/console/catalog/tables/', mode: 'malformed', times: 1 })],
+  [
+    'status 500',
+    () =>
+      demo.fault({
+        method: 'GET',
+        path: '/console/catalog/tables/',
+        mode: 'status',
+        status: 500,
+        times: 1,
+      }),
+  ],
+  [
+    'no reply',
+    async (page) => {
+      await page.route('**/console/catalog/tables/', (r) => r.abort('connectionrefused'), {
+        times: 1,
+      });
+    },
+  ],
+  [
+    'an unreadable reply',
+    () =>
+      demo.fault({ method: 'GET', path: '/console/catalog/tables/', mode: 'malformed', times: 1 }),
+  ],
 ];
 for (const [kind, fail] of FAILURES) {
-  test(`a table list that fails (${kind}) says so, without a toast; the screen opened again loads it`, async ({ page }) => {
+  test(`a table list that fails (${kind}) says so, without a toast; the screen opened again loads it`, async ({
+    page,
+  }) => {
     await signIn(page);
     await noLoading(page);
     await fail(page);
@@ -202,16 +274,30 @@ for (const [kind, fail] of FAILURES) {
 test('a table list with one record it cannot use shows the others', async ({ page }) => {
   const terrace = { tableGroupID: 10, name: 'Terrace' };
   const reply = [
-    { tableID: 1, name: 'T1', tableGroupID: 10, tableGroup: terrace, assignedEmployees: [{ name: 'maria' }] },
+    {
+      tableID: 1,
+      name: 'T1',
+      tableGroupID: 10,
+      tableGroup: terrace,
+      assignedEmployees: [{ name: 'maria' }],
+    },
     { name: 'T2', tableGroupID: 10, tableGroup: terrace },
     { tableID: 3, name: 'T3', tableGroupID: 10, tableGroup: terrace, assignedEmployees: null },
   ];
   await signIn(page);
   await noLoading(page);
-  await demo.fault({ method: 'GET', path: '/console/catalog/tables/', mode: 'malformed', body: JSON.stringify(reply), times: 1 });
+  await demo.fault({
+    method: 'GET',
+    path: '/console/catalog/tables/',
+    mode: 'malformed',
+    body: JSON.stringify(reply),
+    times: 1,
+  });
   await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
   await expect(screen(page).locator('.group-name')).toHaveText(['Terrace']);
-  await expect.poll(() => labelsOf(page, 'Terrace')).toEqual(['T1:Assigned To Me', 'T3:Unassigned']);
+  await expect
+    .poll(() => labelsOf(page, 'Terrace'))
+    .toEqual(['T1:Assigned To Me', 'T3:Unassigned']);
   await expect(screen(page).getByText(FAILED)).toHaveCount(0);
 });
 
@@ -223,7 +309,9 @@ test.describe('at 320 px with long names', () => {
   const TABLE = '\u202eM5 ' + 'W'.repeat(96);
   const EMPLOYEE = 'Samantha\u202e' + 'Q'.repeat(91);
 
-  test('every button stays on screen and tappable, names wrap, and each name is isolated', async ({ page }) => {
+  test('every button stays on screen and tappable, names wrap, and each name is isolated', async ({
+    page,
+  }) => {
     expect([GROUP.length, TABLE.length, EMPLOYEE.length]).toEqual([100, 100, 100]);
     await page.route('**/console/catalog/tables/', async (route) => {
       const reply = await route.fetch();
@@ -244,21 +332,32 @@ test.describe('at 320 px with long names', () => {
       const width = document.documentElement.clientWidth;
       const out: string[] = [];
       // every button that can be reached: the rows of closed groups are clipped away
-      const buttons = [...host.querySelectorAll<HTMLElement>('ion-button, button')].filter((b) => !b.closest('section.group:not(.open) app-expandable'));
+      const buttons = [...host.querySelectorAll<HTMLElement>('ion-button, button')].filter(
+        (b) => !b.closest('section.group:not(.open) app-expandable'),
+      );
       for (const b of buttons) {
         b.scrollIntoView({ block: 'center' });
         const r = b.getBoundingClientRect();
         const name = b.getAttribute('aria-label') ?? b.textContent?.slice(0, 12);
         if (r.left < 0 || r.right > width) out.push(`${name} off screen: ${r.left}..${r.right}`);
-        const hit = document.elementFromPoint(Math.min(r.left + r.width / 2, width - 1), r.top + r.height / 2);
+        const hit = document.elementFromPoint(
+          Math.min(r.left + r.width / 2, width - 1),
+          r.top + r.height / 2,
+        );
         if (!hit || !(b === hit || b.contains(hit))) out.push(`${name} covered by ${hit?.tagName}`);
       }
       for (const t of host.querySelectorAll<HTMLElement>('.group-name, .table-name, .label')) {
         const r = t.getBoundingClientRect();
         if (r.height > 0 && r.right > width) out.push(`${t.className} runs off: ${r.right}`);
-        if (t.getAttribute('dir') !== 'auto' || getComputedStyle(t).unicodeBidi !== 'isolate') out.push(`${t.className} not isolated`);
+        if (t.getAttribute('dir') !== 'auto' || getComputedStyle(t).unicodeBidi !== 'isolate')
+          out.push(`${t.className} not isolated`);
       }
-      return { buttons: buttons.length, out, scroll: document.scrollingElement?.scrollWidth ?? 0, width };
+      return {
+        buttons: buttons.length,
+        out,
+        scroll: document.scrollingElement?.scrollWidth ?? 0,
+        width,
+      };
     });
     expect(report.out).toEqual([]);
     expect(report.buttons).toBeGreaterThan(10);
@@ -275,22 +374,32 @@ test.describe('at 320 px with long names', () => {
   });
 });
 
-test('the filter narrows every group and says so in a group left empty; a tap outside the sheet changes nothing', async ({ page }) => {
+test('the filter narrows every group and says so in a group left empty; a tap outside the sheet changes nothing', async ({
+  page,
+}) => {
   await openTables(page);
   await screen(page).getByRole('button', { name: 'Filter tables' }).click();
   await expect(sheet(page).locator('button')).toHaveText(['Show All', 'Assigned', 'Unassigned']);
   await sheetButton(page, 'Unassigned').click();
   await expect(screen(page).locator('.group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
-  await expect.poll(() => labelsOf(page, 'Bar')).toEqual(['B2:Unassigned', 'B4:Unassigned', 'B6:Unassigned', 'B8:Unassigned']);
+  await expect
+    .poll(() => labelsOf(page, 'Bar'))
+    .toEqual(['B2:Unassigned', 'B4:Unassigned', 'B6:Unassigned', 'B8:Unassigned']);
 
   await screen(page).getByRole('button', { name: 'Filter tables' }).click();
   await sheetButton(page, 'Assigned').click();
-  await expect.poll(() => labelsOf(page, 'Bar')).toEqual(['B1:lead', 'B3:sam', 'B5:tara', 'B7:Assigned To Me']);
+  await expect
+    .poll(() => labelsOf(page, 'Bar'))
+    .toEqual(['B1:lead', 'B3:sam', 'B5:tara', 'B7:Assigned To Me']);
 
   await screen(page).getByRole('button', { name: 'Filter tables' }).click();
-  await sheet(page).locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+  await sheet(page)
+    .locator('ion-backdrop')
+    .click({ position: { x: 10, y: 10 } });
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await expect.poll(() => labelsOf(page, 'Bar')).toEqual(['B1:lead', 'B3:sam', 'B5:tara', 'B7:Assigned To Me']);
+  await expect
+    .poll(() => labelsOf(page, 'Bar'))
+    .toEqual(['B1:lead', 'B3:sam', 'B5:tara', 'B7:Assigned To Me']);
   expect(await demo.sent('GET', '/catalog/tables/')).toHaveLength(1);
 });
 
@@ -299,7 +408,9 @@ test('a role-30 server sees only their own tables, cannot filter or assign', asy
   const s = screen(page);
   await expect(s.locator('.group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
   await expect.poll(() => labelsOf(page, 'Main Hall')).toEqual(['M3:Assigned To Me']);
-  await expect.poll(() => labelsOf(page, 'Patio')).toEqual(['P1:Assigned To Me', 'P2:Assigned To Me']);
+  await expect
+    .poll(() => labelsOf(page, 'Patio'))
+    .toEqual(['P1:Assigned To Me', 'P2:Assigned To Me']);
   await expect(s.getByText('Assign an area or table to server')).toHaveCount(0);
   await expect(s.getByRole('button', { name: 'Filter tables' })).toHaveCount(0);
   await expect(s.getByRole('button', { name: /^Assign / })).toHaveCount(0);
@@ -311,26 +422,47 @@ test('a role-30 server sees only their own tables, cannot filter or assign', asy
 
 test('a failed assignment toasts and keeps the label', async ({ page }) => {
   await openTables(page);
-  await demo.fault({ method: 'PATCH', path: '/console/catalog/tables/', mode: 'status', status: 500, times: 1 });
+  await demo.fault({
+    method: 'PATCH',
+    path: '/console/catalog/tables/',
+    mode: 'status',
+    status: 500,
+    times: 1,
+  });
   await group(page, 'Main Hall').locator('.group-name').click();
   await row(page, 'M5').click();
   await sheetButton(page, 'Assign to me').click();
   await expect(toast(page, 'Table assignment failed')).toBeVisible();
   await expect(row(page, 'M5').locator('.label')).toHaveText('Unassigned');
 
-  await demo.fault({ method: 'PATCH', path: '/console/catalog/tableGroups/', mode: 'malformed', times: 1 });
+  await demo.fault({
+    method: 'PATCH',
+    path: '/console/catalog/tableGroups/',
+    mode: 'malformed',
+    times: 1,
+  });
   await noLoading(page);
   await group(page, 'Bar').getByRole('button', { name: 'Assign Bar' }).click();
   // a server marked: a group sent with nobody marked asks first
-  await page.locator('app-user-search').getByRole('button', { name: /Ann Lee/ }).click();
-  await page.locator('app-user-search').getByRole('button', { name: 'Assign selected servers' }).click();
+  await page
+    .locator('app-user-search')
+    .getByRole('button', { name: /Ann Lee/ })
+    .click();
+  await page
+    .locator('app-user-search')
+    .getByRole('button', { name: 'Assign selected servers' })
+    .click();
   await expect(toast(page, 'Table assignment failed').last()).toBeVisible();
 });
 
-test('browser back with the picker open closes the picker and stays on the screen, sending nothing', async ({ page }) => {
+test('browser back with the picker open closes the picker and stays on the screen, sending nothing', async ({
+  page,
+}) => {
   await openTables(page);
   await group(page, 'Patio').getByRole('button', { name: 'Assign Patio' }).click();
-  await expect(page.locator('app-user-search').getByRole('button', { name: /Ann Lee/ })).toBeVisible();
+  await expect(
+    page.locator('app-user-search').getByRole('button', { name: /Ann Lee/ }),
+  ).toBeVisible();
   await page.goBack({ waitUntil: 'commit' });
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page).toHaveURL(/\/table-assign$/);
@@ -338,7 +470,9 @@ test('browser back with the picker open closes the picker and stays on the scree
   expect(await demo.sent('PATCH', '/catalog/')).toEqual([]);
   // the screen still works: the picker opens again
   await group(page, 'Patio').getByRole('button', { name: 'Assign Patio' }).click();
-  await expect(page.locator('app-user-search').getByRole('button', { name: /Ann Lee/ })).toBeVisible();
+  await expect(
+    page.locator('app-user-search').getByRole('button', { name: /Ann Lee/ }),
+  ).toBeVisible();
 });
 
 test('the close button returns to the Task tab', async ({ page }) => {
@@ -348,7 +482,9 @@ test('the close button returns to the Task tab', async ({ page }) => {
   await expect(page.locator('app-task-tab')).toBeVisible();
 });
 
-test('the back key closes an open sheet or the side menu without sending anything and returns to the Task tab', async ({ page }) => {
+test('the back key closes an open sheet or the side menu without sending anything and returns to the Task tab', async ({
+  page,
+}) => {
   await openTables(page);
   await group(page, 'Main Hall').locator('.group-name').click();
   await row(page, 'M5').click();

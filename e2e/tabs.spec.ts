@@ -3,17 +3,22 @@ import { menuSettled, noLoading, openInRun, signIn, signInAndOpen, useDemo } fro
 
 const demo = useDemo();
 
-const tabButton = (page: Page, name: 'Task' | 'Order') => page.locator('ion-tab-button', { hasText: name });
+const tabButton = (page: Page, name: 'Task' | 'Order') =>
+  page.locator('ion-tab-button', { hasText: name });
 
 /** Tags a screen element so a later look can tell whether it is still the same one. */
 async function tag(page: Page, selector: string, mark: string): Promise<void> {
-  await page.locator(selector).evaluate((el, m) => ((el as HTMLElement).dataset['e2eMark'] = m), mark);
+  await page
+    .locator(selector)
+    .evaluate((el, m) => ((el as HTMLElement).dataset['e2eMark'] = m), mark);
 }
 async function markOf(page: Page, selector: string): Promise<string | undefined> {
   return page.locator(selector).evaluate((el) => (el as HTMLElement).dataset['e2eMark']);
 }
 
-test('the tab bar offers Task then Order, opens on Task, and keeps each tab screen', async ({ page }) => {
+test('the tab bar offers Task then Order, opens on Task, and keeps each tab screen', async ({
+  page,
+}) => {
   await signIn(page, 'maria');
   await noLoading(page);
   const buttons = page.locator('ion-tab-bar ion-tab-button');
@@ -38,7 +43,9 @@ test('the tab bar offers Task then Order, opens on Task, and keeps each tab scre
   await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
   await expect(page.locator('app-task-tab')).toBeVisible();
   expect(await markOf(page, 'app-task-tab')).toBe('task-1');
-  await expect(page.locator('app-task-tab ion-segment-button', { hasText: 'Closed' })).toHaveClass(/segment-button-checked/);
+  await expect(page.locator('app-task-tab ion-segment-button', { hasText: 'Closed' })).toHaveClass(
+    /segment-button-checked/,
+  );
   await expect(page.locator('app-task-tab')).toHaveCount(1);
 
   await tabButton(page, 'Order').click();
@@ -46,11 +53,15 @@ test('the tab bar offers Task then Order, opens on Task, and keeps each tab scre
   expect(await markOf(page, 'app-order-tab')).toBe('order-1');
   await expect(page.locator('app-order-tab')).toHaveCount(1);
   // entering a tab fetches nothing for the Task tab: its list came from the segment change
-  const taskGets = (await demo.requests()).filter((r) => r.method === 'GET' && r.url.includes('/tasks/requests?'));
+  const taskGets = (await demo.requests()).filter(
+    (r) => r.method === 'GET' && r.url.includes('/tasks/requests?'),
+  );
   expect(taskGets).toHaveLength(2);
 });
 
-test('captions read white on a dark bar and the selected tab carries the primary colour', async ({ page }) => {
+test('captions read white on a dark bar and the selected tab carries the primary colour', async ({
+  page,
+}) => {
   await signIn(page, 'maria');
   const colours = await page.locator('ion-tab-button', { hasText: 'Task' }).evaluate((el) => {
     const bar = el.closest('ion-tab-bar') as HTMLElement;
@@ -60,16 +71,25 @@ test('captions read white on a dark bar and the selected tab carries the primary
       bar: getComputedStyle(bar).getPropertyValue('--background').trim(),
       label: getComputedStyle(label).color,
       pill: getComputedStyle(pill).backgroundColor,
-      primary: getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+      primary: getComputedStyle(document.documentElement)
+        .getPropertyValue('--ion-color-primary')
+        .trim(),
     };
   });
   expect(colours.bar).toBe('#0e1414');
   expect(colours.label).toBe('rgb(255, 255, 255)');
-  const hex = '#' + (colours.pill.match(/\d+/g) ?? []).slice(0, 3).map((n) => Number(n).toString(16).padStart(2, '0')).join('');
+  const hex =
+    '#' +
+    (colours.pill.match(/\d+/g) ?? [])
+      .slice(0, 3)
+      .map((n) => Number(n).toString(16).padStart(2, '0'))
+      .join('');
   expect(hex).toBe(colours.primary.toLowerCase());
 });
 
-test('the sales placeholder route shows its title bar and no button leads there', async ({ page }) => {
+test('the sales placeholder route shows its title bar and no button leads there', async ({
+  page,
+}) => {
   await signIn(page, 'maria');
   await expect(page.locator('ion-tab-button[tab="sales-tab"]')).toHaveCount(0);
   await openInRun(page, '/tabs/tabs/sales-tab');
@@ -83,7 +103,9 @@ test('"/tabs" leads to the Task tab', async ({ page }) => {
   await expect(page.locator('app-task-tab').getByText('Welcome, maria')).toBeVisible();
 });
 
-test('coming back to "/tabs" from a side-menu screen shows the same tab bar on the Task tab', async ({ page }) => {
+test('coming back to "/tabs" from a side-menu screen shows the same tab bar on the Task tab', async ({
+  page,
+}) => {
   await signIn(page, 'maria');
   await noLoading(page);
   await tag(page, 'app-tabs', 'bar-1');

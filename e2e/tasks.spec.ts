@@ -28,17 +28,30 @@ test('the Task tab greets the user and lists the open tasks', async ({ page }) =
   await expect(water).toContainText('Section: Main Hall');
   await expect(water).toContainText(/Date: [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d\d [AP]M/);
   // a request raised with an epoch time shows its date the same way
-  await expect(row(page, 'Can we get the check, please?')).toContainText(/Date: [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d\d [AP]M/);
+  await expect(row(page, 'Can we get the check, please?')).toContainText(
+    /Date: [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d\d [AP]M/,
+  );
   await expect(tab.getByRole('button', { name: 'Accept' })).toHaveCount(6);
   await expect(tab.getByRole('button', { name: 'Hand over task' })).toHaveCount(6);
   const gets = await demo.sent('GET', '/tasks/requests');
-  expect(gets[0].url).toMatch(/createdSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&status=UNASSIGNED$/);
+  expect(gets[0].url).toMatch(
+    /createdSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&status=UNASSIGNED$/,
+  );
 });
 
-test('a task sent without its identifiers is shown as received; its Accept and hand-over say "Task assign failed" and send nothing', async ({ page }) => {
-  const reply = '[{"tableName":12,"sectionName":"Patio","title":"No identifiers","status":"UNASSIGNED","requestedDate":1700000000000},'
-    + '{"taskRequestID":7340032600000000001,"tableID":7340032400000000001,"tableName":"M1","sectionName":"Main Hall","title":"Water refill","status":"UNASSIGNED","requestedDate":1700000000000}]';
-  await demo.fault({ method: 'GET', path: '/console/management/tasks/requests', mode: 'malformed', body: reply, times: 1 });
+test('a task sent without its identifiers is shown as received; its Accept and hand-over say "Task assign failed" and send nothing', async ({
+  page,
+}) => {
+  const reply =
+    '[{"tableName":12,"sectionName":"Patio","title":"No identifiers","status":"UNASSIGNED","requestedDate":1700000000000},' +
+    '{"taskRequestID":7340032600000000001,"tableID":7340032400000000001,"tableName":"M1","sectionName":"Main Hall","title":"Water refill","status":"UNASSIGNED","requestedDate":1700000000000}]';
+  await demo.fault({
+    method: 'GET',
+    path: '/console/management/tasks/requests',
+    mode: 'malformed',
+    body: reply,
+    times: 1,
+  });
   await signIn(page, 'maria');
   await noLoading(page);
   await expect(taskRows(page)).toHaveCount(2);
@@ -57,7 +70,9 @@ test('a task sent without its identifiers is shown as received; its Accept and h
   expect(await demo.sent('PATCH', '/tasks/requests/')).toEqual([]);
 });
 
-test('an open request says how long it has waited: red "Very late" from 5 min, amber "Late" from 2, plain before', async ({ page }) => {
+test('an open request says how long it has waited: red "Very late" from 5 min, amber "Late" from 2, plain before', async ({
+  page,
+}) => {
   // dated a quarter of a minute past the whole minute, so the text holds while the test runs
   await demo.raiseTask(6 * 60_000 + 15_000, 'Six minutes ago');
   await demo.raiseTask(3 * 60_000 + 15_000, 'Three minutes ago');
@@ -82,7 +97,9 @@ test('an open request says how long it has waited: red "Very late" from 5 min, a
   await expect(fresh.locator('app-age-mark')).toBeHidden();
 });
 
-test('accepting a task removes its row and sends the signed-in user as a string', async ({ page }) => {
+test('accepting a task removes its row and sends the signed-in user as a string', async ({
+  page,
+}) => {
   await signedIn(page);
   await row(page, 'Water refill').getByRole('button', { name: 'Accept' }).click();
   await expect(toast(page, 'Task assigned successfully')).toBeVisible();
@@ -98,7 +115,9 @@ test('accepting a task removes its row and sends the signed-in user as a string'
   expect(await demo.sent('GET', '/tasks/requests?')).toHaveLength(1); // no reload after an accept
 });
 
-test('handing a task over through the picker sends the chosen user as a number', async ({ page }) => {
+test('handing a task over through the picker sends the chosen user as a number', async ({
+  page,
+}) => {
   await signedIn(page);
   await row(page, 'High chair please').getByRole('button', { name: 'Hand over task' }).click();
   const picker = page.locator('ion-modal app-user-search');
@@ -166,21 +185,40 @@ test('the Closed segment lists the completed tasks with a Closed badge', async (
 
 test('a failed assignment toasts and sends no status update', async ({ page }) => {
   await signedIn(page);
-  await demo.fault({ method: 'POST', path: '/console/management/tasks/assignments', mode: 'status', status: 500, times: 1 });
+  await demo.fault({
+    method: 'POST',
+    path: '/console/management/tasks/assignments',
+    mode: 'status',
+    status: 500,
+    times: 1,
+  });
   await row(page, 'Water refill').getByRole('button', { name: 'Accept' }).click();
   await expect(toast(page, 'Task assign failed')).toBeVisible();
   // once it has slid in, the toast sits above the tab bar rather than over its buttons
   const bar = await page.locator('ion-tab-bar').boundingBox();
   const wrapper = toast(page, 'Task assign failed').locator('.toast-wrapper');
-  await expect.poll(async () => { const box = await wrapper.boundingBox(); return box ? box.y + box.height : Infinity; }).toBeLessThanOrEqual((bar?.y ?? 0) + 1);
+  await expect
+    .poll(async () => {
+      const box = await wrapper.boundingBox();
+      return box ? box.y + box.height : Infinity;
+    })
+    .toBeLessThanOrEqual((bar?.y ?? 0) + 1);
   await noLoading(page);
   await expect(row(page, 'Water refill').getByRole('button', { name: 'Accept' })).toBeVisible(); // the row stays as it was
   expect(await demo.sent('PATCH', '/tasks/requests/')).toHaveLength(0);
 });
 
-test('an empty open list shows the illustration and says there are no open tasks', async ({ page }) => {
+test('an empty open list shows the illustration and says there are no open tasks', async ({
+  page,
+}) => {
   // an empty list, not a failure
-  await demo.fault({ method: 'GET', path: '/console/management/tasks/requests', mode: 'malformed', body: '[]', times: 1 });
+  await demo.fault({
+    method: 'GET',
+    path: '/console/management/tasks/requests',
+    mode: 'malformed',
+    body: '[]',
+    times: 1,
+  });
   await signIn(page, 'maria');
   await noLoading(page);
   const tab = page.locator('app-task-tab');
@@ -188,13 +226,17 @@ test('an empty open list shows the illustration and says there are no open tasks
   await expect(tab.locator('app-empty-state img')).toBeVisible();
 });
 
-test('the Task tab, with its waiting marks in both palettes, and the picker have no serious accessibility faults', async ({ page }) => {
+test('the Task tab, with its waiting marks in both palettes, and the picker have no serious accessibility faults', async ({
+  page,
+}) => {
   await demo.raiseTask(3 * 60_000, 'Three minutes ago');
   await signIn(page, 'maria');
   await noLoading(page);
   await expect(taskRows(page)).toHaveCount(7);
   await expect(page.locator('app-task-tab app-age-mark[data-age="late"]')).toBeVisible();
-  await expect(page.locator('app-task-tab app-age-mark[data-age="very-late"]').first()).toBeVisible();
+  await expect(
+    page.locator('app-task-tab app-age-mark[data-age="very-late"]').first(),
+  ).toBeVisible();
   const serious = async (include: string) =>
     (await new AxeBuilder({ page }).include(include).analyze()).violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -206,7 +248,9 @@ test('the Task tab, with its waiting marks in both palettes, and the picker have
   }
   await page.emulateMedia({ colorScheme: 'light' });
   await row(page, 'Water refill').getByRole('button', { name: 'Hand over task' }).click();
-  await expect(page.getByRole('dialog', { name: 'Please select the server to assign' })).toBeVisible();
+  await expect(
+    page.getByRole('dialog', { name: 'Please select the server to assign' }),
+  ).toBeVisible();
   await expect(page.locator('ion-modal button.row').first()).toBeVisible();
   await animationsOver(page, 'ion-modal');
   expect(await serious('ion-modal')).toEqual([]);

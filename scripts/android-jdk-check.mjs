@@ -26,15 +26,32 @@ function tool(name) {
 
 const out = mkdtempSync(join(tmpdir(), 'rawhttp-jdk-'));
 try {
-  const compiled = await run(tool('javac'), ['-Xlint:all', '-Xlint:-options', '-d', out, plugin, ...javaFiles(check)]);
+  const compiled = await run(tool('javac'), [
+    '-Xlint:all',
+    '-Xlint:-options',
+    '-d',
+    out,
+    plugin,
+    ...javaFiles(check),
+  ]);
   if (compiled !== 0) {
-    console.error('\nThe plugin or the check did not compile (a javac on the PATH or in JAVA_HOME is needed).');
+    console.error(
+      '\nThe plugin or the check did not compile (a javac on the PATH or in JAVA_HOME is needed).',
+    );
     process.exit(compiled);
   }
   // The plugin writes PATCH into HttpURLConnection's method field by reflection, as it must on a
   // plain java.net connection (Android's own takes PATCH directly); a JDK only allows that
   // when java.net is opened to it.
-  process.exit(await run(tool('java'), ['--add-opens', 'java.base/java.net=ALL-UNNAMED', '-cp', out, 'com.floorhand.app.RawHttpRedirectCheck']));
+  process.exit(
+    await run(tool('java'), [
+      '--add-opens',
+      'java.base/java.net=ALL-UNNAMED',
+      '-cp',
+      out,
+      'com.floorhand.app.RawHttpRedirectCheck',
+    ]),
+  );
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -36,7 +36,12 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const benchDir = join(root, 'bench');
 const filters = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 
-const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 function chromiumPath() {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -47,7 +52,12 @@ function chromiumPath() {
 async function launchChromium(opts = {}) {
   const { chromium } = await import('@playwright/test');
   const { args = [], ...rest } = opts;
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, ...rest, args: [...CHROMIUM_ARGS, ...args] });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    ...rest,
+    args: [...CHROMIUM_ARGS, ...args],
+  });
 }
 
 async function esbuild(entry, options) {
@@ -102,7 +112,9 @@ const files = existsSync(benchDir)
       .sort()
   : [];
 if (files.length === 0) {
-  console.error(filters.length ? `no bench file matches: ${filters.join(' ')}` : 'no bench files in bench/');
+  console.error(
+    filters.length ? `no bench file matches: ${filters.join(' ')}` : 'no bench files in bench/',
+  );
   process.exit(1);
 }
 

@@ -19,7 +19,9 @@ try {
 }
 const mismatches = ionicIndexMismatches(fileURLToPath(new URL('..', import.meta.url)));
 if (mismatches.length) {
-  console.error(`Build refused: ${APP_INDEX} no longer matches ${IONIC_INDEX}: ${mismatches.join('; ')}.`);
+  console.error(
+    `Build refused: ${APP_INDEX} no longer matches ${IONIC_INDEX}: ${mismatches.join('; ')}.`,
+  );
   process.exit(1);
 }
 const args = process.argv.slice(2);
@@ -28,7 +30,10 @@ const outDir = outAt >= 0 ? args[outAt + 1] : 'www';
 console.log(`Building for the ${deployment.demo ? 'demo ' : ''}platform at ${deployment.url}`);
 // Angular's chunk optimizer merges the many small shared chunks esbuild leaves behind: fewer
 // requests on first load and a smaller compressed download.
-const env = { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' };
+const env = {
+  ...process.env,
+  NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1',
+};
 const code = await run('npx', ['ng', 'build', ...defineArgs(deployment), ...args], { env });
 if (code !== 0) process.exit(code);
 // `--output-path DIR` on the command line replaces angular.json's { base, browser: "" },
@@ -43,7 +48,11 @@ writeCsp(outDir, deployment.url);
 const { files, gzip } = initialSize(outDir);
 const kib = gzip / 1024;
 if (kib > INITIAL_GZIP_LIMIT_KIB) {
-  console.error(`Build refused: the first download is ${kib.toFixed(1)} KiB gzipped (${files.length} files), over the ${INITIAL_GZIP_LIMIT_KIB} KiB limit.`);
+  console.error(
+    `Build refused: the first download is ${kib.toFixed(1)} KiB gzipped (${files.length} files), over the ${INITIAL_GZIP_LIMIT_KIB} KiB limit.`,
+  );
   process.exit(1);
 }
-console.log(`First download: ${kib.toFixed(1)} KiB gzipped in ${files.length} files (limit ${INITIAL_GZIP_LIMIT_KIB} KiB).`);
+console.log(
+  `First download: ${kib.toFixed(1)} KiB gzipped in ${files.length} files (limit ${INITIAL_GZIP_LIMIT_KIB} KiB).`,
+);

@@ -17,7 +17,11 @@ function layerOf(file) {
   const rel = relative(join(src, 'app'), file).split(sep);
   if (rel[0] === '..') return 'shell'; // src/main.ts
   if (rel.length === 1) return 'shell';
-  return { pages: 'pages', components: 'components', pipe: 'components', providers: 'providers' }[rel[0]] ?? 'shell';
+  return (
+    { pages: 'pages', components: 'components', pipe: 'components', providers: 'providers' }[
+      rel[0]
+    ] ?? 'shell'
+  );
 }
 
 /** What each layer must not import. */
@@ -48,15 +52,29 @@ function specifiers(file) {
   const text = readFileSync(file, 'utf8');
   const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const found = [];
-  const add = (node, spec, loads) => found.push({ spec, loads, line: sf.getLineAndCharacterOfPosition(node.getStart()).line + 1 });
+  const add = (node, spec, loads) =>
+    found.push({ spec, loads, line: sf.getLineAndCharacterOfPosition(node.getStart()).line + 1 });
   const visit = (node) => {
     if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
       add(node, node.moduleSpecifier.text, !node.importClause?.isTypeOnly);
-    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && ts.isStringLiteral(node.moduleSpecifier)) {
+    } else if (
+      ts.isExportDeclaration(node) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
       add(node, node.moduleSpecifier.text, !node.isTypeOnly);
-    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword && node.arguments[0] && ts.isStringLiteral(node.arguments[0])) {
+    } else if (
+      ts.isCallExpression(node) &&
+      node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+      node.arguments[0] &&
+      ts.isStringLiteral(node.arguments[0])
+    ) {
       add(node, node.arguments[0].text, false); // loaded later, not with the importer
-    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+    } else if (
+      ts.isImportTypeNode(node) &&
+      ts.isLiteralTypeNode(node.argument) &&
+      ts.isStringLiteral(node.argument.literal)
+    ) {
       add(node, node.argument.literal.text, false);
     }
     ts.forEachChild(node, visit);
@@ -67,7 +85,8 @@ function specifiers(file) {
 
 function resolveModule(from, spec) {
   const base = resolve(dirname(from), spec);
-  for (const candidate of [base + '.ts', join(base, 'index.ts'), base]) if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
+  for (const candidate of [base + '.ts', join(base, 'index.ts'), base])
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   return undefined;
 }
 
@@ -86,7 +105,8 @@ export function checkImports(files) {
       edges.push(target);
       if (loads) loaded.push(target);
       const [from, to] = [layerOf(file), layerOf(target)];
-      if (FORBIDDEN[from].includes(to)) problems.push(`${relative(root, file)}:${line}: ${from} imports ${to} (${spec})`);
+      if (FORBIDDEN[from].includes(to))
+        problems.push(`${relative(root, file)}:${line}: ${from} imports ${to} (${spec})`);
     }
     graph.set(file, edges);
     loadsWith.set(file, loaded);
@@ -100,7 +120,9 @@ export function checkImports(files) {
     first.add(f);
     queue.push(...(loadsWith.get(f) ?? []));
   }
-  for (const later of LATER) if (first.has(join(root, later))) problems.push(`${later} is in the first download: import it through its loader there`);
+  for (const later of LATER)
+    if (first.has(join(root, later)))
+      problems.push(`${later} is in the first download: import it through its loader there`);
   // circles: Tarjan's strongly connected components; any component of two or more is one
   let index = 0;
   const idx = new Map();
@@ -127,7 +149,13 @@ export function checkImports(files) {
       members.push(w);
     } while (w !== v);
     const selfLoop = (graph.get(v) ?? []).includes(v);
-    if (members.length > 1 || selfLoop) problems.push(`import circle: ${members.map((m) => relative(root, m)).sort().join(' <-> ')}`);
+    if (members.length > 1 || selfLoop)
+      problems.push(
+        `import circle: ${members
+          .map((m) => relative(root, m))
+          .sort()
+          .join(' <-> ')}`,
+      );
   };
   for (const v of graph.keys()) if (!idx.has(v)) strong(v);
   return problems;

@@ -25,7 +25,8 @@ or point CHROMIUM_PATH at an existing Chromium or Chrome binary.`;
 function aptPrefix() {
   if (!existsSync('/etc/debian_version') || !onPath('apt-get')) return null;
   if (process.getuid?.() === 0) return [];
-  if (onPath('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0) return ['sudo', '-n'];
+  if (onPath('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0)
+    return ['sudo', '-n'];
   return null;
 }
 
@@ -47,7 +48,9 @@ export function ensureChromium() {
   if (found) return found;
   const prefix = aptPrefix();
   if (prefix) {
-    console.log("No Chromium found: installing Debian's chromium package (apt-get install chromium)");
+    console.log(
+      "No Chromium found: installing Debian's chromium package (apt-get install chromium)",
+    );
     if (apt(prefix, ['update', '-qq']) && apt(prefix, ['install', '-y', '-qq', 'chromium'])) {
       const installed = findChromium();
       if (installed) return installed;

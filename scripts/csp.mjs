@@ -23,7 +23,13 @@ export function cspFor(platformUrl) {
 
 export function writeCsp(outDir, platformUrl) {
   const file = join(outDir, 'index.html');
-  const html = readFileSync(file, 'utf8').replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, '');
+  const html = readFileSync(file, 'utf8').replace(
+    /\s*<meta http-equiv="Content-Security-Policy"[^>]*>/,
+    '',
+  );
   const meta = `<meta http-equiv="Content-Security-Policy" content="${cspFor(platformUrl)}">`;
-  writeFileSync(file, html.replace(/<meta charset="utf-8">/i, (m) => `${m}\n  ${meta}`));
+  writeFileSync(
+    file,
+    html.replace(/<meta charset="utf-8">/i, (m) => `${m}\n  ${meta}`),
+  );
 }

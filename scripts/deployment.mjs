@@ -25,7 +25,8 @@ export function checkBaseUrl(url) {
     return `FLOORHAND_API_URL is not a URL: ${url}`;
   }
   if (url.endsWith('/')) return `FLOORHAND_API_URL must not end with "/": ${url}`;
-  if (parsed.search || parsed.hash) return `FLOORHAND_API_URL must not carry a query or fragment: ${url}`;
+  if (parsed.search || parsed.hash)
+    return `FLOORHAND_API_URL must not carry a query or fragment: ${url}`;
   if (parsed.protocol === 'https:') return null;
   if (parsed.protocol === 'http:' && LOOPBACK.includes(parsed.hostname)) return null;
   return `FLOORHAND_API_URL must use https (plain http only for localhost, 127.0.0.1 or [::1]): ${url}`;
@@ -46,9 +47,13 @@ export function resolveDeployment(env = process.env) {
 /** `ng build` arguments that fix the settings in the bundle. */
 export function defineArgs(d) {
   return [
-    '--define', `FLOORHAND_API_URL=${JSON.stringify(d.url)}`,
-    '--define', `FLOORHAND_OAUTH_CLIENT_ID=${JSON.stringify(d.clientId)}`,
-    '--define', `FLOORHAND_OAUTH_CLIENT_SECRET=${JSON.stringify(d.clientSecret)}`,
-    '--define', `FLOORHAND_DEMO=${d.demo ? 'true' : 'false'}`,
+    '--define',
+    `FLOORHAND_API_URL=${JSON.stringify(d.url)}`,
+    '--define',
+    `FLOORHAND_OAUTH_CLIENT_ID=${JSON.stringify(d.clientId)}`,
+    '--define',
+    `FLOORHAND_OAUTH_CLIENT_SECRET=${JSON.stringify(d.clientSecret)}`,
+    '--define',
+    `FLOORHAND_DEMO=${d.demo ? 'true' : 'false'}`,
   ];
 }

@@ -17,12 +17,15 @@ const origin = (port) => `http://127.0.0.1:${port}`;
  */
 export function takeWorkers(args) {
   const rest = [];
-  let workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+  let workers =
+    Number(process.env.E2E_WORKERS) ||
+    Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
   for (let i = 0; i < args.length; i++) {
     const a = args[i];
     const inline = /^--workers=(\d+)$/.exec(a);
     if (inline) workers = Number(inline[1]);
-    else if ((a === '--workers' || a === '-j') && /^\d+$/.test(args[i + 1] ?? '')) workers = Number(args[++i]);
+    else if ((a === '--workers' || a === '-j') && /^\d+$/.test(args[i + 1] ?? ''))
+      workers = Number(args[++i]);
     else rest.push(a);
   }
   return { workers: Math.max(1, workers), args: rest };
@@ -60,9 +63,15 @@ function retarget(from, to, fromOrigin, toOrigin) {
 /** Whether a spec that Playwright's arguments select runs the build for a real platform (it names E2E_DEPLOYMENT_WWW). */
 function needsDeployment(args) {
   const filters = args.filter((a) => !a.startsWith('-')).map((a) => a.replace(/:\d+(:\d+)?$/, ''));
-  const specs = readdirSync('e2e').filter((f) => f.endsWith('.spec.ts')).map((f) => join('e2e', f));
-  const picked = specs.filter((f) => filters.some((p) => f.includes(p) || f.includes(p.replace(/^\.\//, ''))));
-  return (picked.length > 0 ? picked : specs).some((f) => readFileSync(f, 'utf8').includes('E2E_DEPLOYMENT_WWW'));
+  const specs = readdirSync('e2e')
+    .filter((f) => f.endsWith('.spec.ts'))
+    .map((f) => join('e2e', f));
+  const picked = specs.filter((f) =>
+    filters.some((p) => f.includes(p) || f.includes(p.replace(/^\.\//, ''))),
+  );
+  return (picked.length > 0 ? picked : specs).some((f) =>
+    readFileSync(f, 'utf8').includes('E2E_DEPLOYMENT_WWW'),
+  );
 }
 
 /**
@@ -92,7 +101,8 @@ export async function prepare(workers, args) {
   const copies = ports.slice(1).map((port) => ({ port, dir: join('.e2e', `www-${port}`) }));
   const databases = () => {
     for (const port of ports) {
-      for (const suffix of ['', '-wal', '-shm']) rmSync(join('.e2e', `demo-${port}.sqlite${suffix}`), { force: true });
+      for (const suffix of ['', '-wal', '-shm'])
+        rmSync(join('.e2e', `demo-${port}.sqlite${suffix}`), { force: true });
     }
   };
   const cleanup = () => {
@@ -112,9 +122,18 @@ export async function prepare(workers, args) {
       process.exit(code);
     }
   }
-  if (deployment && !(process.env.E2E_SKIP_BUILD && existsSync(join(deploymentOut, 'index.html')))) {
-    const real = { ...env, FLOORHAND_API_URL: 'https://platform.floorhand.test', FLOORHAND_DEMO: '' };
-    const code = await run('node', ['scripts/build.mjs', '--output-path', deploymentOut], { env: real });
+  if (
+    deployment &&
+    !(process.env.E2E_SKIP_BUILD && existsSync(join(deploymentOut, 'index.html')))
+  ) {
+    const real = {
+      ...env,
+      FLOORHAND_API_URL: 'https://platform.floorhand.test',
+      FLOORHAND_DEMO: '',
+    };
+    const code = await run('node', ['scripts/build.mjs', '--output-path', deploymentOut], {
+      env: real,
+    });
     if (code !== 0) {
       cleanup();
       process.exit(code);
@@ -123,10 +142,14 @@ export async function prepare(workers, args) {
   try {
     for (const { port, dir } of copies) retarget(out, dir, origin(first), origin(port));
   } catch (e) {
-    console.error(`Browser tests: ${e.message} (E2E_WWW needs a build made with FLOORHAND_API_URL=${origin(first)})`);
+    console.error(
+      `Browser tests: ${e.message} (E2E_WWW needs a build made with FLOORHAND_API_URL=${origin(first)})`,
+    );
     cleanup();
     process.exit(1);
   }
-  console.log(`Browser tests: ${workers} worker(s), each with its demo platform (ports ${ports.join(', ')})`);
+  console.log(
+    `Browser tests: ${workers} worker(s), each with its demo platform (ports ${ports.join(', ')})`,
+  );
   return { env, cleanup };
 }

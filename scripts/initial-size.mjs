@@ -20,7 +20,10 @@ export function initialFiles(www) {
     if (!f.endsWith('.js')) continue;
     const text = readFileSync(join(www, f), 'utf8');
     // static imports only: `import ... from "./x.js"` and `import "./x.js"`, not import("./x.js")
-    for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[^"'();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
+    for (const m of text.matchAll(
+      /(?:^|[;}\s])import\s*(?:[^"'();]*?from\s*)?["']\.\/([^"']+\.js)["']/g,
+    ))
+      queue.push(m[1]);
   }
   return [...found];
 }

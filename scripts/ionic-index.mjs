@@ -39,5 +39,7 @@ export function ionicIndexMismatches(root) {
   const ionic = reExports(readFileSync(join(root, IONIC_INDEX), 'utf8'), '\\./');
   const app = readFileSync(join(root, APP_INDEX), 'utf8');
   const ours = new Map([...reExports(app, '@ionic/core/components/'), ...lazyExports(app)]);
-  return [...ours].filter(([name, at]) => ionic.get(name) !== at).map(([name, at]) => `${name} (${at}, the toolkit has ${ionic.get(name) ?? 'none'})`);
+  return [...ours]
+    .filter(([name, at]) => ionic.get(name) !== at)
+    .map(([name, at]) => `${name} (${at}, the toolkit has ${ionic.get(name) ?? 'none'})`);
 }

@@ -11,5 +11,21 @@ env.FLOORHAND_DEMO ??= '1';
 let code = await run('node', ['scripts/build.mjs'], { env });
 if (code !== 0) process.exit(code);
 // Picture addresses name the address the app is opened at, which its Content-Security-Policy admits.
-code = await run('node', ['--import', 'tsx', 'demo-platform/src/cli.ts', 'serve', '--port', port, '--www', 'www', '--public-url', local, ...process.argv.slice(2)], { env });
+code = await run(
+  'node',
+  [
+    '--import',
+    'tsx',
+    'demo-platform/src/cli.ts',
+    'serve',
+    '--port',
+    port,
+    '--www',
+    'www',
+    '--public-url',
+    local,
+    ...process.argv.slice(2),
+  ],
+  { env },
+);
 process.exit(code);

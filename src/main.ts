@@ -5,4 +5,6 @@ import { Util } from './app/providers/utils/util';
 
 // Start-up in a task of its own after the code has run: a slow phone gets to paint and to
 // handle input between the two instead of one long block.
-setTimeout(() => bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => Util.logError(err)));
+setTimeout(() =>
+  bootstrapApplication(AppComponent, appConfig).catch((err: unknown) => Util.logError(err)),
+);

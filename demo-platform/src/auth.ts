@@ -2,7 +2,15 @@
 // bearer-token check that guards every other endpoint.
 import type { Ctx } from './context.ts';
 import { num, one, type Row, run, text, writeTx } from './db.ts';
-import { type ApiRequest, ApiError, type Reply, badRequest, formBody, header, objectBody } from './http.ts';
+import {
+  type ApiRequest,
+  ApiError,
+  type Reply,
+  badRequest,
+  formBody,
+  header,
+  objectBody,
+} from './http.ts';
 import { hashPin, hashToken, newToken, sameText, verifyPassword } from './secrets.ts';
 
 export interface Session {
@@ -17,8 +25,12 @@ export interface Session {
   tokenHash: string;
 }
 
-const oauthError = (status: number, error: string, description: string | null, headers: Record<string, string> = {}) =>
-  new ApiError(status, description ?? error, { error, error_description: description }, headers);
+const oauthError = (
+  status: number,
+  error: string,
+  description: string | null,
+  headers: Record<string, string> = {},
+) => new ApiError(status, description ?? error, { error, error_description: description }, headers);
 
 const badCredentials = () => oauthError(400, 'invalid_grant', 'Bad credentials');
 
@@ -26,21 +38,31 @@ function checkClient(ctx: Ctx, req: ApiRequest): void {
   const auth = header(req, 'authorization') ?? '';
   const m = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(auth);
   if (!m) {
-    throw oauthError(401, 'unauthorized', 'Full authentication is required to access this resource', {
-      'WWW-Authenticate': 'Basic realm="oauth2/client"',
-    });
+    throw oauthError(
+      401,
+      'unauthorized',
+      'Full authentication is required to access this resource',
+      {
+        'WWW-Authenticate': 'Basic realm="oauth2/client"',
+      },
+    );
   }
   const decoded = Buffer.from(m[1] as string, 'base64').toString('utf8');
   const colon = decoded.indexOf(':');
   const id = colon < 0 ? decoded : decoded.slice(0, colon);
   const secret = colon < 0 ? '' : decoded.slice(colon + 1);
   if (!sameText(id, ctx.settings.clientId) || !sameText(secret, ctx.settings.clientSecret)) {
-    throw oauthError(401, 'invalid_client', 'Bad client credentials', { 'WWW-Authenticate': 'Basic realm="oauth2/client"' });
+    throw oauthError(401, 'invalid_client', 'Bad client credentials', {
+      'WWW-Authenticate': 'Basic realm="oauth2/client"',
+    });
   }
 }
 
 function lockedNow(emp: Row, now: number): boolean {
-  return emp['account_state'] === 'locked' || (emp['locked_until'] !== null && num(emp['locked_until']) > now);
+  return (
+    emp['account_state'] === 'locked' ||
+    (emp['locked_until'] !== null && num(emp['locked_until']) > now)
+  );
 }
 
 /**
@@ -54,13 +76,23 @@ function checkPassword(ctx: Ctx, emp: Row, password: string): string | null {
   if (emp['account_state'] === 'expired') return 'User account has expired';
   if (!verifyPassword(password, text(emp['password_hash']))) {
     const failures = num(emp['failed_logins']) + 1;
-    const lock = failures >= ctx.settings.maxFailedLogins ? now + ctx.settings.lockoutSec * 1000 : null;
-    run(ctx.db, 'UPDATE employees SET failed_logins = ?, locked_until = ? WHERE employee_id = ?',
-      lock === null ? failures : 0, lock, emp['employee_id']);
+    const lock =
+      failures >= ctx.settings.maxFailedLogins ? now + ctx.settings.lockoutSec * 1000 : null;
+    run(
+      ctx.db,
+      'UPDATE employees SET failed_logins = ?, locked_until = ? WHERE employee_id = ?',
+      lock === null ? failures : 0,
+      lock,
+      emp['employee_id'],
+    );
     return 'Bad credentials';
   }
   if (emp['account_state'] === 'credentials_expired') return 'User credentials have expired';
-  run(ctx.db, 'UPDATE employees SET failed_logins = 0, locked_until = NULL WHERE employee_id = ?', emp['employee_id']);
+  run(
+    ctx.db,
+    'UPDATE employees SET failed_logins = 0, locked_until = NULL WHERE employee_id = ?',
+    emp['employee_id'],
+  );
   return null;
 }
 
@@ -69,7 +101,12 @@ export function tokenEndpoint(ctx: Ctx, req: ApiRequest): Reply {
   const form = formBody(req);
   const grant = form.get('grant_type');
   if (!grant) throw oauthError(400, 'invalid_request', 'Missing grant type');
-  if (grant !== 'password') throw oauthError(400, 'unsupported_grant_type', `Unsupported grant type: ${grant.slice(0, 40)}`);
+  if (grant !== 'password')
+    throw oauthError(
+      400,
+      'unsupported_grant_type',
+      `Unsupported grant type: ${grant.slice(0, 40)}`,
+    );
   const scope = form.get('scope') ?? 'write';
   if (!['write', 'read', 'read write', 'write read'].includes(scope)) {
     throw oauthError(400, 'invalid_scope', `Invalid scope: ${scope.slice(0, 40)}`);
@@ -80,32 +117,54 @@ export function tokenEndpoint(ctx: Ctx, req: ApiRequest): Reply {
   if (!username || !password || !domain) throw badCredentials();
 
   const outcome = writeTx(ctx.db, () => {
-    const emp = one(ctx.db, `SELECT e.* FROM employees e JOIN business b ON b.business_id = e.business_id
-        WHERE b.company_code = ? AND e.user_name = ?`, domain, username);
+    const emp = one(
+      ctx.db,
+      `SELECT e.* FROM employees e JOIN business b ON b.business_id = e.business_id
+        WHERE b.company_code = ? AND e.user_name = ?`,
+      domain,
+      username,
+    );
     if (!emp) return { refusal: 'Bad credentials' };
     const refusal = checkPassword(ctx, emp, password);
     if (refusal) return { refusal };
     const token = newToken();
     const now = ctx.now();
-    run(ctx.db, 'INSERT INTO tokens VALUES (?, ?, ?, ?, ?, ?, ?)', hashToken(token), emp['employee_id'], emp['business_id'],
-      ctx.settings.clientId, scope, now, now + ctx.settings.tokenLifetimeSec * 1000);
+    run(
+      ctx.db,
+      'INSERT INTO tokens VALUES (?, ?, ?, ?, ?, ?, ?)',
+      hashToken(token),
+      emp['employee_id'],
+      emp['business_id'],
+      ctx.settings.clientId,
+      scope,
+      now,
+      now + ctx.settings.tokenLifetimeSec * 1000,
+    );
     run(ctx.db, 'DELETE FROM tokens WHERE expires_at < ?', now - 86_400_000);
     return { token, refusal: undefined };
   });
   if (outcome.refusal !== undefined) throw oauthError(400, 'invalid_grant', outcome.refusal);
   return {
-    body: { access_token: outcome.token, token_type: 'bearer', expires_in: ctx.settings.tokenLifetimeSec, scope },
+    body: {
+      access_token: outcome.token,
+      token_type: 'bearer',
+      expires_in: ctx.settings.tokenLifetimeSec,
+      scope,
+    },
     headers: { 'Cache-Control': 'no-store', Pragma: 'no-cache' },
   };
 }
 
 const unauthorized = (message: string, error = 'invalid_token') =>
-  new ApiError(401, message, undefined, { 'WWW-Authenticate': `Bearer realm="floorhand-demo", error="${error}"` });
+  new ApiError(401, message, undefined, {
+    'WWW-Authenticate': `Bearer realm="floorhand-demo", error="${error}"`,
+  });
 
 /** The bearer token of the Authorization header. */
 export function bearerToken(req: ApiRequest): string {
   const auth = header(req, 'authorization');
-  if (!auth) throw unauthorized('Full authentication is required to access this resource', 'unauthorized');
+  if (!auth)
+    throw unauthorized('Full authentication is required to access this resource', 'unauthorized');
   const m = /^Bearer\s+(\S+)\s*$/i.exec(auth);
   if (!m) throw unauthorized('The Authorization header must carry a Bearer token');
   return m[1] as string;
@@ -118,9 +177,13 @@ export function requireSession(ctx: Ctx, req: ApiRequest): Session {
 
 /** The session of a token given by its hash; 401 when unknown or expired. */
 export function sessionOf(ctx: Ctx, tokenHash: string): Session {
-  const row = one(ctx.db, `SELECT t.expires_at, e.employee_id, e.user_id, e.business_id, e.role_id, e.user_name, b.company_code
+  const row = one(
+    ctx.db,
+    `SELECT t.expires_at, e.employee_id, e.user_id, e.business_id, e.role_id, e.user_name, b.company_code
       FROM tokens t JOIN employees e ON e.employee_id = t.employee_id JOIN business b ON b.business_id = t.business_id
-      WHERE t.token_hash = ?`, tokenHash);
+      WHERE t.token_hash = ?`,
+    tokenHash,
+  );
   if (!row) throw unauthorized('Invalid access token');
   const expiresAt = num(row['expires_at']);
   if (expiresAt <= ctx.now()) throw unauthorized('Access token expired');
@@ -158,7 +221,12 @@ export function login(ctx: Ctx, req: ApiRequest): Reply {
   const session = requireSession(ctx, req);
   const body = objectBody(req);
   const registerID = body['registerID'];
-  if (registerID !== undefined && registerID !== null && typeof registerID !== 'string' && typeof registerID !== 'bigint') {
+  if (
+    registerID !== undefined &&
+    registerID !== null &&
+    typeof registerID !== 'string' &&
+    typeof registerID !== 'bigint'
+  ) {
     throw badRequest('registerID must be a string or an integer');
   }
   const select = `SELECT e.*, r.name AS role_name FROM employees e JOIN roles r ON r.role_id = e.role_id
@@ -183,7 +251,8 @@ export function login(ctx: Ctx, req: ApiRequest): Reply {
     return { emp };
   });
   if ('refusal' in outcome) {
-    const message = outcome.refusal === 'Bad credentials' ? 'Invalid user name or password' : outcome.refusal;
+    const message =
+      outcome.refusal === 'Bad credentials' ? 'Invalid user name or password' : outcome.refusal;
     throw new ApiError(401, message ?? 'Invalid user name or password');
   }
   return signedIn(ctx, session, outcome.emp as Row);
@@ -196,7 +265,12 @@ export function login(ctx: Ctx, req: ApiRequest): Reply {
  * own transaction, so a refused sign-in changes nothing.
  */
 function moveSession(ctx: Ctx, session: Session, emp: Row): void {
-  run(ctx.db, 'UPDATE tokens SET employee_id = ? WHERE token_hash = ?', emp['employee_id'], session.tokenHash);
+  run(
+    ctx.db,
+    'UPDATE tokens SET employee_id = ? WHERE token_hash = ?',
+    emp['employee_id'],
+    session.tokenHash,
+  );
 }
 
 /** After the move has committed, the session's event streams of the previous person end at once. */
@@ -222,28 +296,46 @@ function checkPin(ctx: Ctx, session: Session, pin: string, select: string): Row 
     const guard = one(ctx.db, 'SELECT locked_until FROM pin_guard WHERE business_id = ?', business);
     const lockedUntil = guard?.['locked_until'] == null ? 0 : num(guard['locked_until']);
     if (lockedUntil > now) return { lockedUntil };
-    const emp = pin.length > 0 && pin.length <= 12
-      ? one(ctx.db, `${select} AND e.pin_hash = ?`, business, hashPin(business, pin))
-      : undefined;
+    const emp =
+      pin.length > 0 && pin.length <= 12
+        ? one(ctx.db, `${select} AND e.pin_hash = ?`, business, hashPin(business, pin))
+        : undefined;
     if (emp && !lockedNow(emp, now) && emp['account_state'] !== 'expired') {
       moveSession(ctx, session, emp);
       return { emp };
     }
-    run(ctx.db, 'DELETE FROM pin_failures WHERE business_id = ? AND failed_at <= ?', business, now - ctx.settings.pinWindowSec * 1000);
+    run(
+      ctx.db,
+      'DELETE FROM pin_failures WHERE business_id = ? AND failed_at <= ?',
+      business,
+      now - ctx.settings.pinWindowSec * 1000,
+    );
     run(ctx.db, 'INSERT INTO pin_failures VALUES (?, ?)', business, now);
-    const failures = num(one(ctx.db, 'SELECT count(*) AS n FROM pin_failures WHERE business_id = ?', business)?.['n']);
+    const failures = num(
+      one(ctx.db, 'SELECT count(*) AS n FROM pin_failures WHERE business_id = ?', business)?.['n'],
+    );
     if (failures >= ctx.settings.maxPinFailures) {
       // The lock starts a new count: the wrong PINs that caused it are spent.
       run(ctx.db, 'DELETE FROM pin_failures WHERE business_id = ?', business);
-      run(ctx.db, `INSERT INTO pin_guard VALUES (?, ?, ?) ON CONFLICT(business_id)
+      run(
+        ctx.db,
+        `INSERT INTO pin_guard VALUES (?, ?, ?) ON CONFLICT(business_id)
           DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until`,
-        business, failures, now + ctx.settings.pinLockSec * 1000);
+        business,
+        failures,
+        now + ctx.settings.pinLockSec * 1000,
+      );
     }
     return {};
   });
   if (outcome.lockedUntil !== undefined) {
     const retryAfter = String(Math.max(1, Math.ceil((outcome.lockedUntil - ctx.now()) / 1000)));
-    throw new ApiError(429, PIN_LOCKED_MESSAGE, { message: PIN_LOCKED_MESSAGE }, { 'Retry-After': retryAfter });
+    throw new ApiError(
+      429,
+      PIN_LOCKED_MESSAGE,
+      { message: PIN_LOCKED_MESSAGE },
+      { 'Retry-After': retryAfter },
+    );
   }
   if (!outcome.emp) throw new ApiError(401, 'Invalid PIN');
   return outcome.emp;

@@ -59,33 +59,53 @@ const HELP = `Floorhand demo platform
 
 function credentials(): string {
   const rows = USERS.filter((u) => u.userName && u.password).map((u) => {
-    const note = u.state === 'locked' ? 'locked account' : u.state === 'expired' ? 'expired account'
-      : u.state === 'credentials_expired' ? 'password expired' : `role ${u.roleID}, ${rightsOf(u.roleID).summary}`;
+    const note =
+      u.state === 'locked'
+        ? 'locked account'
+        : u.state === 'expired'
+          ? 'expired account'
+          : u.state === 'credentials_expired'
+            ? 'password expired'
+            : `role ${u.roleID}, ${rightsOf(u.roleID).summary}`;
     return `    ${u.userName!.padEnd(8)} ${u.password!.padEnd(11)} PIN ${(u.pin ?? '-').padEnd(5)} ${u.name.padEnd(12)} ${note}`;
   });
-  return [`  Company code: ${COMPANY_CODE}`, '  User     Password    PIN       Name         Notes', ...rows].join('\n');
+  return [
+    `  Company code: ${COMPANY_CODE}`,
+    '  User     Password    PIN       Name         Notes',
+    ...rows,
+  ].join('\n');
 }
 
 async function serve(flags: Flags): Promise<void> {
   const dbPath = resolve(flagText(flags, 'db') ?? DEFAULT_DB_PATH);
   const www = flagText(flags, 'www');
   if (www !== undefined && !existsSync(resolve(www, 'index.html'))) {
-    console.warn(`demo: ${resolve(www)} has no index.html (build the app first: npm run build); serving the API only.`);
+    console.warn(
+      `demo: ${resolve(www)} has no index.html (build the app first: npm run build); serving the API only.`,
+    );
   }
   if (existsSync(dbPath)) {
     const db = openDb(dbPath);
     const seededAt = Number(getMeta(db, 'seeded_at') ?? 0);
     db.close();
     if (seededAt && Date.now() - seededAt > 20 * 3600_000) {
-      console.warn('demo: the data was seeded more than 20 hours ago, so "last day" lists are thinning out. Run: npm run demo -- reset');
+      console.warn(
+        'demo: the data was seeded more than 20 hours ago, so "last day" lists are thinning out. Run: npm run demo -- reset',
+      );
     }
   }
   const port = flagNumber(flags, 'port') ?? 8100;
   const testMode = flags['test'] === true;
   const publicUrl = flagText(flags, 'public-url');
-  if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl)) fail('--public-url must be an origin such as http://localhost:8100');
-  const corsOrigins = flagText(flags, 'allow-origin')?.split(',').map((o) => o.trim()).filter(Boolean);
-  for (const o of corsOrigins ?? []) if (!/^https?:\/\/[^/?#]+$/.test(o)) fail(`--allow-origin takes origins such as https://app.example, not ${o}`);
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl))
+    fail('--public-url must be an origin such as http://localhost:8100');
+  const corsOrigins = flagText(flags, 'allow-origin')
+    ?.split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const o of corsOrigins ?? [])
+    if (!/^https?:\/\/[^/?#]+$/.test(o))
+      fail(`--allow-origin takes origins such as https://app.example, not ${o}`);
   let server;
   try {
     server = await startServer({
@@ -97,11 +117,17 @@ async function serve(flags: Flags): Promise<void> {
       tokenLifetimeSec: flagNumber(flags, 'token-lifetime'),
       publicUrl,
       corsOrigins,
-      log: flags['quiet'] ? undefined : (line) => console.log(`  ${new Date().toISOString().slice(11, 19)} ${line}`),
+      log: flags['quiet']
+        ? undefined
+        : (line) => console.log(`  ${new Date().toISOString().slice(11, 19)} ${line}`),
     });
   } catch (e) {
     const err = e as NodeJS.ErrnoException;
-    fail(err.code === 'EADDRINUSE' ? `port ${port} is in use (another demo server running?). Try --port 0.` : String(err.message));
+    fail(
+      err.code === 'EADDRINUSE'
+        ? `port ${port} is in use (another demo server running?). Try --port 0.`
+        : String(err.message),
+    );
   }
   const local = `http://localhost:${server.port}`;
   console.log(`
@@ -137,11 +163,16 @@ function reset(flags: Flags): void {
 
 async function notify(positional: string[], flags: Flags): Promise<void> {
   const type = positional[1];
-  if (!type || !(EVENT_TYPES as readonly string[]).includes(type)) fail(`notify needs a type: ${EVENT_TYPES.join(', ')}`);
+  if (!type || !(EVENT_TYPES as readonly string[]).includes(type))
+    fail(`notify needs a type: ${EVENT_TYPES.join(', ')}`);
   const body: Record<string, unknown> = { type };
   const user = flagText(flags, 'user');
   if (user) body['userName'] = user;
-  for (const [flag, key] of [['order', 'orderID'], ['table', 'tableID'], ['task', 'taskRequestID']] as const) {
+  for (const [flag, key] of [
+    ['order', 'orderID'],
+    ['table', 'tableID'],
+    ['task', 'taskRequestID'],
+  ] as const) {
     const v = flagText(flags, flag);
     if (v === undefined) continue;
     if (!/^\d{1,19}$/.test(v)) fail(`--${flag} must be an identifier (digits)`);
@@ -154,10 +185,18 @@ async function notify(positional: string[], flags: Flags): Promise<void> {
   const base = (url ?? `http://localhost:${process.env['PORT'] || 8100}`).replace(/\/+$/, '');
   let res: Response;
   try {
-    res = await fetch(`${base}/demo/notify`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: stringifyExact(body) });
+    res = await fetch(`${base}/demo/notify`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: stringifyExact(body),
+    });
   } catch (e) {
-    const hint = url ? '' : ' A server started on another port is reached with the same PORT (PORT=9000 npm run demo -- notify ...) or with --url.';
-    fail(`no demo server answers at ${base} (${(e as Error).message}). Start one with npm start (or npm run demo -- serve).${hint}`);
+    const hint = url
+      ? ''
+      : ' A server started on another port is reached with the same PORT (PORT=9000 npm run demo -- notify ...) or with --url.';
+    fail(
+      `no demo server answers at ${base} (${(e as Error).message}). Start one with npm start (or npm run demo -- serve).${hint}`,
+    );
   }
   const reply = await res.text();
   if (!res.ok) fail(`the server refused the notification (${res.status}): ${reply}`);

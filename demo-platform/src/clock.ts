@@ -9,7 +9,8 @@ export class Clock {
   }
 
   /** Bound, so that it can be handed around as the endpoints' `now`. */
-  readonly now = (): number => this.pinnedAt ?? (typeof this.base === 'function' ? this.base() : this.base ?? Date.now());
+  readonly now = (): number =>
+    this.pinnedAt ?? (typeof this.base === 'function' ? this.base() : (this.base ?? Date.now()));
 
   get pinned(): boolean {
     return this.pinnedAt !== null;

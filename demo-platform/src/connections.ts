@@ -16,20 +16,28 @@ export interface ConnectionLimits {
 const REFUSAL = `{"status":503,"error":"Service Unavailable","message":"Too many open connections; try again shortly"}`;
 
 export function limitedServer(limits: ConnectionLimits, handle: RequestListener): Server {
-  const server = createServer({
-    headersTimeout: limits.headersTimeoutMs ?? 8000,
-    requestTimeout: limits.requestTimeoutMs ?? 30_000,
-    // How often the two limits above are checked (Node's default is every 30 s).
-    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs ?? 1000),
-  }, (req, res) => {
-    if (refused.has(req.socket)) return; // told 503 already: nothing of it is run
-    handle(req, res);
-  });
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs ?? 8000,
+      requestTimeout: limits.requestTimeoutMs ?? 30_000,
+      // How often the two limits above are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs ?? 1000),
+    },
+    (req, res) => {
+      if (refused.has(req.socket)) return; // told 503 already: nothing of it is run
+      handle(req, res);
+    },
+  );
   server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
-    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
+    const status =
+      err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : '400 Bad Request';
     // Destroyed once the reply is out: ending only this side would leave a client that never
     // reads holding the connection (half closed) for as long as it likes.
-    if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n${RAW_HEADERS}Content-Length: 0\r\n\r\n`, () => socket.destroy());
+    if (socket.writable)
+      socket.end(
+        `HTTP/1.1 ${status}\r\nConnection: close\r\n${RAW_HEADERS}Content-Length: 0\r\n\r\n`,
+        () => socket.destroy(),
+      );
     else socket.destroy();
   });
   // A cap on open connections (event streams included), so idle sockets cannot use up the
@@ -39,7 +47,9 @@ export function limitedServer(limits: ConnectionLimits, handle: RequestListener)
   const refused = new WeakSet<Socket>();
   server.prependListener('connection', (socket: Socket) => {
     if (open.size >= maxConnections) {
-      socket.end(`HTTP/1.1 503 Service Unavailable\r\nRetry-After: 1\r\nConnection: close\r\n${RAW_HEADERS}Content-Type: application/json\r\nContent-Length: ${REFUSAL.length}\r\n\r\n${REFUSAL}`);
+      socket.end(
+        `HTTP/1.1 503 Service Unavailable\r\nRetry-After: 1\r\nConnection: close\r\n${RAW_HEADERS}Content-Type: application/json\r\nContent-Length: ${REFUSAL.length}\r\n\r\n${REFUSAL}`,
+      );
       socket.destroySoon();
       refused.add(socket);
       return;

@@ -37,7 +37,8 @@ export class Cors {
     const h: Record<string, string> = { Allow: METHODS };
     if (allowed) {
       h['Access-Control-Allow-Methods'] = METHODS;
-      h['Access-Control-Allow-Headers'] = 'Authorization, Content-Type, Domain, AppName, Last-Event-ID';
+      h['Access-Control-Allow-Headers'] =
+        'Authorization, Content-Type, Domain, AppName, Last-Event-ID';
       h['Access-Control-Max-Age'] = '600';
     }
     req.resume();

@@ -254,10 +254,30 @@ CREATE TABLE IF NOT EXISTS notifications (
 `;
 
 const TABLES = [
-  'stream_tickets', 'pin_failures', 'pin_guard', 'notifications', 'subscriptions', 'topics', 'quick_pick_details', 'quick_pick_pages', 'quick_picks',
-  'task_assignments', 'task_requests', 'order_payments', 'order_items', 'orders', 'table_assignees',
-  'dining_tables', 'group_assignees', 'table_groups', 'tokens', 'employees', 'roles', 'stores',
-  'business', 'meta',
+  'stream_tickets',
+  'pin_failures',
+  'pin_guard',
+  'notifications',
+  'subscriptions',
+  'topics',
+  'quick_pick_details',
+  'quick_pick_pages',
+  'quick_picks',
+  'task_assignments',
+  'task_requests',
+  'order_payments',
+  'order_items',
+  'orders',
+  'table_assignees',
+  'dining_tables',
+  'group_assignees',
+  'table_groups',
+  'tokens',
+  'employees',
+  'roles',
+  'stores',
+  'business',
+  'meta',
 ];
 
 /** How long a write waits for the database, per try. */
@@ -267,7 +287,9 @@ const BUSY_TRIES = 4;
 /** The database stayed locked by another process: the request may be sent again shortly. */
 export class DatabaseBusy extends Error {}
 
-const isBusy = (e: unknown): boolean => typeof (e as { code?: unknown })?.code === 'string' && (e as { code: string }).code.startsWith('SQLITE_BUSY');
+const isBusy = (e: unknown): boolean =>
+  typeof (e as { code?: unknown })?.code === 'string' &&
+  (e as { code: string }).code.startsWith('SQLITE_BUSY');
 
 /**
  * Runs fn in a write transaction that takes the write lock at its start (BEGIN IMMEDIATE), so
@@ -350,5 +372,10 @@ export function getMeta(db: Db, key: string): string | undefined {
 }
 
 export function setMeta(db: Db, key: string, value: string): void {
-  run(db, 'INSERT INTO meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value', key, value);
+  run(
+    db,
+    'INSERT INTO meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    key,
+    value,
+  );
 }

@@ -28,18 +28,28 @@ export class Faults {
   add(input: unknown): Fault {
     if (!isPlainObject(input)) throw badRequest('The body must be a JSON object');
     const { method, path, mode, status, delayMs, times, body } = input;
-    if (typeof path !== 'string' || !path.startsWith('/')) throw badRequest('path must be a path starting with "/"');
-    if (method !== undefined && method !== null && typeof method !== 'string') throw badRequest('method must be a string');
+    if (typeof path !== 'string' || !path.startsWith('/'))
+      throw badRequest('path must be a path starting with "/"');
+    if (method !== undefined && method !== null && typeof method !== 'string')
+      throw badRequest('method must be a string');
     if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) {
       throw badRequest(`mode must be one of ${FAULT_MODES.join(', ')}`);
     }
-    const int = (v: unknown, name: string, min: number, max: number, fallback: number | null): number | null => {
+    const int = (
+      v: unknown,
+      name: string,
+      min: number,
+      max: number,
+      fallback: number | null,
+    ): number | null => {
       if (v === undefined || v === null) return fallback;
       const n = typeof v === 'bigint' ? Number(v) : v;
-      if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) throw badRequest(`${name} must be a whole number from ${min} to ${max}`);
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max)
+        throw badRequest(`${name} must be a whole number from ${min} to ${max}`);
       return n;
     };
-    if (body !== undefined && body !== null && typeof body !== 'string') throw badRequest('body must be a string');
+    if (body !== undefined && body !== null && typeof body !== 'string')
+      throw badRequest('body must be a string');
     const fault: Fault = {
       id: this.nextId++,
       method: typeof method === 'string' && method ? method.toUpperCase() : null,
@@ -56,7 +66,9 @@ export class Faults {
 
   /** The first fault that applies to the request, counting it as used. */
   take(method: string, path: string): Fault | undefined {
-    const f = this.list.find((x) => (x.method === null || x.method === method) && path.startsWith(x.path));
+    const f = this.list.find(
+      (x) => (x.method === null || x.method === method) && path.startsWith(x.path),
+    );
     if (!f) return undefined;
     if (f.remaining !== null && --f.remaining <= 0) this.list = this.list.filter((x) => x !== f);
     return f;
@@ -85,7 +97,16 @@ export class FaultRunner {
   apply(f: Fault, res: ServerResponse, go: () => void): void {
     switch (f.mode) {
       case 'status':
-        write(res, f.status, f.body ?? stringifyExact({ status: f.status, error: STATUS_CODES[f.status] ?? 'Error', message: 'Injected fault' }));
+        write(
+          res,
+          f.status,
+          f.body ??
+            stringifyExact({
+              status: f.status,
+              error: STATUS_CODES[f.status] ?? 'Error',
+              message: 'Injected fault',
+            }),
+        );
         return;
       case 'malformed':
         write(res, 200, f.body ?? '{"data":[');

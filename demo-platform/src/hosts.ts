@@ -6,11 +6,14 @@ import { networkInterfaces } from 'node:os';
 const WILDCARDS = new Set(['0.0.0.0', '::', '']);
 
 /** A host name as the Host header carries it: lower case, IPv6 literals in brackets. */
-const hostForm = (host: string): string => (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host).toLowerCase();
+const hostForm = (host: string): string =>
+  (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host).toLowerCase();
 
 /** The IP addresses of this machine's interfaces. */
 export function localAddresses(): string[] {
-  return Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address.replace(/%.*$/, '')));
+  return Object.values(networkInterfaces()).flatMap((list) =>
+    (list ?? []).map((i) => i.address.replace(/%.*$/, '')),
+  );
 }
 
 /**
@@ -18,7 +21,11 @@ export function localAddresses(): string[] {
  * address's host, the address it listens on and, on a wildcard address, every IP literal of
  * the machine.
  */
-export function servedHostNames(listenHost: string, publicUrl: string | undefined, addresses: string[]): Set<string> {
+export function servedHostNames(
+  listenHost: string,
+  publicUrl: string | undefined,
+  addresses: string[],
+): Set<string> {
   const names = new Set(['localhost', '127.0.0.1', '[::1]']);
   if (publicUrl) names.add(hostForm(new URL(publicUrl).hostname));
   if (WILDCARDS.has(listenHost)) for (const a of addresses) names.add(hostForm(a));

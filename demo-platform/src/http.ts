@@ -32,7 +32,12 @@ export class ApiError extends Error {
   readonly status: number;
   readonly body: unknown;
   readonly headers: Record<string, string>;
-  constructor(status: number, message: string, body?: unknown, headers: Record<string, string> = {}) {
+  constructor(
+    status: number,
+    message: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) {
     super(message);
     this.status = status;
     this.body = body;
@@ -72,7 +77,10 @@ export function bodyString(req: ApiRequest): string {
 export function jsonBody(req: ApiRequest, typed = false): unknown {
   const type = mediaType(req);
   if ((type || typed) && type !== 'application/json' && !type?.endsWith('+json')) {
-    throw new ApiError(415, `Content-Type ${type ?? '(none)'} is not supported; send application/json`);
+    throw new ApiError(
+      415,
+      `Content-Type ${type ?? '(none)'} is not supported; send application/json`,
+    );
   }
   const text = bodyString(req);
   if (text.trim() === '') throw badRequest('A JSON body is required');
@@ -108,7 +116,8 @@ export function formBody(req: ApiRequest): URLSearchParams {
 /** An identifier taken from the path. */
 export function pathId(req: ApiRequest, index: number, what: string): bigint {
   const raw = req.params[index] ?? '';
-  if (!/^\d{1,40}$/.test(raw)) throw badRequest(`${what} must be a decimal identifier, got "${raw.slice(0, 40)}"`);
+  if (!/^\d{1,40}$/.test(raw))
+    throw badRequest(`${what} must be a decimal identifier, got "${raw.slice(0, 40)}"`);
   const id = BigInt(raw);
   if (id > MAX_ID) throw badRequest(`${what} ${raw} is beyond the 64-bit identifier range`);
   return id;
@@ -147,7 +156,8 @@ export function queryTime(req: ApiRequest, name: string): number | undefined {
   // An ISO date-time; a "+" offset arrives as a space when the client did not encode it.
   const text = raw.replace(/ (\d\d:?\d\d)$/, '+$1');
   const ms = /^\d{4}-\d\d-\d\d/.test(text) ? Date.parse(text) : NaN;
-  if (Number.isNaN(ms)) throw badRequest(`${name} must be an ISO 8601 date-time, got "${raw.slice(0, 40)}"`);
+  if (Number.isNaN(ms))
+    throw badRequest(`${name} must be an ISO 8601 date-time, got "${raw.slice(0, 40)}"`);
   return ms;
 }
 

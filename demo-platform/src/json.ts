@@ -14,7 +14,8 @@ export const MAX_NUMBER_CHARS = 40;
  */
 export function parseExact(text: string): unknown {
   return parse(text, null, (literal: string) => {
-    if (literal.length > MAX_NUMBER_CHARS) throw new SyntaxError(`a number literal is longer than ${MAX_NUMBER_CHARS} characters`);
+    if (literal.length > MAX_NUMBER_CHARS)
+      throw new SyntaxError(`a number literal is longer than ${MAX_NUMBER_CHARS} characters`);
     return INTEGER.test(literal) ? BigInt(literal) : Number(literal);
   });
 }
@@ -35,7 +36,9 @@ export function unstorableText(value: unknown, where = 'the body'): string | und
     }
   } else if (isPlainObject(value)) {
     for (const [k, v] of Object.entries(value)) {
-      const found = unstorableText(k, `a member name of ${where}`) ?? unstorableText(v, `${where}.${k.slice(0, 40)}`);
+      const found =
+        unstorableText(k, `a member name of ${where}`) ??
+        unstorableText(v, `${where}.${k.slice(0, 40)}`);
       if (found) return found;
     }
   }
@@ -61,7 +64,11 @@ export function readId(value: unknown): IdResult {
   let id: bigint;
   if (typeof value === 'bigint') id = value;
   else if (typeof value === 'string' && /^\d{1,40}$/.test(value)) id = BigInt(value);
-  else return { ok: false, reason: 'must be an integer identifier (a JSON number or a string of digits)' };
+  else
+    return {
+      ok: false,
+      reason: 'must be an integer identifier (a JSON number or a string of digits)',
+    };
   if (id <= 0n) return { ok: false, reason: 'must be a positive identifier' };
   if (id > MAX_ID) return { ok: false, reason: 'is beyond the 64-bit identifier range' };
   return { ok: true, id };

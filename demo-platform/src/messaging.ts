@@ -20,30 +20,45 @@ const isOwnTopic = (session: Session, topic: string): boolean =>
 
 /** Stream, replay and subscription are for the session user's own topic only. */
 function requireOwnTopic(session: Session, topic: string): void {
-  if (!isOwnTopic(session, topic)) throw new ApiError(403, `Topic ${topic} is not the topic of the signed-in user`);
+  if (!isOwnTopic(session, topic))
+    throw new ApiError(403, `Topic ${topic} is not the topic of the signed-in user`);
 }
 
 function checkAppName(req: ApiRequest): void {
   const app = header(req, 'appname');
   if (!app) throw badRequest('The AppName header is required');
-  if (app.trim().toLowerCase() !== APP_NAME) throw new ApiError(403, `Unknown application ${app.slice(0, 40)}`);
+  if (app.trim().toLowerCase() !== APP_NAME)
+    throw new ApiError(403, `Unknown application ${app.slice(0, 40)}`);
 }
 
-function readTokenAndTopic(req: ApiRequest): { token: string; topic: string; body: Record<string, unknown> } {
+function readTokenAndTopic(req: ApiRequest): {
+  token: string;
+  topic: string;
+  body: Record<string, unknown>;
+} {
   const body = objectBody(req);
   const { token, topicName } = body;
-  if (typeof token !== 'string' || token === '' || typeof topicName !== 'string' || topicName === '') {
+  if (
+    typeof token !== 'string' ||
+    token === '' ||
+    typeof topicName !== 'string' ||
+    topicName === ''
+  ) {
     throw badRequest('token and topicName are required strings');
   }
   if (token.length > 4096) throw badRequest('token is too long');
   if (!DEVICE_TOKEN.test(token)) throw badRequest('token must be printable text without spaces');
-  if (!TOPIC.test(topicName)) throw badRequest('topicName may hold only letters, digits and - _ . ~ % (at most 200)');
+  if (!TOPIC.test(topicName))
+    throw badRequest('topicName may hold only letters, digits and - _ . ~ % (at most 200)');
   const type = body['topicType'];
-  if (type !== undefined && type !== null && type !== 'user') throw badRequest('topicType must be "user"');
+  if (type !== undefined && type !== null && type !== 'user')
+    throw badRequest('topicType must be "user"');
   return { token, topic: topicName, body };
 }
 
-const success = (message: string): Reply => ({ body: { statusCode: 200, status: 'Success', message } });
+const success = (message: string): Reply => ({
+  body: { statusCode: 200, status: 'Success', message },
+});
 
 /** POST /messaging/notifications/subscribe {"token","topicName","topicType":"user","createTopic":"Y"} */
 export function subscribe(ctx: Ctx, req: ApiRequest): Reply {
@@ -52,16 +67,25 @@ export function subscribe(ctx: Ctx, req: ApiRequest): Reply {
   const { token, topic, body } = readTokenAndTopic(req);
   requireOwnTopic(session, topic);
   const create = body['createTopic'];
-  if (create !== undefined && create !== 'Y' && create !== 'N') throw badRequest('createTopic must be "Y" or "N"');
+  if (create !== undefined && create !== 'Y' && create !== 'N')
+    throw badRequest('createTopic must be "Y" or "N"');
   writeTx(ctx.db, () => {
     const now = ctx.now();
     if (!one(ctx.db, 'SELECT 1 FROM topics WHERE topic_name = ?', topic)) {
       if (create !== 'Y') throw new ApiError(404, `Topic ${topic} does not exist`);
       run(ctx.db, 'INSERT INTO topics VALUES (?, ?, ?)', topic, 'user', now);
     }
-    run(ctx.db, `INSERT INTO subscriptions VALUES (?, ?, ?, ?, ?, ?)
+    run(
+      ctx.db,
+      `INSERT INTO subscriptions VALUES (?, ?, ?, ?, ?, ?)
         ON CONFLICT(token, topic_name) DO UPDATE SET employee_id = excluded.employee_id, created_at = excluded.created_at`,
-      token, topic, 'user', APP_NAME, session.employeeId, now);
+      token,
+      topic,
+      'user',
+      APP_NAME,
+      session.employeeId,
+      now,
+    );
   });
   return success(`Subscribed to topic ${topic}`);
 }
@@ -78,13 +102,28 @@ export function unsubscribe(ctx: Ctx, req: ApiRequest): Reply {
   const { token, topic } = readTokenAndTopic(req);
   const removed = writeTx(ctx.db, () => {
     if (!isOwnTopic(session, topic)) {
-      const sub = one(ctx.db, `SELECT 1 FROM subscriptions s JOIN employees e ON e.employee_id = s.employee_id
-          WHERE s.token = ? AND s.topic_name = ? AND e.business_id = ?`, token, topic, session.businessId);
-      if (!sub) throw new ApiError(403, `This device token is not subscribed to topic ${topic} in your company`);
+      const sub = one(
+        ctx.db,
+        `SELECT 1 FROM subscriptions s JOIN employees e ON e.employee_id = s.employee_id
+          WHERE s.token = ? AND s.topic_name = ? AND e.business_id = ?`,
+        token,
+        topic,
+        session.businessId,
+      );
+      if (!sub)
+        throw new ApiError(
+          403,
+          `This device token is not subscribed to topic ${topic} in your company`,
+        );
     }
-    return run(ctx.db, 'DELETE FROM subscriptions WHERE token = ? AND topic_name = ?', token, topic).changes;
+    return run(ctx.db, 'DELETE FROM subscriptions WHERE token = ? AND topic_name = ?', token, topic)
+      .changes;
   });
-  return success(removed ? `Unsubscribed from topic ${topic}` : `No subscription of this token to topic ${topic}`);
+  return success(
+    removed
+      ? `Unsubscribed from topic ${topic}`
+      : `No subscription of this token to topic ${topic}`,
+  );
 }
 
 /**
@@ -98,9 +137,19 @@ export function streamTicket(ctx: Ctx, req: ApiRequest): Reply {
   const now = ctx.now();
   writeTx(ctx.db, () => {
     run(ctx.db, 'DELETE FROM stream_tickets WHERE expires_at <= ?', now);
-    run(ctx.db, 'INSERT INTO stream_tickets VALUES (?, ?, ?)', hashToken(ticket), session.tokenHash, now + TICKET_SEC * 1000);
+    run(
+      ctx.db,
+      'INSERT INTO stream_tickets VALUES (?, ?, ?)',
+      hashToken(ticket),
+      session.tokenHash,
+      now + TICKET_SEC * 1000,
+    );
   });
-  return { status: 201, body: { ticket, expiresIn: TICKET_SEC }, headers: { 'Cache-Control': 'no-store' } };
+  return {
+    status: 201,
+    body: { ticket, expiresIn: TICKET_SEC },
+    headers: { 'Cache-Control': 'no-store' },
+  };
 }
 
 /**
@@ -112,7 +161,11 @@ function streamSession(ctx: Ctx, req: ApiRequest): Session {
   if (ticket === null) return requireSession(ctx, req);
   const row = writeTx(ctx.db, () => {
     const hash = hashToken(ticket);
-    const found = one(ctx.db, 'SELECT token_hash, expires_at FROM stream_tickets WHERE ticket_hash = ?', hash);
+    const found = one(
+      ctx.db,
+      'SELECT token_hash, expires_at FROM stream_tickets WHERE ticket_hash = ?',
+      hash,
+    );
     if (found) run(ctx.db, 'DELETE FROM stream_tickets WHERE ticket_hash = ?', hash);
     return found;
   });
@@ -135,7 +188,8 @@ export function stream(ctx: Ctx, req: ApiRequest, res: ServerResponse): void {
   if (!TOPIC.test(topic)) throw badRequest('topic is required (letters, digits and - _ . ~ %)');
   requireOwnTopic(session, topic);
   // Each stream holds a connection: one session must not take them all.
-  if (!ctx.hub.hasRoom(session.tokenHash)) throw new ApiError(429, 'Too many open event streams for this session');
+  if (!ctx.hub.hasRoom(session.tokenHash))
+    throw new ApiError(429, 'Too many open event streams for this session');
   const lastId = Number(header(req, 'last-event-id') ?? req.query.get('lastEventId') ?? '0');
   res.writeHead(200, {
     'Content-Type': 'text/event-stream; charset=utf-8',
@@ -145,7 +199,8 @@ export function stream(ctx: Ctx, req: ApiRequest, res: ServerResponse): void {
   });
   res.write(`retry: 3000\n: listening to ${topic}\n\n`);
   if (Number.isSafeInteger(lastId) && lastId > 0) {
-    for (const n of notificationsAfter(ctx, topic, lastId)) res.write(`id: ${n.id}\nevent: notification\ndata: ${n.json}\n\n`);
+    for (const n of notificationsAfter(ctx, topic, lastId))
+      res.write(`id: ${n.id}\nevent: notification\ndata: ${n.json}\n\n`);
   }
   // The stream lasts while its token does, and ends when the device's session moves to somebody else.
   ctx.hub.add(topic, res, {

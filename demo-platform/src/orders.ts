@@ -2,13 +2,36 @@
 import { type Session, requireSession } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { all, type Db, num, one, type Row, run, writeTx } from './db.ts';
-import { type ApiRequest, type Reply, badRequest, bodyId, bodyText, iso, notFound, objectBody, pathId, queryId, queryTime } from './http.ts';
+import {
+  type ApiRequest,
+  type Reply,
+  badRequest,
+  bodyId,
+  bodyText,
+  iso,
+  notFound,
+  objectBody,
+  pathId,
+  queryId,
+  queryTime,
+} from './http.ts';
 import { parseExact } from './json.ts';
 import { deliver, raise, userTopic } from './notify.ts';
 import { EVERYTHING, type Scope, checkOrderChange, ordersSeen } from './roles.ts';
 
 /** Status texts the platform accepts, compared without regard to letter case; stored as sent. */
-const STATUSES = ['Initiated', 'Sent for Processing', 'Processing', 'Ready', 'Delivered', 'Canceled', 'Cancelled', 'Cancel', 'Merged', 'Deleted'];
+const STATUSES = [
+  'Initiated',
+  'Sent for Processing',
+  'Processing',
+  'Ready',
+  'Delivered',
+  'Canceled',
+  'Cancelled',
+  'Cancel',
+  'Merged',
+  'Deleted',
+];
 
 function itemJson(r: Row): Record<string, unknown> {
   const o: Record<string, unknown> = {
@@ -50,10 +73,13 @@ function paymentJson(r: Row): Record<string, unknown> {
 export function orderJson(db: Db, r: Row, withPayment: boolean): Record<string, unknown> {
   const o: Record<string, unknown> = {
     orderID: r['order_id'],
-    ticketNumber: num(r['ticket_is_text']) ? r['ticket_number'] : BigInt(String(r['ticket_number'])),
+    ticketNumber: num(r['ticket_is_text'])
+      ? r['ticket_number']
+      : BigInt(String(r['ticket_number'])),
     tableName: r['table_name'],
   };
-  if (num(r['has_customer'])) o['customer'] = { firstName: r['customer_first'], lastName: r['customer_last'] };
+  if (num(r['has_customer']))
+    o['customer'] = { firstName: r['customer_first'], lastName: r['customer_last'] };
   Object.assign(o, {
     subTotal: r['sub_total'],
     tax: r['tax'],
@@ -72,10 +98,18 @@ export function orderJson(db: Db, r: Row, withPayment: boolean): Record<string, 
     storeID: r['store_id'],
     employeeID: r['employee_id'],
     employeeName: r['employee_name'],
-    items: all(db, 'SELECT * FROM order_items WHERE order_id = ? ORDER BY position', r['order_id']).map(itemJson),
+    items: all(
+      db,
+      'SELECT * FROM order_items WHERE order_id = ? ORDER BY position',
+      r['order_id'],
+    ).map(itemJson),
   });
   if (withPayment) {
-    const details = all(db, 'SELECT * FROM order_payments WHERE order_id = ? ORDER BY position', r['order_id']).map(paymentJson);
+    const details = all(
+      db,
+      'SELECT * FROM order_payments WHERE order_id = ? ORDER BY position',
+      r['order_id'],
+    ).map(paymentJson);
     o['payments'] = { payments: { details } };
   }
   return o;
@@ -85,13 +119,17 @@ const SELECT = `SELECT o.*, e.name AS employee_name, e.user_id AS employee_user_
   JOIN employees e ON e.employee_id = o.employee_id`;
 
 function expandsPayment(req: ApiRequest): boolean {
-  return (req.query.get('expand') ?? '').split(',').map((s) => s.trim().toLowerCase()).includes('payment');
+  return (req.query.get('expand') ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .includes('payment');
 }
 
 function positiveInt(req: ApiRequest, name: string, fallback: number, max: number): number {
   const raw = req.query.get(name);
   if (raw === null || raw === '') return fallback;
-  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1 || Number(raw) > max) throw badRequest(`${name} must be a whole number from 1 to ${max}`);
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1 || Number(raw) > max)
+    throw badRequest(`${name} must be a whole number from 1 to ${max}`);
   return Number(raw);
 }
 
@@ -114,7 +152,8 @@ function nextPageUrl(req: ApiRequest, page: number): string {
 export function listOrders(ctx: Ctx, req: ApiRequest): Reply {
   const session = requireSession(ctx, req);
   const matchWith = req.query.get('matchWith');
-  if (matchWith !== null && matchWith.toLowerCase() !== 'all') throw badRequest('matchWith supports only "all"');
+  if (matchWith !== null && matchWith.toLowerCase() !== 'all')
+    throw badRequest('matchWith supports only "all"');
   const page = positiveInt(req, 'pagNo', 1, 100000);
   const limit = positiveInt(req, 'limit', 20, 200);
   const where = ['o.business_id = ?'];
@@ -138,9 +177,17 @@ export function listOrders(ctx: Ctx, req: ApiRequest): Reply {
   where.push(seen.sql);
   args.push(...seen.args);
   const filter = where.join(' AND ');
-  const total = num(one(ctx.db, `SELECT count(*) AS n FROM orders o WHERE ${filter}`, ...args)?.['n']);
+  const total = num(
+    one(ctx.db, `SELECT count(*) AS n FROM orders o WHERE ${filter}`, ...args)?.['n'],
+  );
   const totalPages = Math.ceil(total / limit);
-  const rows = all(ctx.db, `${SELECT} WHERE ${filter} ORDER BY o.order_date DESC, o.order_id DESC LIMIT ? OFFSET ?`, ...args, limit, (page - 1) * limit);
+  const rows = all(
+    ctx.db,
+    `${SELECT} WHERE ${filter} ORDER BY o.order_date DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+    ...args,
+    limit,
+    (page - 1) * limit,
+  );
   const withPayment = expandsPayment(req);
   return {
     body: {
@@ -156,7 +203,13 @@ export function listOrders(ctx: Ctx, req: ApiRequest): Reply {
 
 /** The order, or 404; within `seen` only, so an order the session may not see is answered as absent. */
 function findOrder(ctx: Ctx, session: Session, id: bigint, seen: Scope = EVERYTHING): Row {
-  const row = one(ctx.db, `${SELECT} WHERE o.order_id = ? AND o.business_id = ? AND ${seen.sql}`, id, session.businessId, ...seen.args);
+  const row = one(
+    ctx.db,
+    `${SELECT} WHERE o.order_id = ? AND o.business_id = ? AND ${seen.sql}`,
+    id,
+    session.businessId,
+    ...seen.args,
+  );
   if (!row) throw notFound(`Order ${id} not found`);
   return row;
 }
@@ -180,7 +233,8 @@ export function patchOrder(ctx: Ctx, req: ApiRequest): Reply {
   if (hasStatus) {
     status = bodyText(body['status'], 'status', 40);
     const known = STATUSES.some((s) => s.toLowerCase() === (status as string).trim().toLowerCase());
-    if (!known) throw badRequest(`Unknown order status "${status}"; expected one of ${STATUSES.join(', ')}`);
+    if (!known)
+      throw badRequest(`Unknown order status "${status}"; expected one of ${STATUSES.join(', ')}`);
   }
   const employeeId = hasEmployee ? bodyId(body['employeeID'], 'employeeID') : undefined;
 
@@ -189,19 +243,50 @@ export function patchOrder(ctx: Ctx, req: ApiRequest): Reply {
     checkOrderChange(session, before);
     const now = ctx.now();
     if (employeeId !== undefined) {
-      const emp = one(ctx.db, 'SELECT employee_id FROM employees WHERE employee_id = ? AND business_id = ?', employeeId, session.businessId);
+      const emp = one(
+        ctx.db,
+        'SELECT employee_id FROM employees WHERE employee_id = ? AND business_id = ?',
+        employeeId,
+        session.businessId,
+      );
       if (!emp) throw notFound(`Employee ${employeeId} not found`);
-      run(ctx.db, 'UPDATE orders SET employee_id = ?, updated_at = ? WHERE order_id = ?', employeeId, now, id);
+      run(
+        ctx.db,
+        'UPDATE orders SET employee_id = ?, updated_at = ? WHERE order_id = ?',
+        employeeId,
+        now,
+        id,
+      );
     }
-    if (status !== undefined) run(ctx.db, 'UPDATE orders SET status = ?, updated_at = ? WHERE order_id = ?', status, now, id);
+    if (status !== undefined)
+      run(
+        ctx.db,
+        'UPDATE orders SET status = ?, updated_at = ? WHERE order_id = ?',
+        status,
+        now,
+        id,
+      );
     const after = findOrder(ctx, session, id);
     // The order's employee hears about changes made by somebody else, in the same transaction.
     if (after['employee_id'] === session.employeeId) return { after, sent: [] };
     const label = `#${after['ticket_number']} (${after['table_name']})`;
-    const text = employeeId !== undefined && before['employee_id'] !== after['employee_id']
-      ? `Order ${label} was handed to you`
-      : `Order ${label} was updated: ${after['status']}`;
-    return { after, sent: [raise(ctx, userTopic(after['employee_user_id'] as bigint, session.companyCode), 'order.updated', 'ORDER', id, text)] };
+    const text =
+      employeeId !== undefined && before['employee_id'] !== after['employee_id']
+        ? `Order ${label} was handed to you`
+        : `Order ${label} was updated: ${after['status']}`;
+    return {
+      after,
+      sent: [
+        raise(
+          ctx,
+          userTopic(after['employee_user_id'] as bigint, session.companyCode),
+          'order.updated',
+          'ORDER',
+          id,
+          text,
+        ),
+      ],
+    };
   });
   deliver(ctx, sent);
   return { body: orderJson(ctx.db, after, expandsPayment(req) || !req.query.has('expand')) };

@@ -5,7 +5,10 @@ import { type Row, all } from './db.ts';
 import { type ApiRequest, ApiError, type Reply, badRequest, header } from './http.ts';
 
 const STATE_TEXT: Record<string, string> = {
-  active: 'Active', locked: 'Locked', expired: 'Inactive', credentials_expired: 'Active',
+  active: 'Active',
+  locked: 'Locked',
+  expired: 'Inactive',
+  credentials_expired: 'Active',
 };
 
 export function employeeJson(r: Row): Record<string, unknown> {
@@ -36,12 +39,17 @@ export function listUsers(ctx: Ctx, req: ApiRequest): Reply {
   let roles: number[] | undefined;
   if (roleParam !== null && roleParam !== '') {
     const parts = roleParam.split(',').map((s) => s.trim());
-    if (parts.some((p) => !/^\d{1,9}$/.test(p))) throw badRequest('roleID must be a comma-separated list of role numbers');
+    if (parts.some((p) => !/^\d{1,9}$/.test(p)))
+      throw badRequest('roleID must be a comma-separated list of role numbers');
     roles = parts.map(Number);
   }
   const userType = req.query.get('userType') || undefined;
-  const rows = all(ctx.db, `SELECT e.*, r.name AS role_name FROM employees e JOIN roles r ON r.role_id = e.role_id
-      WHERE e.business_id = ? ORDER BY e.sequence`, session.businessId)
+  const rows = all(
+    ctx.db,
+    `SELECT e.*, r.name AS role_name FROM employees e JOIN roles r ON r.role_id = e.role_id
+      WHERE e.business_id = ? ORDER BY e.sequence`,
+    session.businessId,
+  )
     .filter((r) => !roles || roles.includes(Number(r['role_id'])))
     .filter((r) => !userType || String(r['user_type']).toLowerCase() === userType.toLowerCase());
   return { body: { data: rows.map(employeeJson), totalRecords: rows.length } };
@@ -53,9 +61,16 @@ export function listStores(ctx: Ctx, req: ApiRequest): Reply {
   const domain = header(req, 'domain')?.trim();
   if (!domain) throw badRequest('The Domain header is required');
   if (domain.toLowerCase() !== session.companyCode.toLowerCase()) {
-    throw new ApiError(403, `Domain ${domain.slice(0, 60)} does not match the business of the access token`);
+    throw new ApiError(
+      403,
+      `Domain ${domain.slice(0, 60)} does not match the business of the access token`,
+    );
   }
-  const rows = all(ctx.db, 'SELECT * FROM stores WHERE business_id = ? ORDER BY sequence', session.businessId);
+  const rows = all(
+    ctx.db,
+    'SELECT * FROM stores WHERE business_id = ? ORDER BY sequence',
+    session.businessId,
+  );
   return {
     body: {
       data: rows.map((r) => ({

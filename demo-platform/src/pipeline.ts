@@ -33,7 +33,9 @@ export function requestPipeline(s: Stages): RequestListener {
     const started = Date.now();
     const target = targetOf(req);
     const { method, url, path } = target;
-    res.on('finish', () => s.log?.(`${method} ${redactUrl(url)} ${res.statusCode} ${Date.now() - started}ms`));
+    res.on('finish', () =>
+      s.log?.(`${method} ${redactUrl(url)} ${res.statusCode} ${Date.now() - started}ms`),
+    );
     for (const [name, value] of Object.entries(EVERY_REPLY)) res.setHeader(name, value);
 
     const allowed = s.cors.admit(req, res);
@@ -44,7 +46,11 @@ export function requestPipeline(s: Stages): RequestListener {
     const isControl = path.startsWith('/__test/') || path.startsWith('/demo/') || path === '/demo';
     if (isControl && !controlHostAllowed(s.address.names, req.headers.host)) {
       req.resume();
-      writeError(res, path, new ApiError(421, 'This server does not answer its controls under that host name'));
+      writeError(
+        res,
+        path,
+        new ApiError(421, 'This server does not answer its controls under that host name'),
+      );
       return;
     }
     const isApi = API_PREFIXES.some((p) => path.startsWith(p)) || path === '/demo';
@@ -58,24 +64,40 @@ export function requestPipeline(s: Stages): RequestListener {
       s.site.demoPage(req, res, path);
       return;
     }
-    readBody(req, settings.maxBodyBytes).then((body) => {
-      if (body === 'aborted') return; // the client went away mid-body
-      if (body === 'too-large') {
-        writeError(res, path, new ApiError(413, `The request body is larger than ${settings.maxBodyBytes} bytes`, undefined, { Connection: 'close' }));
-        return;
-      }
-      // The controls need no sign-in, so a page of another origin gets nothing from them (a
-      // browser names the page's origin on every cross-origin request it sends).
-      const requestOrigin = req.headers.origin;
-      if (isControl && requestOrigin !== undefined && !allowed) {
-        writeError(res, path, new ApiError(403, `Requests from ${requestOrigin.slice(0, 80)} are not accepted here`));
-        return;
-      }
-      api(s, req, res, target, body);
-    }, (e: unknown) => {
-      console.error('demo-platform: reading a request failed:', e);
-      writeError(res, path, new ApiError(400, 'The request body could not be read'));
-    });
+    readBody(req, settings.maxBodyBytes).then(
+      (body) => {
+        if (body === 'aborted') return; // the client went away mid-body
+        if (body === 'too-large') {
+          writeError(
+            res,
+            path,
+            new ApiError(
+              413,
+              `The request body is larger than ${settings.maxBodyBytes} bytes`,
+              undefined,
+              { Connection: 'close' },
+            ),
+          );
+          return;
+        }
+        // The controls need no sign-in, so a page of another origin gets nothing from them (a
+        // browser names the page's origin on every cross-origin request it sends).
+        const requestOrigin = req.headers.origin;
+        if (isControl && requestOrigin !== undefined && !allowed) {
+          writeError(
+            res,
+            path,
+            new ApiError(403, `Requests from ${requestOrigin.slice(0, 80)} are not accepted here`),
+          );
+          return;
+        }
+        api(s, req, res, target, body);
+      },
+      (e: unknown) => {
+        console.error('demo-platform: reading a request failed:', e);
+        writeError(res, path, new ApiError(400, 'The request body could not be read'));
+      },
+    );
   };
 }
 
@@ -99,7 +121,13 @@ function targetOf(req: IncomingMessage): Target {
 }
 
 /** An API request with its body read: logged and faulted in test mode (the controls themselves never), then routed. */
-function api(s: Stages, req: IncomingMessage, res: ServerResponse, { method, url, path, rawQuery }: Target, body: Buffer | null): void {
+function api(
+  s: Stages,
+  req: IncomingMessage,
+  res: ServerResponse,
+  { method, url, path, rawQuery }: Target,
+  body: Buffer | null,
+): void {
   const underTest = s.ctx.settings.testMode && !path.startsWith('/__test/');
   if (underTest) {
     const entry = s.controls.requestLog.add(method, url, req.headers, body, Date.now());
@@ -112,7 +140,16 @@ function api(s: Stages, req: IncomingMessage, res: ServerResponse, { method, url
     writeError(res, path, badRequest('Malformed query'));
     return;
   }
-  const apiReq: ApiRequest = { method, path, rawQuery, query, headers: req.headers, body, params: [], origin: s.address.origin };
+  const apiReq: ApiRequest = {
+    method,
+    path,
+    rawQuery,
+    query,
+    headers: req.headers,
+    body,
+    params: [],
+    origin: s.address.origin,
+  };
   const fault = underTest ? s.controls.faults.take(method, path) : undefined;
   if (fault) s.faultRunner.apply(fault, res, () => s.route(apiReq, res));
   else s.route(apiReq, res);

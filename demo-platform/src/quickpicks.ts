@@ -2,11 +2,24 @@
 import { requireSession } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { all, one, type Row, run, writeTx } from './db.ts';
-import { type ApiRequest, type Reply, badRequest, bodyText, notFound, objectBody, pathId, queryId } from './http.ts';
+import {
+  type ApiRequest,
+  type Reply,
+  badRequest,
+  bodyText,
+  notFound,
+  objectBody,
+  pathId,
+  queryId,
+} from './http.ts';
 import { checkItemChange } from './roles.ts';
 
 /** Item states the platform accepts (any letter case), stored in their usual spelling. */
-const STATES: Record<string, string> = { active: 'Active', soldout: 'SOLDOUT', inactive: 'InActive' };
+const STATES: Record<string, string> = {
+  active: 'Active',
+  soldout: 'SOLDOUT',
+  inactive: 'InActive',
+};
 
 function detailJson(r: Row, origin: string): Record<string, unknown> {
   const o: Record<string, unknown> = {
@@ -29,19 +42,39 @@ export function listQuickPicks(ctx: Ctx, req: ApiRequest): Reply {
   const session = requireSession(ctx, req);
   const storeId = queryId(req, 'storeID');
   if (storeId === undefined) throw badRequest('storeID is required');
-  const store = one(ctx.db, 'SELECT store_id FROM stores WHERE store_id = ? AND business_id = ?', storeId, session.businessId);
+  const store = one(
+    ctx.db,
+    'SELECT store_id FROM stores WHERE store_id = ? AND business_id = ?',
+    storeId,
+    session.businessId,
+  );
   if (!store) throw notFound(`Store ${storeId} not found`);
-  const picks = all(ctx.db, 'SELECT * FROM quick_picks WHERE store_id = ? ORDER BY sequence', storeId);
+  const picks = all(
+    ctx.db,
+    'SELECT * FROM quick_picks WHERE store_id = ? ORDER BY sequence',
+    storeId,
+  );
   return {
     body: picks.map((qp) => ({
       quickPickID: qp['quick_pick_id'],
       name: qp['name'],
       storeID: qp['store_id'],
-      quickPickPages: all(ctx.db, 'SELECT * FROM quick_pick_pages WHERE quick_pick_id = ? ORDER BY sequence', qp['quick_pick_id']).map((p) => {
-        const page: Record<string, unknown> = { quickPickPageID: p['quick_pick_page_id'], name: p['name'], sequence: p['sequence'] };
+      quickPickPages: all(
+        ctx.db,
+        'SELECT * FROM quick_pick_pages WHERE quick_pick_id = ? ORDER BY sequence',
+        qp['quick_pick_id'],
+      ).map((p) => {
+        const page: Record<string, unknown> = {
+          quickPickPageID: p['quick_pick_page_id'],
+          name: p['name'],
+          sequence: p['sequence'],
+        };
         if (p['details_form'] === 'list') {
-          page['quickPickPageDetails'] = all(ctx.db, 'SELECT * FROM quick_pick_details WHERE quick_pick_page_id = ? ORDER BY sequence',
-            p['quick_pick_page_id']).map((d) => detailJson(d, req.origin));
+          page['quickPickPageDetails'] = all(
+            ctx.db,
+            'SELECT * FROM quick_pick_details WHERE quick_pick_page_id = ? ORDER BY sequence',
+            p['quick_pick_page_id'],
+          ).map((d) => detailJson(d, req.origin));
         }
         return page;
       }),
@@ -63,10 +96,18 @@ export function patchQuickPickDetail(ctx: Ctx, req: ApiRequest): Reply {
   const body = objectBody(req);
   const sent = bodyText(body['status'], 'status', 40);
   const status = STATES[sent.trim().toLowerCase()];
-  if (!status) throw badRequest(`Unknown item status "${sent}"; expected Active, SOLDOUT or InActive`);
+  if (!status)
+    throw badRequest(`Unknown item status "${sent}"; expected Active, SOLDOUT or InActive`);
   const row = writeTx(ctx.db, () => {
-    if (!one(ctx.db, DETAIL_SELECT, id, session.businessId)) throw notFound(`Quick pick entry ${id} not found`);
-    run(ctx.db, 'UPDATE quick_pick_details SET status = ?, updated_at = ? WHERE quick_pick_page_details_id = ?', status, ctx.now(), id);
+    if (!one(ctx.db, DETAIL_SELECT, id, session.businessId))
+      throw notFound(`Quick pick entry ${id} not found`);
+    run(
+      ctx.db,
+      'UPDATE quick_pick_details SET status = ?, updated_at = ? WHERE quick_pick_page_details_id = ?',
+      status,
+      ctx.now(),
+      id,
+    );
     return one(ctx.db, DETAIL_SELECT, id, session.businessId) as Row;
   });
   return { body: detailJson(row, req.origin) };

@@ -5,20 +5,37 @@ import type { ApiError } from './http.ts';
 import { stringifyExact } from './json.ts';
 
 /** Headers of every reply: no address of this server leaks to other sites, no reply is sniffed into another type. */
-export const EVERY_REPLY = { 'Referrer-Policy': 'no-referrer', 'X-Content-Type-Options': 'nosniff' };
+export const EVERY_REPLY = {
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+};
 /** The same headers as raw lines, for the replies written straight to a socket. */
-export const RAW_HEADERS = Object.entries(EVERY_REPLY).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+export const RAW_HEADERS = Object.entries(EVERY_REPLY)
+  .map(([k, v]) => `${k}: ${v}\r\n`)
+  .join('');
 
 function errorBody(path: string, status: number, message: string): unknown {
   if (path.startsWith('/goauth/')) {
-    const code = status === 401 ? 'unauthorized' : status === 404 ? 'not_found' : status === 405 ? 'method_not_allowed' : 'invalid_request';
+    const code =
+      status === 401
+        ? 'unauthorized'
+        : status === 404
+          ? 'not_found'
+          : status === 405
+            ? 'method_not_allowed'
+            : 'invalid_request';
     return { error: code, error_description: message };
   }
   if (path.startsWith('/messaging/')) return { statusCode: status, status: 'Failure', message };
   return { status, error: STATUS_CODES[status] ?? 'Error', message, path };
 }
 
-export function write(res: ServerResponse, status: number, bodyText: string | undefined, headers: Record<string, string> = {}): void {
+export function write(
+  res: ServerResponse,
+  status: number,
+  bodyText: string | undefined,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent) return;
   const h: Record<string, string> = { ...headers };
   if (bodyText !== undefined) {

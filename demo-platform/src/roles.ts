@@ -24,13 +24,40 @@ export interface Rights {
   changeItems: Reach;
 }
 
-const MANAGER: Rights = { summary: 'manager: the whole floor', seeOrders: 'all', seeTasks: 'all', changeOrders: 'all', changeTasks: 'all', changeTables: 'all', changeItems: 'all' };
-const SERVER: Rights = { summary: 'server: own orders and tasks', seeOrders: 'own', seeTasks: 'own', changeOrders: 'own', changeTasks: 'own', changeTables: 'none', changeItems: 'all' };
-const NO_FLOOR: Rights = { summary: 'reads the floor, changes only item states', seeOrders: 'all', seeTasks: 'all', changeOrders: 'none', changeTasks: 'none', changeTables: 'none', changeItems: 'all' };
+const MANAGER: Rights = {
+  summary: 'manager: the whole floor',
+  seeOrders: 'all',
+  seeTasks: 'all',
+  changeOrders: 'all',
+  changeTasks: 'all',
+  changeTables: 'all',
+  changeItems: 'all',
+};
+const SERVER: Rights = {
+  summary: 'server: own orders and tasks',
+  seeOrders: 'own',
+  seeTasks: 'own',
+  changeOrders: 'own',
+  changeTasks: 'own',
+  changeTables: 'none',
+  changeItems: 'all',
+};
+const NO_FLOOR: Rights = {
+  summary: 'reads the floor, changes only item states',
+  seeOrders: 'all',
+  seeTasks: 'all',
+  changeOrders: 'none',
+  changeTasks: 'none',
+  changeTables: 'none',
+  changeItems: 'all',
+};
 
 const BY_ROLE: ReadonlyMap<number, Rights> = new Map([
-  [2, MANAGER], [3, MANAGER], [7, MANAGER],
-  [24, SERVER], [30, SERVER],
+  [2, MANAGER],
+  [3, MANAGER],
+  [7, MANAGER],
+  [24, SERVER],
+  [30, SERVER],
 ]);
 
 export function rightsOf(roleId: number): Rights {
@@ -55,7 +82,10 @@ export function tasksSeen(session: Session): Scope {
   return rightsOf(session.roleId).seeTasks === 'all' ? EVERYTHING : ownTasks(session);
 }
 
-const ownOrders = (session: Session): Scope => ({ sql: 'o.employee_id = ?', args: [session.employeeId] });
+const ownOrders = (session: Session): Scope => ({
+  sql: 'o.employee_id = ?',
+  args: [session.employeeId],
+});
 
 /** A task request is the employee's own when it was raised at one of their tables or is assigned to them. */
 const ownTasks = (session: Session): Scope => ({
@@ -64,7 +94,12 @@ const ownTasks = (session: Session): Scope => ({
 });
 
 const refused = (session: Session, reach: Reach, what: string) =>
-  new ApiError(403, reach === 'own' ? `Role ${session.roleId} may change only its own ${what}` : `Role ${session.roleId} may not change ${what}`);
+  new ApiError(
+    403,
+    reach === 'own'
+      ? `Role ${session.roleId} may change only its own ${what}`
+      : `Role ${session.roleId} may not change ${what}`,
+  );
 
 /** 403 unless the session may change this order (a row with `employee_id`). */
 export function checkOrderChange(session: Session, order: Row): void {
@@ -79,7 +114,15 @@ export function checkTaskChange(db: Db, session: Session, taskRequestId: bigint)
   if (reach === 'all') return;
   if (reach === 'own') {
     const own = ownTasks(session);
-    if (one(db, `SELECT 1 AS y FROM task_requests r WHERE r.task_request_id = ? AND ${own.sql}`, taskRequestId, ...own.args)) return;
+    if (
+      one(
+        db,
+        `SELECT 1 AS y FROM task_requests r WHERE r.task_request_id = ? AND ${own.sql}`,
+        taskRequestId,
+        ...own.args,
+      )
+    )
+      return;
   }
   throw refused(session, reach, 'task requests');
 }

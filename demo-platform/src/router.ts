@@ -9,18 +9,29 @@ import { write, writeError } from './reply.ts';
 
 /** Answers with a reply, or writes the response itself and returns nothing (event streams). */
 export type Handler = (ctx: Ctx, req: ApiRequest, res: ServerResponse) => Reply | void;
-export interface Route { method: string; pattern: RegExp; handler: Handler }
+export interface Route {
+  method: string;
+  pattern: RegExp;
+  handler: Handler;
+}
 
 /** Dispatches a request to its route: 405 with Allow for a known path under another method, else 404. */
 export function router(routes: Route[], ctx: Ctx): (req: ApiRequest, res: ServerResponse) => void {
   return (req, res) => {
     const candidates = routes.filter((r) => r.pattern.test(req.path));
-    const hit = candidates.find((r) => r.method === req.method || (req.method === 'HEAD' && r.method === 'GET'));
+    const hit = candidates.find(
+      (r) => r.method === req.method || (req.method === 'HEAD' && r.method === 'GET'),
+    );
     try {
       if (!hit) {
         if (candidates.length > 0) {
           const allow = [...new Set(candidates.map((r) => r.method))].join(', ');
-          throw new ApiError(405, `Method ${req.method} is not allowed here; use ${allow}`, undefined, { Allow: allow });
+          throw new ApiError(
+            405,
+            `Method ${req.method} is not allowed here; use ${allow}`,
+            undefined,
+            { Allow: allow },
+          );
         }
         throw new ApiError(404, `No endpoint ${req.method} ${req.path}`);
       }
@@ -31,9 +42,18 @@ export function router(routes: Route[], ctx: Ctx): (req: ApiRequest, res: Server
       write(res, reply.status ?? 200, req.method === 'HEAD' ? undefined : text, reply.headers);
     } catch (e) {
       if (e instanceof ApiError) writeError(res, req.path, e);
-      else if (e instanceof DatabaseBusy || String((e as { code?: unknown })?.code).startsWith('SQLITE_BUSY')) {
+      else if (
+        e instanceof DatabaseBusy ||
+        String((e as { code?: unknown })?.code).startsWith('SQLITE_BUSY')
+      ) {
         // Another process holds the database longer than a request should wait: nothing was written.
-        writeError(res, req.path, new ApiError(503, 'The database is busy; try again shortly', undefined, { 'Retry-After': '1' }));
+        writeError(
+          res,
+          req.path,
+          new ApiError(503, 'The database is busy; try again shortly', undefined, {
+            'Retry-After': '1',
+          }),
+        );
       } else {
         console.error(`demo-platform: ${req.method} ${req.path} failed:`, e);
         writeError(res, req.path, new ApiError(500, 'Internal server error'));

@@ -106,16 +106,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const faultRunner = new FaultRunner();
   // Filled in once the server listens.
   const address: Address = { port: 0, origin: '', names: new Set() };
-  const server = limitedServer(options, requestPipeline({
-    ctx,
-    address,
-    controls,
-    faultRunner,
-    cors: new Cors(options.corsOrigins ?? [], settings.testMode, address),
-    site: new Site(options.wwwDir ? resolve(options.wwwDir) : undefined, ctx.publicDir, settings.demoMode || settings.testMode),
-    route: router(routesFor(settings, controls), ctx),
-    log: options.log,
-  }));
+  const server = limitedServer(
+    options,
+    requestPipeline({
+      ctx,
+      address,
+      controls,
+      faultRunner,
+      cors: new Cors(options.corsOrigins ?? [], settings.testMode, address),
+      site: new Site(
+        options.wwwDir ? resolve(options.wwwDir) : undefined,
+        ctx.publicDir,
+        settings.demoMode || settings.testMode,
+      ),
+      route: router(routesFor(settings, controls), ctx),
+      log: options.log,
+    }),
+  );
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((ok, fail) => {
@@ -127,7 +134,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const listening = server.address();
   address.port = typeof listening === 'object' && listening ? listening.port : 0;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   address.origin = new URL(options.publicUrl ?? `http://${shownHost}:${address.port}`).origin;
   address.names = servedHostNames(host, options.publicUrl, localAddresses());
 

@@ -22,7 +22,8 @@ export class Site {
 
   /** A GET or HEAD outside the API: a picture, a file of the app (or its index.html for a route), else 404. */
   files(req: IncomingMessage, res: ServerResponse, path: string): void {
-    if (path.startsWith('/demo-images/') && serveStatic(req, res, this.publicDir, path, false)) return;
+    if (path.startsWith('/demo-images/') && serveStatic(req, res, this.publicDir, path, false))
+      return;
     if (this.www) {
       const csp = this.cspOfApp(this.www);
       if (csp) {
@@ -57,8 +58,13 @@ export class Site {
     const mtime = statSync(index, { throwIfNoEntry: false })?.mtimeMs;
     if (mtime === undefined) return undefined;
     if (this.cspCache?.mtime !== mtime) {
-      const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(readFileSync(index, 'utf8'));
-      this.cspCache = { mtime, csp: `${meta?.[1] ?? "default-src 'self'"}; frame-ancestors 'none'` };
+      const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(
+        readFileSync(index, 'utf8'),
+      );
+      this.cspCache = {
+        mtime,
+        csp: `${meta?.[1] ?? "default-src 'self'"}; frame-ancestors 'none'`,
+      };
     }
     return this.cspCache.csp;
   }

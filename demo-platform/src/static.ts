@@ -28,7 +28,17 @@ const TYPES: Record<string, string> = {
   '.otf': 'font/otf',
   '.wasm': 'application/wasm',
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.webmanifest']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+]);
 
 const compressed = new Map<string, Buffer>();
 
@@ -46,7 +56,11 @@ function fileIn(root: string, urlPath: string): string | undefined {
   try {
     const st = statSync(full);
     const file = st.isFile() ? full : st.isDirectory() ? join(full, 'index.html') : undefined;
-    return file && statSync(file, { throwIfNoEntry: false })?.isFile() && inside(realpathSync(base), realpathSync(file)) ? file : undefined;
+    return file &&
+      statSync(file, { throwIfNoEntry: false })?.isFile() &&
+      inside(realpathSync(base), realpathSync(file))
+      ? file
+      : undefined;
   } catch {
     return undefined;
   }
@@ -74,14 +88,22 @@ function send(req: IncomingMessage, res: ServerResponse, file: string, cache: st
   }
   let body: Buffer = readFileSync(file);
   const accept = String(req.headers['accept-encoding'] ?? '');
-  const encoding = !COMPRESSIBLE.has(ext) || body.length < 512 ? null : /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : null;
+  const encoding =
+    !COMPRESSIBLE.has(ext) || body.length < 512
+      ? null
+      : /\bbr\b/.test(accept)
+        ? 'br'
+        : /\bgzip\b/.test(accept)
+          ? 'gzip'
+          : null;
   if (encoding) {
     const key = `${file}|${etag}|${encoding}`;
     let packed = compressed.get(key);
     if (!packed) {
-      packed = encoding === 'br'
-        ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-        : gzipSync(body, { level: 6 });
+      packed =
+        encoding === 'br'
+          ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+          : gzipSync(body, { level: 6 });
       compressed.set(key, packed);
     }
     body = packed;
@@ -97,7 +119,13 @@ function send(req: IncomingMessage, res: ServerResponse, file: string, cache: st
  * index.html (the app's routes); a missing asset (a path with an extension) is left unanswered.
  * Returns false when nothing was sent.
  */
-export function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string, spa: boolean): boolean {
+export function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  urlPath: string,
+  spa: boolean,
+): boolean {
   const file = fileIn(root, urlPath);
   if (file) {
     const isIndex = file.endsWith(`${sep}index.html`);

@@ -2,7 +2,20 @@
 import { type Session, requireSession } from './auth.ts';
 import type { Ctx } from './context.ts';
 import { all, num, one, type Row, run, writeTx } from './db.ts';
-import { type ApiRequest, ApiError, type Reply, badRequest, bodyId, bodyText, iso, notFound, objectBody, pathId, queryId, queryTime } from './http.ts';
+import {
+  type ApiRequest,
+  ApiError,
+  type Reply,
+  badRequest,
+  bodyId,
+  bodyText,
+  iso,
+  notFound,
+  objectBody,
+  pathId,
+  queryId,
+  queryTime,
+} from './http.ts';
 import { isPlainObject } from './json.ts';
 import { checkTaskChange, tasksSeen } from './roles.ts';
 
@@ -25,7 +38,11 @@ function taskJson(r: Row): Record<string, unknown> {
     sectionName: r['section_name'],
     storeID: r['store_id'],
   };
-  for (const [col, key] of [['title', 'title'], ['description', 'description'], ['message', 'message']] as const) {
+  for (const [col, key] of [
+    ['title', 'title'],
+    ['description', 'description'],
+    ['message', 'message'],
+  ] as const) {
     if (r[col] !== null) o[key] = r[col];
   }
   const at = num(r['requested_at']);
@@ -37,13 +54,22 @@ function taskJson(r: Row): Record<string, unknown> {
     updatedDate: iso(num(r['updated_at'])),
   });
   if (r['assigned_user_id'] !== null) {
-    o['assignedTo'] = { userID: r['assigned_user_id'], employeeID: r['assignee_employee_id'], name: r['assignee_name'] };
+    o['assignedTo'] = {
+      userID: r['assigned_user_id'],
+      employeeID: r['assignee_employee_id'],
+      name: r['assignee_name'],
+    };
   }
   return o;
 }
 
 function findTask(ctx: Ctx, session: Session, id: bigint): Row {
-  const row = one(ctx.db, `${SELECT} WHERE r.task_request_id = ? AND s.business_id = ?`, id, session.businessId);
+  const row = one(
+    ctx.db,
+    `${SELECT} WHERE r.task_request_id = ? AND s.business_id = ?`,
+    id,
+    session.businessId,
+  );
   if (!row) throw notFound(`Task request ${id} not found`);
   return row;
 }
@@ -74,11 +100,16 @@ export function listTasks(ctx: Ctx, req: ApiRequest): Reply {
   if (statusParam) {
     const wanted = statusParam.split(',').map((s) => s.trim().toUpperCase());
     const unknown = wanted.find((s) => !STATUSES.includes(s));
-    if (unknown !== undefined) throw badRequest(`Unknown task status "${unknown}"; expected one of ${STATUSES.join(', ')}`);
+    if (unknown !== undefined)
+      throw badRequest(`Unknown task status "${unknown}"; expected one of ${STATUSES.join(', ')}`);
     where.push(`r.status IN (${wanted.map(() => '?').join(', ')})`);
     args.push(...wanted);
   }
-  const rows = all(ctx.db, `${SELECT} WHERE ${where.join(' AND ')} ORDER BY r.requested_at DESC, r.task_request_id DESC`, ...args);
+  const rows = all(
+    ctx.db,
+    `${SELECT} WHERE ${where.join(' AND ')} ORDER BY r.requested_at DESC, r.task_request_id DESC`,
+    ...args,
+  );
   return { body: rows.map(taskJson) };
 }
 
@@ -108,8 +139,12 @@ export function assignTask(ctx: Ctx, req: ApiRequest): Reply {
   if (!isPlainObject(assignedTo)) throw badRequest('assignedTo must be an object with userID');
   const userId = bodyId(assignedTo['userID'], 'assignedTo.userID');
   const assignedBy = body['assignedBy'];
-  if (assignedBy !== undefined && !isPlainObject(assignedBy)) throw badRequest('assignedBy must be an object with type');
-  const byType = assignedBy?.['type'] === undefined ? 'Customer' : bodyText(assignedBy['type'], 'assignedBy.type', 40);
+  if (assignedBy !== undefined && !isPlainObject(assignedBy))
+    throw badRequest('assignedBy must be an object with type');
+  const byType =
+    assignedBy?.['type'] === undefined
+      ? 'Customer'
+      : bodyText(assignedBy['type'], 'assignedBy.type', 40);
 
   const row = writeTx(ctx.db, () => {
     const task = findTask(ctx, session, taskId);
@@ -120,13 +155,34 @@ export function assignTask(ctx: Ctx, req: ApiRequest): Reply {
     if (task['status'] === 'COMPLETED' || task['status'] === 'DELETED') {
       throw new ApiError(409, `Task request ${taskId} is ${task['status']} and cannot be assigned`);
     }
-    const emp = one(ctx.db, 'SELECT employee_id FROM employees WHERE user_id = ? AND business_id = ?', userId, session.businessId);
+    const emp = one(
+      ctx.db,
+      'SELECT employee_id FROM employees WHERE user_id = ? AND business_id = ?',
+      userId,
+      session.businessId,
+    );
     if (!emp) throw notFound(`User ${userId} not found`);
     const now = ctx.now();
     const max = one(ctx.db, 'SELECT max(task_assignment_id) AS m FROM task_assignments')?.['m'];
     const id = (typeof max === 'bigint' ? max : 7340032610000000000n) + 1n;
-    run(ctx.db, 'INSERT INTO task_assignments VALUES (?, ?, ?, ?, ?, ?, ?)', id, taskId, task['table_id'], userId, byType, session.userId, now);
-    run(ctx.db, "UPDATE task_requests SET status = 'ASSIGNED', assigned_user_id = ?, updated_at = ? WHERE task_request_id = ?", userId, now, taskId);
+    run(
+      ctx.db,
+      'INSERT INTO task_assignments VALUES (?, ?, ?, ?, ?, ?, ?)',
+      id,
+      taskId,
+      task['table_id'],
+      userId,
+      byType,
+      session.userId,
+      now,
+    );
+    run(
+      ctx.db,
+      "UPDATE task_requests SET status = 'ASSIGNED', assigned_user_id = ?, updated_at = ? WHERE task_request_id = ?",
+      userId,
+      now,
+      taskId,
+    );
     return one(ctx.db, `${ASSIGNMENT_SELECT} WHERE a.task_assignment_id = ?`, id) as Row;
   });
   return { status: 201, body: assignmentJson(row) };
@@ -137,9 +193,16 @@ export function listAssignments(ctx: Ctx, req: ApiRequest): Reply {
   const session = requireSession(ctx, req);
   const taskId = queryId(req, 'taskRequestID');
   const seen = tasksSeen(session);
-  const rows = all(ctx.db, `${ASSIGNMENT_SELECT} WHERE e.business_id = ? AND (? IS NULL OR a.task_request_id = ?)
+  const rows = all(
+    ctx.db,
+    `${ASSIGNMENT_SELECT} WHERE e.business_id = ? AND (? IS NULL OR a.task_request_id = ?)
       AND a.task_request_id IN (SELECT r.task_request_id FROM task_requests r WHERE ${seen.sql})
-      ORDER BY a.task_assignment_id`, session.businessId, taskId ?? null, taskId ?? null, ...seen.args);
+      ORDER BY a.task_assignment_id`,
+    session.businessId,
+    taskId ?? null,
+    taskId ?? null,
+    ...seen.args,
+  );
   return { body: rows.map(assignmentJson) };
 }
 
@@ -149,15 +212,30 @@ export function patchTask(ctx: Ctx, req: ApiRequest): Reply {
   const id = pathId(req, 0, 'taskRequestID');
   const body = objectBody(req);
   const status = bodyText(body['status'], 'status', 40).trim().toUpperCase();
-  if (!STATUSES.includes(status)) throw badRequest(`Unknown task status "${body['status']}"; expected one of ${STATUSES.join(', ')}`);
+  if (!STATUSES.includes(status))
+    throw badRequest(
+      `Unknown task status "${body['status']}"; expected one of ${STATUSES.join(', ')}`,
+    );
   const row = writeTx(ctx.db, () => {
     findTask(ctx, session, id);
     checkTaskChange(ctx.db, session, id);
     const now = ctx.now();
     if (status === 'UNASSIGNED') {
-      run(ctx.db, 'UPDATE task_requests SET status = ?, assigned_user_id = NULL, updated_at = ? WHERE task_request_id = ?', status, now, id);
+      run(
+        ctx.db,
+        'UPDATE task_requests SET status = ?, assigned_user_id = NULL, updated_at = ? WHERE task_request_id = ?',
+        status,
+        now,
+        id,
+      );
     } else {
-      run(ctx.db, 'UPDATE task_requests SET status = ?, updated_at = ? WHERE task_request_id = ?', status, now, id);
+      run(
+        ctx.db,
+        'UPDATE task_requests SET status = ?, updated_at = ? WHERE task_request_id = ?',
+        status,
+        now,
+        id,
+      );
     }
     return findTask(ctx, session, id);
   });

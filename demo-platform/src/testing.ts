@@ -25,7 +25,8 @@ export interface LoggedRequest {
 }
 
 /** Parameter and member names that carry a credential, compared as letters and digits only. */
-const SECRET_NAME = /(token|ticket|secret|password|passwd|pwd|^pin|pincode|apikey|credential|signature|^auth|^code|^sessionid|^sid)$/;
+const SECRET_NAME =
+  /(token|ticket|secret|password|passwd|pwd|^pin|pincode|apikey|credential|signature|^auth|^code|^sessionid|^sid)$/;
 
 /** Percent-decodes until nothing changes (at most a few rounds), so `access%255Ftoken` reads as `access_token`. */
 function fullyDecoded(raw: string): string {
@@ -35,7 +36,9 @@ function fullyDecoded(raw: string): string {
     try {
       next = decodeURIComponent(text);
     } catch {
-      next = text.replace(/%([0-9a-f]{2})/gi, (_m, h: string) => String.fromCharCode(parseInt(h, 16)));
+      next = text.replace(/%([0-9a-f]{2})/gi, (_m, h: string) =>
+        String.fromCharCode(parseInt(h, 16)),
+      );
     }
     if (next === text) break;
     text = next;
@@ -78,17 +81,26 @@ export function redactUrl(url: string): string {
   });
   const redactedPath = segments.join('/');
   if (q < 0) return redactedPath;
-  const query = url.slice(q + 1).split(/([&;])/).map((p, i) => (i % 2 === 1 || p === '' ? p : redactPiece(p)));
+  const query = url
+    .slice(q + 1)
+    .split(/([&;])/)
+    .map((p, i) => (i % 2 === 1 || p === '' ? p : redactPiece(p)));
   return `${redactedPath}?${query.join('')}`;
 }
 
 /** A credential's value as the log shows it: its length only, so a test can still tell what was sent. */
-const lengthOf = (value: unknown): string => `<${typeof value === 'string' ? value.length : String(value).length} chars>`;
+const lengthOf = (value: unknown): string =>
+  `<${typeof value === 'string' ? value.length : String(value).length} chars>`;
 
 function redactValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactValue);
   if (!isPlainObject(value)) return value;
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, isSecretName(k) && !isPlainObject(v) && !Array.isArray(v) ? lengthOf(v) : redactValue(v)]));
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [
+      k,
+      isSecretName(k) && !isPlainObject(v) && !Array.isArray(v) ? lengthOf(v) : redactValue(v),
+    ]),
+  );
 }
 
 /**
@@ -104,17 +116,36 @@ export function redactBody(text: string): string {
   } catch {
     // not JSON: a form body or broken text
   }
-  const quoted = text.replace(/"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\]\s]*)/g, (m, name: string, colon: string, value: string) => {
-    if (!isSecretName(fullyDecoded(name.replace(/\\u([0-9a-f]{4})/gi, (_x, h: string) => String.fromCharCode(parseInt(h, 16)))))) return m;
-    const inner = value.startsWith('"') ? value.slice(1, value.endsWith('"') && value.length > 1 ? -1 : undefined) : value;
-    return `"${name}"${colon}"${lengthOf(inner)}"`;
-  });
+  const quoted = text.replace(
+    /"((?:[^"\\]|\\.)*)"(\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\]\s]*)/g,
+    (m, name: string, colon: string, value: string) => {
+      if (
+        !isSecretName(
+          fullyDecoded(
+            name.replace(/\\u([0-9a-f]{4})/gi, (_x, h: string) =>
+              String.fromCharCode(parseInt(h, 16)),
+            ),
+          ),
+        )
+      )
+        return m;
+      const inner = value.startsWith('"')
+        ? value.slice(1, value.endsWith('"') && value.length > 1 ? -1 : undefined)
+        : value;
+      return `"${name}"${colon}"${lengthOf(inner)}"`;
+    },
+  );
   if (quoted !== text) return quoted;
-  return text.split('&').map((pair) => {
-    const eq = pair.indexOf('=');
-    const name = eq < 0 ? pair : pair.slice(0, eq);
-    return eq >= 0 && isSecretName(fullyDecoded(name)) ? `${name}=${lengthOf(fullyDecoded(pair.slice(eq + 1)))}` : pair;
-  }).join('&');
+  return text
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const name = eq < 0 ? pair : pair.slice(0, eq);
+      return eq >= 0 && isSecretName(fullyDecoded(name))
+        ? `${name}=${lengthOf(fullyDecoded(pair.slice(eq + 1)))}`
+        : pair;
+    })
+    .join('&');
 }
 
 /** An Authorization value reduced to its scheme, whatever whitespace follows it; a value without a scheme is hidden. */
@@ -131,7 +162,13 @@ export class RequestLog {
   private seq = 0;
   constructor(private readonly max = 500) {}
 
-  add(method: string, url: string, headers: IncomingHttpHeaders, body: Buffer | null, time: number): LoggedRequest {
+  add(
+    method: string,
+    url: string,
+    headers: IncomingHttpHeaders,
+    body: Buffer | null,
+    time: number,
+  ): LoggedRequest {
     const h: Record<string, string | string[]> = {};
     for (const [k, v] of Object.entries(headers)) {
       if (v === undefined) continue;
@@ -153,7 +190,9 @@ export class RequestLog {
   }
 
   list(sinceSeq = 0, pathPrefix?: string): LoggedRequest[] {
-    return this.entries.filter((e) => e.seq > sinceSeq && (!pathPrefix || e.url.startsWith(pathPrefix)));
+    return this.entries.filter(
+      (e) => e.seq > sinceSeq && (!pathPrefix || e.url.startsWith(pathPrefix)),
+    );
   }
 
   clear(): void {
@@ -168,15 +207,18 @@ export function readClock(input: unknown): { now?: number | null; advanceMs?: nu
   if (input['now'] === null) out.now = null;
   else if (input['now'] !== undefined) {
     const r = readId(input['now']);
-    if (!r.ok || r.id > 8_640_000_000_000_000n) throw badRequest('now must be milliseconds since the epoch, or null');
+    if (!r.ok || r.id > 8_640_000_000_000_000n)
+      throw badRequest('now must be milliseconds since the epoch, or null');
     out.now = Number(r.id);
   }
   if (input['advanceMs'] !== undefined) {
     const a = input['advanceMs'];
     const n = typeof a === 'bigint' ? Number(a) : a;
-    if (typeof n !== 'number' || !Number.isFinite(n)) throw badRequest('advanceMs must be a number');
+    if (typeof n !== 'number' || !Number.isFinite(n))
+      throw badRequest('advanceMs must be a number');
     out.advanceMs = n;
   }
-  if (out.now === undefined && out.advanceMs === undefined) throw badRequest('Send now (ms, or null to unpin) or advanceMs');
+  if (out.now === undefined && out.advanceMs === undefined)
+    throw badRequest('Send now (ms, or null to unpin) or advanceMs');
   return out;
 }

@@ -31,7 +31,10 @@ export interface CallOptions {
 export class Demo {
   readonly dir: string;
   server!: RunningServer;
-  private constructor(dir: string, private readonly options: ServerOptions) {
+  private constructor(
+    dir: string,
+    private readonly options: ServerOptions,
+  ) {
     this.dir = dir;
   }
 
@@ -52,7 +55,13 @@ export class Demo {
   /** Starts (again) on the same database file. */
   async restart(): Promise<void> {
     if (this.server) await this.server.close();
-    this.server = await startServer({ port: 0, dbPath: this.dbPath, testMode: true, now: NOW, ...this.options });
+    this.server = await startServer({
+      port: 0,
+      dbPath: this.dbPath,
+      testMode: true,
+      now: NOW,
+      ...this.options,
+    });
   }
 
   async stop(): Promise<void> {
@@ -65,7 +74,12 @@ export class Demo {
     if (o.body !== undefined) headers['Content-Type'] = 'application/json';
     if (o.token) headers['Authorization'] = `Bearer ${o.token}`;
     Object.assign(headers, o.headers);
-    const body = o.body === undefined ? undefined : typeof o.body === 'string' ? o.body : stringifyExact(o.body);
+    const body =
+      o.body === undefined
+        ? undefined
+        : typeof o.body === 'string'
+          ? o.body
+          : stringifyExact(o.body);
     const res = await fetch(this.url + path, { method, headers, body });
     const text = await res.text();
     let json: unknown;
@@ -77,15 +91,27 @@ export class Demo {
     return { status: res.status, text, json, headers: res.headers };
   }
 
-  async tokenRequest(form: Record<string, string>, authorization: string | null = BASIC): Promise<Result> {
+  async tokenRequest(
+    form: Record<string, string>,
+    authorization: string | null = BASIC,
+  ): Promise<Result> {
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded' };
     if (authorization !== null) headers['Authorization'] = authorization;
-    return this.call('POST', '/goauth/oauth/token', { headers, body: new URLSearchParams(form).toString() });
+    return this.call('POST', '/goauth/oauth/token', {
+      headers,
+      body: new URLSearchParams(form).toString(),
+    });
   }
 
   /** An access token of a demo user. */
   async signIn(username = 'maria', password = `${username}123`): Promise<string> {
-    const r = await this.tokenRequest({ grant_type: 'password', scope: 'write', username, password, domain: 'bistro' });
+    const r = await this.tokenRequest({
+      grant_type: 'password',
+      scope: 'write',
+      username,
+      password,
+      domain: 'bistro',
+    });
     if (r.status !== 200) throw new Error(`sign-in of ${username} failed: ${r.status} ${r.text}`);
     return r.json.access_token as string;
   }

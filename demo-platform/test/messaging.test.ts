@@ -6,7 +6,11 @@ import { Demo, SINCE } from './helpers.ts';
 
 const MARIA_TOPIC = `T-U${user('maria').userID}-bistro-SERVER`;
 const SAM_TOPIC = `T-U${user('sam').userID}-bistro-SERVER`;
-const fcm = (token: string, extra: Record<string, string> = {}) => ({ Authorization: `Bearer ${token}`, AppName: 'floorhand', ...extra });
+const fcm = (token: string, extra: Record<string, string> = {}) => ({
+  Authorization: `Bearer ${token}`,
+  AppName: 'floorhand',
+  ...extra,
+});
 
 /** An open event stream whose text can be awaited piece by piece. */
 async function openStream(url: string, headers: Record<string, string> = {}) {
@@ -20,10 +24,15 @@ async function openStream(url: string, headers: Record<string, string> = {}) {
     for (;;) {
       const m = text.match(pattern);
       if (m) return m;
-      if (!reader || Date.now() > deadline) throw new Error(`stream did not show ${pattern} in time; got ${JSON.stringify(text)}`);
-      const chunk = await Promise.race([reader.read(), new Promise<null>((r) => setTimeout(() => r(null), deadline - Date.now()))]);
+      if (!reader || Date.now() > deadline)
+        throw new Error(`stream did not show ${pattern} in time; got ${JSON.stringify(text)}`);
+      const chunk = await Promise.race([
+        reader.read(),
+        new Promise<null>((r) => setTimeout(() => r(null), deadline - Date.now())),
+      ]);
       if (chunk === null) continue;
-      if (chunk.done) throw new Error(`stream ended before ${pattern}; got ${JSON.stringify(text)}`);
+      if (chunk.done)
+        throw new Error(`stream ended before ${pattern}; got ${JSON.stringify(text)}`);
       text += decoder.decode(chunk.value, { stream: true });
     }
   };
@@ -41,26 +50,59 @@ describe('messaging subscriptions', () => {
 
   it('subscribes a device token to the user topic and unsubscribes it', async () => {
     const body = { token: 'device-1', topicName: MARIA_TOPIC, topicType: 'user', createTopic: 'Y' };
-    const s = await demo.call('POST', '/messaging/notifications/subscribe', { headers: fcm(token), body });
+    const s = await demo.call('POST', '/messaging/notifications/subscribe', {
+      headers: fcm(token),
+      body,
+    });
     assert.equal(s.status, 200);
-    assert.deepEqual(s.json, { statusCode: 200n, status: 'Success', message: `Subscribed to topic ${MARIA_TOPIC}` });
-    const sent = (await demo.call('POST', '/__test/notify', { body: { type: 'order.created' } })).json;
+    assert.deepEqual(s.json, {
+      statusCode: 200n,
+      status: 'Success',
+      message: `Subscribed to topic ${MARIA_TOPIC}`,
+    });
+    const sent = (await demo.call('POST', '/__test/notify', { body: { type: 'order.created' } }))
+      .json;
     assert.equal(sent.subscribers, 1n);
-    const u = await demo.call('POST', '/messaging/notifications/unsubscribe', { headers: fcm(token), body: { token: 'device-1', topicName: MARIA_TOPIC, topicType: 'user' } });
-    assert.deepEqual(u.json, { statusCode: 200n, status: 'Success', message: `Unsubscribed from topic ${MARIA_TOPIC}` });
-    const again = await demo.call('POST', '/messaging/notifications/unsubscribe', { headers: fcm(token), body: { token: 'device-1', topicName: MARIA_TOPIC, topicType: 'user' } });
+    const u = await demo.call('POST', '/messaging/notifications/unsubscribe', {
+      headers: fcm(token),
+      body: { token: 'device-1', topicName: MARIA_TOPIC, topicType: 'user' },
+    });
+    assert.deepEqual(u.json, {
+      statusCode: 200n,
+      status: 'Success',
+      message: `Unsubscribed from topic ${MARIA_TOPIC}`,
+    });
+    const again = await demo.call('POST', '/messaging/notifications/unsubscribe', {
+      headers: fcm(token),
+      body: { token: 'device-1', topicName: MARIA_TOPIC, topicType: 'user' },
+    });
     assert.equal(again.json.status, 'Success');
   });
 
   it('refuses without the right headers or with an incomplete body, in the messaging shape', async () => {
     const samToken = await demo.signIn('sam');
-    const body = { token: 'device-2', topicName: 'T-U1-bistro-SERVER', topicType: 'user', createTopic: 'Y' };
+    const body = {
+      token: 'device-2',
+      topicName: 'T-U1-bistro-SERVER',
+      topicType: 'user',
+      createTopic: 'Y',
+    };
     const cases: [string, Record<string, string>, unknown, number][] = [
       ['no AppName', { Authorization: `Bearer ${token}` }, body, 400],
       ['other AppName', fcm(token, { AppName: 'other' }), body, 403],
       ['no bearer', { AppName: 'floorhand' }, body, 401],
-      ['null token and topic (unsubscribe with nothing stored)', fcm(token), { token: null, topicName: null, topicType: 'user' }, 400],
-      ['topic not created and not to be created', fcm(samToken), { ...body, topicName: SAM_TOPIC, createTopic: 'N' }, 404],
+      [
+        'null token and topic (unsubscribe with nothing stored)',
+        fcm(token),
+        { token: null, topicName: null, topicType: 'user' },
+        400,
+      ],
+      [
+        'topic not created and not to be created',
+        fcm(samToken),
+        { ...body, topicName: SAM_TOPIC, createTopic: 'N' },
+        404,
+      ],
       ['topic with a space', fcm(token), { ...body, topicName: 'T U' }, 400],
     ];
     for (const [name, headers, b, status] of cases) {
@@ -70,7 +112,10 @@ describe('messaging subscriptions', () => {
       assert.equal(r.json.status, 'Failure', name);
       assert.equal(typeof r.json.message, 'string', name);
     }
-    const u = await demo.call('POST', '/messaging/notifications/unsubscribe', { headers: fcm(token), body: { token: null, topicName: null, topicType: 'user' } });
+    const u = await demo.call('POST', '/messaging/notifications/unsubscribe', {
+      headers: fcm(token),
+      body: { token: null, topicName: null, topicType: 'user' },
+    });
     assert.equal(u.status, 400);
   });
 });
@@ -87,11 +132,16 @@ describe('notification stream', () => {
 
   it('delivers a notification event whose nested texts keep the 19-digit identifier', async () => {
     // The app builds the topic from the company code as typed; topics match without regard to case.
-    const stream = await openStream(`${demo.url}/messaging/stream?topic=${MARIA_TOPIC.toUpperCase()}`, bearer());
+    const stream = await openStream(
+      `${demo.url}/messaging/stream?topic=${MARIA_TOPIC.toUpperCase()}`,
+      bearer(),
+    );
     assert.equal(stream.res.status, 200);
     assert.match(stream.res.headers.get('content-type') ?? '', /^text\/event-stream/);
     await stream.until(/listening/);
-    const sent = await demo.call('POST', '/__test/notify', { body: { type: 'order.created', userName: 'maria', orderID: ORDER_KEY } });
+    const sent = await demo.call('POST', '/__test/notify', {
+      body: { type: 'order.created', userName: 'maria', orderID: ORDER_KEY },
+    });
     assert.equal(sent.json.listeners, 1n);
     const m = await stream.until(/id: (\d+)\nevent: notification\ndata: (.*)\n\n/);
     const event = JSON.parse(m[2] as string);
@@ -105,7 +155,10 @@ describe('notification stream', () => {
 
     // A reconnecting stream gets what came after its last event.
     await demo.call('POST', '/__test/notify', { body: { type: 'order.updated' } });
-    const again = await openStream(`${demo.url}/messaging/stream?topic=${MARIA_TOPIC}`, { ...bearer(), 'Last-Event-ID': m[1] as string });
+    const again = await openStream(`${demo.url}/messaging/stream?topic=${MARIA_TOPIC}`, {
+      ...bearer(),
+      'Last-Event-ID': m[1] as string,
+    });
     await again.until(/order\.updated/);
     assert.ok(!again.text().includes('order.created'));
     again.close();
@@ -113,7 +166,9 @@ describe('notification stream', () => {
 
   it('checks the token and the topic, and takes no access token from the URL', async () => {
     const cases: [string, string | undefined, number][] = [
-      [`topic=${MARIA_TOPIC}`, undefined, 401], [`topic=${MARIA_TOPIC}`, 'nope', 401], ['', token, 400],
+      [`topic=${MARIA_TOPIC}`, undefined, 401],
+      [`topic=${MARIA_TOPIC}`, 'nope', 401],
+      ['', token, 400],
       [`topic=${MARIA_TOPIC}&access_token=${token}`, undefined, 401],
     ];
     for (const [query, bearerToken, status] of cases) {
@@ -151,16 +206,32 @@ describe('streams of one session', () => {
     if (sixth.res.status === 200) sixth.close();
     assert.equal(sixth.res.status, 429);
     await sixth.until(/\}$/);
-    assert.deepEqual(parseExact(sixth.text()), { statusCode: 429n, status: 'Failure', message: 'Too many open event streams for this session' });
+    assert.deepEqual(parseExact(sixth.text()), {
+      statusCode: 429n,
+      status: 'Failure',
+      message: 'Too many open event streams for this session',
+    });
     // Another session of the same user has its own 5.
-    const other = await openStream(url(MARIA_TOPIC), { Authorization: `Bearer ${await demo.signIn('maria')}` });
+    const other = await openStream(url(MARIA_TOPIC), {
+      Authorization: `Bearer ${await demo.signIn('maria')}`,
+    });
     assert.equal(other.res.status, 200);
     await other.until(/listening/);
 
-    assert.equal((await demo.call('POST', '/console/users/login', { token, body: { registerID: '0', pin: '2424' } })).status, 200);
+    assert.equal(
+      (
+        await demo.call('POST', '/console/users/login', {
+          token,
+          body: { registerID: '0', pin: '2424' },
+        })
+      ).status,
+      200,
+    );
     for (const s of streams) await assert.rejects(s.until(/never/, 5000), /stream ended/);
-    const sent = await demo.call('POST', '/__test/notify', { body: { type: 'order.created', userName: 'maria' } });
-    assert.equal(sent.json.listeners, 1n, 'only the other session\'s stream hears maria\'s topic');
+    const sent = await demo.call('POST', '/__test/notify', {
+      body: { type: 'order.created', userName: 'maria' },
+    });
+    assert.equal(sent.json.listeners, 1n, "only the other session's stream hears maria's topic");
     await other.until(/event: notification/);
     other.close();
   });
@@ -171,7 +242,9 @@ describe('streams of one session', () => {
     await s.until(/listening/);
     await demo.call('POST', '/__test/clock', { body: { advanceMs: 9 * 3600_000 } });
     try {
-      const sent = await demo.call('POST', '/__test/notify', { body: { type: 'order.created', userName: 'sam' } });
+      const sent = await demo.call('POST', '/__test/notify', {
+        body: { type: 'order.created', userName: 'sam' },
+      });
       assert.equal(sent.json.listeners, 0n);
       await assert.rejects(s.until(/event: notification/, 5000), /stream ended/);
     } finally {
@@ -187,8 +260,11 @@ describe('notifications raised by hand', () => {
 
   it('raises every event type with a fitting default subject of the user', async () => {
     const cases: [string, string, string][] = [
-      ['order.created', 'sam', 'ORDER'], ['order.updated', 'sam', 'ORDER'], ['order.paid', 'maria', 'ORDER'],
-      ['table.allocated', 'tara', 'TABLE'], ['task.created', 'sam', 'TASK'],
+      ['order.created', 'sam', 'ORDER'],
+      ['order.updated', 'sam', 'ORDER'],
+      ['order.paid', 'maria', 'ORDER'],
+      ['table.allocated', 'tara', 'TABLE'],
+      ['task.created', 'sam', 'TASK'],
     ];
     const token = await demo.signIn('maria');
     for (const [type, userName, entityType] of cases) {
@@ -198,24 +274,48 @@ describe('notifications raised by hand', () => {
       assert.equal(r.json.entityType, entityType);
       if (type === 'order.paid') assert.equal(r.json.entityID, ORDER_PAID_CARD);
       if (entityType === 'ORDER' && type !== 'order.paid') {
-        const order = await demo.call('GET', `/console/transactions/orders/${r.json.entityID}?expand=payment`, { token });
+        const order = await demo.call(
+          'GET',
+          `/console/transactions/orders/${r.json.entityID}?expand=payment`,
+          { token },
+        );
         assert.equal(order.json.employeeID, user(userName).employeeID);
         assert.equal(order.json.paymentStatus, 'UNPAID');
       }
       if (type === 'task.created') {
-        const tasks = (await demo.call('GET', `/console/management/tasks/requests?&createdSince=${SINCE}&status=UNASSIGNED`, { token })).json;
-        assert.ok(tasks.some((t: { taskRequestID: bigint }) => t.taskRequestID === r.json.entityID), 'the new task request is listed');
+        const tasks = (
+          await demo.call(
+            'GET',
+            `/console/management/tasks/requests?&createdSince=${SINCE}&status=UNASSIGNED`,
+            { token },
+          )
+        ).json;
+        assert.ok(
+          tasks.some((t: { taskRequestID: bigint }) => t.taskRequestID === r.json.entityID),
+          'the new task request is listed',
+        );
       }
     }
     // The default user is the manager.
-    assert.equal((await demo.call('POST', '/__test/notify', { body: { type: 'table.allocated' } })).json.topicName, MARIA_TOPIC);
+    assert.equal(
+      (await demo.call('POST', '/__test/notify', { body: { type: 'table.allocated' } })).json
+        .topicName,
+      MARIA_TOPIC,
+    );
   });
 
   it('refuses an unknown type, user or subject', async () => {
     const cases: [unknown, number][] = [
-      [{ type: 'order.deleted' }, 400], [{ type: 'order.created', userName: 'nobody' }, 404],
-      [{ type: 'order.created', orderID: '7340032000000009999' }, 404], [{ type: 'table.allocated', tableID: 'x' }, 400],
+      [{ type: 'order.deleted' }, 400],
+      [{ type: 'order.created', userName: 'nobody' }, 404],
+      [{ type: 'order.created', orderID: '7340032000000009999' }, 404],
+      [{ type: 'table.allocated', tableID: 'x' }, 400],
     ];
-    for (const [body, status] of cases) assert.equal((await demo.call('POST', '/__test/notify', { body })).status, status, JSON.stringify(body));
+    for (const [body, status] of cases)
+      assert.equal(
+        (await demo.call('POST', '/__test/notify', { body })).status,
+        status,
+        JSON.stringify(body),
+      );
   });
 });

@@ -8,7 +8,14 @@ import { hashPassword, hashPin } from '../src/secrets.ts';
 import { Demo, SINCE } from './helpers.ts';
 
 const topicOf = (name: string, code = 'bistro') => `T-U${user(name).userID}-${code}-SERVER`;
-const OTHER = { code: 'harbor2', userName: 'olga', password: 'olga123', pin: '4321', userID: 9100000000000000001n, employeeID: 9100000000000000002n };
+const OTHER = {
+  code: 'harbor2',
+  userName: 'olga',
+  password: 'olga123',
+  pin: '4321',
+  userID: 9100000000000000001n,
+  employeeID: 9100000000000000002n,
+};
 const OTHER_TOPIC = `T-U${OTHER.userID}-${OTHER.code}-SERVER`;
 const fcm = (token: string) => ({ Authorization: `Bearer ${token}`, AppName: 'floorhand' });
 
@@ -17,31 +24,54 @@ function addOtherCompany(dbPath: string): void {
   const db = openDb(dbPath);
   const businessId = 9100000000000000000n;
   run(db, 'INSERT INTO business VALUES (?, ?, ?)', businessId, OTHER.code, 'Other Harbor');
-  run(db, `INSERT INTO employees (employee_id, user_id, business_id, user_name, password_hash, pin_hash, role_id, name, sequence)
-      VALUES (?, ?, ?, ?, ?, ?, 2, 'Olga Other', 1)`, OTHER.employeeID, OTHER.userID, businessId, OTHER.userName,
-    hashPassword(OTHER.password, 'other'), hashPin(businessId, OTHER.pin));
+  run(
+    db,
+    `INSERT INTO employees (employee_id, user_id, business_id, user_name, password_hash, pin_hash, role_id, name, sequence)
+      VALUES (?, ?, ?, ?, ?, ?, 2, 'Olga Other', 1)`,
+    OTHER.employeeID,
+    OTHER.userID,
+    businessId,
+    OTHER.userName,
+    hashPassword(OTHER.password, 'other'),
+    hashPin(businessId, OTHER.pin),
+  );
   db.close();
 }
 
 async function signInOther(demo: Demo): Promise<string> {
-  const r = await demo.tokenRequest({ grant_type: 'password', username: OTHER.userName, password: OTHER.password, domain: OTHER.code });
+  const r = await demo.tokenRequest({
+    grant_type: 'password',
+    username: OTHER.userName,
+    password: OTHER.password,
+    domain: OTHER.code,
+  });
   assert.equal(r.status, 200, r.text);
   return r.json.access_token as string;
 }
 
 const streamStatus = async (demo: Demo, token: string, topic: string, extra = '') => {
   const abort = new AbortController();
-  const res = await fetch(`${demo.url}/messaging/stream?topic=${encodeURIComponent(topic)}${extra}`, {
-    headers: { Authorization: `Bearer ${token}` }, signal: abort.signal,
-  });
+  const res = await fetch(
+    `${demo.url}/messaging/stream?topic=${encodeURIComponent(topic)}${extra}`,
+    {
+      headers: { Authorization: `Bearer ${token}` },
+      signal: abort.signal,
+    },
+  );
   abort.abort();
   return res.status;
 };
 
 const subscribe = (demo: Demo, token: string, device: string, topic: string) =>
-  demo.call('POST', '/messaging/notifications/subscribe', { headers: fcm(token), body: { token: device, topicName: topic, topicType: 'user', createTopic: 'Y' } });
+  demo.call('POST', '/messaging/notifications/subscribe', {
+    headers: fcm(token),
+    body: { token: device, topicName: topic, topicType: 'user', createTopic: 'Y' },
+  });
 const unsubscribe = (demo: Demo, token: string, device: string, topic: string) =>
-  demo.call('POST', '/messaging/notifications/unsubscribe', { headers: fcm(token), body: { token: device, topicName: topic, topicType: 'user' } });
+  demo.call('POST', '/messaging/notifications/unsubscribe', {
+    headers: fcm(token),
+    body: { token: device, topicName: topic, topicType: 'user' },
+  });
 const pinSignIn = (demo: Demo, token: string, pin: string) =>
   demo.call('POST', '/console/users/login', { token, body: { registerID: '0', pin } });
 
@@ -57,22 +87,35 @@ describe('topic owners', () => {
   });
   after(() => demo.stop());
 
-  it('opens, replays and subscribes the session user\'s own topic only (letter case ignored)', async () => {
+  it("opens, replays and subscribes the session user's own topic only (letter case ignored)", async () => {
     const cases: [string, string, string, number][] = [
       ['own topic', maria, topicOf('maria'), 200],
-      ['own topic typed in other letter case', maria, topicOf('maria', 'BISTRO').toLowerCase(), 200],
-      ['a colleague\'s topic', maria, topicOf('sam'), 403],
-      ['another company\'s topic', maria, OTHER_TOPIC, 403],
-      ['a topic of the other company\'s token', other, topicOf('maria'), 403],
+      [
+        'own topic typed in other letter case',
+        maria,
+        topicOf('maria', 'BISTRO').toLowerCase(),
+        200,
+      ],
+      ["a colleague's topic", maria, topicOf('sam'), 403],
+      ["another company's topic", maria, OTHER_TOPIC, 403],
+      ["a topic of the other company's token", other, topicOf('maria'), 403],
       ['a topic shaped like own user in another company', maria, topicOf('maria', OTHER.code), 403],
     ];
     await demo.call('POST', '/__test/notify', { body: { type: 'order.created', userName: 'sam' } });
     for (const [name, token, topic, status] of cases) {
       assert.equal(await streamStatus(demo, token, topic), status, `stream: ${name}`);
-      assert.equal(await streamStatus(demo, token, topic, '&lastEventId=0'), status, `replay: ${name}`);
-      const replay = await fetch(`${demo.url}/messaging/stream?topic=${encodeURIComponent(topic)}`, {
-        headers: { Authorization: `Bearer ${token}`, 'Last-Event-ID': '0' }, signal: AbortSignal.timeout(5000),
-      }).then(async (r) => (r.status === 200 ? (await r.body?.cancel(), 200) : r.status));
+      assert.equal(
+        await streamStatus(demo, token, topic, '&lastEventId=0'),
+        status,
+        `replay: ${name}`,
+      );
+      const replay = await fetch(
+        `${demo.url}/messaging/stream?topic=${encodeURIComponent(topic)}`,
+        {
+          headers: { Authorization: `Bearer ${token}`, 'Last-Event-ID': '0' },
+          signal: AbortSignal.timeout(5000),
+        },
+      ).then(async (r) => (r.status === 200 ? (await r.body?.cancel(), 200) : r.status));
       assert.equal(replay, status, `replay by Last-Event-ID: ${name}`);
       const s = await subscribe(demo, token, `device-${status}`, topic);
       assert.equal(s.status, status, `subscribe: ${name}`);
@@ -86,17 +129,34 @@ describe('topic owners', () => {
     // Not subscribed to that topic, or another company: refused, and the subscription stays.
     assert.equal((await unsubscribe(demo, maria, 'phone-of-someone', topicOf('sam'))).status, 403);
     assert.equal((await unsubscribe(demo, other, 'phone-of-sam', topicOf('sam'))).status, 403);
-    assert.equal((await demo.call('POST', '/__test/notify', { body: { type: 'order.created', userName: 'sam' } })).json.subscribers, 1n);
+    assert.equal(
+      (
+        await demo.call('POST', '/__test/notify', {
+          body: { type: 'order.created', userName: 'sam' },
+        })
+      ).json.subscribers,
+      1n,
+    );
     // The app on the device releases the previous user's topic with the new user's token.
     const released = await unsubscribe(demo, maria, 'phone-of-sam', topicOf('sam'));
     assert.equal(released.status, 200);
     assert.equal(released.json.message, `Unsubscribed from topic ${topicOf('sam')}`);
-    assert.equal((await demo.call('POST', '/__test/notify', { body: { type: 'order.created', userName: 'sam' } })).json.subscribers, 0n);
+    assert.equal(
+      (
+        await demo.call('POST', '/__test/notify', {
+          body: { type: 'order.created', userName: 'sam' },
+        })
+      ).json.subscribers,
+      0n,
+    );
     // The own topic may always be released, subscribed or not.
-    assert.equal((await unsubscribe(demo, maria, 'phone-never-subscribed', topicOf('maria'))).status, 200);
+    assert.equal(
+      (await unsubscribe(demo, maria, 'phone-never-subscribed', topicOf('maria'))).status,
+      200,
+    );
   });
 
-  it('moves a token\'s session to whoever signed in with it last, so a PIN user reaches their own topic', async () => {
+  it("moves a token's session to whoever signed in with it last, so a PIN user reaches their own topic", async () => {
     const token = await demo.signIn('maria');
     assert.equal((await pinSignIn(demo, token, '2424')).json.userName, 'sam');
     assert.equal(await streamStatus(demo, token, topicOf('sam')), 200);
@@ -106,7 +166,10 @@ describe('topic owners', () => {
     assert.equal((await pinSignIn(demo, token, '0000')).status, 401);
     assert.equal(await streamStatus(demo, token, topicOf('sam')), 200);
     // Signing in by name and password on the same token moves it back.
-    const back = await demo.call('POST', '/console/users/login', { token, body: { userName: 'maria', password: 'maria123', registerID: '0' } });
+    const back = await demo.call('POST', '/console/users/login', {
+      token,
+      body: { userName: 'maria', password: 'maria123', registerID: '0' },
+    });
     assert.equal(back.status, 200);
     assert.equal(await streamStatus(demo, token, topicOf('maria')), 200);
   });
@@ -129,7 +192,10 @@ describe('stream tickets', () => {
   };
   const open = async (t: string, topic = topicOf('maria')) => {
     const abort = new AbortController();
-    const res = await fetch(`${demo.url}/messaging/stream?topic=${topic}&ticket=${encodeURIComponent(t)}`, { signal: abort.signal });
+    const res = await fetch(
+      `${demo.url}/messaging/stream?topic=${topic}&ticket=${encodeURIComponent(t)}`,
+      { signal: abort.signal },
+    );
     abort.abort();
     return res.status;
   };
@@ -170,7 +236,8 @@ describe('PIN attempts', () => {
 
   it('locks PIN sign-in of the company after five wrong PINs in a row, the right PIN too, until the lock ends', async () => {
     const token = await demo.signIn('maria');
-    for (let i = 1; i <= 5; i++) assert.equal((await pinSignIn(demo, token, `90${i}0`)).status, 401, `wrong PIN ${i}`);
+    for (let i = 1; i <= 5; i++)
+      assert.equal((await pinSignIn(demo, token, `90${i}0`)).status, 401, `wrong PIN ${i}`);
     const sixth = await pinSignIn(demo, token, '9060');
     assert.equal(sixth.status, 429);
     assert.deepEqual(sixth.json, { message: 'Too many wrong PINs. Try again later.' });
@@ -179,10 +246,23 @@ describe('PIN attempts', () => {
     assert.equal((await pinSignIn(demo, token, '1111')).status, 429);
     assert.equal((await pinSignIn(demo, await demo.signIn('sam'), '2424')).status, 429);
     // The lock is the company's: another company signs in by PIN meanwhile.
-    const r = await demo.tokenRequest({ grant_type: 'password', username: OTHER.userName, password: OTHER.password, domain: OTHER.code });
+    const r = await demo.tokenRequest({
+      grant_type: 'password',
+      username: OTHER.userName,
+      password: OTHER.password,
+      domain: OTHER.code,
+    });
     assert.equal((await pinSignIn(demo, r.json.access_token, OTHER.pin)).status, 200);
     // Password sign-in is not affected.
-    assert.equal((await demo.call('POST', '/console/users/login', { token, body: { userName: 'maria', password: 'maria123' } })).status, 200);
+    assert.equal(
+      (
+        await demo.call('POST', '/console/users/login', {
+          token,
+          body: { userName: 'maria', password: 'maria123' },
+        })
+      ).status,
+      200,
+    );
     await demo.call('POST', '/__test/clock', { body: { advanceMs: 119_000 } });
     assert.equal((await pinSignIn(demo, token, '1111')).status, 429);
     await demo.call('POST', '/__test/clock', { body: { advanceMs: 1000 } });
@@ -201,11 +281,18 @@ describe('PIN attempts', () => {
       const r = await pinSignIn(demo, fresh, pin);
       assert.equal(r.status, 401, `PIN "${pin}"`);
       assert.equal(r.text, wrong.text, `PIN "${pin}" is answered as a wrong one`);
-      assert.deepEqual([...r.headers.keys()].filter((h) => h !== 'date'), [...wrong.headers.keys()].filter((h) => h !== 'date'));
+      assert.deepEqual(
+        [...r.headers.keys()].filter((h) => h !== 'date'),
+        [...wrong.headers.keys()].filter((h) => h !== 'date'),
+      );
     }
     // Five wrong PINs, with a right one among them: the company is locked.
     assert.equal((await pinSignIn(demo, fresh, '1111')).status, 429);
-    assert.equal((await pinSignIn(demo, token, '1111')).status, 401, 'a token from before the reset is gone');
+    assert.equal(
+      (await pinSignIn(demo, token, '1111')).status,
+      401,
+      'a token from before the reset is gone',
+    );
     assert.equal((await pinSignIn(demo, fresh, 42 as unknown as string)).status, 400);
   });
 
@@ -226,7 +313,7 @@ describe('PIN attempts', () => {
     await demo.call('POST', '/__test/clock', { body: { now: null } });
   });
 
-  it('finds no PIN of a colleague in a sweep, with or without the token\'s own PIN slipped in every 4 tries', async () => {
+  it("finds no PIN of a colleague in a sweep, with or without the token's own PIN slipped in every 4 tries", async () => {
     for (const slipped of [false, true]) {
       await demo.call('POST', '/__test/reset');
       const sam = await demo.signIn('sam');
@@ -255,15 +342,42 @@ describe('company boundary of assignments', () => {
   });
   after(() => demo.stop());
 
-  it('refuses to hand an order, a table, a table group or a task to another company\'s employee, and changes nothing', async () => {
+  it("refuses to hand an order, a table, a table group or a task to another company's employee, and changes nothing", async () => {
     const toOther = { assignedEmployees: [{ employeeID: String(OTHER.employeeID) }] };
     const cases: [string, string, string, unknown, string][] = [
-      ['order hand-over', 'PATCH', `/console/transactions/orders/${ORDER_KEY}`, { employeeID: String(OTHER.employeeID) }, `/console/transactions/orders/${ORDER_KEY}?expand=payment`],
-      ['table assignment', 'PATCH', `/console/catalog/tables/${tableId('M1')}`, toOther, '/console/catalog/tables/'],
-      ['table group assignment', 'PATCH', `/console/catalog/tableGroups/${GROUP_MAIN}`, toOther, '/console/catalog/tables/'],
-      ['task assignment', 'POST', '/console/management/tasks/assignments',
-        { taskRequestID: TASK_OPEN_SAM, tableID: tableId('M1'), assignedTo: { userID: String(OTHER.userID) }, assignedBy: { type: 'Customer' } },
-        `/console/management/tasks/requests?&createdSince=${SINCE}`],
+      [
+        'order hand-over',
+        'PATCH',
+        `/console/transactions/orders/${ORDER_KEY}`,
+        { employeeID: String(OTHER.employeeID) },
+        `/console/transactions/orders/${ORDER_KEY}?expand=payment`,
+      ],
+      [
+        'table assignment',
+        'PATCH',
+        `/console/catalog/tables/${tableId('M1')}`,
+        toOther,
+        '/console/catalog/tables/',
+      ],
+      [
+        'table group assignment',
+        'PATCH',
+        `/console/catalog/tableGroups/${GROUP_MAIN}`,
+        toOther,
+        '/console/catalog/tables/',
+      ],
+      [
+        'task assignment',
+        'POST',
+        '/console/management/tasks/assignments',
+        {
+          taskRequestID: TASK_OPEN_SAM,
+          tableID: tableId('M1'),
+          assignedTo: { userID: String(OTHER.userID) },
+          assignedBy: { type: 'Customer' },
+        },
+        `/console/management/tasks/requests?&createdSince=${SINCE}`,
+      ],
     ];
     for (const [name, method, path, body, readBack] of cases) {
       const before = (await demo.call('GET', readBack, { token: maria })).text;
@@ -271,6 +385,9 @@ describe('company boundary of assignments', () => {
       assert.equal(r.status, 404, `${name}: ${r.text}`);
       assert.equal((await demo.call('GET', readBack, { token: maria })).text, before, name);
     }
-    assert.deepEqual((await demo.call('GET', `/__test/notifications?topic=${OTHER_TOPIC}`)).json, []);
+    assert.deepEqual(
+      (await demo.call('GET', `/__test/notifications?topic=${OTHER_TOPIC}`)).json,
+      [],
+    );
   });
 });

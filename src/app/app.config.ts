@@ -1,6 +1,18 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { APP_BOOTSTRAP_LISTENER, ApplicationConfig, EnvironmentInjector, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { RouteReuseStrategy, Router, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  APP_BOOTSTRAP_LISTENER,
+  ApplicationConfig,
+  EnvironmentInjector,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import {
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { preloadFirstScreen, preloadSignedInScreens, routes } from './app.routes';
 import { provideNativeHttpBackend } from './providers/services/native-http/native-http.provider';
@@ -43,5 +55,8 @@ export const appConfig: ApplicationConfig = {
 
 function presenterOnFirstUse(): NotificationPresenter {
   const environment = inject(EnvironmentInjector);
-  return { present: (intent) => import('./notification-presenter').then((m) => m.present(environment, intent)) };
+  return {
+    present: (intent) =>
+      import('./notification-presenter').then((m) => m.present(environment, intent)),
+  };
 }

@@ -47,13 +47,32 @@ const signedInGuard: CanMatchFn = () => {
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadComponent: loginPage },
-  { path: 'tabs', canMatch: [signedInGuard], loadChildren: () => tabsRoutes().then((m) => m.routes) },
+  {
+    path: 'tabs',
+    canMatch: [signedInGuard],
+    loadChildren: () => tabsRoutes().then((m) => m.routes),
+  },
   {
     path: 'order-details',
     canMatch: [signedInGuard],
     loadChildren: () =>
-      dialogs().then((d) => d.dialogRoute(() => import('./pages/tabs/order-tab/order-details/order-details.page').then((m) => m.OrderDetailsPage))),
+      dialogs().then((d) =>
+        d.dialogRoute(() =>
+          import('./pages/tabs/order-tab/order-details/order-details.page').then(
+            (m) => m.OrderDetailsPage,
+          ),
+        ),
+      ),
   },
-  { path: 'table-assign', canMatch: [signedInGuard], loadComponent: () => import('./pages/table-assign/table-assign.page').then((m) => m.TableAssignPage) },
-  { path: 'item86ing', canMatch: [signedInGuard], loadComponent: () => import('./pages/item86ing/item86ing.page').then((m) => m.Item86ingPage) },
+  {
+    path: 'table-assign',
+    canMatch: [signedInGuard],
+    loadComponent: () =>
+      import('./pages/table-assign/table-assign.page').then((m) => m.TableAssignPage),
+  },
+  {
+    path: 'item86ing',
+    canMatch: [signedInGuard],
+    loadComponent: () => import('./pages/item86ing/item86ing.page').then((m) => m.Item86ingPage),
+  },
 ];

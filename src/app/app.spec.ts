@@ -10,7 +10,14 @@ import { DeviceService } from './providers/services/device.service';
 import { FcmService } from './providers/services/fcm.service';
 
 /** The root over stand-ins for the device layer; `log` lists every start-up step in order. */
-async function setup(opts: { platform?: string; stored?: Record<string, string>; url?: string; withoutDevice?: boolean } = {}) {
+async function setup(
+  opts: {
+    platform?: string;
+    stored?: Record<string, string>;
+    url?: string;
+    withoutDevice?: boolean;
+  } = {},
+) {
   await freshStore(opts.stored ?? {});
   const log: string[] = [];
   let ready!: () => void;
@@ -30,14 +37,21 @@ async function setup(opts: { platform?: string; stored?: Record<string, string>;
     hideSplash: vi.fn(async (fade: number) => void log.push(`hide splash, fade ${fade}`)),
     exitApp: vi.fn(async () => void log.push('exit')),
   };
-  const menu = { enable: vi.fn(async (on: boolean) => (log.push(`menu enabled ${on}`), undefined)) };
+  const menu = {
+    enable: vi.fn(async (on: boolean) => (log.push(`menu enabled ${on}`), undefined)),
+  };
   const fcm = { notificationOnTapped: vi.fn(() => void log.push('notification handling')) };
   const router = { url: opts.url ?? '/login', events: new Subject<RouterEvent>() };
   TestBed.configureTestingModule({
     providers: [
       { provide: Platform, useValue: platform },
       opts.withoutDevice
-        ? { provide: DeviceService, useFactory: () => { throw new TypeError('Failed to fetch dynamically imported module'); } }
+        ? {
+            provide: DeviceService,
+            useFactory: () => {
+              throw new TypeError('Failed to fetch dynamically imported module');
+            },
+          }
         : { provide: DeviceService, useValue: device },
       { provide: MenuController, useValue: menu },
       { provide: FcmService, useValue: fcm },
@@ -87,9 +101,24 @@ describe('AppComponent start-up', () => {
   });
 
   it.each([
-    ['Android after an earlier sign-in', 'android', { loginUserID: '21' }, ['status bar below', 'menu enabled true', 'back key handler at 5', 'notification handling']],
-    ['iOS', 'ios', { loginUserID: '21' }, ['menu enabled true', 'back key handler at 5', 'notification handling']],
-    ['a first run', 'android', {}, ['status bar below', 'menu enabled true', 'back key handler at 5']],
+    [
+      'Android after an earlier sign-in',
+      'android',
+      { loginUserID: '21' },
+      ['status bar below', 'menu enabled true', 'back key handler at 5', 'notification handling'],
+    ],
+    [
+      'iOS',
+      'ios',
+      { loginUserID: '21' },
+      ['menu enabled true', 'back key handler at 5', 'notification handling'],
+    ],
+    [
+      'a first run',
+      'android',
+      {},
+      ['status bar below', 'menu enabled true', 'back key handler at 5'],
+    ],
     ['a browser', 'web', {}, ['menu enabled true', 'back key handler at 5']],
   ])('on %s runs the steps that apply', async (_case, platform, stored, expected) => {
     const { app, log, ready } = await setup({ platform, stored });
@@ -121,10 +150,15 @@ describe('AppComponent start-up', () => {
     await started;
     await handlingLoaded(log);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(log).toEqual(['menu enabled true', 'back key handler at 5', 'notification handling', 'hide splash, fade 1000']);
+    expect(log).toEqual([
+      'menu enabled true',
+      'back key handler at 5',
+      'notification handling',
+      'hide splash, fade 1000',
+    ]);
   });
 
-  describe('without the phone layer\'s code', () => {
+  describe("without the phone layer's code", () => {
     afterEach(() => delete (window as { Capacitor?: unknown }).Capacitor);
 
     it.each([
@@ -132,7 +166,10 @@ describe('AppComponent start-up', () => {
       ['in a browser, which has no bridge', false],
     ])('still hides the splash 2000 ms after readiness %s', async (_case, bridged) => {
       const calls: unknown[][] = [];
-      if (bridged) (window as { Capacitor?: unknown }).Capacitor = { nativePromise: async (...args: unknown[]) => void calls.push(args) };
+      if (bridged)
+        (window as { Capacitor?: unknown }).Capacitor = {
+          nativePromise: async (...args: unknown[]) => void calls.push(args),
+        };
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const { app, log, ready } = await setup({ withoutDevice: true });
       const started = app.initializeApp();

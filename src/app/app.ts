@@ -14,12 +14,23 @@ import { LocalStorage } from './providers/storage/local-storage';
 import { Util } from './providers/utils/util';
 
 /** URLs on which the back key leaves the app. */
-export const EXIT_URLS: readonly string[] = ['/login', '/tabs/tabs/task-tab', '/tabs/tabs/order-tab'];
+export const EXIT_URLS: readonly string[] = [
+  '/login',
+  '/tabs/tabs/task-tab',
+  '/tabs/tabs/order-tab',
+];
 
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, SideMenuComponent, NetworkBannerComponent, PlatformBannerComponent, SessionBannerComponent],
+  imports: [
+    IonApp,
+    IonRouterOutlet,
+    SideMenuComponent,
+    NetworkBannerComponent,
+    PlatformBannerComponent,
+    SessionBannerComponent,
+  ],
   templateUrl: './app.html',
 })
 export class AppComponent implements OnInit {
@@ -73,16 +84,20 @@ export class AppComponent implements OnInit {
   async initializeApp(): Promise<void> {
     const [device] = await Promise.all([this.loadDevice(), this.platform.ready()]);
     this.device = device;
-    if (device?.platformName() === 'android') void device.stopStatusBarOverlay().catch((e: unknown) => Util.logError(e));
+    if (device?.platformName() === 'android')
+      void device.stopStatusBarOverlay().catch((e: unknown) => Util.logError(e));
     void this.menu.enable(true).catch((e: unknown) => Util.logError(e));
     if (this.signedInBefore) this.startNotificationHandling();
     setTimeout(() => void this.hideSplash(device), AppComponent.SPLASH_DELAY_MS);
-    this.platform.backButton.subscribeWithPriority(AppComponent.BACK_KEY_PRIORITY, () => this.onBackKey());
+    this.platform.backButton.subscribeWithPriority(AppComponent.BACK_KEY_PRIORITY, () =>
+      this.onBackKey(),
+    );
   }
 
   /** The app's own back-key rule, below overlays (100) and the open menu (99): leave the app on the sign-in screen and the two tabs. */
   onBackKey(): void {
-    if (EXIT_URLS.includes(this.router.url)) void this.device?.exitApp().catch((e: unknown) => Util.logError(e));
+    if (EXIT_URLS.includes(this.router.url))
+      void this.device?.exitApp().catch((e: unknown) => Util.logError(e));
   }
 
   /**
@@ -91,9 +106,20 @@ export class AppComponent implements OnInit {
    */
   private hideSplash(device: DeviceService | undefined): Promise<void> {
     const fadeOutDuration = AppComponent.SPLASH_FADE_MS;
-    const bridge = (window as { Capacitor?: { nativePromise?: (plugin: string, method: string, options: object) => Promise<unknown> } }).Capacitor;
-    const hidden = device ? device.hideSplash(fadeOutDuration) : bridge?.nativePromise?.('SplashScreen', 'hide', { fadeOutDuration });
-    return Promise.resolve(hidden).then(() => undefined, (e: unknown) => Util.logError(e));
+    const bridge = (
+      window as {
+        Capacitor?: {
+          nativePromise?: (plugin: string, method: string, options: object) => Promise<unknown>;
+        };
+      }
+    ).Capacitor;
+    const hidden = device
+      ? device.hideSplash(fadeOutDuration)
+      : bridge?.nativePromise?.('SplashScreen', 'hide', { fadeOutDuration });
+    return Promise.resolve(hidden).then(
+      () => undefined,
+      (e: unknown) => Util.logError(e),
+    );
   }
 
   /** The phone layer; a failed load is logged and start-up goes on without it. */

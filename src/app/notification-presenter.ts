@@ -1,6 +1,9 @@
 import { EnvironmentInjector, Injectable, Injector, inject } from '@angular/core';
 import type { Dialogs } from './components/dialogs/dialogs.service';
-import type { NotificationIntent, NotificationPresenter } from './providers/services/notification-intent';
+import type {
+  NotificationIntent,
+  NotificationPresenter,
+} from './providers/services/notification-intent';
 
 /**
  * Shows what the notification handling decided, through the dialogs service: alerts headed
@@ -16,12 +19,27 @@ export class AppNotificationPresenter implements NotificationPresenter {
   async present(intent: NotificationIntent): Promise<void> {
     switch (intent.kind) {
       case 'alert':
-        return (await this.dialogs()).showAlert({ header: 'Alert', message: intent.message, buttons: [{ text: 'ok' }] });
+        return (await this.dialogs()).showAlert({
+          header: 'Alert',
+          message: intent.message,
+          buttons: [{ text: 'ok' }],
+        });
       case 'offer-order':
-        return (await this.dialogs()).showAlert({ header: 'Alert', message: intent.message, buttons: [{ text: 'View Details', handler: intent.view }] });
+        return (await this.dialogs()).showAlert({
+          header: 'Alert',
+          message: intent.message,
+          buttons: [{ text: 'View Details', handler: intent.view }],
+        });
       case 'show-order': {
-        const [dialogs, { OrderDetailsPage }] = await Promise.all([this.dialogs(), import('./pages/tabs/order-tab/order-details/order-details.page')]);
-        void dialogs.openModal(OrderDetailsPage, { orderDetails: intent.order, tab: intent.segment }, { exclusive: false });
+        const [dialogs, { OrderDetailsPage }] = await Promise.all([
+          this.dialogs(),
+          import('./pages/tabs/order-tab/order-details/order-details.page'),
+        ]);
+        void dialogs.openModal(
+          OrderDetailsPage,
+          { orderDetails: intent.order, tab: intent.segment },
+          { exclusive: false },
+        );
       }
     }
   }

@@ -27,12 +27,21 @@ function fakeOverlays() {
 describe('Loading', () => {
   it('closes stacked overlays topmost first, one after the other, each exactly once', async () => {
     const { ctrl, log } = fakeOverlays();
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: ctrl }, { provide: ToastController, useValue: {} }] });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LoadingController, useValue: ctrl },
+        { provide: ToastController, useValue: {} },
+      ],
+    });
     const loading = TestBed.inject(Loading);
     const a = loading.presentLoading();
     const b = loading.presentLoading();
     await Promise.all([a, b]);
-    await Promise.all([loading.dismissLoading(a), loading.dismissLoading(b), loading.dismissLoading()]);
+    await Promise.all([
+      loading.dismissLoading(a),
+      loading.dismissLoading(b),
+      loading.dismissLoading(),
+    ]);
     expect(log).toEqual(['start 2', 'end 2', 'start 1', 'end 1']);
     await loading.dismissLoading(); // none is left open: a further dismissal closes nothing
     expect(log).toEqual(['start 2', 'end 2', 'start 1', 'end 1']);

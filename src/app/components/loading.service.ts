@@ -21,7 +21,11 @@ export class Loading {
   presentLoading(): LoaderHandle {
     const handle: LoaderHandle = (async () => {
       try {
-        const el = await this.loadingCtrl.create({ spinner: 'crescent', backdropDismiss: false, cssClass: 'fh-loading' });
+        const el = await this.loadingCtrl.create({
+          spinner: 'crescent',
+          backdropDismiss: false,
+          cssClass: 'fh-loading',
+        });
         await el.present();
         return el;
       } catch {
@@ -51,7 +55,12 @@ export class Loading {
   /** Shows the text at the bottom of the screen for 3000 ms; just above the tab bar when one is shown. */
   async showToast(msg: string): Promise<void> {
     try {
-      const toast = await this.toastCtrl.create({ message: msg, duration: 3000, position: 'bottom', positionAnchor: shownTabBar() });
+      const toast = await this.toastCtrl.create({
+        message: msg,
+        duration: 3000,
+        position: 'bottom',
+        positionAnchor: shownTabBar(),
+      });
       await toast.present();
     } catch {
       // a toast that cannot be shown is not an error of the operation
@@ -61,7 +70,9 @@ export class Loading {
 
 /** The tab bar when it is on screen; not while another screen covers the tabs. */
 function shownTabBar(): HTMLElement | undefined {
-  const bar = typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('ion-tab-bar');
-  if (bar === null || bar.closest('.ion-page-hidden') !== null || bar.getClientRects().length === 0) return undefined;
+  const bar =
+    typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('ion-tab-bar');
+  if (bar === null || bar.closest('.ion-page-hidden') !== null || bar.getClientRects().length === 0)
+    return undefined;
   return bar;
 }

@@ -7,7 +7,11 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   host: { role: 'status' },
   template: `<span class="chip">New activity. Pull down to refresh.</span>`,
   styles: `
-    :host { display: flex; justify-content: center; padding: 8px 12px 4px; }
+    :host {
+      display: flex;
+      justify-content: center;
+      padding: 8px 12px 4px;
+    }
     .chip {
       display: inline-block;
       max-width: 100%;

@@ -24,7 +24,9 @@ import { AGE_WORDS, AgeLevel } from './age-mark.rules';
     }
   `,
   styles: `
-    :host { display: none; }
+    :host {
+      display: none;
+    }
     :host([data-age]) {
       display: inline-flex;
       align-items: center;
@@ -37,15 +39,41 @@ import { AGE_WORDS, AgeLevel } from './age-mark.rules';
       line-height: 1.125rem;
       white-space: nowrap;
     }
-    :host([data-age='late']) { color: #7a4300; background: #fff1cc; box-shadow: inset 0 0 0 1px #b26b00; }
-    :host([data-age='very-late']) { color: #ffffff; background: #b3261e; }
-    @media (prefers-color-scheme: dark) {
-      :host([data-age='late']) { color: #ffd27a; background: #4d3300; box-shadow: inset 0 0 0 1px #c98a00; }
-      :host([data-age='very-late']) { color: #5c0009; background: #ffb4ab; }
+    :host([data-age='late']) {
+      color: #7a4300;
+      background: #fff1cc;
+      box-shadow: inset 0 0 0 1px #b26b00;
     }
-    .icon { width: 1em; height: 1em; fill: currentColor; flex: none; }
+    :host([data-age='very-late']) {
+      color: #ffffff;
+      background: #b3261e;
+    }
+    @media (prefers-color-scheme: dark) {
+      :host([data-age='late']) {
+        color: #ffd27a;
+        background: #4d3300;
+        box-shadow: inset 0 0 0 1px #c98a00;
+      }
+      :host([data-age='very-late']) {
+        color: #5c0009;
+        background: #ffb4ab;
+      }
+    }
+    .icon {
+      width: 1em;
+      height: 1em;
+      fill: currentColor;
+      flex: none;
+    }
     /* heard, not seen: the pause between the word and the text beside it */
-    .pause { position: absolute; width: 1px; height: 1px; overflow: hidden; clip-path: inset(50%); white-space: nowrap; }
+    .pause {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
   `,
 })
 export class AgeMarkComponent {

@@ -18,14 +18,21 @@ export const TASK_WAIT: AgeThresholds = { lateMs: 2 * MIN, veryLateMs: 5 * MIN }
 export type AgeLevel = 'late' | 'very-late';
 
 /** The word each level shows beside its icon and colour, so colour is never the only sign. */
-export const AGE_WORDS: Readonly<Record<AgeLevel, string>> = { late: 'Late', 'very-late': 'Very late' };
+export const AGE_WORDS: Readonly<Record<AgeLevel, string>> = {
+  late: 'Late',
+  'very-late': 'Very late',
+};
 
 /**
  * The level of a wait that began at `since` (epoch ms), measured at `now`; none for a wait
  * under the first threshold, an unknown start or one in the future (a device clock behind the
  * platform's must not mark a new order).
  */
-export function ageLevel(since: number | undefined, now: number, t: AgeThresholds): AgeLevel | undefined {
+export function ageLevel(
+  since: number | undefined,
+  now: number,
+  t: AgeThresholds,
+): AgeLevel | undefined {
   if (since === undefined || !Number.isFinite(since)) return undefined;
   const age = now - since;
   if (age >= t.veryLateMs) return 'very-late';

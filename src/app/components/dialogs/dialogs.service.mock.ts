@@ -2,7 +2,15 @@ import { Type } from '@angular/core';
 import { UserSearchResult } from '../../providers/models/user';
 import { PickerInputs } from '../../pages/tabs/task-tab/user-search/pick-server';
 import { UserSearchPage } from '../../pages/tabs/task-tab/user-search/user-search.page';
-import { AlertSpec, BackKeyWhileShown, ConfirmOptions, Dialogs, Indicator, PopoverSpec, SheetOptions } from './dialogs.service';
+import {
+  AlertSpec,
+  BackKeyWhileShown,
+  ConfirmOptions,
+  Dialogs,
+  Indicator,
+  PopoverSpec,
+  SheetOptions,
+} from './dialogs.service';
 
 /** A dialog the test has yet to close. */
 interface Pending<T> {
@@ -21,7 +29,11 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
   readonly confirms: ConfirmOptions[] = [];
   readonly refreshEnds: { target: Indicator | null; ms: number | undefined }[] = [];
   readonly alerts: AlertSpec[] = [];
-  readonly popovers: { component: Type<unknown>; props: Record<string, unknown>; spec: PopoverSpec | undefined }[] = [];
+  readonly popovers: {
+    component: Type<unknown>;
+    props: Record<string, unknown>;
+    spec: PopoverSpec | undefined;
+  }[] = [];
   closedAll = 0;
   closedEverything = 0;
   closedTopModal = 0;
@@ -40,7 +52,9 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
 
   private pickServer(inputs: PickerInputs): Promise<UserSearchResult | undefined> {
     this.pickers.push(inputs);
-    const closed = new Promise<UserSearchResult | undefined>((resolve) => (this.pendingPicker = { resolve }));
+    const closed = new Promise<UserSearchResult | undefined>(
+      (resolve) => (this.pendingPicker = { resolve }),
+    );
     const planned = this.plannedPicker;
     this.plannedPicker = undefined;
     if (planned) this.closePicker(planned.result);
@@ -50,7 +64,9 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
   openModal<T>(component: Type<unknown>, props: Record<string, unknown>): Promise<T | undefined> {
     if (component === UserSearchPage) return this.pickServer(props) as Promise<T | undefined>;
     this.modals.push({ component, props });
-    const closed = new Promise<T | undefined>((resolve) => (this.pendingModal = { resolve: resolve as (v: unknown) => void }));
+    const closed = new Promise<T | undefined>(
+      (resolve) => (this.pendingModal = { resolve: resolve as (v: unknown) => void }),
+    );
     const planned = this.plannedModal;
     this.plannedModal = undefined;
     if (planned) this.closeModal(planned.result);
@@ -59,7 +75,9 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
 
   chooseFromSheet<T>(opts: SheetOptions<T>): Promise<T | undefined> {
     this.sheets.push(opts as SheetOptions<unknown>);
-    const answer = new Promise<T | undefined>((resolve) => (this.pendingSheet = { resolve: resolve as (v: unknown) => void }));
+    const answer = new Promise<T | undefined>(
+      (resolve) => (this.pendingSheet = { resolve: resolve as (v: unknown) => void }),
+    );
     const planned = this.planned;
     this.planned = undefined;
     if (planned) this.choose(planned.text);
@@ -72,7 +90,9 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
 
   confirm(opts: ConfirmOptions): Promise<boolean> {
     this.confirms.push(opts);
-    const answer = new Promise<boolean>((resolve) => (this.pendingConfirm = { resolve: (v) => resolve(v ?? false) }));
+    const answer = new Promise<boolean>(
+      (resolve) => (this.pendingConfirm = { resolve: (v) => resolve(v ?? false) }),
+    );
     const planned = this.plannedConfirm;
     this.plannedConfirm = undefined;
     if (planned) this.answerConfirm(planned.yes);
@@ -83,7 +103,11 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
     this.alerts.push(spec);
   }
 
-  async openPopover(component: Type<unknown>, props: Record<string, unknown>, spec?: PopoverSpec): Promise<void> {
+  async openPopover(
+    component: Type<unknown>,
+    props: Record<string, unknown>,
+    spec?: PopoverSpec,
+  ): Promise<void> {
     this.popovers.push({ component, props, spec });
   }
 
@@ -105,7 +129,10 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
   }
 
   backKeyWhileShown(listener: () => void): BackKeyWhileShown {
-    return { start: () => this.listeners.add(listener), stop: () => this.listeners.delete(listener) };
+    return {
+      start: () => this.listeners.add(listener),
+      stop: () => this.listeners.delete(listener),
+    };
   }
 
   async closeTopModal(): Promise<void> {
@@ -131,7 +158,8 @@ export class DialogsMock implements Pick<Dialogs, keyof Dialogs> {
 
   /** Chooses the entry with this text on the open sheet; `undefined` is a tap outside it. */
   choose(text: string | undefined): void {
-    const choice = text === undefined ? undefined : this.sheets.at(-1)?.choices.find((c) => c.text === text);
+    const choice =
+      text === undefined ? undefined : this.sheets.at(-1)?.choices.find((c) => c.text === text);
     if (text !== undefined && choice === undefined) throw new Error('no sheet entry ' + text);
     this.pendingSheet?.resolve(choice?.value);
     this.pendingSheet = undefined;

@@ -13,9 +13,17 @@ import { pickServer } from '../../pages/tabs/task-tab/user-search/pick-server';
 class PlainModalComponent {}
 
 async function setup() {
-  await freshStore({ user_details: JSON.stringify([{ userID: 41, employeeID: 4100, name: 'Bob Stone', userName: 'bob' }]) });
+  await freshStore({
+    user_details: JSON.stringify([
+      { userID: 41, employeeID: 4100, name: 'Bob Stone', userName: 'bob' },
+    ]),
+  });
   TestBed.configureTestingModule({ providers: [provideIonic({ animated: false })] });
-  return { dialogs: TestBed.inject(Dialogs), platform: TestBed.inject(Platform), alerts: TestBed.inject(AlertController) };
+  return {
+    dialogs: TestBed.inject(Dialogs),
+    platform: TestBed.inject(Platform),
+    alerts: TestBed.inject(AlertController),
+  };
 }
 
 /**
@@ -25,13 +33,26 @@ async function setup() {
  */
 async function pressBackKey(): Promise<number[]> {
   const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-  document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) } }));
-  const top = handlers.reduce<(typeof handlers)[number] | undefined>((a, b) => (a === undefined || b.priority >= a.priority ? b : a), undefined);
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => unknown) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  const top = handlers.reduce<(typeof handlers)[number] | undefined>(
+    (a, b) => (a === undefined || b.priority >= a.priority ? b : a),
+    undefined,
+  );
   await top?.handler(() => undefined);
   return handlers.map((h) => h.priority).sort((a, b) => b - a);
 }
 
-const shown = (tag: string) => Array.from(document.querySelectorAll(tag)).filter((el) => !el.classList.contains('overlay-hidden'));
+const shown = (tag: string) =>
+  Array.from(document.querySelectorAll(tag)).filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
 
 /** Waits for a state of the page; a failure names the state that never came. */
 async function until(state: string, check: () => boolean): Promise<void> {
@@ -41,7 +62,11 @@ async function until(state: string, check: () => boolean): Promise<void> {
 // These tests run the toolkit's own overlays in the page: slow on a loaded machine, within the
 // suite's 30 s a test.
 describe('Dialogs', () => {
-  afterEach(() => document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet').forEach((el) => el.remove()));
+  afterEach(() =>
+    document
+      .querySelectorAll('ion-modal, ion-alert, ion-action-sheet')
+      .forEach((el) => el.remove()),
+  );
 
   describe('the back key', () => {
     it('runs the one handler of highest priority, and every screen listener in addition; the service registers no handler of its own', async () => {
@@ -109,9 +134,17 @@ describe('Dialogs', () => {
       expect(await dialogs.openModal(PlainModalComponent, {})).toBeUndefined();
       expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
 
-      await until('the picker lists its servers', () => modal.querySelector('app-user-search .row') !== null);
+      await until(
+        'the picker lists its servers',
+        () => modal.querySelector('app-user-search .row') !== null,
+      );
       modal.querySelector<HTMLElement>('app-user-search .row')?.click();
-      expect(await first).toEqual({ selectedUser: 41n, tab: 'tab-open', selectedUserName: 'Bob Stone', empID: 4100 });
+      expect(await first).toEqual({
+        selectedUser: 41n,
+        tab: 'tab-open',
+        selectedUserName: 'Bob Stone',
+        empID: 4100,
+      });
 
       const again = pickServer(dialogs, {});
       await until('one modal shown', () => shown('ion-modal').length === 1);
@@ -121,7 +154,7 @@ describe('Dialogs', () => {
   });
 
   describe('action sheets', () => {
-    it('hand back the chosen entry\'s value once gone, nothing for a tap outside, and never use the cancel role', async () => {
+    it("hand back the chosen entry's value once gone, nothing for a tap outside, and never use the cancel role", async () => {
       const { dialogs } = await setup();
       const choices = [
         { text: 'Ready', value: 'Ready' },
@@ -130,7 +163,9 @@ describe('Dialogs', () => {
       const chosen = dialogs.chooseFromSheet({ choices });
       await until('one action sheet shown', () => shown('ion-action-sheet').length === 1);
       const sheet = shown('ion-action-sheet')[0] as HTMLIonActionSheetElement;
-      const cancel = Array.from(sheet.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === 'Cancel');
+      const cancel = Array.from(sheet.querySelectorAll<HTMLElement>('button')).find(
+        (b) => b.textContent?.trim() === 'Cancel',
+      );
       expect(cancel?.classList.contains('action-sheet-destructive')).toBe(true);
       expect(sheet.querySelector('.action-sheet-cancel')).toBeNull();
       cancel?.click();
@@ -138,7 +173,10 @@ describe('Dialogs', () => {
 
       const outside = dialogs.chooseFromSheet({ choices });
       await until('one action sheet shown', () => shown('ion-action-sheet').length === 1);
-      await (shown('ion-action-sheet')[0] as HTMLIonActionSheetElement).dismiss(undefined, 'backdrop');
+      await (shown('ion-action-sheet')[0] as HTMLIonActionSheetElement).dismiss(
+        undefined,
+        'backdrop',
+      );
       expect(await outside).toBeUndefined();
     });
   });
@@ -148,7 +186,11 @@ describe('Dialogs', () => {
 
     it('shows a popover named for screen readers, and closes it with every other dialog at once', async () => {
       const { dialogs, alerts } = await setup();
-      await dialogs.openPopover(PlainModalComponent, {}, { side: 'bottom', alignment: 'end', attributes: { 'aria-label': 'Payment details' } });
+      await dialogs.openPopover(
+        PlainModalComponent,
+        {},
+        { side: 'bottom', alignment: 'end', attributes: { 'aria-label': 'Payment details' } },
+      );
       const popover = shown('ion-popover')[0] as HTMLIonPopoverElement;
       expect(popover.getAttribute('aria-label')).toBe('Payment details');
       expect(popover.textContent).toContain('details');
@@ -165,21 +207,31 @@ describe('Dialogs', () => {
       await until('one alert shown', () => shown('ion-alert').length === 1);
       return shown('ion-alert')[0] as HTMLIonAlertElement;
     };
-    const button = (alert: HTMLIonAlertElement, text: string) => Array.from(alert.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent?.trim() === text);
+    const button = (alert: HTMLIonAlertElement, text: string) =>
+      Array.from(alert.querySelectorAll<HTMLElement>('button')).find(
+        (b) => b.textContent?.trim() === text,
+      );
 
     it('answer yes only for the confirm button, drawn destructive after the keep button', async () => {
       const { dialogs } = await setup();
       const yes = dialogs.confirm(question);
       const alert = await openAlert();
       expect(alert.textContent).toContain('Cancel ticket 1001?');
-      expect(Array.from(alert.querySelectorAll('button')).map((b) => b.textContent?.trim())).toEqual(['Keep order', 'Cancel order']);
-      expect(button(alert, 'Cancel order')?.classList.contains('alert-button-role-destructive')).toBe(true);
+      expect(
+        Array.from(alert.querySelectorAll('button')).map((b) => b.textContent?.trim()),
+      ).toEqual(['Keep order', 'Cancel order']);
+      expect(
+        button(alert, 'Cancel order')?.classList.contains('alert-button-role-destructive'),
+      ).toBe(true);
       button(alert, 'Cancel order')?.click();
       expect(await yes).toBe(true);
     });
 
     it.each([
-      ['the keep button', (alert: HTMLIonAlertElement) => void button(alert, 'Keep order')?.click()],
+      [
+        'the keep button',
+        (alert: HTMLIonAlertElement) => void button(alert, 'Keep order')?.click(),
+      ],
       ['a tap outside', (alert: HTMLIonAlertElement) => void alert.dismiss(undefined, 'backdrop')],
       ['the back key', () => void pressBackKey()],
     ])('answer no for %s', async (_way, close) => {

@@ -5,7 +5,12 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { actionSheetController, alertController, loadingController, popoverController } from '@ionic/core/components';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  popoverController,
+} from '@ionic/core/components';
 import { DIALOG_PROVIDERS } from '../../providers/utils/dialog-route';
 import { Util } from '../../providers/utils/util';
 
@@ -109,7 +114,10 @@ export class Dialogs {
   private readonly alertCtrl = inject(AlertController);
   // The modal and popover controllers are not provided at the root (they stay out of the
   // first download): their own injector also gives the modal screens the popover controller.
-  private readonly dialogInjector = Injector.create({ providers: DIALOG_PROVIDERS, parent: inject(EnvironmentInjector) });
+  private readonly dialogInjector = Injector.create({
+    providers: DIALOG_PROVIDERS,
+    parent: inject(EnvironmentInjector),
+  });
   private readonly modalCtrl = this.dialogInjector.get(ModalController);
   private readonly popoverCtrl = this.dialogInjector.get(PopoverController);
   /** Dialogs opened here and not yet closed, the topmost last. */
@@ -121,7 +129,8 @@ export class Dialogs {
 
   constructor() {
     this.router.events.subscribe((e) => {
-      if (e instanceof NavigationStart && e.navigationTrigger === 'popstate') this.closeInsteadOfLeaving();
+      if (e instanceof NavigationStart && e.navigationTrigger === 'popstate')
+        this.closeInsteadOfLeaving();
     });
   }
 
@@ -130,12 +139,20 @@ export class Dialogs {
    * nothing opened next meets it leaving). One screen's modal at a time; `exclusive: false`
    * opens over anything (a notification's details) and does not hold the others back.
    */
-  async openModal<T>(component: Type<unknown>, componentProps: Record<string, unknown>, opts: { attributes?: Readonly<Record<string, string>>; exclusive?: boolean } = {}): Promise<T | undefined> {
+  async openModal<T>(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown>,
+    opts: { attributes?: Readonly<Record<string, string>>; exclusive?: boolean } = {},
+  ): Promise<T | undefined> {
     const exclusive = opts.exclusive ?? true;
     if (exclusive && this.screenModal) return undefined;
     if (exclusive) this.screenModal = true;
     try {
-      const modal = await this.modalCtrl.create({ component, componentProps, htmlAttributes: { ...opts.attributes } });
+      const modal = await this.modalCtrl.create({
+        component,
+        componentProps,
+        htmlAttributes: { ...opts.attributes },
+      });
       const { data } = await this.shown(modal, () => modal.onDidDismiss<T>());
       return data;
     } catch (e) {
@@ -156,11 +173,22 @@ export class Dialogs {
       const sheet = await this.sheetCtrl.create({
         header: opts.header,
         cssClass: opts.cssClass,
-        buttons: opts.choices.map((c) => ({ text: c.text, role: c.role, cssClass: c.cssClass, htmlAttributes: c.htmlAttributes, data: { value: c.value } })),
+        buttons: opts.choices.map((c) => ({
+          text: c.text,
+          role: c.role,
+          cssClass: c.cssClass,
+          htmlAttributes: c.htmlAttributes,
+          data: { value: c.value },
+        })),
       });
-      for (const [name, value] of Object.entries(opts.style ?? {})) sheet.style.setProperty(name, value);
+      for (const [name, value] of Object.entries(opts.style ?? {}))
+        sheet.style.setProperty(name, value);
       if (opts.choices.some((c) => c.role === 'destructive')) drawDestructiveInBothModes();
-      const { data } = await this.shown(sheet, () => (opts.answerOnChoice ? this.answeredLeaving(sheet.onWillDismiss<{ value: T }>(), sheet.onDidDismiss()) : sheet.onDidDismiss<{ value: T }>()));
+      const { data } = await this.shown(sheet, () =>
+        opts.answerOnChoice
+          ? this.answeredLeaving(sheet.onWillDismiss<{ value: T }>(), sheet.onDidDismiss())
+          : sheet.onDidDismiss<{ value: T }>(),
+      );
       return data?.value;
     } catch (e) {
       Util.logError(e);
@@ -183,7 +211,11 @@ export class Dialogs {
         ],
       });
       drawDestructiveInBothModes();
-      const { role } = await this.shown(alert, () => (opts.answerOnChoice ? this.answeredLeaving(alert.onWillDismiss(), alert.onDidDismiss()) : alert.onDidDismiss()));
+      const { role } = await this.shown(alert, () =>
+        opts.answerOnChoice
+          ? this.answeredLeaving(alert.onWillDismiss(), alert.onDidDismiss())
+          : alert.onDidDismiss(),
+      );
       return role === 'destructive';
     } catch (e) {
       Util.logError(e);
@@ -193,13 +225,28 @@ export class Dialogs {
 
   /** Shows an alert; completes once it shows. */
   async showAlert(spec: AlertSpec): Promise<void> {
-    const alert = await this.alertCtrl.create({ header: spec.header, message: spec.message, buttons: spec.buttons.map((b) => ({ text: b.text, handler: b.handler })) });
+    const alert = await this.alertCtrl.create({
+      header: spec.header,
+      message: spec.message,
+      buttons: spec.buttons.map((b) => ({ text: b.text, handler: b.handler })),
+    });
     await alert.present();
   }
 
   /** Shows a component in a popover, closed by a tap outside it; completes once it shows. */
-  async openPopover(component: Type<unknown>, componentProps: Record<string, unknown>, spec: PopoverSpec = {}): Promise<void> {
-    const popover = await this.popoverCtrl.create({ component, componentProps, event: spec.event, side: spec.side, alignment: spec.alignment, htmlAttributes: { ...spec.attributes } });
+  async openPopover(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown>,
+    spec: PopoverSpec = {},
+  ): Promise<void> {
+    const popover = await this.popoverCtrl.create({
+      component,
+      componentProps,
+      event: spec.event,
+      side: spec.side,
+      alignment: spec.alignment,
+      htmlAttributes: { ...spec.attributes },
+    });
     await popover.present();
   }
 
@@ -244,14 +291,26 @@ export class Dialogs {
   async closeTopModal(): Promise<void> {
     const modal = await this.modalCtrl.getTop();
     if (!modal) return;
-    const others = await Promise.all([alertController, actionSheetController, popoverController, loadingController].map((c) => c.getTop()));
-    if (others.some((o) => o !== undefined && (modal.compareDocumentPosition(o) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0)) return;
+    const others = await Promise.all(
+      [alertController, actionSheetController, popoverController, loadingController].map((c) =>
+        c.getTop(),
+      ),
+    );
+    if (
+      others.some(
+        (o) =>
+          o !== undefined &&
+          (modal.compareDocumentPosition(o) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+      )
+    )
+      return;
     await modal.dismiss();
   }
 
   /** Closes every dialog opened here without a result (a screen that is being left). */
   closeAll(): void {
-    for (const d of [...this.open].reverse()) void d.dismiss(undefined, 'back').catch(() => undefined);
+    for (const d of [...this.open].reverse())
+      void d.dismiss(undefined, 'back').catch(() => undefined);
   }
 
   /** Closes every dialog over the screens, those a dialog route opened included; completes once all have gone. */
@@ -281,7 +340,10 @@ export class Dialogs {
   }
 
   /** Presents a dialog, keeps it among the open ones until it has gone, and completes with how it closed. */
-  private async shown<R>(dialog: OpenDialog & { present(): Promise<void> }, closed: () => Promise<R>): Promise<R> {
+  private async shown<R>(
+    dialog: OpenDialog & { present(): Promise<void> },
+    closed: () => Promise<R>,
+  ): Promise<R> {
     this.open.push(dialog);
     try {
       await dialog.present();
@@ -308,6 +370,7 @@ function drawDestructiveInBothModes(): void {
   if (destructiveStyled || typeof document === 'undefined') return;
   destructiveStyled = true;
   const style = document.createElement('style');
-  style.textContent = 'ion-action-sheet .action-sheet-destructive, ion-alert .alert-button-role-destructive { color: var(--ion-color-danger, #c5000f); }';
+  style.textContent =
+    'ion-action-sheet .action-sheet-destructive, ion-alert .alert-button-role-destructive { color: var(--ion-color-danger, #c5000f); }';
   document.head.appendChild(style);
 }

@@ -22,8 +22,16 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
       gap: 16px;
       color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666));
     }
-    img { width: 180px; height: auto; max-width: 60vw; }
-    .text { font-size: 1.05rem; line-height: 1.5; max-width: 22rem; }
+    img {
+      width: 180px;
+      height: auto;
+      max-width: 60vw;
+    }
+    .text {
+      font-size: 1.05rem;
+      line-height: 1.5;
+      max-width: 22rem;
+    }
   `,
 })
 export class EmptyStateComponent {

@@ -6,7 +6,9 @@ import { EXPAND_MS, ExpandableComponent } from './expandable.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [ExpandableComponent],
-  template: `<app-expandable [expanded]="open()" [expandHeight]="height()"><button type="button">Inside</button></app-expandable>`,
+  template: `<app-expandable [expanded]="open()" [expandHeight]="height()"
+    ><button type="button">Inside</button></app-expandable
+  >`,
 })
 class HostComponent {
   readonly open = signal(false);
@@ -19,7 +21,10 @@ async function setup(open = false) {
   fixture.detectChanges();
   await fixture.whenStable();
   const el = (fixture.nativeElement as HTMLElement).querySelector('app-expandable') as HTMLElement;
-  Object.defineProperty(el.firstElementChild, 'scrollHeight', { configurable: true, get: () => 180 });
+  Object.defineProperty(el.firstElementChild, 'scrollHeight', {
+    configurable: true,
+    get: () => 180,
+  });
   return { fixture, el, host: fixture.componentInstance };
 }
 

@@ -19,13 +19,21 @@ describe('freshness line', () => {
   });
 
   it('a list never loaded shows no line, failed or offline', () => {
-    expect(freshnessLine({ loadedAt: undefined, failed: true, offline: true }, LOADED)).toBeUndefined();
+    expect(
+      freshnessLine({ loadedAt: undefined, failed: true, offline: true }, LOADED),
+    ).toBeUndefined();
   });
 
   it('names the hour on the 12-hour clock, midnight and noon as 12', () => {
     const at = (h: number, m: number) => new Date(2026, 2, 9, h, m).getTime();
-    expect(freshnessLine({ loadedAt: at(0, 5), failed: true, offline: false }, at(0, 5))).toBe('Updated 12:05 AM');
-    expect(freshnessLine({ loadedAt: at(12, 0), failed: true, offline: false }, at(12, 0))).toBe('Updated 12:00 PM');
-    expect(freshnessLine({ loadedAt: at(23, 59), failed: true, offline: false }, at(23, 59))).toBe('Updated 11:59 PM');
+    expect(freshnessLine({ loadedAt: at(0, 5), failed: true, offline: false }, at(0, 5))).toBe(
+      'Updated 12:05 AM',
+    );
+    expect(freshnessLine({ loadedAt: at(12, 0), failed: true, offline: false }, at(12, 0))).toBe(
+      'Updated 12:00 PM',
+    );
+    expect(freshnessLine({ loadedAt: at(23, 59), failed: true, offline: false }, at(23, 59))).toBe(
+      'Updated 11:59 PM',
+    );
   });
 });

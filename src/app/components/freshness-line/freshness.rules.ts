@@ -23,5 +23,9 @@ export function freshnessLine(state: FreshnessState, now: number): string | unde
   const age = Math.max(0, now - state.loadedAt);
   if (age <= STALE_AFTER_MS && !state.failed && !state.offline) return undefined;
   const minutes = Math.floor(age / 60_000);
-  return 'Updated ' + hourMinute(new Date(state.loadedAt)) + (minutes >= 1 ? ', ' + minutes + ' min ago' : '');
+  return (
+    'Updated ' +
+    hourMinute(new Date(state.loadedAt)) +
+    (minutes >= 1 ? ', ' + minutes + ' min ago' : '')
+  );
 }

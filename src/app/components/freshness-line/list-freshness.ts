@@ -25,7 +25,12 @@ export class ListFreshness {
   readonly line: Signal<string | undefined>;
 
   constructor(now: Signal<number>) {
-    this.line = computed(() => freshnessLine({ loadedAt: this.loadedAt(), failed: this.lastFailed(), offline: this.offline() }, now()));
+    this.line = computed(() =>
+      freshnessLine(
+        { loadedAt: this.loadedAt(), failed: this.lastFailed(), offline: this.offline() },
+        now(),
+      ),
+    );
   }
 
   loaded(at: number = Date.now()): void {

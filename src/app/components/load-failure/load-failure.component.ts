@@ -10,15 +10,35 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   host: { role: 'alert' },
   template: `
     <span class="failure">
-      <svg class="icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false"><path [attr.d]="ALERT" /></svg>
+      <svg class="icon" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+        <path [attr.d]="ALERT" />
+      </svg>
       <span class="text"><ng-content /></span>
     </span>
   `,
   styles: `
-    :host { display: block; }
-    .failure { display: flex; align-items: flex-start; gap: 8px; color: var(--ion-color-danger, #c5000f); font-weight: 600; text-align: start; }
-    .icon { width: 1.15em; height: 1.15em; margin-top: 0.1em; flex: none; fill: currentColor; }
-    .text { min-width: 0; overflow-wrap: anywhere; }
+    :host {
+      display: block;
+    }
+    .failure {
+      display: flex;
+      align-items: flex-start;
+      gap: 8px;
+      color: var(--ion-color-danger, #c5000f);
+      font-weight: 600;
+      text-align: start;
+    }
+    .icon {
+      width: 1.15em;
+      height: 1.15em;
+      margin-top: 0.1em;
+      flex: none;
+      fill: currentColor;
+    }
+    .text {
+      min-width: 0;
+      overflow-wrap: anywhere;
+    }
   `,
 })
 export class LoadFailureComponent {

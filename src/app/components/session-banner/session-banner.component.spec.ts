@@ -51,6 +51,10 @@ describe('SessionBannerComponent', () => {
     }
     el.querySelector('button')?.click();
     await vi.waitFor(() => expect(log.at(-1)).toBe('root /login'), UNTIL);
-    expect(log.slice(0, -1).sort()).toEqual(['ion-alert dismissed', 'ion-modal dismissed', 'menu closed']);
+    expect(log.slice(0, -1).sort()).toEqual([
+      'ion-alert dismissed',
+      'ion-modal dismissed',
+      'menu closed',
+    ]);
   });
 });

@@ -7,7 +7,9 @@ describe('SideMenuComponent', () => {
   it('builds its header and entries only once the menu starts to open, and keeps them', async () => {
     TestBed.configureTestingModule({ providers: [provideRouter([])] });
     // the screen the menu slides over
-    const content = document.body.appendChild(Object.assign(document.createElement('div'), { id: 'main-content' }));
+    const content = document.body.appendChild(
+      Object.assign(document.createElement('div'), { id: 'main-content' }),
+    );
     onTestFinished(() => content.remove());
     const fixture = TestBed.createComponent(SideMenuComponent);
     fixture.componentRef.setInput('pages', [
@@ -23,7 +25,10 @@ describe('SideMenuComponent', () => {
 
     menu.dispatchEvent(new CustomEvent('ionWillOpen'));
     await fixture.whenStable();
-    expect([...el.querySelectorAll('a.entry')].map((i) => i.textContent?.trim())).toEqual(['Table Assignment', 'Item 86ing']);
+    expect([...el.querySelectorAll('a.entry')].map((i) => i.textContent?.trim())).toEqual([
+      'Table Assignment',
+      'Item 86ing',
+    ]);
     expect(el.querySelector('ion-title')?.textContent).toBe('Floorhand');
 
     // closing and opening again reuses what was built

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,41 +27,77 @@ import type { MenuPage } from '../../providers/models/menu';
 @Component({
   selector: 'app-side-menu',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonIcon, RouterLink, IonRouterLinkWithHref],
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    RouterLink,
+    IonRouterLinkWithHref,
+  ],
   template: `
     <ion-menu contentId="main-content" type="overlay" (ionWillOpen)="built.set(true)">
-    @if (built()) {
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-title>Floorhand</ion-title>
-        </ion-toolbar>
-      </ion-header>
-      <ion-content>
-        <!-- plain links drawn like list rows: fewer components to build when the menu first opens -->
-        <nav class="entries">
-          @for (p of pages(); track p.url) {
-            <a class="entry" [routerLink]="p.url" routerDirection="forward" (click)="entryChosen()">
-              <ion-icon [name]="p.icon" aria-hidden="true"></ion-icon>
-              <span>{{ p.title }}</span>
-            </a>
-          }
-        </nav>
-      </ion-content>
-    }
+      @if (built()) {
+        <ion-header>
+          <ion-toolbar color="primary">
+            <ion-title>Floorhand</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <!-- plain links drawn like list rows: fewer components to build when the menu first opens -->
+          <nav class="entries">
+            @for (p of pages(); track p.url) {
+              <a
+                class="entry"
+                [routerLink]="p.url"
+                routerDirection="forward"
+                (click)="entryChosen()"
+              >
+                <ion-icon [name]="p.icon" aria-hidden="true"></ion-icon>
+                <span>{{ p.title }}</span>
+              </a>
+            }
+          </nav>
+        </ion-content>
+      }
     </ion-menu>
   `,
   styles: `
-    :host { display: contents; }
-    .entries { padding: 8px 0; }
+    :host {
+      display: contents;
+    }
+    .entries {
+      padding: 8px 0;
+    }
     .entry {
-      display: flex; align-items: center; gap: 32px; min-height: 56px; padding: 0 16px;
-      color: var(--ion-text-color, #111); font-size: 1.05rem; text-decoration: none;
+      display: flex;
+      align-items: center;
+      gap: 32px;
+      min-height: 56px;
+      padding: 0 16px;
+      color: var(--ion-text-color, #111);
+      font-size: 1.05rem;
+      text-decoration: none;
       -webkit-tap-highlight-color: transparent;
     }
-    .entry:active { background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.1); }
-    .entry:focus-visible { outline: 2px solid var(--ion-color-primary); outline-offset: -2px; }
-    .entry ion-icon { flex: 0 0 24px; font-size: 24px; color: var(--ion-text-color-step-400, #5f6b6a); }
-    :host-context(.ios) .entry { gap: 16px; min-height: 48px; }
+    .entry:active {
+      background: rgba(var(--ion-text-color-rgb, 0, 0, 0), 0.1);
+    }
+    .entry:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: -2px;
+    }
+    .entry ion-icon {
+      flex: 0 0 24px;
+      font-size: 24px;
+      color: var(--ion-text-color-step-400, #5f6b6a);
+    }
+    :host-context(.ios) .entry {
+      gap: 16px;
+      min-height: 48px;
+    }
   `,
 })
 export class SideMenuComponent {

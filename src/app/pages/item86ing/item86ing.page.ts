@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,7 +30,16 @@ import { ChangeConst } from '../../providers/constants/constants';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { IonInputComponent } from '../../providers/utils/ionic-controls';
 import { eventValue } from '../../providers/utils/ionic-elements';
-import { ItemSearch, STATE_INACTIVE, captionFor, flippedStatus, itemKey, readDefaultStore, thumbnailStyle, withStatesRead } from './item86ing.rules';
+import {
+  ItemSearch,
+  STATE_INACTIVE,
+  captionFor,
+  flippedStatus,
+  itemKey,
+  readDefaultStore,
+  thumbnailStyle,
+  withStatesRead,
+} from './item86ing.rules';
 import { keepQuickPickPages } from './quick-pick-store';
 
 export const ITEMS_LOAD_FAILED = 'Could not load items. Open the screen again to try again.';
@@ -35,7 +51,20 @@ export const ROWS_PER_STEP = 24;
 @Component({
   selector: 'app-item86ing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonInputComponent, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, FreshnessLineComponent, LoadFailureComponent],
+  imports: [
+    IonHeader,
+    IonInputComponent,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    EmptyStateComponent,
+    FreshnessLineComponent,
+    LoadFailureComponent,
+  ],
   templateUrl: './item86ing.page.html',
   styleUrl: './item86ing.page.scss',
 })
@@ -115,7 +144,9 @@ export class Item86ingPage implements OnInit {
 
   async updateItemStatus(item: QuickPickPageDetails): Promise<void> {
     const loader = this.loading.presentLoading();
-    const reply = await this.items.updateItemStatus(item.quickPickPageDetailsID, { status: flippedStatus(item.status) });
+    const reply = await this.items.updateItemStatus(item.quickPickPageDetailsID, {
+      status: flippedStatus(item.status),
+    });
     await this.loading.dismissLoading(loader);
     if (reply.kind === 'timed-out') return this.readBackStates();
     if (reply.kind !== 'ok') {

@@ -1,8 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { QuickPickPageDetails } from '../../providers/models/quick-pick';
-import { ITEM_PLACEHOLDER, ItemSearch, captionFor, capitalizeWords, flippedStatus, readDefaultStore, thumbnailFor, thumbnailStyle } from './item86ing.rules';
+import {
+  ITEM_PLACEHOLDER,
+  ItemSearch,
+  captionFor,
+  capitalizeWords,
+  flippedStatus,
+  readDefaultStore,
+  thumbnailFor,
+  thumbnailStyle,
+} from './item86ing.rules';
 
-const item = (n: number, name: string | undefined, extra: Partial<QuickPickPageDetails> = {}): QuickPickPageDetails => ({
+const item = (
+  n: number,
+  name: string | undefined,
+  extra: Partial<QuickPickPageDetails> = {},
+): QuickPickPageDetails => ({
   quickPickPageDetailsID: 7340032720000000000n + BigInt(n),
   type: 'Item',
   status: 'Active',
@@ -25,14 +38,25 @@ describe('readDefaultStore', () => {
   });
 
   it('reads the store with its identifier as digit text or as a number', () => {
-    expect(readDefaultStore('{"storeID":"7340032100000000001","name":"Main","venueID":"7340032200000000009"}')?.storeID).toBe('7340032100000000001');
+    expect(
+      readDefaultStore(
+        '{"storeID":"7340032100000000001","name":"Main","venueID":"7340032200000000009"}',
+      )?.storeID,
+    ).toBe('7340032100000000001');
     expect(readDefaultStore('{"storeID":7340032100000000001}')?.storeID).toBe(7340032100000000001n);
     expect(readDefaultStore('{"storeID":12}')?.storeID).toBe(12);
   });
 });
 
 describe('ItemSearch', () => {
-  const list = [item(1, 'Classic Burger'), item(2, 'Veggie Burger'), item(3, 'BURGERS & FRIES'), item(4, undefined), item(5, 'Iced Tea'), item(6, 'İstanbul Kebab')];
+  const list = [
+    item(1, 'Classic Burger'),
+    item(2, 'Veggie Burger'),
+    item(3, 'BURGERS & FRIES'),
+    item(4, undefined),
+    item(5, 'Iced Tea'),
+    item(6, 'İstanbul Kebab'),
+  ];
   const search = new ItemSearch(list);
   const names = (text: string | null) => search.find(text).map((i) => i.name ?? '(none)');
 
@@ -49,7 +73,7 @@ describe('ItemSearch', () => {
     expect(names(text)).toEqual(found);
   });
 
-  it('finds nothing without a text, and hands back the list\'s own entries', () => {
+  it("finds nothing without a text, and hands back the list's own entries", () => {
     expect(search.find('')).toEqual([]);
     expect(search.find(null)).toEqual([]);
     expect(search.find(undefined)).toEqual([]);
@@ -84,9 +108,15 @@ describe('item state', () => {
   });
 
   it('lays the picture over the placeholder, with an address that cannot end the CSS value', () => {
-    expect(thumbnailStyle(item(1, 'X', { imageURL: 'https://x/a.png' }))).toBe('url("https://x/a.png"), url("assets/item-placeholder.svg")');
-    expect(thumbnailStyle(item(1, 'X', { imageURL: 'https://x/a"), url(evil' }))).toBe('url("https://x/a\\"), url(evil"), url("assets/item-placeholder.svg")');
-    expect(thumbnailStyle(item(1, 'X', { imageURL: 'a\\b\nc' }))).toBe('url("a\\\\b c"), url("assets/item-placeholder.svg")');
+    expect(thumbnailStyle(item(1, 'X', { imageURL: 'https://x/a.png' }))).toBe(
+      'url("https://x/a.png"), url("assets/item-placeholder.svg")',
+    );
+    expect(thumbnailStyle(item(1, 'X', { imageURL: 'https://x/a"), url(evil' }))).toBe(
+      'url("https://x/a\\"), url(evil"), url("assets/item-placeholder.svg")',
+    );
+    expect(thumbnailStyle(item(1, 'X', { imageURL: 'a\\b\nc' }))).toBe(
+      'url("a\\\\b c"), url("assets/item-placeholder.svg")',
+    );
     expect(thumbnailStyle(item(1, 'X'))).toBe('url("assets/item-placeholder.svg")');
   });
 });

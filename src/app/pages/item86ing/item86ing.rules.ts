@@ -33,7 +33,9 @@ export class ItemSearch {
   private readonly lowerNames: (string | undefined)[];
 
   constructor(readonly items: readonly QuickPickPageDetails[]) {
-    this.lowerNames = items.map((i) => (typeof i.name === 'string' ? i.name.toLowerCase() : undefined));
+    this.lowerNames = items.map((i) =>
+      typeof i.name === 'string' ? i.name.toLowerCase() : undefined,
+    );
   }
 
   /** The entries whose name holds the text, both lower-cased, in list order; no text finds nothing. Spaces count. */
@@ -52,12 +54,17 @@ export class ItemSearch {
 
 /** The state to ask for: sold out for an item on sale, on sale for any other state. */
 export function flippedStatus(status: unknown): string {
-  return status === ItemConstants.TAG_ACTIVE ? ItemConstants.TAG_SOLD_OUT : ItemConstants.TAG_ACTIVE;
+  return status === ItemConstants.TAG_ACTIVE
+    ? ItemConstants.TAG_SOLD_OUT
+    : ItemConstants.TAG_ACTIVE;
 }
 
 /** Each word with its first letter in capitals. */
 export function capitalizeWords(text: string): string {
-  return text.replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
+  return text.replace(
+    /(^|\s)(\S)/g,
+    (_m, space: string, first: string) => space + first.toUpperCase(),
+  );
 }
 
 const CAPTION_SOLD_OUT = capitalizeWords('Mark as sold out');
@@ -97,7 +104,10 @@ export function itemKey(item: QuickPickPageDetails): string {
 }
 
 /** The rows on show, each with the state the list read holds for the same entry; a row the list no longer holds stays as it was. */
-export function withStatesRead(shown: readonly QuickPickPageDetails[], read: readonly QuickPickPageDetails[]): QuickPickPageDetails[] {
+export function withStatesRead(
+  shown: readonly QuickPickPageDetails[],
+  read: readonly QuickPickPageDetails[],
+): QuickPickPageDetails[] {
   const states = new Map(read.map((i) => [itemKey(i), i.status]));
   return shown.map((i) => {
     const key = itemKey(i);

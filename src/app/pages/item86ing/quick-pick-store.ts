@@ -8,7 +8,9 @@ import { Util } from '../../providers/utils/util';
  * cannot be read. A list too large for the device store (or any store error) is still held in
  * memory, so it is searched for as long as the app runs.
  */
-export async function keepQuickPickPages(pages: unknown): Promise<QuickPickPageDetails[] | undefined> {
+export async function keepQuickPickPages(
+  pages: unknown,
+): Promise<QuickPickPageDetails[] | undefined> {
   try {
     await LocalStorage.setQuickPickDetails(pages);
   } catch (e) {

@@ -14,7 +14,12 @@ import { UNTIL } from '../../../testing/wait';
 import { LoginPage } from './login.page';
 
 const MARIA = { employeeID: 11, roleID: 2, userID: 21 };
-const STORES = { data: [{ storeID: 7340032000000000101n, name: 'Harbor', venueID: 7340032000000000201n, city: 'x' }, { storeID: 2, name: 'Uptown', venueID: 3 }] };
+const STORES = {
+  data: [
+    { storeID: 7340032000000000101n, name: 'Harbor', venueID: 7340032000000000201n, city: 'x' },
+    { storeID: 2, name: 'Uptown', venueID: 3 },
+  ],
+};
 const SERVERS = { data: [{ employeeID: 7340032000000000042n, userID: 1042, name: 'Ann Lee' }] };
 
 /**
@@ -30,20 +35,24 @@ async function setup(stored: Record<string, string> = {}, opts: { platform?: str
     const write = backend.write.bind(backend);
     backend.write = async (key, value) => {
       await new Promise((r) => setTimeout(r, 1)); // durability takes a moment
-      if (refusedWrites.has(key)) throw new DOMException('The transaction was aborted', 'AbortError');
+      if (refusedWrites.has(key))
+        throw new DOMException('The transaction was aborted', 'AbortError');
       await write(key, value);
       log.push(`stored ${key}=${value}`);
     };
   }
   const web = new WebServiceMock();
-  const record = (label: string) => (c: MockCall) => log.push(`${label} ${stringifyExact(c.body ?? null)}`);
+  const record = (label: string) => (c: MockCall) =>
+    log.push(`${label} ${stringifyExact(c.body ?? null)}`);
   const loading = new LoadingMock();
   const present = loading.presentLoading.bind(loading);
   loading.presentLoading = () => (log.push('overlay on'), present());
   loading.dismissLoading = async () => void (loading.open--, log.push('overlay off'));
   const fcm = {
     getFcmToken: vi.fn(() => void log.push('push registration')),
-    getUnSubscribeToTopic: vi.fn(async () => void log.push(`unsubscribe (stored user ${LocalStorage.getLoginUserID()})`)),
+    getUnSubscribeToTopic: vi.fn(
+      async () => void log.push(`unsubscribe (stored user ${LocalStorage.getLoginUserID()})`),
+    ),
     notificationOnTapped: vi.fn(() => void log.push('notifications')),
   };
   const router = { navigateByUrl: vi.fn(async (url: string) => (log.push(`open ${url}`), true)) };
@@ -53,17 +62,39 @@ async function setup(stored: Record<string, string> = {}, opts: { platform?: str
       { provide: Loading, useValue: loading },
       { provide: FcmService, useValue: fcm },
       { provide: Router, useValue: router },
-      { provide: DeviceService, useValue: { platformName: () => opts.platform ?? 'android', isNative: () => opts.platform !== 'web' } },
+      {
+        provide: DeviceService,
+        useValue: {
+          platformName: () => opts.platform ?? 'android',
+          isNative: () => opts.platform !== 'web',
+        },
+      },
     ],
   });
   const fixture = TestBed.createComponent(LoginPage);
   const page = fixture.componentInstance;
   /** Answers the platform; each reply function also logs the call. */
-  const platform = (replies: { token?: unknown; login?: unknown; users?: unknown; stores?: unknown }) => {
-    web.on('goauth', (c: MockCall) => (record('token request')(c), replies.token), { verb: 'TOKEN' });
+  const platform = (replies: {
+    token?: unknown;
+    login?: unknown;
+    users?: unknown;
+    stores?: unknown;
+  }) => {
+    web.on('goauth', (c: MockCall) => (record('token request')(c), replies.token), {
+      verb: 'TOKEN',
+    });
     web.on('login', (c: MockCall) => (record('sign-in')(c), replies.login), { verb: 'POST' });
-    web.on('user', (c: MockCall) => (log.push(`get servers ${c.kind} (user_details=${LocalStorage.getUserDetails()})`), replies.users), { verb: 'GET' });
-    web.on('store', (c: MockCall) => (log.push(`get stores ${c.kind}`), replies.stores), { verb: 'GET' });
+    web.on(
+      'user',
+      (c: MockCall) => (
+        log.push(`get servers ${c.kind} (user_details=${LocalStorage.getUserDetails()})`),
+        replies.users
+      ),
+      { verb: 'GET' },
+    );
+    web.on('store', (c: MockCall) => (log.push(`get stores ${c.kind}`), replies.stores), {
+      verb: 'GET',
+    });
   };
   const fill = (username: string, password: string, domain: string) => {
     page.login.username.set(username);
@@ -71,9 +102,25 @@ async function setup(stored: Record<string, string> = {}, opts: { platform?: str
     page.login.domain.set(domain);
   };
   const typePin = (pin: string) => {
-    [page.PIN.first, page.PIN.second, page.PIN.third, page.PIN.forth].forEach((box, i) => box.set(pin[i] ?? ''));
+    [page.PIN.first, page.PIN.second, page.PIN.third, page.PIN.forth].forEach((box, i) =>
+      box.set(pin[i] ?? ''),
+    );
   };
-  return { fixture, page, web, loading, fcm, router, log, text, platform, fill, typePin, refusedWrites, session: TestBed.inject(SessionService) };
+  return {
+    fixture,
+    page,
+    web,
+    loading,
+    fcm,
+    router,
+    log,
+    text,
+    platform,
+    fill,
+    typePin,
+    refusedWrites,
+    session: TestBed.inject(SessionService),
+  };
 }
 
 /** Refuses the next sign-in or token request with this body and status, as the platform does. */
@@ -96,31 +143,67 @@ describe('LoginPage on creation', () => {
   });
 
   it('shows the PIN form once an employee signed in before, with the fields empty', async () => {
-    const { page } = await setup({ loginEmpID: '11', username: 'maria', password: 'pw', domain: 'bistro', isSave: '' });
+    const { page } = await setup({
+      loginEmpID: '11',
+      username: 'maria',
+      password: 'pw',
+      domain: 'bistro',
+      isSave: '',
+    });
     expect(page.isFirstLoad).toBe(false);
     expect(page.isLogInWithPin()).toBe(true);
     expect(page.isChecked()).toBe(false);
-    expect([page.login.username(), page.login.password(), page.login.domain()]).toEqual(['', '', '']);
+    expect([page.login.username(), page.login.password(), page.login.domain()]).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 
   it('fills the password form and ticks the box when "Remember me" was saved', async () => {
-    const { page } = await setup({ loginEmpID: '11', username: 'maria', password: 'pw 1', domain: 'bistro', isSave: 'Saved' });
+    const { page } = await setup({
+      loginEmpID: '11',
+      username: 'maria',
+      password: 'pw 1',
+      domain: 'bistro',
+      isSave: 'Saved',
+    });
     expect(page.isChecked()).toBe(true);
-    expect([page.login.username(), page.login.password(), page.login.domain()]).toEqual(['maria', 'pw 1', 'bistro']);
+    expect([page.login.username(), page.login.password(), page.login.domain()]).toEqual([
+      'maria',
+      'pw 1',
+      'bistro',
+    ]);
   });
 });
 
 describe('LoginPage password sign-in', () => {
   it('runs token, sign-in, unsubscribe, identifiers, lists, push, tab bar and, once its first rows are drawn, notifications in that order', async () => {
-    const { page, platform, fill, log, loading, web, session } = await setup({ loginUserID: '99', loginEmpID: '98', domain: 'old' });
-    platform({ token: { access_token: 'tok-1', expires_in: 3600 }, login: MARIA, users: SERVERS, stores: STORES });
+    const { page, platform, fill, log, loading, web, session } = await setup({
+      loginUserID: '99',
+      loginEmpID: '98',
+      domain: 'old',
+    });
+    platform({
+      token: { access_token: 'tok-1', expires_in: 3600 },
+      login: MARIA,
+      users: SERVERS,
+      stores: STORES,
+    });
     page.moveToPwdLogin();
     fill('maria', 'maria123', 'bistro');
     page.isChecked.set(true);
     page.getPwdLogin();
     await vi.waitFor(() => expect(log).toContain('open /tabs'), UNTIL);
     await vi.waitFor(() => expect(log.at(-1)).toBe('overlay off'), UNTIL);
-    expect(log.filter((l) => !l.startsWith('stored user_details') && !l.startsWith('stored stores_details') && !l.startsWith('stored default_store'))).toEqual([
+    expect(
+      log.filter(
+        (l) =>
+          !l.startsWith('stored user_details') &&
+          !l.startsWith('stored stores_details') &&
+          !l.startsWith('stored default_store'),
+      ),
+    ).toEqual([
       'overlay on',
       'token request {"username":"maria","password":"maria123","domain":"bistro"}',
       'stored bearToken=tok-1',
@@ -144,8 +227,12 @@ describe('LoginPage password sign-in', () => {
     expect(loading.presented).toBe(1);
     expect(loading.open).toBe(0);
     expect(web.calls.map((c) => c.verb)).toEqual(['TOKEN', 'POST', 'GET', 'GET']);
-    expect(LocalStorage.getUserDetails()).toBe('[{"employeeID":"7340032000000000042","userID":1042,"name":"Ann Lee"}]');
-    expect(LocalStorage.getDefaultStore()).toBe('{"storeID":"7340032000000000101","name":"Harbor","venueID":"7340032000000000201"}');
+    expect(LocalStorage.getUserDetails()).toBe(
+      '[{"employeeID":"7340032000000000042","userID":1042,"name":"Ann Lee"}]',
+    );
+    expect(LocalStorage.getDefaultStore()).toBe(
+      '{"storeID":"7340032000000000101","name":"Harbor","venueID":"7340032000000000201"}',
+    );
     expect(page.errorMsg()).toBe('');
   });
 
@@ -155,7 +242,11 @@ describe('LoginPage password sign-in', () => {
     fill(' Maria ', ' p w ', 'Bistro ');
     page.getPwdLogin();
     await vi.waitFor(() => expect(log).toContain('open /tabs'), UNTIL);
-    expect([LocalStorage.getLoginUserName(), LocalStorage.getLoginPassword(), LocalStorage.getDomain()]).toEqual([' Maria ', ' p w ', 'Bistro ']);
+    expect([
+      LocalStorage.getLoginUserName(),
+      LocalStorage.getLoginPassword(),
+      LocalStorage.getDomain(),
+    ]).toEqual([' Maria ', ' p w ', 'Bistro ']);
     expect(log).toContain('sign-in {"userName":" Maria ","password":" p w ","registerID":"0"}');
   });
 
@@ -170,7 +261,9 @@ describe('LoginPage password sign-in', () => {
     expect(page.submitted()).toBe(true);
     expect(web.calls).toEqual([]);
     fixture.detectChanges();
-    const notes = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.note')].map((n) => n.textContent?.trim());
+    const notes = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.note')].map((n) =>
+      n.textContent?.trim(),
+    );
     expect(notes).toEqual([`${label} is required`]);
   });
 
@@ -178,8 +271,14 @@ describe('LoginPage password sign-in', () => {
     const { page, fixture, web } = await setup();
     page.getPwdLogin();
     fixture.detectChanges();
-    const notes = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.note')].map((n) => n.textContent?.trim());
-    expect(notes).toEqual(['Username is required', 'Password is required', 'Company Code is required']);
+    const notes = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.note')].map((n) =>
+      n.textContent?.trim(),
+    );
+    expect(notes).toEqual([
+      'Username is required',
+      'Password is required',
+      'Company Code is required',
+    ]);
     expect(web.calls).toEqual([]);
   });
 
@@ -192,20 +291,35 @@ describe('LoginPage password sign-in', () => {
     ['bad credentials', 'earlier message'],
     ['Something else', 'earlier message'],
     [undefined, 'earlier message'],
-  ])('after a refused token with error_description %j shows "%s" and empties the form', async (desc, shown) => {
-    const { page, web, fill, loading, text, router } = await setup();
-    web.on('goauth', refuse(desc === undefined ? { error: 'invalid_grant' } : { error: 'invalid_grant', error_description: desc }), { verb: 'TOKEN' });
-    page.errorMsg.set('earlier message');
-    fill('maria', 'wrong', 'bistro');
-    page.getPwdLogin();
-    await vi.waitFor(() => expect(loading.open).toBe(0), UNTIL);
-    await vi.waitFor(() => expect(page.login.username()).toBe(''), UNTIL);
-    expect(page.errorMsg()).toBe(shown);
-    expect([page.login.password(), page.login.domain(), page.submitted()]).toEqual(['', '', false]);
-    expect(web.calls.map((c) => c.verb)).toEqual(['TOKEN']);
-    expect(text.data.size).toBe(0);
-    expect(router.navigateByUrl).not.toHaveBeenCalled();
-  });
+  ])(
+    'after a refused token with error_description %j shows "%s" and empties the form',
+    async (desc, shown) => {
+      const { page, web, fill, loading, text, router } = await setup();
+      web.on(
+        'goauth',
+        refuse(
+          desc === undefined
+            ? { error: 'invalid_grant' }
+            : { error: 'invalid_grant', error_description: desc },
+        ),
+        { verb: 'TOKEN' },
+      );
+      page.errorMsg.set('earlier message');
+      fill('maria', 'wrong', 'bistro');
+      page.getPwdLogin();
+      await vi.waitFor(() => expect(loading.open).toBe(0), UNTIL);
+      await vi.waitFor(() => expect(page.login.username()).toBe(''), UNTIL);
+      expect(page.errorMsg()).toBe(shown);
+      expect([page.login.password(), page.login.domain(), page.submitted()]).toEqual([
+        '',
+        '',
+        false,
+      ]);
+      expect(web.calls.map((c) => c.verb)).toEqual(['TOKEN']);
+      expect(text.data.size).toBe(0);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+    },
+  );
 
   it('keeps the message but empties the form when the token request cannot reach the platform', async () => {
     const { page, web, fill, loading } = await setup();
@@ -232,7 +346,16 @@ describe('LoginPage password sign-in', () => {
 });
 
 describe('LoginPage sign-in request', () => {
-  const PIN_DEVICE = { loginEmpID: '11', loginRoleID: '2', loginUserID: '21', bearToken: 'stored-token', isSave: 'Saved', username: 'maria', password: 'maria123', domain: 'bistro' };
+  const PIN_DEVICE = {
+    loginEmpID: '11',
+    loginRoleID: '2',
+    loginUserID: '21',
+    bearToken: 'stored-token',
+    isSave: 'Saved',
+    username: 'maria',
+    password: 'maria123',
+    domain: 'bistro',
+  };
 
   it('signs in by PIN with the stored token, clears the marker and requests no token', async () => {
     const { page, platform, typePin, log, web, loading } = await setup(PIN_DEVICE);
@@ -285,22 +408,30 @@ describe('LoginPage sign-in request', () => {
   it.each([
     ['with the platform message', { message: 'Invalid PIN' }, 401, 'Invalid PIN'],
     ['without a message', { error: 'unauthorized' }, 401, ''],
-    ['while PIN sign-in is locked', { message: 'Too many wrong PINs. Try again later.' }, 429, 'Too many wrong PINs. Try again later.'],
+    [
+      'while PIN sign-in is locked',
+      { message: 'Too many wrong PINs. Try again later.' },
+      429,
+      'Too many wrong PINs. Try again later.',
+    ],
     ['when the platform cannot be reached', 'Http failure response: 0 Unknown Error', 0, ''],
-  ])('after a refused sign-in %s shows it and keeps everything else', async (_case, body, status, shown) => {
-    const { page, web, typePin, loading, router, fcm } = await setup(PIN_DEVICE);
-    web.on('login', refuse(body, status), { verb: 'POST' });
-    page.errorMsg.set('x');
-    typePin('9999');
-    page.getPinLogin();
-    await vi.waitFor(() => expect(loading.open).toBe(0), UNTIL);
-    await vi.waitFor(() => expect(page.errorMsg()).toBe(shown), UNTIL);
-    expect([page.PIN.first(), page.PIN.forth()]).toEqual(['9', '9']);
-    expect([LocalStorage.getLoginEmpID(), LocalStorage.getLoginUserID()]).toEqual(['11', '21']);
-    expect(web.calls).toHaveLength(1);
-    expect(router.navigateByUrl).not.toHaveBeenCalled();
-    expect(fcm.getUnSubscribeToTopic).not.toHaveBeenCalled();
-  });
+  ])(
+    'after a refused sign-in %s shows it and keeps everything else',
+    async (_case, body, status, shown) => {
+      const { page, web, typePin, loading, router, fcm } = await setup(PIN_DEVICE);
+      web.on('login', refuse(body, status), { verb: 'POST' });
+      page.errorMsg.set('x');
+      typePin('9999');
+      page.getPinLogin();
+      await vi.waitFor(() => expect(loading.open).toBe(0), UNTIL);
+      await vi.waitFor(() => expect(page.errorMsg()).toBe(shown), UNTIL);
+      expect([page.PIN.first(), page.PIN.forth()]).toEqual(['9', '9']);
+      expect([LocalStorage.getLoginEmpID(), LocalStorage.getLoginUserID()]).toEqual(['11', '21']);
+      expect(web.calls).toHaveLength(1);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+      expect(fcm.getUnSubscribeToTopic).not.toHaveBeenCalled();
+    },
+  );
 
   it('does not show an old failure again when the sign-in reply is empty', async () => {
     const { page, web, typePin } = await setup(PIN_DEVICE);
@@ -315,30 +446,62 @@ describe('LoginPage sign-in request', () => {
 
   it.each([
     ['the same user again', '21', { userID: 21 }, false],
-    ['the same 19-digit user, stored as text', '7340032000000000043', { userID: 7340032000000000043n }, false],
+    [
+      'the same 19-digit user, stored as text',
+      '7340032000000000043',
+      { userID: 7340032000000000043n },
+      false,
+    ],
     ['a different user', '21', { userID: 22 }, true],
     ['the first user on this device', '', { userID: 21 }, false],
   ])('unsubscribes only for %s', async (_case, storedUser, reply, expected) => {
-    const { page, platform, typePin, fcm, log } = await setup({ ...PIN_DEVICE, loginUserID: storedUser });
+    const { page, platform, typePin, fcm, log } = await setup({
+      ...PIN_DEVICE,
+      loginUserID: storedUser,
+    });
     platform({ login: { ...MARIA, ...reply } });
     typePin('1111');
     await page.getLoginDetails();
     expect(fcm.getUnSubscribeToTopic).toHaveBeenCalledTimes(expected ? 1 : 0);
-    if (expected) expect(log.indexOf(`unsubscribe (stored user ${storedUser})`)).toBeLessThan(log.findIndex((l) => l.startsWith('stored loginEmpID')));
+    if (expected)
+      expect(log.indexOf(`unsubscribe (stored user ${storedUser})`)).toBeLessThan(
+        log.findIndex((l) => l.startsWith('stored loginEmpID')),
+      );
   });
 
   describe('the user name kept after a PIN sign-in', () => {
     const SAM_ID = 7340032000000000043n;
-    const servers = { data: [{ userID: 1042, userName: 'ann' }, { userID: SAM_ID, userName: 'sam' }, { userID: 2047 }] };
+    const servers = {
+      data: [
+        { userID: 1042, userName: 'ann' },
+        { userID: SAM_ID, userName: 'sam' },
+        { userID: 2047 },
+      ],
+    };
     it.each([
-      ['the reply\'s userName', { userID: SAM_ID, userName: 'sam.c' }, servers, 'sam.c'],
-      ['the server-list record of the reply\'s userID', { userID: SAM_ID }, servers, 'sam'],
-      ['the server-list record, the reply\'s userName being empty', { userID: SAM_ID, userName: '' }, servers, 'sam'],
-      ['the server-list record, the reply\'s userName not being text', { userID: 1042, userName: 7 }, servers, 'ann'],
+      ["the reply's userName", { userID: SAM_ID, userName: 'sam.c' }, servers, 'sam.c'],
+      ["the server-list record of the reply's userID", { userID: SAM_ID }, servers, 'sam'],
+      [
+        "the server-list record, the reply's userName being empty",
+        { userID: SAM_ID, userName: '' },
+        servers,
+        'sam',
+      ],
+      [
+        "the server-list record, the reply's userName not being text",
+        { userID: 1042, userName: 7 },
+        servers,
+        'ann',
+      ],
       ['the stored name when the same user signs in again', { userID: 21 }, servers, 'maria'],
-      ['the stored name for the same user when the server list failed', { userID: 21 }, undefined, 'maria'],
-      ['nobody\'s for another user without a name anywhere', { userID: 2047 }, servers, ''],
-      ['nobody\'s for another user when the server list failed', { userID: SAM_ID }, undefined, ''],
+      [
+        'the stored name for the same user when the server list failed',
+        { userID: 21 },
+        undefined,
+        'maria',
+      ],
+      ["nobody's for another user without a name anywhere", { userID: 2047 }, servers, ''],
+      ["nobody's for another user when the server list failed", { userID: SAM_ID }, undefined, ''],
     ])('is %s', async (_case, reply, users, kept) => {
       const { page, platform, typePin, router } = await setup(PIN_DEVICE);
       platform({ login: { ...MARIA, ...reply }, users });
@@ -350,7 +513,11 @@ describe('LoginPage sign-in request', () => {
 
     it('is the name as typed on the password path, whatever the reply says', async () => {
       const { page, platform, fill, log } = await setup(PIN_DEVICE);
-      platform({ token: { access_token: 't' }, login: { ...MARIA, userID: SAM_ID, userName: 'sam' }, users: servers });
+      platform({
+        token: { access_token: 't' },
+        login: { ...MARIA, userID: SAM_ID, userName: 'sam' },
+        users: servers,
+      });
       page.moveToPwdLogin();
       fill('Maria', 'maria123', 'bistro');
       page.getPwdLogin();
@@ -361,14 +528,25 @@ describe('LoginPage sign-in request', () => {
 
   it('stores 19-digit identifiers digit for digit', async () => {
     const { page, platform, typePin, text } = await setup(PIN_DEVICE);
-    platform({ login: { employeeID: 7340032000000000042n, roleID: 24, userID: 7340032000000000043n } });
+    platform({
+      login: { employeeID: 7340032000000000042n, roleID: 24, userID: 7340032000000000043n },
+    });
     typePin('2424');
     await page.getLoginDetails();
-    expect([text.data.get('loginEmpID'), text.data.get('loginRoleID'), text.data.get('loginUserID')]).toEqual(['7340032000000000042', '24', '7340032000000000043']);
+    expect([
+      text.data.get('loginEmpID'),
+      text.data.get('loginRoleID'),
+      text.data.get('loginUserID'),
+    ]).toEqual(['7340032000000000042', '24', '7340032000000000043']);
   });
 
   it('completes the sign-in without lists when both list requests fail, keeping the earlier stores', async () => {
-    const { page, platform, typePin, router } = await setup({ ...PIN_DEVICE, stores_details: '[{"storeID":5}]', default_store: '{"storeID":5}', user_details: '[]' });
+    const { page, platform, typePin, router } = await setup({
+      ...PIN_DEVICE,
+      stores_details: '[{"storeID":5}]',
+      default_store: '{"storeID":5}',
+      user_details: '[]',
+    });
     platform({ login: MARIA });
     typePin('1111');
     await page.getLoginDetails();
@@ -408,33 +586,37 @@ describe('LoginPage sign-in request', () => {
     ['the password', 'password', 'password'],
     ['the "Remember me" marker', 'PIN', 'isSave'],
     ['an identifier', 'PIN', 'loginUserID'],
-  ])('ends a %s sign-in whose store refuses %s with a message, the overlay closed and the screens still shut', async (_what, path, key) => {
-    const { page, platform, fill, typePin, refusedWrites, loading, router, session, fcm } = await setup(PIN_DEVICE);
-    platform({ token: { access_token: 'fresh' }, login: MARIA });
-    refusedWrites.add(key);
-    if (path === 'password') {
-      page.moveToPwdLogin();
-      fill('maria', 'maria123', 'bistro');
-      page.getPwdLogin();
-    } else {
-      typePin('1111');
-      page.getPinLogin();
-    }
-    await vi.waitFor(() => expect(page.errorMsg()).toBe('Sign-in failed. Try again.'), UNTIL);
-    expect(loading.open).toBe(0);
-    expect(router.navigateByUrl).not.toHaveBeenCalled();
-    expect(session.signedIn()).toBe(false);
-    expect(fcm.notificationOnTapped).not.toHaveBeenCalled();
-    // the form keeps what was typed, and the next try goes through once the store works again
-    if (path === 'password') expect(page.login.username()).toBe('maria');
-    refusedWrites.clear();
-    if (path === 'password') page.getPwdLogin();
-    else page.getPinLogin();
-    await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs'), UNTIL);
-    expect(session.signedIn()).toBe(true);
-  });
+  ])(
+    'ends a %s sign-in whose store refuses %s with a message, the overlay closed and the screens still shut',
+    async (_what, path, key) => {
+      const { page, platform, fill, typePin, refusedWrites, loading, router, session, fcm } =
+        await setup(PIN_DEVICE);
+      platform({ token: { access_token: 'fresh' }, login: MARIA });
+      refusedWrites.add(key);
+      if (path === 'password') {
+        page.moveToPwdLogin();
+        fill('maria', 'maria123', 'bistro');
+        page.getPwdLogin();
+      } else {
+        typePin('1111');
+        page.getPinLogin();
+      }
+      await vi.waitFor(() => expect(page.errorMsg()).toBe('Sign-in failed. Try again.'), UNTIL);
+      expect(loading.open).toBe(0);
+      expect(router.navigateByUrl).not.toHaveBeenCalled();
+      expect(session.signedIn()).toBe(false);
+      expect(fcm.notificationOnTapped).not.toHaveBeenCalled();
+      // the form keeps what was typed, and the next try goes through once the store works again
+      if (path === 'password') expect(page.login.username()).toBe('maria');
+      refusedWrites.clear();
+      if (path === 'password') page.getPwdLogin();
+      else page.getPinLogin();
+      await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs'), UNTIL);
+      expect(session.signedIn()).toBe(true);
+    },
+  );
 
-  it('opens the run\'s session only once the whole sign-in has completed, and starts the notification handling once the first screen has drawn its rows', async () => {
+  it("opens the run's session only once the whole sign-in has completed, and starts the notification handling once the first screen has drawn its rows", async () => {
     const { page, platform, typePin, session, fcm, router, web } = await setup(PIN_DEVICE);
     web.on('login', undefined, { verb: 'POST', once: true });
     platform({ login: MARIA });
@@ -468,21 +650,30 @@ describe('LoginPage sign-in request', () => {
   it.each([
     ['Saved', 'maria123', true],
     ['', '', false],
-  ])('back after a refused token with the marker %j, the form shows the stored name and code, password %j, no PIN', async (isSave, password, ticked) => {
-    const { page, session, fill, typePin } = await setup({ ...PIN_DEVICE, isSave });
-    // what the earlier visit left on the screen
-    fill('typed', 'typed-secret', 'typed-code');
-    typePin('1111');
-    page.isChecked.set(true);
-    page.togglePasswordType();
-    session.tokenRefused('stored-token');
-    page.ionViewWillEnter();
-    const form = { username: page.login.username(), password: page.login.password(), domain: page.login.domain() };
-    expect(form).toEqual({ username: 'maria', password, domain: 'bistro' });
-    expect(page.isChecked()).toBe(ticked);
-    expect(page.passwordType()).toBeUndefined();
-    expect([page.PIN.first(), page.PIN.second(), page.PIN.third(), page.PIN.forth()].join('')).toBe('');
-  });
+  ])(
+    'back after a refused token with the marker %j, the form shows the stored name and code, password %j, no PIN',
+    async (isSave, password, ticked) => {
+      const { page, session, fill, typePin } = await setup({ ...PIN_DEVICE, isSave });
+      // what the earlier visit left on the screen
+      fill('typed', 'typed-secret', 'typed-code');
+      typePin('1111');
+      page.isChecked.set(true);
+      page.togglePasswordType();
+      session.tokenRefused('stored-token');
+      page.ionViewWillEnter();
+      const form = {
+        username: page.login.username(),
+        password: page.login.password(),
+        domain: page.login.domain(),
+      };
+      expect(form).toEqual({ username: 'maria', password, domain: 'bistro' });
+      expect(page.isChecked()).toBe(ticked);
+      expect(page.passwordType()).toBeUndefined();
+      expect(
+        [page.PIN.first(), page.PIN.second(), page.PIN.third(), page.PIN.forth()].join(''),
+      ).toBe('');
+    },
+  );
 
   it('starts one sign-in at a time', async () => {
     const { page, platform, typePin, web } = await setup(PIN_DEVICE);
@@ -490,7 +681,10 @@ describe('LoginPage sign-in request', () => {
     typePin('1111');
     page.getPinLogin();
     page.getPinLogin();
-    await vi.waitFor(() => expect(web.calls.filter((c) => c.url.includes('store'))).toHaveLength(1), UNTIL);
+    await vi.waitFor(
+      () => expect(web.calls.filter((c) => c.url.includes('store'))).toHaveLength(1),
+      UNTIL,
+    );
     expect(web.calls.filter((c) => c.verb === 'POST')).toHaveLength(1);
   });
 });
@@ -509,7 +703,11 @@ describe('LoginPage form controls', () => {
     const { page, fill } = await setup({ loginEmpID: '11' });
     fill('maria', 'pw', 'bistro');
     page.PIN.first.set('1');
-    for (const act of [() => page.focusInput(), () => page.moveToPwdLogin(), () => page.moveToPinLogin()]) {
+    for (const act of [
+      () => page.focusInput(),
+      () => page.moveToPwdLogin(),
+      () => page.moveToPinLogin(),
+    ]) {
       page.errorMsg.set('Incorrect username/password');
       act();
       expect(page.errorMsg()).toBe('');
@@ -521,8 +719,12 @@ describe('LoginPage form controls', () => {
   it('masks the four PIN boxes and keeps the telephone keypad', async () => {
     const { fixture } = await setup({ loginEmpID: '11' });
     fixture.detectChanges();
-    const boxes = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLInputElement>('input.pin-box')];
-    expect(boxes.map((b) => [b.type, b.inputMode, b.maxLength])).toEqual(Array(4).fill(['password', 'tel', 1]));
+    const boxes = [
+      ...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLInputElement>('input.pin-box'),
+    ];
+    expect(boxes.map((b) => [b.type, b.inputMode, b.maxLength])).toEqual(
+      Array(4).fill(['password', 'tel', 1]),
+    );
   });
 
   it('maps an unknown description to the message already shown', async () => {
@@ -555,7 +757,11 @@ describe('LoginPage form controls', () => {
     ] as const)('%s', async (_case, key, value, expected, hasNext, hasPrev) => {
       const { page } = await setup();
       const moves: string[] = [];
-      page.pinController(keyup(key, value), hasNext ? box('next', moves) : null, hasPrev ? box('prev', moves) : null);
+      page.pinController(
+        keyup(key, value),
+        hasNext ? box('next', moves) : null,
+        hasPrev ? box('prev', moves) : null,
+      );
       await Promise.resolve();
       expect(moves).toEqual(expected ? [expected] : []);
     });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { LoaderHandle, Loading } from '../../components/loading.service';
 import { LoginRequest, LoginWithPinRequest } from '../../providers/models/login';
@@ -114,7 +123,9 @@ export class LoginPage {
     if (!outcome.ok) this.errorMsg.set(outcome.message);
   }
 
-  setErrorMsg(errorDesc: unknown): void { this.errorMsg.set(tokenErrorMessage(errorDesc, this.errorMsg())); }
+  setErrorMsg(errorDesc: unknown): void {
+    this.errorMsg.set(tokenErrorMessage(errorDesc, this.errorMsg()));
+  }
 
   reset(): void {
     this.fields.clearForm();
@@ -124,7 +135,9 @@ export class LoginPage {
     this.fields.togglePasswordType();
   }
 
-  focusInput(): void { this.errorMsg.set(''); }
+  focusInput(): void {
+    this.errorMsg.set('');
+  }
 
   moveToPinLogin(_event?: Event): void {
     this.errorMsg.set('');

@@ -8,13 +8,23 @@ import { LocalStorage } from '../../providers/storage/local-storage';
 import { ApiUtil } from '../../providers/utils/api-util';
 import { isRecord } from '../../providers/utils/decode';
 import { Util } from '../../providers/utils/util';
-import { SignedInIds, decodeLoginResponse, errorBodyField, isDifferentUser, signedInUserName } from './sign-in.rules';
+import {
+  SignedInIds,
+  decodeLoginResponse,
+  errorBodyField,
+  isDifferentUser,
+  signedInUserName,
+} from './sign-in.rules';
 
 /**
  * Outcome of the token request: a token stored, a reply without token, a refusal with the
  * platform's description, or a token that could not be stored.
  */
-export type TokenOutcome = { kind: 'token' } | { kind: 'noToken' } | { kind: 'refused'; errorDescription: unknown } | { kind: 'storeFailed' };
+export type TokenOutcome =
+  | { kind: 'token' }
+  | { kind: 'noToken' }
+  | { kind: 'refused'; errorDescription: unknown }
+  | { kind: 'storeFailed' };
 
 /** Shown when the device's store refuses a write of the sign-in (Keychain, Keystore, IndexedDB). */
 export const STORE_FAILED_MESSAGE = 'Sign-in failed. Try again.';
@@ -39,7 +49,11 @@ export class SignInFlow {
   async requestToken(form: LoginForm): Promise<TokenOutcome> {
     const sent = await this.web.requestToken(form.username, form.password, form.domain);
     const reply = sent.ok ? sent.value : undefined;
-    if (Util.isEmpty(reply)) return { kind: 'refused', errorDescription: sent.ok ? undefined : errorBodyField(sent.body, 'error_description') };
+    if (Util.isEmpty(reply))
+      return {
+        kind: 'refused',
+        errorDescription: sent.ok ? undefined : errorBodyField(sent.body, 'error_description'),
+      };
     const token = (reply as GOauth).access_token;
     if (typeof token !== 'string' || token === '') return { kind: 'noToken' };
     this.session.accepted();
@@ -57,7 +71,11 @@ export class SignInFlow {
 
   /** The password sign-in body, from what the token request stored. */
   passwordRequest(): LoginRequest {
-    return { userName: LocalStorage.getLoginUserName() ?? '', password: LocalStorage.getLoginPassword() ?? '', registerID: '0' };
+    return {
+      userName: LocalStorage.getLoginUserName() ?? '',
+      password: LocalStorage.getLoginPassword() ?? '',
+      registerID: '0',
+    };
   }
 
   /**
@@ -68,7 +86,12 @@ export class SignInFlow {
    * has drawn its rows.
    */
   async signIn(body: LoginRequest | LoginWithPinRequest, marker: string): Promise<SignInOutcome> {
-    const sent = await this.web.send('POST', ApiUtil.getLoginDetailsUrl(), body, WebService.bearerToken);
+    const sent = await this.web.send(
+      'POST',
+      ApiUtil.getLoginDetailsUrl(),
+      body,
+      WebService.bearerToken,
+    );
     const mark = this.session.mark();
     const ids = decodeLoginResponse(sent.ok ? sent.value : undefined);
     if (ids) this.session.accepted();
@@ -100,7 +123,10 @@ export class SignInFlow {
     const servers = await this.getUsers();
     // A PIN names nobody: the name kept is that of the person the platform signed in. The
     // password path keeps the name as typed.
-    if (pinSignIn) await LocalStorage.setLoginUserName(signedInUserName(ids, servers, previousUserID, LocalStorage.getLoginUserName()));
+    if (pinSignIn)
+      await LocalStorage.setLoginUserName(
+        signedInUserName(ids, servers, previousUserID, LocalStorage.getLoginUserName()),
+      );
     await this.getStoreDetails();
     if (this.device.platformName() !== 'web') this.fcm.getFcmToken();
   }

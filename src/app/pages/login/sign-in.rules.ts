@@ -21,7 +21,8 @@ export function tokenErrorMessage(errorDesc: unknown, current: string): string {
 
 /** A member of a refusal's parsed body; `undefined` when the body has no such member. */
 export function errorBodyField(body: unknown, member: string): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || !(member in body)) return undefined;
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || !(member in body))
+    return undefined;
   return (body as Record<string, unknown>)[member];
 }
 
@@ -59,7 +60,9 @@ export function decodeLoginResponse(reply: unknown): SignedInIds | undefined {
   const userID = idText(r['userID']);
   if (employeeID === undefined || roleID === undefined || userID === undefined) return undefined;
   const userName = r['userName'];
-  return typeof userName === 'string' && userName !== '' ? { employeeID, roleID, userID, userName } : { employeeID, roleID, userID };
+  return typeof userName === 'string' && userName !== ''
+    ? { employeeID, roleID, userID, userName }
+    : { employeeID, roleID, userID };
 }
 
 /**
@@ -68,12 +71,22 @@ export function decodeLoginResponse(reply: unknown): SignedInIds | undefined {
  * that of the server-list record with the reply's `userID`; else the stored name when the same
  * user signed in again; else nobody's (the empty text).
  */
-export function signedInUserName(ids: SignedInIds, servers: readonly unknown[] | undefined, storedUserID: string | null, storedName: string | null): string {
+export function signedInUserName(
+  ids: SignedInIds,
+  servers: readonly unknown[] | undefined,
+  storedUserID: string | null,
+  storedName: string | null,
+): string {
   if (ids.userName !== undefined) return ids.userName;
   for (const s of servers ?? []) {
     if (typeof s !== 'object' || s === null) continue;
     const r = s as Record<string, unknown>;
-    if (idText(r['userID']) === ids.userID && typeof r['userName'] === 'string' && r['userName'] !== '') return r['userName'];
+    if (
+      idText(r['userID']) === ids.userID &&
+      typeof r['userName'] === 'string' &&
+      r['userName'] !== ''
+    )
+      return r['userName'];
   }
   const sameUser = storedUserID !== null && (idText(storedUserID) ?? storedUserID) === ids.userID;
   return sameUser ? (storedName ?? '') : '';
@@ -86,14 +99,31 @@ export function isDifferentUser(storedUserID: string | null, userID: string): bo
 }
 
 /** Keys that move the focus themselves or do nothing to a box's text. */
-const NAVIGATION_KEYS = new Set(['Tab', 'Shift', 'Enter', 'Escape', 'ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'Control', 'Alt', 'Meta']);
+const NAVIGATION_KEYS = new Set([
+  'Tab',
+  'Shift',
+  'Enter',
+  'Escape',
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Control',
+  'Alt',
+  'Meta',
+]);
 
 /**
  * Where the focus goes after a key is released in a PIN box: back when the box is now
  * empty and has a previous box; forward when it holds a character and has a next box;
  * otherwise nowhere. Navigation keys (Tab and the like) leave the focus where they put it.
  */
-export function pinFocusTarget<T>(key: string, value: string, next: T | null, prev: T | null): T | null {
+export function pinFocusTarget<T>(
+  key: string,
+  value: string,
+  next: T | null,
+  prev: T | null,
+): T | null {
   if (NAVIGATION_KEYS.has(key)) return null;
   if (value === '' && prev) return prev;
   if (value !== '' && next) return next;

@@ -23,7 +23,12 @@ export class GroupLists {
 
   /** Changes the labels of the master list; the filter chosen (when one is on show) is applied again. */
   relabel(change: (groups: readonly TableGroupEntry[]) => TableGroupEntry[], filter: string): void {
-    const next = afterRelabel(this.master(), this.shown(), this.showsMaster ? undefined : filter, change);
+    const next = afterRelabel(
+      this.master(),
+      this.shown(),
+      this.showsMaster ? undefined : filter,
+      change,
+    );
     this.master.set(next.master);
     this.shown.set(next.shown);
   }

@@ -40,7 +40,19 @@ import { AssignmentView, TableAssignment } from './table-assignment';
 @Component({
   selector: 'app-table-assign',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, ExpandableComponent, FreshnessLineComponent, LoadFailureComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    ExpandableComponent,
+    FreshnessLineComponent,
+    LoadFailureComponent,
+  ],
   templateUrl: './table-assign.page.html',
   styleUrl: './table-assign.page.scss',
   providers: [TableAssignment],
@@ -69,7 +81,8 @@ export class TableAssignPage implements OnInit {
   readonly emptyGroupMessage = emptyGroupMessage;
   readonly LOAD_FAILED = TABLES_LOAD_FAILED;
   readonly highlightFor = highlightFor;
-  readonly groupKey = (g: TableGroupEntry): string => idText(g.tableGroupID) ?? String(g.tableGroupID);
+  readonly groupKey = (g: TableGroupEntry): string =>
+    idText(g.tableGroupID) ?? String(g.tableGroupID);
   readonly tableKey = (t: TableEntry): string => idText(t.tableID) ?? String(t.tableID);
 
   /** While shown: the back key closes a sheet or the picker without a result, closes the menu and goes to the tabs. */
@@ -125,7 +138,14 @@ export class TableAssignPage implements OnInit {
   }
 
   reArrangeTablesByGroup(): void {
-    this.lists.show(reArrangeTablesByGroup(this.tableList, LocalStorage.getLoginUserName(), this.isAssignToMeOnly), true);
+    this.lists.show(
+      reArrangeTablesByGroup(
+        this.tableList,
+        LocalStorage.getLoginUserName(),
+        this.isAssignToMeOnly,
+      ),
+      true,
+    );
   }
 
   expandView(group: TableGroupEntry): void {
@@ -134,7 +154,10 @@ export class TableAssignPage implements OnInit {
 
   async filterTable(event?: Event): Promise<void> {
     event?.stopPropagation();
-    const value = await this.dialogs.chooseFromSheet({ header: 'Show tables', choices: FILTER_CHOICES });
+    const value = await this.dialogs.chooseFromSheet({
+      header: 'Show tables',
+      choices: FILTER_CHOICES,
+    });
     if (value === undefined) return;
     this.filter.set(value);
     this.getFilterTable(value);
@@ -145,10 +168,17 @@ export class TableAssignPage implements OnInit {
     if (shown !== undefined) this.lists.show(shown, false);
   }
 
-  async showActionSheet(event: Event | undefined, table: TableEntry, group: TableGroupEntry): Promise<void> {
+  async showActionSheet(
+    event: Event | undefined,
+    table: TableEntry,
+    group: TableGroupEntry,
+  ): Promise<void> {
     event?.stopPropagation();
     if (!this.isWriteAccess()) return;
-    const choice = await this.dialogs.chooseFromSheet({ header: table.name, choices: TABLE_CHOICES });
+    const choice = await this.dialogs.chooseFromSheet({
+      header: table.name,
+      choices: TABLE_CHOICES,
+    });
     if (choice === 'me') await this.assignment.assignToMe(this.assignView, table, group);
     else if (choice === 'server') await this.assignment.pickServers(this.assignView, table, group);
   }

@@ -19,9 +19,21 @@ import {
 const MAIN = 7340032410000000001n;
 const PATIO = 7340032410000000002n;
 
-function table(id: number, name: string, group: bigint, assignees?: { name?: string }[] | null): TableData {
+function table(
+  id: number,
+  name: string,
+  group: bigint,
+  assignees?: { name?: string }[] | null,
+): TableData {
   const groupName = group === MAIN ? 'Main Hall' : 'Patio';
-  const t: TableData = { tableID: 7340032400000000000n + BigInt(id), name, tableGroupID: group, tableGroup: { tableGroupID: group, name: groupName }, capacity: 4, sequence: id };
+  const t: TableData = {
+    tableID: 7340032400000000000n + BigInt(id),
+    name,
+    tableGroupID: group,
+    tableGroup: { tableGroupID: group, name: groupName },
+    capacity: 4,
+    sequence: id,
+  };
   if (assignees !== undefined) t.assignedEmployees = assignees;
   return t;
 }
@@ -40,9 +52,12 @@ describe('permissionFor', () => {
     ['7abc', false, false, false],
     [null, false, false, false],
     [undefined, false, false, false],
-  ])('role %j: write %s, filter %s, mine only %s', (role, isWriteAccess, showFilter, isAssignToMeOnly) => {
-    expect(permissionFor(role)).toEqual({ isWriteAccess, showFilter, isAssignToMeOnly });
-  });
+  ])(
+    'role %j: write %s, filter %s, mine only %s',
+    (role, isWriteAccess, showFilter, isAssignToMeOnly) => {
+      expect(permissionFor(role)).toEqual({ isWriteAccess, showFilter, isAssignToMeOnly });
+    },
+  );
 });
 
 describe('labelFor', () => {
@@ -76,12 +91,23 @@ describe('reArrangeTablesByGroup', () => {
 
   it('groups in order of first appearance, keeps reply order, labels and collapses', () => {
     const groups = reArrangeTablesByGroup(reply, 'maria', false);
-    expect(groups.map((g) => [g.tableGroupName, g.expanded, g.data.map((t) => t.name + ':' + t.tableAssign)])).toEqual([
+    expect(
+      groups.map((g) => [
+        g.tableGroupName,
+        g.expanded,
+        g.data.map((t) => t.name + ':' + t.tableAssign),
+      ]),
+    ).toEqual([
       ['Main Hall', false, ['M1:sam', 'M2:Unassigned', 'M3:Assigned To Me']],
       ['Patio', false, ['P1:Assigned To Me', 'P2:Unassigned']],
     ]);
     expect(groups[0].tableGroupID).toBe(MAIN);
-    expect(groups[0].data[0]).toMatchObject({ tableID: 7340032400000000001n, capacity: 4, sequence: 1, tableGroupID: MAIN });
+    expect(groups[0].data[0]).toMatchObject({
+      tableID: 7340032400000000001n,
+      capacity: 4,
+      sequence: 1,
+      tableGroupID: MAIN,
+    });
   });
 
   it('matches groups whose identifier comes once as a number and once as digit text', () => {
@@ -103,7 +129,12 @@ describe('reArrangeTablesByGroup', () => {
 describe('filterGroups', () => {
   const master = () =>
     reArrangeTablesByGroup(
-      [table(1, 'M1', MAIN, [{ name: 'sam' }]), table(2, 'M2', MAIN), table(3, 'M3', MAIN, [{ name: 'maria' }]), table(13, 'P1', PATIO, [{ name: 'Unassigned' }])],
+      [
+        table(1, 'M1', MAIN, [{ name: 'sam' }]),
+        table(2, 'M2', MAIN),
+        table(3, 'M3', MAIN, [{ name: 'maria' }]),
+        table(13, 'P1', PATIO, [{ name: 'Unassigned' }]),
+      ],
       'maria',
       false,
     );
@@ -148,7 +179,11 @@ describe('filterGroups', () => {
 
 describe('toggleGroup and relabelTable', () => {
   it('open one group at a time and close an open one on a second tap, as new lists that leave the old one alone', () => {
-    const groups = reArrangeTablesByGroup([table(1, 'M1', MAIN), table(13, 'P1', PATIO), table(2, 'M2', MAIN)], 'maria', false);
+    const groups = reArrangeTablesByGroup(
+      [table(1, 'M1', MAIN), table(13, 'P1', PATIO), table(2, 'M2', MAIN)],
+      'maria',
+      false,
+    );
     const one = toggleGroup(groups, groups[0]);
     expect(one.map((g) => g.expanded)).toEqual([true, false]);
     expect(groups.map((g) => g.expanded)).toEqual([false, false]);
@@ -159,9 +194,16 @@ describe('toggleGroup and relabelTable', () => {
   });
 
   it('relabel one table by its identifier in new records and keep every other record', () => {
-    const groups = reArrangeTablesByGroup([table(1, 'M1', MAIN), table(13, 'P1', PATIO), table(2, 'M2', MAIN)], 'maria', false);
+    const groups = reArrangeTablesByGroup(
+      [table(1, 'M1', MAIN), table(13, 'P1', PATIO), table(2, 'M2', MAIN)],
+      'maria',
+      false,
+    );
     const next = relabelTable(groups, '7340032400000000002', 'ann');
-    expect(next.map((g) => g.data.map((t) => t.name + ':' + t.tableAssign))).toEqual([['M1:Unassigned', 'M2:ann'], ['P1:Unassigned']]);
+    expect(next.map((g) => g.data.map((t) => t.name + ':' + t.tableAssign))).toEqual([
+      ['M1:Unassigned', 'M2:ann'],
+      ['P1:Unassigned'],
+    ]);
     expect(groups[0].data[1].tableAssign).toBe('Unassigned');
     expect(next[0].data[0]).toBe(groups[0].data[0]);
     expect(next[1]).toBe(groups[1]);
@@ -169,8 +211,14 @@ describe('toggleGroup and relabelTable', () => {
 });
 
 describe('label changes and the filter', () => {
-  const floor = () => reArrangeTablesByGroup([table(1, 'M1', MAIN, [{ name: 'sam' }]), table(13, 'P1', PATIO), table(2, 'M2', MAIN)], 'maria', false);
-  const labels = (groups: ReturnType<typeof floor>) => groups.map((g) => g.data.map((t) => t.name + ':' + t.tableAssign));
+  const floor = () =>
+    reArrangeTablesByGroup(
+      [table(1, 'M1', MAIN, [{ name: 'sam' }]), table(13, 'P1', PATIO), table(2, 'M2', MAIN)],
+      'maria',
+      false,
+    );
+  const labels = (groups: ReturnType<typeof floor>) =>
+    groups.map((g) => g.data.map((t) => t.name + ':' + t.tableAssign));
 
   it('relabels every table of one group, in new records, leaving other groups the same records', () => {
     const groups = floor();
@@ -186,14 +234,19 @@ describe('label changes and the filter', () => {
     ['UNASSIGNED', [[], ['P1:Unassigned']]],
     ['ASSIGNED', [['M1:sam', 'M2:bob'], []]],
     ['Show All', [['M1:sam', 'M2:bob'], ['P1:Unassigned']]],
-  ])('with the filter %j the master list takes the label and the shown list is the filter applied again', (filter, shown) => {
-    const master = floor();
-    const before = filter === undefined ? master : (filterGroups(master, filter) ?? []);
-    const next = afterRelabel(master, before, filter, (g) => relabelTable(g, 7340032400000000002n, 'bob'));
-    expect(labels(next.master)).toEqual([['M1:sam', 'M2:bob'], ['P1:Unassigned']]);
-    expect(labels(next.shown)).toEqual(shown);
-    expect(next.shown === next.master).toBe(filter === undefined);
-  });
+  ])(
+    'with the filter %j the master list takes the label and the shown list is the filter applied again',
+    (filter, shown) => {
+      const master = floor();
+      const before = filter === undefined ? master : (filterGroups(master, filter) ?? []);
+      const next = afterRelabel(master, before, filter, (g) =>
+        relabelTable(g, 7340032400000000002n, 'bob'),
+      );
+      expect(labels(next.master)).toEqual([['M1:sam', 'M2:bob'], ['P1:Unassigned']]);
+      expect(labels(next.shown)).toEqual(shown);
+      expect(next.shown === next.master).toBe(filter === undefined);
+    },
+  );
 
   it('keeps the groups open or closed as shown, not as the master list holds them', () => {
     const master = floor();
@@ -207,14 +260,20 @@ describe('label changes and the filter', () => {
 
 describe('toasts and highlights', () => {
   it('names the first assignee of a table, or none', () => {
-    expect(tableToast('M5', [{ name: 'ann' }, { name: 'bob' }])).toBe('M5 assigned to ann successfully');
+    expect(tableToast('M5', [{ name: 'ann' }, { name: 'bob' }])).toBe(
+      'M5 assigned to ann successfully',
+    );
     expect(tableToast('M5', [])).toBe('M5 assigned successfully');
     expect(tableToast('M5', undefined)).toBe('M5 assigned successfully');
   });
 
-  it('lists a group\'s named assignees last first, each followed by a space', () => {
-    expect(groupToast('Patio', [{ name: 'Ann' }, { name: 'Bob' }])).toBe('Patio assigned to Bob Ann  successfully');
-    expect(groupToast('Patio', [{ name: 'Ann' }, { name: '' }, {}])).toBe('Patio assigned to Ann  successfully');
+  it("lists a group's named assignees last first, each followed by a space", () => {
+    expect(groupToast('Patio', [{ name: 'Ann' }, { name: 'Bob' }])).toBe(
+      'Patio assigned to Bob Ann  successfully',
+    );
+    expect(groupToast('Patio', [{ name: 'Ann' }, { name: '' }, {}])).toBe(
+      'Patio assigned to Ann  successfully',
+    );
     expect(groupToast('Patio', [])).toBe('Patio assigned to  successfully');
   });
 
@@ -228,17 +287,58 @@ describe('toasts and highlights', () => {
 });
 
 describe('assignmentOutcome', () => {
-  const groups = reArrangeTablesByGroup([table(1, 'M1', MAIN), table(13, 'P1', PATIO, [{ name: 'tara' }])], 'maria', false);
+  const groups = reArrangeTablesByGroup(
+    [table(1, 'M1', MAIN), table(13, 'P1', PATIO, [{ name: 'tara' }])],
+    'maria',
+    false,
+  );
   const [main, patio] = groups;
-  const labelsAfter = (relabel: ((g: typeof groups) => typeof groups) | undefined) => (relabel ? relabel(groups) : groups).map((g) => g.data.map((t) => t.tableAssign));
+  const labelsAfter = (relabel: ((g: typeof groups) => typeof groups) | undefined) =>
+    (relabel ? relabel(groups) : groups).map((g) => g.data.map((t) => t.tableAssign));
 
   it.each([
-    ['no reply to a table', undefined, main.data[0], 'Table assignment failed', [['Unassigned'], ['tara']]],
-    ['no reply to a group', undefined, undefined, 'Table assignment failed', [['Unassigned'], ['tara']]],
-    ['a group reply without an assignee list', {}, undefined, 'Table assignment failed', [['Unassigned'], ['tara']]],
-    ['a table reply without assignees', { assignedEmployees: [] }, main.data[0], 'M1 assigned successfully', [['Unassigned'], ['tara']]],
-    ['a table reply naming the signed-in user', { assignedEmployees: [{ name: 'maria' }] }, main.data[0], 'M1 assigned to maria successfully', [['Assigned To Me'], ['tara']]],
-    ['a group reply', { assignedEmployees: [{ name: 'ann' }, { name: 'bob' }] }, undefined, 'Main Hall assigned to bob ann  successfully', [['ann'], ['tara']]],
+    [
+      'no reply to a table',
+      undefined,
+      main.data[0],
+      'Table assignment failed',
+      [['Unassigned'], ['tara']],
+    ],
+    [
+      'no reply to a group',
+      undefined,
+      undefined,
+      'Table assignment failed',
+      [['Unassigned'], ['tara']],
+    ],
+    [
+      'a group reply without an assignee list',
+      {},
+      undefined,
+      'Table assignment failed',
+      [['Unassigned'], ['tara']],
+    ],
+    [
+      'a table reply without assignees',
+      { assignedEmployees: [] },
+      main.data[0],
+      'M1 assigned successfully',
+      [['Unassigned'], ['tara']],
+    ],
+    [
+      'a table reply naming the signed-in user',
+      { assignedEmployees: [{ name: 'maria' }] },
+      main.data[0],
+      'M1 assigned to maria successfully',
+      [['Assigned To Me'], ['tara']],
+    ],
+    [
+      'a group reply',
+      { assignedEmployees: [{ name: 'ann' }, { name: 'bob' }] },
+      undefined,
+      'Main Hall assigned to bob ann  successfully',
+      [['ann'], ['tara']],
+    ],
   ])('%s: toast and labels', (_what, reply, target, toast, labels) => {
     const outcome = assignmentOutcome(reply, [{ employeeID: 1042 }], target, main, 'maria');
     expect(outcome.toast).toBe(toast);

@@ -1,7 +1,13 @@
 import { SheetChoice } from '../../components/dialogs/dialogs.service';
 import { TableConst, TaskConst } from '../../providers/constants/constants';
 import { EmployeeID } from '../../providers/models/common';
-import { AssignReply, AssignedEmployee, TableData, TableEntry, TableGroupEntry } from '../../providers/models/table';
+import {
+  AssignReply,
+  AssignedEmployee,
+  TableData,
+  TableEntry,
+  TableGroupEntry,
+} from '../../providers/models/table';
 import { idText } from '../../providers/utils/exact-json';
 import { Util } from '../../providers/utils/util';
 
@@ -23,7 +29,11 @@ export interface TablePermission {
  * its own tables; any other number, and a missing or non-numeric role, may do neither.
  */
 export function permissionFor(roleText: string | null | undefined): TablePermission {
-  const none: TablePermission = { isWriteAccess: false, showFilter: false, isAssignToMeOnly: false };
+  const none: TablePermission = {
+    isWriteAccess: false,
+    showFilter: false,
+    isAssignToMeOnly: false,
+  };
   if (typeof roleText !== 'string' || !/^\s*\d+\s*$/.test(roleText)) return none;
   const role = Number(roleText);
   if (role < 8) return { isWriteAccess: true, showFilter: true, isAssignToMeOnly: false };
@@ -42,7 +52,10 @@ function nameOf(e: AssignedEmployee | undefined): string {
  * name equals the sign-in user name exactly (letter case counts), else that name; "Unassigned"
  * with nobody assigned. With no user name kept nobody is "me", not even an assignee without a name.
  */
-export function labelFor(assignees: readonly AssignedEmployee[] | null | undefined, userName: string | null): string {
+export function labelFor(
+  assignees: readonly AssignedEmployee[] | null | undefined,
+  userName: string | null,
+): string {
   if (!Array.isArray(assignees) || assignees.length === 0) return LABEL_UNASSIGNED;
   const name = nameOf(assignees[0]);
   return userName !== null && userName !== '' && name === userName ? LABEL_ASSIGNED_TO_ME : name;
@@ -75,7 +88,11 @@ export function sameId(a: unknown, b: unknown): boolean {
  * tables in reply order within their group, every group collapsed. With `assignToMeOnly`
  * only the signed-in user's tables stay, and groups left empty are dropped.
  */
-export function reArrangeTablesByGroup(tables: readonly TableData[], userName: string | null, assignToMeOnly: boolean): TableGroupEntry[] {
+export function reArrangeTablesByGroup(
+  tables: readonly TableData[],
+  userName: string | null,
+  assignToMeOnly: boolean,
+): TableGroupEntry[] {
   const groups: TableGroupEntry[] = [];
   for (const t of tables) {
     const entry = entryFor(t, userName);
@@ -83,7 +100,12 @@ export function reArrangeTablesByGroup(tables: readonly TableData[], userName: s
     if (group) group.data.push(entry);
     else {
       const name = t.tableGroup?.name;
-      groups.push({ tableGroupID: t.tableGroupID, tableGroupName: typeof name === 'string' ? name : '', expanded: false, data: [entry] });
+      groups.push({
+        tableGroupID: t.tableGroupID,
+        tableGroupName: typeof name === 'string' ? name : '',
+        expanded: false,
+        data: [entry],
+      });
     }
   }
   if (!assignToMeOnly) return groups;
@@ -93,7 +115,10 @@ export function reArrangeTablesByGroup(tables: readonly TableData[], userName: s
 }
 
 /** A copy of the group list that shares no entry with it, keeping the tables that `keep` accepts. */
-function copyGroups(groups: readonly TableGroupEntry[], keep: (e: TableEntry) => boolean): TableGroupEntry[] {
+function copyGroups(
+  groups: readonly TableGroupEntry[],
+  keep: (e: TableEntry) => boolean,
+): TableGroupEntry[] {
   return groups.map((g) => ({ ...g, data: g.data.filter(keep).map((e) => ({ ...e })) }));
 }
 
@@ -102,7 +127,10 @@ function copyGroups(groups: readonly TableGroupEntry[], keep: (e: TableEntry) =>
  * tables not labelled "Unassigned", "UNASSIGNED" those labelled so, "Show All" every table.
  * Every group stays, also when left without tables. Any other value gives undefined (no change).
  */
-export function filterGroups(master: readonly TableGroupEntry[], filter: string): TableGroupEntry[] | undefined {
+export function filterGroups(
+  master: readonly TableGroupEntry[],
+  filter: string,
+): TableGroupEntry[] | undefined {
   switch (filter) {
     case TaskConst.TAG_ASSIGNED:
       return copyGroups(master, (e) => e.tableAssign !== LABEL_UNASSIGNED);
@@ -133,25 +161,47 @@ export function emptyGroupMessage(filter: string): string {
  * Accordion, as a new list: a tapped open group closes; a tapped closed group opens and every
  * other one closes. Groups whose state does not change stay the same records.
  */
-export function toggleGroup(groups: readonly TableGroupEntry[], tapped: TableGroupEntry): TableGroupEntry[] {
+export function toggleGroup(
+  groups: readonly TableGroupEntry[],
+  tapped: TableGroupEntry,
+): TableGroupEntry[] {
   const opens = !tapped.expanded;
   return groups.map((g) => {
-    const expanded = sameId(g.tableGroupID, tapped.tableGroupID) ? opens : opens ? false : g.expanded;
+    const expanded = sameId(g.tableGroupID, tapped.tableGroupID)
+      ? opens
+      : opens
+        ? false
+        : g.expanded;
     return expanded === g.expanded ? g : { ...g, expanded };
   });
 }
 
 /** The list with one table's label changed, as new records along the way; every other record stays. */
-export function relabelTable(groups: readonly TableGroupEntry[], tableID: unknown, label: string): TableGroupEntry[] {
+export function relabelTable(
+  groups: readonly TableGroupEntry[],
+  tableID: unknown,
+  label: string,
+): TableGroupEntry[] {
   return groups.map((g) => {
     if (!g.data.some((t) => sameId(t.tableID, tableID))) return g;
-    return { ...g, data: g.data.map((t) => (sameId(t.tableID, tableID) ? { ...t, tableAssign: label } : t)) };
+    return {
+      ...g,
+      data: g.data.map((t) => (sameId(t.tableID, tableID) ? { ...t, tableAssign: label } : t)),
+    };
   });
 }
 
 /** The list with every table of one group given the same label, as new records along the way; every other group stays. */
-export function relabelGroup(groups: readonly TableGroupEntry[], tableGroupID: unknown, label: string): TableGroupEntry[] {
-  return groups.map((g) => (sameId(g.tableGroupID, tableGroupID) ? { ...g, data: g.data.map((t) => ({ ...t, tableAssign: label })) } : g));
+export function relabelGroup(
+  groups: readonly TableGroupEntry[],
+  tableGroupID: unknown,
+  label: string,
+): TableGroupEntry[] {
+  return groups.map((g) =>
+    sameId(g.tableGroupID, tableGroupID)
+      ? { ...g, data: g.data.map((t) => ({ ...t, tableAssign: label })) }
+      : g,
+  );
 }
 
 /**
@@ -169,13 +219,21 @@ export function afterRelabel(
   const nextMaster = change(master);
   if (filter === undefined) return { master: nextMaster, shown: nextMaster };
   const filtered = filterGroups(nextMaster, filter) ?? change(shown);
-  const open = (g: TableGroupEntry) => shown.find((s) => sameId(s.tableGroupID, g.tableGroupID))?.expanded ?? g.expanded;
-  return { master: nextMaster, shown: filtered.map((g) => (open(g) === g.expanded ? g : { ...g, expanded: open(g) })) };
+  const open = (g: TableGroupEntry) =>
+    shown.find((s) => sameId(s.tableGroupID, g.tableGroupID))?.expanded ?? g.expanded;
+  return {
+    master: nextMaster,
+    shown: filtered.map((g) => (open(g) === g.expanded ? g : { ...g, expanded: open(g) })),
+  };
 }
 
 /** The toast after a single-table reply; with a first assignee it names them. */
-export function tableToast(tableName: string, assignees: readonly AssignedEmployee[] | null | undefined): string {
-  if (!Array.isArray(assignees) || assignees.length === 0) return tableName + ' assigned successfully';
+export function tableToast(
+  tableName: string,
+  assignees: readonly AssignedEmployee[] | null | undefined,
+): string {
+  if (!Array.isArray(assignees) || assignees.length === 0)
+    return tableName + ' assigned successfully';
   return tableName + ' assigned to ' + nameOf(assignees[0]) + ' successfully';
 }
 
@@ -245,12 +303,19 @@ export function assignmentOutcome(
   userName: string | null,
 ): AssignmentOutcome {
   const list = reply?.assignedEmployees;
-  if (reply === undefined || (!table && !Array.isArray(list))) return { toast: 'Table assignment failed' };
+  if (reply === undefined || (!table && !Array.isArray(list)))
+    return { toast: 'Table assignment failed' };
   const label = labelFor(list, userName);
   if (!table) {
-    const toast = sent.length === 0 ? unassignedToast(group.tableGroupName) : groupToast(group.tableGroupName, list ?? []);
+    const toast =
+      sent.length === 0
+        ? unassignedToast(group.tableGroupName)
+        : groupToast(group.tableGroupName, list ?? []);
     return { relabel: (groups) => relabelGroup(groups, group.tableGroupID, label), toast };
   }
-  const relabel = Array.isArray(list) && list.length > 0 ? (groups: readonly TableGroupEntry[]) => relabelTable(groups, table.tableID, label) : undefined;
+  const relabel =
+    Array.isArray(list) && list.length > 0
+      ? (groups: readonly TableGroupEntry[]) => relabelTable(groups, table.tableID, label)
+      : undefined;
   return { relabel, toast: tableToast(table.name, list) };
 }

@@ -36,7 +36,16 @@ describe('elapsedText', () => {
   });
 
   it('gives an empty text for a date it cannot read', () => {
-    for (const bad of [undefined, null, '', 'yesterday', '2021-13-01T00:00:00Z', '2021-02-29T10:00:00Z', NaN, {}]) {
+    for (const bad of [
+      undefined,
+      null,
+      '',
+      'yesterday',
+      '2021-13-01T00:00:00Z',
+      '2021-02-29T10:00:00Z',
+      NaN,
+      {},
+    ]) {
       expect(elapsedText(bad, NOW)).toBe('');
     }
   });
@@ -70,7 +79,9 @@ describe('readOrderTime', () => {
   });
 
   it('hands a whole-millisecond Date to the formatters', () => {
-    expect(readOrderDate('2021-03-07T07:01:35.3639Z')?.toISOString()).toBe('2021-03-07T07:01:35.363Z');
+    expect(readOrderDate('2021-03-07T07:01:35.3639Z')?.toISOString()).toBe(
+      '2021-03-07T07:01:35.363Z',
+    );
     expect(readOrderDate('not a date')).toBeUndefined();
   });
 });

@@ -7,7 +7,8 @@ import { readOrderTime } from '../../providers/utils/order-date';
  * one in the past; seconds are dropped. A date that cannot be read gives an empty text.
  */
 export function elapsedText(date: unknown, now: number = Date.now()): string {
-  const then = typeof date === 'number' ? (Number.isFinite(date) ? date : undefined) : readOrderTime(date);
+  const then =
+    typeof date === 'number' ? (Number.isFinite(date) ? date : undefined) : readOrderTime(date);
   if (then === undefined) return '';
   let rest = Math.abs(now - then) / 1000;
   const days = Math.floor(rest / 86400);

@@ -29,7 +29,9 @@ describe('FcmService registration', () => {
 
   it('names the topic after the user and the company', () => {
     expect(FcmService.topicName('42', 'acme')).toBe('T-U42-acme-SERVER');
-    expect(FcmService.topicName('1234567890123456789', 'bistro')).toBe('T-U1234567890123456789-bistro-SERVER');
+    expect(FcmService.topicName('1234567890123456789', 'bistro')).toBe(
+      'T-U1234567890123456789-bistro-SERVER',
+    );
   });
 
   it.each([
@@ -102,7 +104,9 @@ describe('FcmService registration', () => {
     await p;
     expect(web.calls[0]).toMatchObject({ verb: 'POST', kind: 'fcm' });
     expect(web.calls[0].url).toContain('unsubscribe');
-    expect(JSON.stringify(web.calls[0].body)).toBe('{"token":"old-token","topicName":"T-U7-acme-SERVER","topicType":"user"}');
+    expect(JSON.stringify(web.calls[0].body)).toBe(
+      '{"token":"old-token","topicName":"T-U7-acme-SERVER","topicType":"user"}',
+    );
     // the stored values stay until the next confirmed subscription
     expect(LocalStorage.getFcmToken()).toBe('old-token');
     expect(LocalStorage.getFcmTopic()).toBe('T-U7-acme-SERVER');

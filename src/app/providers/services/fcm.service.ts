@@ -39,7 +39,8 @@ export class FcmService {
 
   /** The messaging service confirms with a `statusCode` member and the status "Success" or "SUCCESS". */
   static isSuccessReply(reply: unknown): boolean {
-    if (typeof reply !== 'object' || reply === null || !(ApiKey.TAG_STATUS_CODE in reply)) return false;
+    if (typeof reply !== 'object' || reply === null || !(ApiKey.TAG_STATUS_CODE in reply))
+      return false;
     const status = (reply as { status?: unknown }).status;
     return status === 'Success' || status === 'SUCCESS';
   }
@@ -71,7 +72,11 @@ export class FcmService {
         topicType: 'user',
       };
       const reply = await this.web.send('POST', ApiUtil.getFcmUnsubscribe(), body, WebService.fcm);
-      Util.consoleLog(reply.ok && FcmService.isSuccessReply(reply.value) ? 'FCM unsubscribed' : 'FCM unsubscribe not confirmed');
+      Util.consoleLog(
+        reply.ok && FcmService.isSuccessReply(reply.value)
+          ? 'FCM unsubscribed'
+          : 'FCM unsubscribe not confirmed',
+      );
     } catch (e) {
       Util.logError(e);
     }

@@ -57,11 +57,20 @@ export class ItemService {
 
   /** The store's first quick pick; `null` when the store has none. */
   async getFirstQuickPick(storeID: PlatformId): Promise<Outcome<QuickPickData | null>> {
-    return outcomeOf(await this.web.send('GET', ApiUtil.getQuickPickUrl(storeID), null, WebService.bearerToken), decodeFirstQuickPick);
+    return outcomeOf(
+      await this.web.send('GET', ApiUtil.getQuickPickUrl(storeID), null, WebService.bearerToken),
+      decodeFirstQuickPick,
+    );
   }
 
-  async updateItemStatus(quickPickPageDetailsID: PlatformId, body: RequestItemStatus): Promise<Change<Pick<QuickPickPageDetails, 'status'>>> {
+  async updateItemStatus(
+    quickPickPageDetailsID: PlatformId,
+    body: RequestItemStatus,
+  ): Promise<Change<Pick<QuickPickPageDetails, 'status'>>> {
     const url = ApiUtil.patchQuickPickItemUrl(quickPickPageDetailsID);
-    return changeOf(await this.web.send('PATCH', url, body, WebService.bearerToken), decodeItemReply);
+    return changeOf(
+      await this.web.send('PATCH', url, body, WebService.bearerToken),
+      decodeItemReply,
+    );
   }
 }

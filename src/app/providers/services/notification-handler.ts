@@ -44,7 +44,9 @@ export function isOrderNotification(entityType: string): boolean {
 
 /** Only the exact "order.paid" shows the order as closed. */
 export function segmentFor(eventType: string): string {
-  return eventType === NotifyConstants.TAG_ORDER_PAID ? Constants.TAG_TAB_CLOSED : Constants.TAG_TAB_OPEN;
+  return eventType === NotifyConstants.TAG_ORDER_PAID
+    ? Constants.TAG_TAB_CLOSED
+    : Constants.TAG_TAB_OPEN;
 }
 
 /**
@@ -59,7 +61,8 @@ export function readNotification(n: PushNotification): NotifiedEvent | undefined
   const entityType = subject['entityType'];
   if (typeof entityType !== 'string' || entityType === '') return undefined;
   const rawID = subject['entityID'];
-  const entityID: PlatformId | undefined = idText(rawID) === undefined ? undefined : (rawID as PlatformId);
+  const entityID: PlatformId | undefined =
+    idText(rawID) === undefined ? undefined : (rawID as PlatformId);
   if (isOrderNotification(entityType) && entityID === undefined) return undefined;
   const eventType = envelope['eventType'];
   return {
@@ -122,7 +125,8 @@ export class NotificationHandler {
   /** The tab bar first (nobody waits for it), then the order's details or the alert. */
   private async openTapped(event: NotifiedEvent): Promise<void> {
     this.router.navigateByUrl('/tabs').catch((e: unknown) => Util.logError(e));
-    if (isOrderNotification(event.entityType)) await this.getOrderDetails(event.entityID, event.eventType);
+    if (isOrderNotification(event.entityType))
+      await this.getOrderDetails(event.entityID, event.eventType);
     else await this.showAlert(event.body);
   }
 
@@ -147,7 +151,11 @@ export class NotificationHandler {
   async getOrderAlert(event: NotifiedEvent): Promise<void> {
     await this.vibration.vibrate(1000);
     const { eventType, entityID } = event;
-    await this.presenter.present({ kind: 'offer-order', message: event.body, view: () => void this.getOrderDetails(entityID, eventType) });
+    await this.presenter.present({
+      kind: 'offer-order',
+      message: event.body,
+      view: () => void this.getOrderDetails(entityID, eventType),
+    });
   }
 
   /** Fetches the notified order and shows it; an order the platform does not return shows nothing. */

@@ -15,9 +15,16 @@ export interface OrderServiceCall {
  */
 export class OrderServiceMock implements Surface<OrderService> {
   readonly calls: OrderServiceCall[] = [];
-  page: OrderPage | undefined | ((nextPageURL: string, paymentStatus: string) => OrderPage | undefined) = undefined;
+  page:
+    | OrderPage
+    | undefined
+    | ((nextPageURL: string, paymentStatus: string) => OrderPage | undefined) = undefined;
   order: OrderData | undefined = undefined;
-  status: OrderChange<OrderData> | ((orderID: PlatformId | undefined, status: string) => OrderChange<OrderData>) = { kind: 'no-reply' };
+  status:
+    | OrderChange<OrderData>
+    | ((orderID: PlatformId | undefined, status: string) => OrderChange<OrderData>) = {
+    kind: 'no-reply',
+  };
   assign: OrderChange<true> = { kind: 'no-reply' };
 
   async getOrderPage(nextPageURL: string, paymentStatus: string): Promise<OrderPage | undefined> {
@@ -30,12 +37,18 @@ export class OrderServiceMock implements Surface<OrderService> {
     return this.order;
   }
 
-  async updateOrderStatus(orderID: PlatformId | undefined, status: string): Promise<OrderChange<OrderData>> {
+  async updateOrderStatus(
+    orderID: PlatformId | undefined,
+    status: string,
+  ): Promise<OrderChange<OrderData>> {
     this.calls.push({ op: 'status', args: [orderID, status] });
     return typeof this.status === 'function' ? this.status(orderID, status) : this.status;
   }
 
-  async assignOrder(orderID: PlatformId | undefined, employeeID: PlatformId): Promise<OrderChange<true>> {
+  async assignOrder(
+    orderID: PlatformId | undefined,
+    employeeID: PlatformId,
+  ): Promise<OrderChange<true>> {
     this.calls.push({ op: 'assign', args: [orderID, employeeID] });
     return this.assign;
   }

@@ -25,46 +25,65 @@ describe('OrderService', () => {
   it.each([
     ['2', ''],
     ['24', '&employeeID=' + EMP],
-  ])('role %s: the first page asks for the last day of orders with the filter unchanged', async (role, own) => {
-    await freshStore({ loginRoleID: role, loginEmpID: EMP });
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2021, 2, 7, 7, 1, 35, 363));
-    const { web, service } = setup();
-    web.on('/orders', { data: [], nextPageURL: '', totalPages: 0 });
-    await service.getOrderPage('', 'Unpaid');
-    const since = new Date(2021, 2, 6, 7, 1, 35, 363).toISOString();
-    expect(web.calls).toEqual([
-      {
-        verb: 'GET',
-        kind: 'bearerToken',
-        url: B + '/console/transactions/orders?matchWith=all&pagNo=1&limit=20&paymentStatus=Unpaid&updatedSince=' + since + '&expand=payment' + own,
-      },
-    ]);
-  });
+  ])(
+    'role %s: the first page asks for the last day of orders with the filter unchanged',
+    async (role, own) => {
+      await freshStore({ loginRoleID: role, loginEmpID: EMP });
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2021, 2, 7, 7, 1, 35, 363));
+      const { web, service } = setup();
+      web.on('/orders', { data: [], nextPageURL: '', totalPages: 0 });
+      await service.getOrderPage('', 'Unpaid');
+      const since = new Date(2021, 2, 6, 7, 1, 35, 363).toISOString();
+      expect(web.calls).toEqual([
+        {
+          verb: 'GET',
+          kind: 'bearerToken',
+          url:
+            B +
+            '/console/transactions/orders?matchWith=all&pagNo=1&limit=20&paymentStatus=Unpaid&updatedSince=' +
+            since +
+            '&expand=payment' +
+            own,
+        },
+      ]);
+    },
+  );
 
   it('asks for a later page with the link exactly as the platform sent it', async () => {
     await freshStore({ loginRoleID: '24', loginEmpID: EMP });
     const { web, service } = setup();
-    const link = '/console/transactions/orders?matchWith=all&pagNo=2&limit=20&paymentStatus=PAID&updatedSince=2021-03-06T07:01:35.363Z&expand=payment';
+    const link =
+      '/console/transactions/orders?matchWith=all&pagNo=2&limit=20&paymentStatus=PAID&updatedSince=2021-03-06T07:01:35.363Z&expand=payment';
     await service.getOrderPage(link, 'UNPAID');
     expect(web.calls.map((c) => c.url)).toEqual([B + link]);
   });
 
-  it.each(['//evil.example/x', '@evil.example/x', '.evil.example/x', 'https://evil.example/x', '/x\n', '/a b', '/a\\b'])(
-    'refuses a next-page link that could leave the platform: %j',
-    async (link) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await freshStore({ loginRoleID: '2' });
-      const { web, service } = setup();
-      expect(await service.getOrderPage(link, 'UNPAID')).toBeUndefined();
-      expect(web.calls).toEqual([]);
-    },
-  );
+  it.each([
+    '//evil.example/x',
+    '@evil.example/x',
+    '.evil.example/x',
+    'https://evil.example/x',
+    '/x\n',
+    '/a b',
+    '/a\\b',
+  ])('refuses a next-page link that could leave the platform: %j', async (link) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await freshStore({ loginRoleID: '2' });
+    const { web, service } = setup();
+    expect(await service.getOrderPage(link, 'UNPAID')).toBeUndefined();
+    expect(web.calls).toEqual([]);
+  });
 
   it('decodes a page reply, keeping 19-digit identifiers exact', async () => {
     await freshStore({ loginRoleID: '2' });
     const { web, service } = setup();
-    web.on('/orders', parseExact('{"data":[{"orderID":7340032000000000001,"ticketNumber":1001,"status":"Ready"},{"orderID":12}],"nextPageURL":"/console/transactions/orders?pagNo=2","totalPages":"3"}'));
+    web.on(
+      '/orders',
+      parseExact(
+        '{"data":[{"orderID":7340032000000000001,"ticketNumber":1001,"status":"Ready"},{"orderID":12}],"nextPageURL":"/console/transactions/orders?pagNo=2","totalPages":"3"}',
+      ),
+    );
     expect(await service.getOrderPage('', 'Unpaid')).toEqual({
       data: [{ orderID: BIG, ticketNumber: 1001, status: 'Ready' }, { orderID: 12 }],
       nextPageURL: '/console/transactions/orders?pagNo=2',
@@ -110,11 +129,25 @@ describe('OrderService', () => {
 
   it('sends a status change for a 19-digit order and reads the updated order', async () => {
     const { web, service } = setup();
-    web.on('/orders/', parseExact('{"orderID":7340032000000000001,"status":"Ready","payments":{"payments":{"details":[]}}}'), { verb: 'PATCH' });
+    web.on(
+      '/orders/',
+      parseExact(
+        '{"orderID":7340032000000000001,"status":"Ready","payments":{"payments":{"details":[]}}}',
+      ),
+      { verb: 'PATCH' },
+    );
     const outcome = await service.updateOrderStatus(BIG, 'Ready');
-    expect(outcome).toEqual({ kind: 'ok', value: { orderID: BIG, status: 'Ready', payments: { payments: { details: [] } } } });
+    expect(outcome).toEqual({
+      kind: 'ok',
+      value: { orderID: BIG, status: 'Ready', payments: { payments: { details: [] } } },
+    });
     expect(web.calls).toEqual([
-      { verb: 'PATCH', kind: 'bearerToken', url: B + '/console/transactions/orders/7340032000000000001?expand=payment', body: { status: 'Ready' } },
+      {
+        verb: 'PATCH',
+        kind: 'bearerToken',
+        url: B + '/console/transactions/orders/7340032000000000001?expand=payment',
+        body: { status: 'Ready' },
+      },
     ]);
     expect(stringifyExact(web.calls[0].body)).toBe('{"status":"Ready"}');
   });
@@ -134,13 +167,18 @@ describe('OrderService', () => {
     [7340032000000000042n, '{"employeeID":7340032000000000042}'],
     ['7340032000000000042', '{"employeeID":"7340032000000000042"}'],
     [17, '{"employeeID":17}'],
-  ])('hands an order over with the employee identifier as the picker gave it (%s)', async (empID, wire) => {
-    const { web, service } = setup();
-    web.on('/orders/', { orderID: 1 });
-    expect(await service.assignOrder(BIG, empID)).toEqual({ kind: 'ok', value: true });
-    expect(web.calls[0].url).toBe(B + '/console/transactions/orders/7340032000000000001?expand=payment');
-    expect(stringifyExact(web.calls[0].body)).toBe(wire);
-  });
+  ])(
+    'hands an order over with the employee identifier as the picker gave it (%s)',
+    async (empID, wire) => {
+      const { web, service } = setup();
+      web.on('/orders/', { orderID: 1 });
+      expect(await service.assignOrder(BIG, empID)).toEqual({ kind: 'ok', value: true });
+      expect(web.calls[0].url).toBe(
+        B + '/console/transactions/orders/7340032000000000001?expand=payment',
+      );
+      expect(stringifyExact(web.calls[0].body)).toBe(wire);
+    },
+  );
 
   it('a hand-over without reply or with a reply that is not an object fails', async () => {
     const { web, service } = setup();
@@ -159,13 +197,24 @@ describe('OrderService', () => {
 
   it('looks one order up by its identifier', async () => {
     const { web, service } = setup();
-    web.on('/orders/9223372036854775807', parseExact('{"orderID":9223372036854775807,"ticketNumber":"A-17"}'));
-    expect(await service.getOrder(9223372036854775807n)).toEqual({ orderID: 9223372036854775807n, ticketNumber: 'A-17' });
-    expect(web.calls[0]).toMatchObject({ verb: 'GET', kind: 'bearerToken', url: B + '/console/transactions/orders/9223372036854775807?expand=payment' });
+    web.on(
+      '/orders/9223372036854775807',
+      parseExact('{"orderID":9223372036854775807,"ticketNumber":"A-17"}'),
+    );
+    expect(await service.getOrder(9223372036854775807n)).toEqual({
+      orderID: 9223372036854775807n,
+      ticketNumber: 'A-17',
+    });
+    expect(web.calls[0]).toMatchObject({
+      verb: 'GET',
+      kind: 'bearerToken',
+      url: B + '/console/transactions/orders/9223372036854775807?expand=payment',
+    });
   });
 });
 
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+  .process.env;
 
 describe('updatedSince', () => {
   const zone = env['TZ'];
@@ -174,15 +223,21 @@ describe('updatedSince', () => {
   });
 
   it('is the same clock time one calendar day back, written in UTC with milliseconds', () => {
-    expect(OrderService.updatedSince(new Date(2021, 2, 7, 7, 1, 35, 363))).toBe(new Date(2021, 2, 6, 7, 1, 35, 363).toISOString());
-    expect(OrderService.updatedSince(new Date(2021, 2, 1, 0, 0, 0, 5))).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(OrderService.updatedSince(new Date(2021, 2, 7, 7, 1, 35, 363))).toBe(
+      new Date(2021, 2, 6, 7, 1, 35, 363).toISOString(),
+    );
+    expect(OrderService.updatedSince(new Date(2021, 2, 1, 0, 0, 0, 5))).toMatch(
+      /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/,
+    );
   });
 
   it('spans 23 hours across the spring daylight-saving change', () => {
     env['TZ'] = 'America/New_York';
     const now = new Date(2021, 2, 15, 9, 30); // the clocks went forward on 14 March
     expect(now.getTimezoneOffset()).toBe(240);
-    expect(OrderService.updatedSince(new Date('2021-03-14T13:30:00.000Z'))).toBe('2021-03-13T14:30:00.000Z');
+    expect(OrderService.updatedSince(new Date('2021-03-14T13:30:00.000Z'))).toBe(
+      '2021-03-13T14:30:00.000Z',
+    );
   });
 });
 
@@ -208,7 +263,15 @@ describe('decodeOrder', () => {
       status: 'Ready',
       paymentStatus: 'PAID',
       items: [
-        { orderItemID: 7340032500000000001n, name: 'Fries', orderQuantity: 2, unitPrice: 3.125, batch: '1', modifiers: [{ options: [{ name: 'Salt' }, {}] }], taxes: [{ rate: 0.1 }] },
+        {
+          orderItemID: 7340032500000000001n,
+          name: 'Fries',
+          orderQuantity: 2,
+          unitPrice: 3.125,
+          batch: '1',
+          modifiers: [{ options: [{ name: 'Salt' }, {}] }],
+          taxes: [{ rate: 0.1 }],
+        },
       ],
       payments: { payments: { details: [{ cardType: 'VISA' }] } },
     });

@@ -13,7 +13,18 @@ import {
 } from '../models/order';
 import { LocalStorage } from '../storage/local-storage';
 import { ApiUtil } from '../utils/api-util';
-import { FieldReaders, amount, defined, isRecord, list, oneDayBack, platformId, readFields, records, text } from '../utils/decode';
+import {
+  FieldReaders,
+  amount,
+  defined,
+  isRecord,
+  list,
+  oneDayBack,
+  platformId,
+  readFields,
+  records,
+  text,
+} from '../utils/decode';
 import { idText } from '../utils/exact-json';
 import { Util } from '../utils/util';
 import { Change, changeOf } from './outcome';
@@ -36,7 +47,12 @@ export class OrderService {
       Util.logError('order page link refused: ' + nextPageURL);
       return undefined;
     }
-    const url = ApiUtil.getOrderFilterUrl(LocalStorage.getLoginEmpID(), nextPageURL, paymentStatus, OrderService.updatedSince());
+    const url = ApiUtil.getOrderFilterUrl(
+      LocalStorage.getLoginEmpID(),
+      nextPageURL,
+      paymentStatus,
+      OrderService.updatedSince(),
+    );
     return decodeOrderPage(await this.web.getWebRequest(url, WebService.bearerToken));
   }
 
@@ -44,23 +60,40 @@ export class OrderService {
   async getOrder(orderID: PlatformId | undefined): Promise<OrderData | undefined> {
     const id = idText(orderID);
     if (id === undefined) return undefined;
-    return decodeOrder(await this.web.getWebRequest(ApiUtil.getOrderByID(id), WebService.bearerToken));
+    return decodeOrder(
+      await this.web.getWebRequest(ApiUtil.getOrderByID(id), WebService.bearerToken),
+    );
   }
 
   /** Sends the new status; the platform answers with the updated order. */
-  async updateOrderStatus(orderID: PlatformId | undefined, status: string): Promise<OrderChange<OrderData>> {
+  async updateOrderStatus(
+    orderID: PlatformId | undefined,
+    status: string,
+  ): Promise<OrderChange<OrderData>> {
     const id = idText(orderID);
     if (id === undefined) return { kind: 'no-reply' };
     const body: OrderStatus = { status };
-    return changeOf(await this.web.send('PATCH', ApiUtil.getOrderByID(id), body, WebService.bearerToken), decodeOrder, Util.isEmpty);
+    return changeOf(
+      await this.web.send('PATCH', ApiUtil.getOrderByID(id), body, WebService.bearerToken),
+      decodeOrder,
+      Util.isEmpty,
+    );
   }
 
   /** Hands the order to another employee; the reply is only checked for being an object. */
-  async assignOrder(orderID: PlatformId | undefined, employeeID: PlatformId): Promise<OrderChange<true>> {
+  async assignOrder(
+    orderID: PlatformId | undefined,
+    employeeID: PlatformId,
+  ): Promise<OrderChange<true>> {
     const id = idText(orderID);
     if (id === undefined) return { kind: 'no-reply' };
     const body: EmployeeID = { employeeID };
-    const reply = await this.web.send('PATCH', ApiUtil.getOrderByID(id), body, WebService.bearerToken);
+    const reply = await this.web.send(
+      'PATCH',
+      ApiUtil.getOrderByID(id),
+      body,
+      WebService.bearerToken,
+    );
     return changeOf(reply, (v) => (isRecord(v) ? true : undefined), Util.isEmpty);
   }
 
@@ -81,7 +114,8 @@ export class OrderService {
    */
   static isPlatformLink(link: string): boolean {
     if (!link.startsWith('/') || link.startsWith('//') || /[\s\\]/.test(link)) return false;
-    for (let i = 0; i < link.length; i++) if (link.charCodeAt(i) < 0x20 || link.charCodeAt(i) === 0x7f) return false;
+    for (let i = 0; i < link.length; i++)
+      if (link.charCodeAt(i) < 0x20 || link.charCodeAt(i) === 0x7f) return false;
     try {
       const base = new URL(ApiUtil.PLATFORM_API_HOST_URL);
       return new URL(ApiUtil.PLATFORM_API_HOST_URL + link).origin === base.origin;
@@ -108,7 +142,11 @@ function decodeModifiers(v: unknown): Modifiers | undefined {
 }
 
 function decodeBatch(v: unknown): BatchValue | undefined {
-  return typeof v === 'string' || typeof v === 'bigint' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
+  return typeof v === 'string' ||
+    typeof v === 'bigint' ||
+    (typeof v === 'number' && Number.isFinite(v))
+    ? v
+    : undefined;
 }
 
 /** How each field of OrderItems is read; its type holds this table to the model's field list. */
@@ -140,7 +178,9 @@ export function decodeItem(v: unknown): OrderItems | undefined {
 function decodePayments(v: unknown): OrderPayments | undefined {
   if (!isRecord(v)) return undefined;
   const inner = v['payments'];
-  return defined({ payments: isRecord(inner) ? defined({ details: records(inner['details']) }) : undefined });
+  return defined({
+    payments: isRecord(inner) ? defined({ details: records(inner['details']) }) : undefined,
+  });
 }
 
 /** An order record, or undefined when the value is not a JSON object. */
@@ -149,7 +189,10 @@ export function decodeOrder(v: unknown): OrderData | undefined {
   const ticket = v['ticketNumber'];
   return defined<OrderData>({
     orderID: platformId(v['orderID']),
-    ticketNumber: typeof ticket === 'string' || typeof ticket === 'bigint' || typeof ticket === 'number' ? ticket : undefined,
+    ticketNumber:
+      typeof ticket === 'string' || typeof ticket === 'bigint' || typeof ticket === 'number'
+        ? ticket
+        : undefined,
     tableName: text(v['tableName']),
     customer: decodeCustomer(v['customer']),
     subTotal: amount(v['subTotal']),
@@ -168,7 +211,14 @@ export function decodeOrder(v: unknown): OrderData | undefined {
 
 /** A page count given as a number or as text holding one; anything else counts as no pages. */
 export function toPageCount(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'bigint' ? Number(v) : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  const n =
+    typeof v === 'number'
+      ? v
+      : typeof v === 'bigint'
+        ? Number(v)
+        : typeof v === 'string' && v.trim() !== ''
+          ? Number(v)
+          : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 

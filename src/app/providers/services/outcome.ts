@@ -10,7 +10,11 @@ export type Outcome<T> = { kind: 'ok'; value: T } | { kind: 'no-reply' } | { kin
  * Reads a reply with `decode`. `empty` says which values count as no reply; by default only
  * an empty body does, so that an empty list is a list.
  */
-export function outcomeOf<T>(reply: WebReply, decode: (value: unknown) => T | undefined, empty: (value: unknown) => boolean = (v) => v === undefined): Outcome<T> {
+export function outcomeOf<T>(
+  reply: WebReply,
+  decode: (value: unknown) => T | undefined,
+  empty: (value: unknown) => boolean = (v) => v === undefined,
+): Outcome<T> {
   if (!reply.ok || empty(reply.value)) return { kind: 'no-reply' };
   const value = decode(reply.value);
   return value === undefined ? { kind: 'unreadable' } : { kind: 'ok', value };
@@ -24,6 +28,10 @@ export function outcomeOf<T>(reply: WebReply, decode: (value: unknown) => T | un
 export type Change<T> = Outcome<T> | { kind: 'timed-out' };
 
 /** Reads the reply to a change as `outcomeOf` does; a wait ended by the time limit is `timed-out`. */
-export function changeOf<T>(reply: WebReply, decode: (value: unknown) => T | undefined, empty?: (value: unknown) => boolean): Change<T> {
+export function changeOf<T>(
+  reply: WebReply,
+  decode: (value: unknown) => T | undefined,
+  empty?: (value: unknown) => boolean,
+): Change<T> {
   return !reply.ok && reply.timedOut ? { kind: 'timed-out' } : outcomeOf(reply, decode, empty);
 }

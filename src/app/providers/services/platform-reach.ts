@@ -37,7 +37,9 @@ export class PlatformReach {
   private readonly offline = inject(NetworkStatus).offline;
   private readonly state = signal<ReachState>(REACHED);
   /** The platform seems out of reach while the device has a network. */
-  readonly outOfReach: Signal<boolean> = computed(() => !this.offline() && isOutOfReach(this.state()));
+  readonly outOfReach: Signal<boolean> = computed(
+    () => !this.offline() && isOutOfReach(this.state()),
+  );
 
   constructor() {
     effect(() => {

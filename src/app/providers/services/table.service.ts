@@ -1,6 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { PlatformId } from '../models/common';
-import { AssignReply, AssignRequest, AssignedEmployee, TableData, TableGroupRef } from '../models/table';
+import {
+  AssignReply,
+  AssignRequest,
+  AssignedEmployee,
+  TableData,
+  TableGroupRef,
+} from '../models/table';
 import { ApiUtil } from '../utils/api-util';
 import { isRecord, list, platformId, text } from '../utils/decode';
 import { Util } from '../utils/util';
@@ -8,7 +14,9 @@ import { Change, Outcome, changeOf, outcomeOf } from './outcome';
 import { WebService } from './web.service';
 
 function decodeEmployee(v: unknown): AssignedEmployee | undefined {
-  return isRecord(v) ? { ...v, employeeID: platformId(v['employeeID']), name: text(v['name']) } : undefined;
+  return isRecord(v)
+    ? { ...v, employeeID: platformId(v['employeeID']), name: text(v['name']) }
+    : undefined;
 }
 
 /** An assignee list as received; null stays null (nobody assigned), any other non-list is absent. */
@@ -17,7 +25,9 @@ function decodeAssignees(v: unknown): AssignedEmployee[] | null | undefined {
 }
 
 function decodeGroupRef(v: unknown): TableGroupRef | undefined {
-  return isRecord(v) ? { ...v, tableGroupID: platformId(v['tableGroupID']), name: text(v['name']) } : undefined;
+  return isRecord(v)
+    ? { ...v, tableGroupID: platformId(v['tableGroupID']), name: text(v['name']) }
+    : undefined;
 }
 
 /** What the list makes of one element: a table, one it cannot place (it lacks its table group), or one it leaves out. */
@@ -30,8 +40,18 @@ function readTable(v: unknown): TableRead {
   const tableID = platformId(v['tableID']);
   const tableGroupID = platformId(v['tableGroupID']) ?? tableGroup.tableGroupID;
   if (tableID === undefined) return { leftOut: 'a table record without its tableID' };
-  if (tableGroupID === undefined) return { leftOut: 'a table record without a table group identifier' };
-  return { table: { ...v, tableID, tableGroupID, tableGroup, name: text(v['name']), assignedEmployees: decodeAssignees(v['assignedEmployees']) } };
+  if (tableGroupID === undefined)
+    return { leftOut: 'a table record without a table group identifier' };
+  return {
+    table: {
+      ...v,
+      tableID,
+      tableGroupID,
+      tableGroup,
+      name: text(v['name']),
+      assignedEmployees: decodeAssignees(v['assignedEmployees']),
+    },
+  };
 }
 
 /**
@@ -73,14 +93,33 @@ export class TableService {
   private readonly web = inject(WebService);
 
   async getTables(): Promise<Outcome<TableData[]>> {
-    return outcomeOf(await this.web.send('GET', ApiUtil.getTableUrl(), null, WebService.bearerToken), decodeTableList);
+    return outcomeOf(
+      await this.web.send('GET', ApiUtil.getTableUrl(), null, WebService.bearerToken),
+      decodeTableList,
+    );
   }
 
   async assignTable(tableID: PlatformId, body: AssignRequest): Promise<Change<AssignReply>> {
-    return changeOf(await this.web.send('PATCH', ApiUtil.patchTableUrl(tableID), body, WebService.bearerToken), decodeAssignReply, Util.isEmpty);
+    return changeOf(
+      await this.web.send('PATCH', ApiUtil.patchTableUrl(tableID), body, WebService.bearerToken),
+      decodeAssignReply,
+      Util.isEmpty,
+    );
   }
 
-  async assignTableGroup(tableGroupID: PlatformId, body: AssignRequest): Promise<Change<AssignReply>> {
-    return changeOf(await this.web.send('PATCH', ApiUtil.patchTableGroupUrl(tableGroupID), body, WebService.bearerToken), decodeAssignReply, Util.isEmpty);
+  async assignTableGroup(
+    tableGroupID: PlatformId,
+    body: AssignRequest,
+  ): Promise<Change<AssignReply>> {
+    return changeOf(
+      await this.web.send(
+        'PATCH',
+        ApiUtil.patchTableGroupUrl(tableGroupID),
+        body,
+        WebService.bearerToken,
+      ),
+      decodeAssignReply,
+      Util.isEmpty,
+    );
   }
 }

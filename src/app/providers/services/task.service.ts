@@ -1,7 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { TaskConst } from '../constants/constants';
 import { PlatformId } from '../models/common';
-import { TaskAssignRequest, TaskAssignment, TaskAssignmentReply, TaskData, TaskIds, UserAssign } from '../models/task';
+import {
+  TaskAssignRequest,
+  TaskAssignment,
+  TaskAssignmentReply,
+  TaskData,
+  TaskIds,
+  UserAssign,
+} from '../models/task';
 import { ApiUtil } from '../utils/api-util';
 import { isRecord, list, oneDayBack } from '../utils/decode';
 import { idText } from '../utils/exact-json';
@@ -19,7 +26,12 @@ export function createdSinceDate(now: Date = new Date()): string {
 
 /** The assignment body for a task's identifiers and its assignee, members in wire order. */
 export function taskAssignmentFor(ids: TaskIds, assignedTo: UserAssign): TaskAssignment {
-  return { taskRequestID: ids.taskRequestID, tableID: ids.tableID, assignedTo, assignedBy: { type: ASSIGNED_BY_TYPE } };
+  return {
+    taskRequestID: ids.taskRequestID,
+    tableID: ids.tableID,
+    assignedTo,
+    assignedBy: { type: ASSIGNED_BY_TYPE },
+  };
 }
 
 /** A task's identifiers as received, when both are identifiers; a task without them cannot be assigned. */
@@ -56,17 +68,33 @@ export class TaskService {
 
   /** The task requests of a status created since the given time; an empty list is a list. */
   async getTaskRequests(status: string, createdSince: string): Promise<Outcome<TaskData[]>> {
-    return outcomeOf(await this.web.send('GET', ApiUtil.getTaskRequestUrl(status, createdSince), null, WebService.bearerToken), decodeTaskList);
+    return outcomeOf(
+      await this.web.send(
+        'GET',
+        ApiUtil.getTaskRequestUrl(status, createdSince),
+        null,
+        WebService.bearerToken,
+      ),
+      decodeTaskList,
+    );
   }
 
   async assignTask(body: TaskAssignment): Promise<Change<TaskAssignmentReply>> {
-    return changeOf(await this.web.send('POST', ApiUtil.getTaskAssigmentUrl(), body, WebService.bearerToken), decodeAssignmentReply);
+    return changeOf(
+      await this.web.send('POST', ApiUtil.getTaskAssigmentUrl(), body, WebService.bearerToken),
+      decodeAssignmentReply,
+    );
   }
 
   /** Marks a task request ASSIGNED; any reply with a value confirms it. */
   async updateTaskStatus(taskRequestID: unknown): Promise<Change<true>> {
     const body: TaskAssignRequest = { status: TaskConst.TAG_ASSIGNED };
-    const reply = await this.web.send('PATCH', ApiUtil.patchTaskRequestUrl(taskRequestID), body, WebService.bearerToken);
+    const reply = await this.web.send(
+      'PATCH',
+      ApiUtil.patchTaskRequestUrl(taskRequestID),
+      body,
+      WebService.bearerToken,
+    );
     return changeOf(reply, () => true, Util.isEmpty);
   }
 }

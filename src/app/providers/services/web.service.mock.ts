@@ -33,7 +33,11 @@ export class WebServiceMock implements Surface<WebService> {
 
   /** Answers calls whose URL contains `urlPart` (and verb, when given) with `reply`. */
   on(urlPart: string, reply: Reply, opts: { verb?: MockCall['verb']; once?: boolean } = {}): this {
-    this.replies.push({ match: (c) => c.url.includes(urlPart) && (!opts.verb || c.verb === opts.verb), reply, once: opts.once ?? false });
+    this.replies.push({
+      match: (c) => c.url.includes(urlPart) && (!opts.verb || c.verb === opts.verb),
+      reply,
+      once: opts.once ?? false,
+    });
     return this;
   }
 
@@ -43,16 +47,29 @@ export class WebServiceMock implements Surface<WebService> {
     if (i < 0) return Promise.resolve(undefined);
     const r = this.replies[i];
     if (r.once) this.replies.splice(i, 1);
-    const value = typeof r.reply === 'function' ? (r.reply as (c: MockCall) => unknown)(call) : r.reply;
+    const value =
+      typeof r.reply === 'function' ? (r.reply as (c: MockCall) => unknown)(call) : r.reply;
     return Promise.resolve(value);
   }
 
-  async send(verb: Verb, url: string, body: unknown, kind: RequestKind, _opts?: SendOptions): Promise<WebReply> {
-    return this.reply(verb, await this.answer({ verb, url, body: verb === 'GET' ? undefined : body, kind }));
+  async send(
+    verb: Verb,
+    url: string,
+    body: unknown,
+    kind: RequestKind,
+    _opts?: SendOptions,
+  ): Promise<WebReply> {
+    return this.reply(
+      verb,
+      await this.answer({ verb, url, body: verb === 'GET' ? undefined : body, kind }),
+    );
   }
 
   async requestToken(username: string, password: string, domain: string): Promise<WebReply> {
-    return this.reply('POST', await this.answer({ verb: 'TOKEN', url: 'goauth', body: { username, password, domain } }));
+    return this.reply(
+      'POST',
+      await this.answer({ verb: 'TOKEN', url: 'goauth', body: { username, password, domain } }),
+    );
   }
 
   getWebRequest(url: string, kind: RequestKind): Promise<unknown> {
@@ -68,7 +85,9 @@ export class WebServiceMock implements Surface<WebService> {
   }
 
   getOAuthAccessToken(username: string, password: string, domain: string): Promise<unknown> {
-    return this.answer({ verb: 'TOKEN', url: 'goauth', body: { username, password, domain } }).then((v) => this.valueOf('POST', v));
+    return this.answer({ verb: 'TOKEN', url: 'goauth', body: { username, password, domain } }).then(
+      (v) => this.valueOf('POST', v),
+    );
   }
 
   /** A value as the verbs hand it on; a refusal is no value (and, for a write, the last error). */

@@ -1,5 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { freshStore } from '../../../testing/storage';
 import { ApiUtil } from '../utils/api-util';
@@ -32,9 +36,28 @@ describe('WebService', () => {
   });
 
   it.each([
-    ['bearerToken', [['Content-Type', 'application/json'], ['Authorization', 'Bearer ' + TOKEN]]],
-    ['customDomain', [['Domain', 'bistro'], ['Authorization', 'Bearer ' + TOKEN]]],
-    ['fcm', [['Authorization', 'Bearer ' + TOKEN], ['AppName', 'floorhand'], ['Content-Type', 'application/json']]],
+    [
+      'bearerToken',
+      [
+        ['Content-Type', 'application/json'],
+        ['Authorization', 'Bearer ' + TOKEN],
+      ],
+    ],
+    [
+      'customDomain',
+      [
+        ['Domain', 'bistro'],
+        ['Authorization', 'Bearer ' + TOKEN],
+      ],
+    ],
+    [
+      'fcm',
+      [
+        ['Authorization', 'Bearer ' + TOKEN],
+        ['AppName', 'floorhand'],
+        ['Content-Type', 'application/json'],
+      ],
+    ],
   ] as const)('sends exactly the %s header set, in order', async (kind, expected) => {
     const { web, http } = setup();
     const done = web.getWebRequest(ApiUtil.getStoreUrl(), kind);
@@ -52,7 +75,9 @@ describe('WebService', () => {
     await LocalStorage.setOAuthToken('second-token');
     void web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
     await tick();
-    expect(http.expectOne(ApiUtil.getTableUrl()).request.headers.get('Authorization')).toBe('Bearer second-token');
+    expect(http.expectOne(ApiUtil.getTableUrl()).request.headers.get('Authorization')).toBe(
+      'Bearer second-token',
+    );
   });
 
   it('keeps a 19-digit identifier exact from a reply into a PATCH body', async () => {
@@ -63,7 +88,11 @@ describe('WebService', () => {
     http.expectOne(url).flush('{"orderID":7340032000000000001,"subTotal":12.5,"status":"Ready"}');
     const order = (await got) as { orderID: bigint };
     expect(order.orderID).toBe(7340032000000000001n);
-    const patched = web.patchWebRequest(url, { employeeID: order.orderID, note: 'x' }, 'bearerToken');
+    const patched = web.patchWebRequest(
+      url,
+      { employeeID: order.orderID, note: 'x' },
+      'bearerToken',
+    );
     await tick();
     const req = http.expectOne(url);
     expect(req.request.method).toBe('PATCH');
@@ -77,7 +106,9 @@ describe('WebService', () => {
     const got = web.getOAuthAccessToken('maria lopez', SECRET_PASSWORD, 'bistro');
     await tick();
     const req = http.expectOne(ApiUtil.getOauthUrl());
-    expect(req.request.body).toBe('grant_type=password&scope=write&username=maria+lopez&password=P%40ss+w0rd%26%3D&domain=bistro');
+    expect(req.request.body).toBe(
+      'grant_type=password&scope=write&username=maria+lopez&password=P%40ss+w0rd%26%3D&domain=bistro',
+    );
     expect(req.request.headers.keys()).toEqual(['Authorization', 'Content-Type']);
     expect(req.request.headers.get('Authorization')).toBe('Basic ' + ApiUtil.getOAuthCredentials());
     expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
@@ -90,13 +121,23 @@ describe('WebService', () => {
     expect(web.getErrorMessage()).toBeUndefined();
     const refused = web.getOAuthAccessToken('maria', 'bad', 'bistro');
     await tick();
-    http.expectOne(ApiUtil.getOauthUrl()).flush('{"error":"invalid_grant","error_description":"Bad credentials"}', { status: 400, statusText: 'Bad Request' });
+    http
+      .expectOne(ApiUtil.getOauthUrl())
+      .flush('{"error":"invalid_grant","error_description":"Bad credentials"}', {
+        status: 400,
+        statusText: 'Bad Request',
+      });
     expect(await refused).toBeUndefined();
-    expect(web.getErrorMessage()).toEqual({ status: 400, error: { error: 'invalid_grant', error_description: 'Bad credentials' } });
+    expect(web.getErrorMessage()).toEqual({
+      status: 400,
+      error: { error: 'invalid_grant', error_description: 'Bad credentials' },
+    });
 
     const failedGet = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
     await tick();
-    http.expectOne(ApiUtil.getTableUrl()).flush('nope', { status: 500, statusText: 'Server Error' });
+    http
+      .expectOne(ApiUtil.getTableUrl())
+      .flush('nope', { status: 500, statusText: 'Server Error' });
     expect(await failedGet).toBeUndefined();
 
     const ok = web.postWebRequest(ApiUtil.getTaskAssigmentUrl(), { a: 1 }, 'bearerToken');
@@ -107,7 +148,9 @@ describe('WebService', () => {
 
     const failedPost = web.postWebRequest(ApiUtil.getTaskAssigmentUrl(), {}, 'bearerToken');
     await tick();
-    http.expectOne(ApiUtil.getTaskAssigmentUrl()).flush('{"message":"x"}', { status: 404, statusText: 'Not Found' });
+    http
+      .expectOne(ApiUtil.getTaskAssigmentUrl())
+      .flush('{"message":"x"}', { status: 404, statusText: 'Not Found' });
     await failedPost;
     // outside the token and sign-in addresses the error body stays text
     expect(web.getErrorMessage()).toEqual({ status: 404, error: '{"message":"x"}' });
@@ -115,7 +158,11 @@ describe('WebService', () => {
 
   it('reads the sign-in refusal body as JSON so its message can be shown', async () => {
     const { web, http } = setup();
-    const got = web.postWebRequest(ApiUtil.getLoginDetailsUrl(), { registerID: '0', pin: '1234' }, 'bearerToken');
+    const got = web.postWebRequest(
+      ApiUtil.getLoginDetailsUrl(),
+      { registerID: '0', pin: '1234' },
+      'bearerToken',
+    );
     await tick();
     const req = http.expectOne(ApiUtil.getLoginDetailsUrl());
     expect(req.request.headers.has('Domain')).toBe(false);
@@ -131,15 +178,26 @@ describe('WebService', () => {
   ])('%s with no reply (offline) completes with no value and status 0', async (verb, records) => {
     const { web, http } = setup();
     const url = ApiUtil.getTableUrl();
-    const got = verb === 'GET' ? web.getWebRequest(url, 'bearerToken') : verb === 'POST' ? web.postWebRequest(url, {}, 'bearerToken') : web.patchWebRequest(url, {}, 'bearerToken');
+    const got =
+      verb === 'GET'
+        ? web.getWebRequest(url, 'bearerToken')
+        : verb === 'POST'
+          ? web.postWebRequest(url, {}, 'bearerToken')
+          : web.patchWebRequest(url, {}, 'bearerToken');
     await tick();
-    http.expectOne(url).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+    http
+      .expectOne(url)
+      .error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
     expect(await got).toBeUndefined();
     expect(web.getErrorMessage()?.status).toBe(records ? 0 : undefined);
   });
 
   it.each([
-    ['a non-JSON 200 reply is a failure with that status and text', 'not json', { status: 200, error: 'not json' }],
+    [
+      'a non-JSON 200 reply is a failure with that status and text',
+      'not json',
+      { status: 200, error: 'not json' },
+    ],
     ['an empty reply is no value and no error', '', undefined],
     ['a JSON null reply is no value and no error', 'null', undefined],
   ])('%s', async (_name, body, lastError) => {
@@ -156,24 +214,42 @@ describe('WebService', () => {
     const lines: string[] = [];
     const capture = (...args: unknown[]) => lines.push(args.map(String).join(' '));
     Util.IS_DEBUG = true;
-    const spies = [vi.spyOn(console, 'log').mockImplementation(capture), vi.spyOn(console, 'error').mockImplementation(capture), vi.spyOn(console, 'warn').mockImplementation(capture)];
+    const spies = [
+      vi.spyOn(console, 'log').mockImplementation(capture),
+      vi.spyOn(console, 'error').mockImplementation(capture),
+      vi.spyOn(console, 'warn').mockImplementation(capture),
+    ];
     try {
       const { web, http } = setup();
       const t = web.getOAuthAccessToken('maria', SECRET_PASSWORD, 'bistro');
       await tick();
       http.expectOne(ApiUtil.getOauthUrl()).flush(`{"access_token":"${TOKEN}"}`);
       await t;
-      const s = web.postWebRequest(ApiUtil.getLoginDetailsUrl(), { userName: 'maria', password: SECRET_PASSWORD, registerID: '0' }, 'bearerToken');
+      const s = web.postWebRequest(
+        ApiUtil.getLoginDetailsUrl(),
+        { userName: 'maria', password: SECRET_PASSWORD, registerID: '0' },
+        'bearerToken',
+      );
       await tick();
-      http.expectOne(ApiUtil.getLoginDetailsUrl()).flush('{"employeeID":7340032000000000042,"roleID":2,"userID":7340032000000000043}');
+      http
+        .expectOne(ApiUtil.getLoginDetailsUrl())
+        .flush('{"employeeID":7340032000000000042,"roleID":2,"userID":7340032000000000043}');
       await s;
-      const p = web.postWebRequest(ApiUtil.getLoginDetailsUrl(), { registerID: '0', pin: '8642' }, 'bearerToken');
+      const p = web.postWebRequest(
+        ApiUtil.getLoginDetailsUrl(),
+        { registerID: '0', pin: '8642' },
+        'bearerToken',
+      );
       await tick();
-      http.expectOne(ApiUtil.getLoginDetailsUrl()).flush('{"message":"Invalid PIN"}', { status: 401, statusText: 'x' });
+      http
+        .expectOne(ApiUtil.getLoginDetailsUrl())
+        .flush('{"message":"Invalid PIN"}', { status: 401, statusText: 'x' });
       await p;
       const bad = web.getOAuthAccessToken('maria', SECRET_PASSWORD, 'bistro');
       await tick();
-      http.expectOne(ApiUtil.getOauthUrl()).flush('{"error_description":"Bad credentials"}', { status: 400, statusText: 'x' });
+      http
+        .expectOne(ApiUtil.getOauthUrl())
+        .flush('{"error_description":"Bad credentials"}', { status: 400, statusText: 'x' });
       await bad;
       for (const kind of ['bearerToken', 'customDomain', 'fcm'] as const) {
         const g = web.getWebRequest(ApiUtil.getStoreUrl(), kind);
@@ -191,7 +267,14 @@ describe('WebService', () => {
     }
     expect(lines.length).toBeGreaterThan(20);
     const all = lines.join('\n');
-    for (const secret of [SECRET_PASSWORD, encodeURIComponent(SECRET_PASSWORD), '8642', TOKEN, ApiUtil.OAUTH_PASSWORD, ApiUtil.getOAuthCredentials()]) {
+    for (const secret of [
+      SECRET_PASSWORD,
+      encodeURIComponent(SECRET_PASSWORD),
+      '8642',
+      TOKEN,
+      ApiUtil.OAUTH_PASSWORD,
+      ApiUtil.getOAuthCredentials(),
+    ]) {
       expect(all).not.toContain(secret);
     }
     expect(all).toContain('floorhand :   METHOD : PATCH');
@@ -211,13 +294,19 @@ it('hands an empty list on as a list, which the emptiness test still counts as e
 });
 
 describe('WebService log lines', () => {
-  async function logged(run: (web: WebService, http: HttpTestingController) => Promise<void>): Promise<{ debug: string[]; errors: string[] }> {
+  async function logged(
+    run: (web: WebService, http: HttpTestingController) => Promise<void>,
+  ): Promise<{ debug: string[]; errors: string[] }> {
     const debug: string[] = [];
     const errors: string[] = [];
     Util.IS_DEBUG = true;
     const spies = [
-      vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => debug.push(a.map(String).join(' '))),
-      vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => errors.push(a.map(String).join(' '))),
+      vi
+        .spyOn(console, 'log')
+        .mockImplementation((...a: unknown[]) => debug.push(a.map(String).join(' '))),
+      vi
+        .spyOn(console, 'error')
+        .mockImplementation((...a: unknown[]) => errors.push(a.map(String).join(' '))),
     ];
     try {
       await freshStore({ bearToken: TOKEN, domain: 'bistro' });
@@ -230,20 +319,38 @@ describe('WebService log lines', () => {
     return { debug, errors };
   }
 
-  it.each(['GET', 'POST', 'PATCH'])('%s with no reply says code 0 and an empty body', async (verb) => {
-    const { errors } = await logged(async (web, http) => {
-      const url = ApiUtil.getTableUrl();
-      const got = verb === 'GET' ? web.getWebRequest(url, 'bearerToken') : verb === 'POST' ? web.postWebRequest(url, {}, 'bearerToken') : web.patchWebRequest(url, {}, 'bearerToken');
-      await tick();
-      http.expectOne(url).error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
-      await got;
-    });
-    expect(errors).toContain('Backend returned code 0, body was: ');
-  });
+  it.each(['GET', 'POST', 'PATCH'])(
+    '%s with no reply says code 0 and an empty body',
+    async (verb) => {
+      const { errors } = await logged(async (web, http) => {
+        const url = ApiUtil.getTableUrl();
+        const got =
+          verb === 'GET'
+            ? web.getWebRequest(url, 'bearerToken')
+            : verb === 'POST'
+              ? web.postWebRequest(url, {}, 'bearerToken')
+              : web.patchWebRequest(url, {}, 'bearerToken');
+        await tick();
+        http
+          .expectOne(url)
+          .error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+        await got;
+      });
+      expect(errors).toContain('Backend returned code 0, body was: ');
+    },
+  );
 
   it.each([
-    ['a text body', 'Service "orders" unavailable', 'Backend returned code 503, body was: Service "orders" unavailable'],
-    ['a JSON body outside sign-in', '{"message":"x"}', 'Backend returned code 503, body was: {"message":"x"}'],
+    [
+      'a text body',
+      'Service "orders" unavailable',
+      'Backend returned code 503, body was: Service "orders" unavailable',
+    ],
+    [
+      'a JSON body outside sign-in',
+      '{"message":"x"}',
+      'Backend returned code 503, body was: {"message":"x"}',
+    ],
   ])('writes %s of an error reply as received', async (_name, body, line) => {
     const { errors } = await logged(async (web, http) => {
       const got = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
@@ -255,7 +362,8 @@ describe('WebService log lines', () => {
   });
 
   it('writes a reply to the debug log as its text came, and reads it with exact integers', async () => {
-    const text = '{ "data": [ {"orderID": 7340032000000000001, "note": "a\\u00e9"} ],\n "totalPages": 1 }';
+    const text =
+      '{ "data": [ {"orderID": 7340032000000000001, "note": "a\\u00e9"} ],\n "totalPages": 1 }';
     let value: unknown;
     const { debug } = await logged(async (web, http) => {
       const got = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
@@ -264,7 +372,10 @@ describe('WebService log lines', () => {
       value = await got;
     });
     expect(debug).toContain(Util.LOG_PREFIX + ' ' + text);
-    expect(value).toEqual({ data: [{ orderID: 7340032000000000001n, note: 'a\u00e9' }], totalPages: 1 });
+    expect(value).toEqual({
+      data: [{ orderID: 7340032000000000001n, note: 'a\u00e9' }],
+      totalPages: 1,
+    });
   });
 });
 
@@ -282,7 +393,11 @@ describe('WebService time limit', () => {
     const write = web.patchWebRequest(ApiUtil.getTableUrl() + '/5', { tableID: 5 }, 'bearerToken');
     const signIn = web.postWebRequest(ApiUtil.getLoginDetailsUrl(), { pin: '1111' }, 'bearerToken');
     await vi.advanceTimersByTimeAsync(1);
-    const [get, patch, post] = [http.expectOne(ApiUtil.getTableUrl()), http.expectOne(ApiUtil.getTableUrl() + '/5'), http.expectOne(ApiUtil.getLoginDetailsUrl())];
+    const [get, patch, post] = [
+      http.expectOne(ApiUtil.getTableUrl()),
+      http.expectOne(ApiUtil.getTableUrl() + '/5'),
+      http.expectOne(ApiUtil.getLoginDetailsUrl()),
+    ];
     await vi.advanceTimersByTimeAsync(29_998); // 1 ms in already: 1 ms before 30 s
     expect([get.cancelled, patch.cancelled, post.cancelled]).toEqual([false, false, false]);
     await vi.advanceTimersByTimeAsync(1);
@@ -306,7 +421,10 @@ describe('WebService time limit', () => {
     expect(reach.outOfReach()).toBe(true);
     const again = web.getWebRequest(ApiUtil.getTableUrl(), 'bearerToken');
     await vi.advanceTimersByTimeAsync(1);
-    http.expectOne(ApiUtil.getTableUrl()).flush('{"message":"down for maintenance"}', { status: 503, statusText: 'Service Unavailable' });
+    http.expectOne(ApiUtil.getTableUrl()).flush('{"message":"down for maintenance"}', {
+      status: 503,
+      statusText: 'Service Unavailable',
+    });
     await again;
     expect(reach.outOfReach()).toBe(false);
   });
@@ -329,7 +447,12 @@ describe('WebService and a refused token', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  const refused = async (url: string, kind: 'bearerToken' | 'customDomain' | 'fcm' | 'basicOAuth', status: number, verb: 'GET' | 'POST' = 'GET') => {
+  const refused = async (
+    url: string,
+    kind: 'bearerToken' | 'customDomain' | 'fcm' | 'basicOAuth',
+    status: number,
+    verb: 'GET' | 'POST' = 'GET',
+  ) => {
     const { web, http } = setup();
     const done = verb === 'GET' ? web.getWebRequest(url, kind) : web.postWebRequest(url, {}, kind);
     await tick();
@@ -342,13 +465,29 @@ describe('WebService and a refused token', () => {
     ['a list request', ApiUtil.getTableUrl(), 'bearerToken', 401, true],
     ['the store list', ApiUtil.getStoreUrl(), 'customDomain', 401, true],
     ['a messaging subscription', ApiUtil.getFcmSubscribe(), 'fcm', 401, true],
-    ['the sign-in request, which shows its own refusal', ApiUtil.getLoginDetailsUrl(), 'bearerToken', 401, false],
+    [
+      'the sign-in request, which shows its own refusal',
+      ApiUtil.getLoginDetailsUrl(),
+      'bearerToken',
+      401,
+      false,
+    ],
     ['the token request, which carries no token', ApiUtil.getOauthUrl(), 'basicOAuth', 401, false],
     ['a forbidden request', ApiUtil.getTableUrl(), 'bearerToken', 403, false],
     ['a failing request', ApiUtil.getTableUrl(), 'bearerToken', 500, false],
-  ] as const)('%s answered %d expires the session: %s', async (_case, url, kind, status, expired) => {
-    expect(await refused(url, kind, status, url === ApiUtil.getTableUrl() || kind === 'customDomain' ? 'GET' : 'POST')).toBe(expired);
-  });
+  ] as const)(
+    '%s answered %d expires the session: %s',
+    async (_case, url, kind, status, expired) => {
+      expect(
+        await refused(
+          url,
+          kind,
+          status,
+          url === ApiUtil.getTableUrl() || kind === 'customDomain' ? 'GET' : 'POST',
+        ),
+      ).toBe(expired);
+    },
+  );
 
   it('leaves the session alone when the refused token has been replaced meanwhile', async () => {
     const { web, http } = setup();
@@ -390,7 +529,9 @@ describe('WebService and the reach of the platform', () => {
     expect(reach.outOfReach()).toBe(true);
     const write = web.patchWebRequest(ApiUtil.getTableUrl() + '/5', { tableID: 5 }, 'bearerToken');
     await tick();
-    http.expectOne(ApiUtil.getTableUrl() + '/5').flush('{"status":404}', { status: 404, statusText: 'Not Found' });
+    http
+      .expectOne(ApiUtil.getTableUrl() + '/5')
+      .flush('{"status":404}', { status: 404, statusText: 'Not Found' });
     expect(await write).toBeUndefined();
     expect(reach.outOfReach()).toBe(false);
   });
@@ -407,11 +548,28 @@ describe('WebService reply contract', () => {
   });
 
   it.each([
-    ['a JSON reply', (r: TestRequest) => r.flush('{"orderID":7340032000000000001}'), { ok: true, value: { orderID: 7340032000000000001n } }],
+    [
+      'a JSON reply',
+      (r: TestRequest) => r.flush('{"orderID":7340032000000000001}'),
+      { ok: true, value: { orderID: 7340032000000000001n } },
+    ],
     ['an empty reply', (r: TestRequest) => r.flush(''), { ok: true, value: undefined }],
-    ['a refusal, its body as text', (r: TestRequest) => r.flush('{"message":"x"}', { status: 409, statusText: 'Conflict' }), { ok: false, status: 409, body: '{"message":"x"}', timedOut: false }],
-    ['a success that is not JSON', (r: TestRequest) => r.flush('<html>'), { ok: false, status: 200, body: '<html>', timedOut: false }],
-    ['no reply (offline), which is not a time-out', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), { ok: false, status: 0, body: undefined, timedOut: false }],
+    [
+      'a refusal, its body as text',
+      (r: TestRequest) => r.flush('{"message":"x"}', { status: 409, statusText: 'Conflict' }),
+      { ok: false, status: 409, body: '{"message":"x"}', timedOut: false },
+    ],
+    [
+      'a success that is not JSON',
+      (r: TestRequest) => r.flush('<html>'),
+      { ok: false, status: 200, body: '<html>', timedOut: false },
+    ],
+    [
+      'no reply (offline), which is not a time-out',
+      (r: TestRequest) =>
+        r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+      { ok: false, status: 0, body: undefined, timedOut: false },
+    ],
   ])('completes %s as a reply value', async (_case, answer, expected) => {
     const { web, http } = setup();
     const url = ApiUtil.getOrderByID('7340032000000000001');
@@ -443,13 +601,22 @@ describe('WebService reply contract', () => {
 
     const signIn = web.send('POST', ApiUtil.getLoginDetailsUrl(), { pin: '1111' }, 'bearerToken');
     await tick();
-    http.expectOne(ApiUtil.getLoginDetailsUrl()).flush('{"message":"Invalid PIN"}', { status: 401, statusText: 'x' });
-    expect(await signIn).toEqual({ ok: false, status: 401, body: { message: 'Invalid PIN' }, timedOut: false });
+    http
+      .expectOne(ApiUtil.getLoginDetailsUrl())
+      .flush('{"message":"Invalid PIN"}', { status: 401, statusText: 'x' });
+    expect(await signIn).toEqual({
+      ok: false,
+      status: 401,
+      body: { message: 'Invalid PIN' },
+      timedOut: false,
+    });
   });
 
   it('keeps a private reply out of the log and its refusal away from the session', async () => {
     const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => lines.push(a.map(String).join(' ')));
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) =>
+      lines.push(a.map(String).join(' ')),
+    );
     Util.IS_DEBUG = true;
     try {
       const { web, http } = setup();

@@ -1,4 +1,10 @@
-import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpContext,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpResponse,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { ResponseError } from '../models/common';
 import { LocalStorage } from '../storage/local-storage';
@@ -19,7 +25,8 @@ export type Verb = 'GET' | 'POST' | 'PATCH';
  * requests, otherwise the text as received); `timedOut` is true only when this app's own
  * time limit ended the wait.
  */
-export type WebReply = { ok: true; value: unknown } | { ok: false; status: number; body: unknown; timedOut: boolean };
+export type WebReply =
+  { ok: true; value: unknown } | { ok: false; status: number; body: unknown; timedOut: boolean };
 
 export interface SendOptions {
   /** The reply holds a secret (a stream ticket) and its refusal is the caller's own affair: never logged, never told to the session. */
@@ -114,7 +121,13 @@ export class WebService {
   }
 
   /** One request with the kind's headers; completes with how it ended, never throws. */
-  async send(verb: Verb, url: string, body: unknown, kind: RequestKind, opts: SendOptions = {}): Promise<WebReply> {
+  async send(
+    verb: Verb,
+    url: string,
+    body: unknown,
+    kind: RequestKind,
+    opts: SendOptions = {},
+  ): Promise<WebReply> {
     const pairs = WebService.headersFor(kind);
     const token = LocalStorage.getOAuthToken();
     const credentials = WebService.carriesCredentials(url);
@@ -136,11 +149,18 @@ export class WebService {
       // the sign-in screens read fields of a refusal of the token and sign-in requests
       const err = credentials ? WebService.withBodyRead(thrown) : thrown;
       const failure = WebService.toResponseError(err);
-      if (failure.status === 401 && !opts.privateReply && WebService.carriesSessionToken(url, kind)) this.session.tokenRefused(token);
+      if (failure.status === 401 && !opts.privateReply && WebService.carriesSessionToken(url, kind))
+        this.session.tokenRefused(token);
       if (verb !== 'GET') this.setErrorMessage(failure);
       this.logFailure(verb, failure);
       WebService.handleHttpError(err);
-      return { ok: false, status: failure.status, body: err instanceof HttpErrorResponse && !WebService.isClientSide(err) ? err.error : undefined, timedOut: !sent.ok && sent.timedOut };
+      return {
+        ok: false,
+        status: failure.status,
+        body:
+          err instanceof HttpErrorResponse && !WebService.isClientSide(err) ? err.error : undefined,
+        timedOut: !sent.ok && sent.timedOut,
+      };
     }
   }
 
@@ -148,7 +168,9 @@ export class WebService {
   private static reachOf(sent: Exchanged): Exchange {
     if (sent.ok) return 'reply';
     if (sent.timedOut) return 'timed-out';
-    return sent.error instanceof HttpErrorResponse && sent.error.status !== 0 ? 'reply' : 'no-reply';
+    return sent.error instanceof HttpErrorResponse && sent.error.status !== 0
+      ? 'reply'
+      : 'no-reply';
   }
 
   /** The token and sign-in requests: their bodies carry a password, a PIN or the client secret. */
@@ -161,17 +183,31 @@ export class WebService {
     try {
       return readJsonBody(text);
     } catch {
-      throw new HttpErrorResponse({ status: reply.status, statusText: 'Reply is not JSON', error: text, headers: reply.headers, url: reply.url ?? undefined });
+      throw new HttpErrorResponse({
+        status: reply.status,
+        statusText: 'Reply is not JSON',
+        error: text,
+        headers: reply.headers,
+        url: reply.url ?? undefined,
+      });
     }
   }
 
   /** The reply, or the failure; a request still without its reply after the time limit is cancelled and fails as one without reply. */
-  private exchange(verb: Verb, url: string, body: unknown, headers: HttpHeaders, context: HttpContext): Promise<Exchanged> {
+  private exchange(
+    verb: Verb,
+    url: string,
+    body: unknown,
+    headers: HttpHeaders,
+    context: HttpContext,
+  ): Promise<Exchanged> {
     return new Promise((resolve) => {
-      const request = this.http.request(verb, url, { body, headers, context, observe: 'response', responseType: 'text' }).subscribe({
-        next: (reply) => resolve({ ok: true, reply }),
-        error: (error: unknown) => resolve({ ok: false, error, timedOut: false }),
-      });
+      const request = this.http
+        .request(verb, url, { body, headers, context, observe: 'response', responseType: 'text' })
+        .subscribe({
+          next: (reply) => resolve({ ok: true, reply }),
+          error: (error: unknown) => resolve({ ok: false, error, timedOut: false }),
+        });
       const limit = setTimeout(() => {
         request.unsubscribe();
         resolve({ ok: false, error: WebService.noReplyInTime(url), timedOut: true });
@@ -183,7 +219,13 @@ export class WebService {
   /** An error reply with its body read as JSON when it is JSON, else as the text it is. */
   private static withBodyRead(err: unknown): unknown {
     if (!(err instanceof HttpErrorResponse) || typeof err.error !== 'string') return err;
-    return new HttpErrorResponse({ status: err.status, statusText: err.statusText, error: readErrorBody(err.error), headers: err.headers, url: err.url ?? undefined });
+    return new HttpErrorResponse({
+      status: err.status,
+      statusText: err.statusText,
+      error: readErrorBody(err.error),
+      headers: err.headers,
+      url: err.url ?? undefined,
+    });
   }
 
   /** Every request with the stored bearer token but the sign-in request, whose refusal the sign-in screen shows itself. */
@@ -193,20 +235,36 @@ export class WebService {
 
   /** What a request given up after the time limit fails with: no reply, as when the network is down. */
   private static noReplyInTime(url: string): HttpErrorResponse {
-    return new HttpErrorResponse({ status: 0, statusText: 'No reply within ' + WebService.TIME_LIMIT_MS / 1000 + ' s', url });
+    return new HttpErrorResponse({
+      status: 0,
+      statusText: 'No reply within ' + WebService.TIME_LIMIT_MS / 1000 + ' s',
+      url,
+    });
   }
 
   private static toResponseError(err: unknown): ResponseError {
-    if (err instanceof HttpErrorResponse) return { status: err.status, error: WebService.isClientSide(err) ? err.message : err.error };
+    if (err instanceof HttpErrorResponse)
+      return { status: err.status, error: WebService.isClientSide(err) ? err.message : err.error };
     return { status: 0, error: err instanceof Error ? err.message : String(err) };
   }
 
   /** No reply, or an error raised on this side: there is no body from the platform. */
   private static isClientSide(err: HttpErrorResponse): boolean {
-    return err.status === 0 || err.error instanceof Error || (typeof ProgressEvent !== 'undefined' && err.error instanceof ProgressEvent);
+    return (
+      err.status === 0 ||
+      err.error instanceof Error ||
+      (typeof ProgressEvent !== 'undefined' && err.error instanceof ProgressEvent)
+    );
   }
 
-  private logRequest(verb: Verb, url: string, body: unknown, kind: RequestKind, headers: [string, string][], secretBody: boolean): void {
+  private logRequest(
+    verb: Verb,
+    url: string,
+    body: unknown,
+    kind: RequestKind,
+    headers: [string, string][],
+    secretBody: boolean,
+  ): void {
     if (!Util.IS_DEBUG) return;
     Util.consoleLog(' HeaderType : ' + JSON.stringify(kind));
     Util.consoleLog('METHOD : ' + verb);
@@ -214,7 +272,9 @@ export class WebService {
     if (verb === 'PATCH' && !secretBody) Util.consoleLog('body : ' + Util.toJsonText(body));
     Util.consoleLog('HEADERS : ');
     for (const [name, value] of headers) {
-      Util.consoleLog(name + ' : ' + (name === 'Authorization' ? '[not logged]' : JSON.stringify([value])));
+      Util.consoleLog(
+        name + ' : ' + (name === 'Authorization' ? '[not logged]' : JSON.stringify([value])),
+      );
     }
     if (verb === 'POST' && !secretBody) Util.consoleLog('REQUEST : ' + Util.toJsonText(body));
   }
@@ -243,16 +303,26 @@ export class WebService {
   static handleHttpError(err: unknown): void {
     if (!(err instanceof HttpErrorResponse)) {
       console.error('An error occurred:' + (err instanceof Error ? err.message : String(err)));
-    } else if (err.status !== 0 && (err.error instanceof Error || (typeof ErrorEvent !== 'undefined' && err.error instanceof ErrorEvent))) {
+    } else if (
+      err.status !== 0 &&
+      (err.error instanceof Error ||
+        (typeof ErrorEvent !== 'undefined' && err.error instanceof ErrorEvent))
+    ) {
       console.error('An error occurred:' + (err.error as { message: string }).message);
     } else {
-      const body = err.status === 0 || err.error === null || err.error === undefined ? '' : typeof err.error === 'string' ? err.error : Util.toJsonText(err.error);
+      const body =
+        err.status === 0 || err.error === null || err.error === undefined
+          ? ''
+          : typeof err.error === 'string'
+            ? err.error
+            : Util.toJsonText(err.error);
       console.error('Backend returned code ' + err.status + ', ' + 'body was: ' + body);
     }
   }
 }
 
-type Exchanged = { ok: true; reply: HttpResponse<string> } | { ok: false; error: unknown; timedOut: boolean };
+type Exchanged =
+  { ok: true; reply: HttpResponse<string> } | { ok: false; error: unknown; timedOut: boolean };
 
 /** What the verbs complete with: the reply's value, or undefined on any failure. */
 function valueOf(reply: WebReply): unknown {

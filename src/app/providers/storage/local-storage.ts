@@ -25,7 +25,10 @@ export class LocalStorage {
   static readonly PREF_FCM_TOKEN = 'fcm_token';
   static readonly PREF_FCM_TOPIC = 'fcm_topic';
 
-  static readonly CREDENTIAL_KEYS: readonly string[] = [LocalStorage.PREF_PASSWORD, LocalStorage.PREF_AUTH_BEARER_TOKEN];
+  static readonly CREDENTIAL_KEYS: readonly string[] = [
+    LocalStorage.PREF_PASSWORD,
+    LocalStorage.PREF_AUTH_BEARER_TOKEN,
+  ];
   static readonly TEXT_KEYS: readonly string[] = [
     LocalStorage.PREF_USER_NAME,
     LocalStorage.PREF_DOMAIN,
@@ -52,8 +55,12 @@ export class LocalStorage {
     // both stores' code loads at once (each is a round trip on a slow network); each store
     // is taken as soon as it is there, so one that fails to load does not stop the other
     const [textStore, credentialStore] = await Promise.all([
-      Promise.resolve(text ?? LocalStorage.defaultTextBackend()).then((b) => (LocalStorage.textBackend = b)),
-      Promise.resolve(credentials ?? LocalStorage.defaultCredentialBackend()).then((b) => (LocalStorage.credentialBackend = b)),
+      Promise.resolve(text ?? LocalStorage.defaultTextBackend()).then(
+        (b) => (LocalStorage.textBackend = b),
+      ),
+      Promise.resolve(credentials ?? LocalStorage.defaultCredentialBackend()).then(
+        (b) => (LocalStorage.credentialBackend = b),
+      ),
     ]);
     const [plain, secret] = await Promise.all([
       textStore.readAll(LocalStorage.TEXT_KEYS),
@@ -69,14 +76,19 @@ export class LocalStorage {
   }
 
   private static async defaultCredentialBackend(): Promise<KeyValueBackend> {
-    const [{ Capacitor }, { NativeSecureBackend, WebCryptoBackend }] = await Promise.all([import('@capacitor/core'), import('./secure-backend')]);
+    const [{ Capacitor }, { NativeSecureBackend, WebCryptoBackend }] = await Promise.all([
+      import('@capacitor/core'),
+      import('./secure-backend'),
+    ]);
     return Capacitor.isNativePlatform() ? new NativeSecureBackend() : new WebCryptoBackend();
   }
 
   /** Writes the JSON text of a value: at once when the JSON code is there, otherwise once it has arrived. */
   private static setJson(key: string, write: (json: ExactJson) => string): Promise<void> {
     const json = exactJsonNow();
-    return json ? LocalStorage.set(key, write(json)) : loadExactJson().then((j) => LocalStorage.set(key, write(j)));
+    return json
+      ? LocalStorage.set(key, write(json))
+      : loadExactJson().then((j) => LocalStorage.set(key, write(j)));
   }
 
   /** The JSON reader; throws when its code could not be fetched, as on unreadable JSON. */
@@ -92,46 +104,94 @@ export class LocalStorage {
 
   private static set(key: string, value: string): Promise<void> {
     LocalStorage.values.set(key, value);
-    const backend = LocalStorage.CREDENTIAL_KEYS.includes(key) ? LocalStorage.credentialBackend : LocalStorage.textBackend;
+    const backend = LocalStorage.CREDENTIAL_KEYS.includes(key)
+      ? LocalStorage.credentialBackend
+      : LocalStorage.textBackend;
     return backend ? backend.write(key, value) : Promise.resolve();
   }
 
-  static setLoginUserName(v: string): Promise<void> { return LocalStorage.set(LocalStorage.PREF_USER_NAME, v); }
-  static getLoginUserName(): string | null { return LocalStorage.get(LocalStorage.PREF_USER_NAME); }
-  static setLoginPassword(v: string): Promise<void> { return LocalStorage.set(LocalStorage.PREF_PASSWORD, v); }
-  static getLoginPassword(): string | null { return LocalStorage.get(LocalStorage.PREF_PASSWORD); }
-  static setDomain(v: string): Promise<void> { return LocalStorage.set(LocalStorage.PREF_DOMAIN, v); }
-  static getDomain(): string | null { return LocalStorage.get(LocalStorage.PREF_DOMAIN); }
-  static setOAuthToken(v: string): Promise<void> { return LocalStorage.set(LocalStorage.PREF_AUTH_BEARER_TOKEN, v); }
-  static getOAuthToken(): string | null { return LocalStorage.get(LocalStorage.PREF_AUTH_BEARER_TOKEN); }
-  static setLoginRoleID(v: string): Promise<void> { return LocalStorage.set(LocalStorage.PREF_LOGIN_ROLE_ID, v); }
-  static getLoginRoleID(): string | null { return LocalStorage.get(LocalStorage.PREF_LOGIN_ROLE_ID); }
-  static setLoginEmpID(v: string): Promise<void> { return LocalStorage.set(LocalStorage.PREF_LOGIN_EMP_ID, v); }
-  static getLoginEmpID(): string | null { return LocalStorage.get(LocalStorage.PREF_LOGIN_EMP_ID); }
-  static setLoginUserID(v: string): Promise<void> { return LocalStorage.set(LocalStorage.PREF_LOGIN_USER_ID, v); }
-  static getLoginUserID(): string | null { return LocalStorage.get(LocalStorage.PREF_LOGIN_USER_ID); }
-  static setSaveLoginDetails(v: string): Promise<void> { return LocalStorage.set(LocalStorage.PREF_IS_SAVE_USER, v); }
-  static getSaveLoginDetails(): string | null { return LocalStorage.get(LocalStorage.PREF_IS_SAVE_USER); }
-  static setFcmToken(v: string): Promise<void> { return LocalStorage.set(LocalStorage.PREF_FCM_TOKEN, v); }
-  static getFcmToken(): string | null { return LocalStorage.get(LocalStorage.PREF_FCM_TOKEN); }
-  static setFcmTopic(v: string): Promise<void> { return LocalStorage.set(LocalStorage.PREF_FCM_TOPIC, v); }
-  static getFcmTopic(): string | null { return LocalStorage.get(LocalStorage.PREF_FCM_TOPIC); }
+  static setLoginUserName(v: string): Promise<void> {
+    return LocalStorage.set(LocalStorage.PREF_USER_NAME, v);
+  }
+  static getLoginUserName(): string | null {
+    return LocalStorage.get(LocalStorage.PREF_USER_NAME);
+  }
+  static setLoginPassword(v: string): Promise<void> {
+    return LocalStorage.set(LocalStorage.PREF_PASSWORD, v);
+  }
+  static getLoginPassword(): string | null {
+    return LocalStorage.get(LocalStorage.PREF_PASSWORD);
+  }
+  static setDomain(v: string): Promise<void> {
+    return LocalStorage.set(LocalStorage.PREF_DOMAIN, v);
+  }
+  static getDomain(): string | null {
+    return LocalStorage.get(LocalStorage.PREF_DOMAIN);
+  }
+  static setOAuthToken(v: string): Promise<void> {
+    return LocalStorage.set(LocalStorage.PREF_AUTH_BEARER_TOKEN, v);
+  }
+  static getOAuthToken(): string | null {
+    return LocalStorage.get(LocalStorage.PREF_AUTH_BEARER_TOKEN);
+  }
+  static setLoginRoleID(v: string): Promise<void> {
+    return LocalStorage.set(LocalStorage.PREF_LOGIN_ROLE_ID, v);
+  }
+  static getLoginRoleID(): string | null {
+    return LocalStorage.get(LocalStorage.PREF_LOGIN_ROLE_ID);
+  }
+  static setLoginEmpID(v: string): Promise<void> {
+    return LocalStorage.set(LocalStorage.PREF_LOGIN_EMP_ID, v);
+  }
+  static getLoginEmpID(): string | null {
+    return LocalStorage.get(LocalStorage.PREF_LOGIN_EMP_ID);
+  }
+  static setLoginUserID(v: string): Promise<void> {
+    return LocalStorage.set(LocalStorage.PREF_LOGIN_USER_ID, v);
+  }
+  static getLoginUserID(): string | null {
+    return LocalStorage.get(LocalStorage.PREF_LOGIN_USER_ID);
+  }
+  static setSaveLoginDetails(v: string): Promise<void> {
+    return LocalStorage.set(LocalStorage.PREF_IS_SAVE_USER, v);
+  }
+  static getSaveLoginDetails(): string | null {
+    return LocalStorage.get(LocalStorage.PREF_IS_SAVE_USER);
+  }
+  static setFcmToken(v: string): Promise<void> {
+    return LocalStorage.set(LocalStorage.PREF_FCM_TOKEN, v);
+  }
+  static getFcmToken(): string | null {
+    return LocalStorage.get(LocalStorage.PREF_FCM_TOKEN);
+  }
+  static setFcmTopic(v: string): Promise<void> {
+    return LocalStorage.set(LocalStorage.PREF_FCM_TOPIC, v);
+  }
+  static getFcmTopic(): string | null {
+    return LocalStorage.get(LocalStorage.PREF_FCM_TOPIC);
+  }
 
   /** The server list as JSON text; long identifiers become strings of digits. */
   static setUserDetails(value: unknown): Promise<void> {
     return LocalStorage.setJson(LocalStorage.PREF_USERS_DETAILS, (j) => j.stringifyOrdinary(value));
   }
-  static getUserDetails(): string | null { return LocalStorage.get(LocalStorage.PREF_USERS_DETAILS); }
+  static getUserDetails(): string | null {
+    return LocalStorage.get(LocalStorage.PREF_USERS_DETAILS);
+  }
 
   static setStoreDetails(value: unknown): Promise<void> {
-    return LocalStorage.setJson(LocalStorage.PREF_STORES_DETAILS, (j) => j.stringifyOrdinary(value));
+    return LocalStorage.setJson(LocalStorage.PREF_STORES_DETAILS, (j) =>
+      j.stringifyOrdinary(value),
+    );
   }
 
   /** The default store as JSON text; null holds no store. */
   static setDefaultStore(value: StoreDetail | null): Promise<void> {
     return LocalStorage.setJson(LocalStorage.PREF_DEFAULT_STORE, (j) => j.stringifyOrdinary(value));
   }
-  static getDefaultStore(): string | null { return LocalStorage.get(LocalStorage.PREF_DEFAULT_STORE); }
+  static getDefaultStore(): string | null {
+    return LocalStorage.get(LocalStorage.PREF_DEFAULT_STORE);
+  }
 
   /** The quick-pick pages, written with every integer exact. */
   static setQuickPickDetails(value: unknown): Promise<void> {

@@ -70,7 +70,10 @@ export class WebCryptoBackend implements KeyValueBackend {
       const db = await this.open();
       const existing = await request(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MASTER));
       if (existing) return existing as CryptoKey;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       const tx = db.transaction(KEY_STORE, 'readwrite');
       tx.objectStore(KEY_STORE).put(created, MASTER);
       await done(tx);
@@ -84,10 +87,16 @@ export class WebCryptoBackend implements KeyValueBackend {
     const db = await this.open();
     const key = await this.masterKey();
     for (const name of keys) {
-      const sealed = (await request(db.transaction(SECRET_STORE).objectStore(SECRET_STORE).get(name))) as SealedValue | undefined;
+      const sealed = (await request(
+        db.transaction(SECRET_STORE).objectStore(SECRET_STORE).get(name),
+      )) as SealedValue | undefined;
       if (!sealed) continue;
       try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv },
+          key,
+          sealed.data,
+        );
         out.set(name, new TextDecoder().decode(plain));
       } catch {
         // a value sealed under a lost key reads as absent
@@ -100,7 +109,11 @@ export class WebCryptoBackend implements KeyValueBackend {
     const db = await this.open();
     const key = await this.masterKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      key,
+      new TextEncoder().encode(value),
+    );
     const tx = db.transaction(SECRET_STORE, 'readwrite');
     tx.objectStore(SECRET_STORE).put({ iv, data } satisfies SealedValue, name);
     await done(tx);

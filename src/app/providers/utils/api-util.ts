@@ -50,7 +50,12 @@ export class ApiUtil {
     return ApiUtil.base() + ApiUtil.USER_API + '&roleID=' + '24,30' + '&userType=employee';
   }
 
-  static getOrderFilterUrl(empID: unknown, nextPageURL: unknown, paymentStatus: unknown, dateFilter: unknown): string {
+  static getOrderFilterUrl(
+    empID: unknown,
+    nextPageURL: unknown,
+    paymentStatus: unknown,
+    dateFilter: unknown,
+  ): string {
     if (!Util.isEmpty(nextPageURL)) return ApiUtil.base() + String(nextPageURL);
     let url =
       ApiUtil.base() +
@@ -68,7 +73,14 @@ export class ApiUtil {
   }
 
   static getOrderByID(orderID: unknown): string {
-    return ApiUtil.base() + ApiUtil.withoutQuestionMark(ApiUtil.ORDER_API) + '/' + ApiUtil.text(orderID) + '?' + 'expand=payment';
+    return (
+      ApiUtil.base() +
+      ApiUtil.withoutQuestionMark(ApiUtil.ORDER_API) +
+      '/' +
+      ApiUtil.text(orderID) +
+      '?' +
+      'expand=payment'
+    );
   }
 
   static getTaskRequestUrl(status: unknown, date: unknown): string {
@@ -79,7 +91,12 @@ export class ApiUtil {
   }
 
   static patchTaskRequestUrl(taskRequestID: unknown): string {
-    return ApiUtil.base() + ApiUtil.withoutQuestionMark(ApiUtil.TASK_REQUEST_API) + '/' + ApiUtil.text(taskRequestID);
+    return (
+      ApiUtil.base() +
+      ApiUtil.withoutQuestionMark(ApiUtil.TASK_REQUEST_API) +
+      '/' +
+      ApiUtil.text(taskRequestID)
+    );
   }
 
   static getTaskAssigmentUrl(): string {
@@ -103,7 +120,9 @@ export class ApiUtil {
   }
 
   static patchQuickPickItemUrl(quickPickPageDetailsID: unknown): string {
-    return ApiUtil.base() + ApiUtil.QUICK_PICK_PAGE_DETAIL_API + ApiUtil.text(quickPickPageDetailsID);
+    return (
+      ApiUtil.base() + ApiUtil.QUICK_PICK_PAGE_DETAIL_API + ApiUtil.text(quickPickPageDetailsID)
+    );
   }
 
   static getStoreUrl(): string {

@@ -12,18 +12,22 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 
 export const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
-export const amount = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+export const amount = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 
 /** A platform identifier as received: an exact integer, a number, or a text. */
 export const platformId = (v: unknown): PlatformId | undefined =>
-  typeof v === 'bigint' || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined;
+  typeof v === 'bigint' || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+    ? v
+    : undefined;
 
 /** The elements of a list that decode; undefined when the value is not a list. */
 export const list = <T>(v: unknown, one: (x: unknown) => T | undefined): T[] | undefined =>
   Array.isArray(v) ? v.map(one).filter((x): x is T => x !== undefined) : undefined;
 
 /** The records of a list, other elements left out; undefined when the value is not a list. */
-export const records = (v: unknown): Record<string, unknown>[] | undefined => list(v, (x) => (isRecord(x) ? x : undefined));
+export const records = (v: unknown): Record<string, unknown>[] | undefined =>
+  list(v, (x) => (isRecord(x) ? x : undefined));
 
 /**
  * A copy with only the members that hold a value. Copied rather than deleted from: an object
@@ -40,7 +44,10 @@ export function defined<T extends object>(o: T): T {
 export type FieldReaders<T> = { readonly [K in keyof T]-?: (v: unknown) => T[K] | undefined };
 
 /** The fields of a JSON object through their readers, with only the members that hold a value. */
-export function readFields<T extends object>(v: Record<string, unknown>, readers: FieldReaders<T>): T {
+export function readFields<T extends object>(
+  v: Record<string, unknown>,
+  readers: FieldReaders<T>,
+): T {
   const out = {} as T;
   for (const k in readers) {
     const x = readers[k](v[k]);

@@ -1,5 +1,11 @@
 import fc from 'fast-check';
-import { idText, isExactInteger, parseExact, stringifyExact, stringifyOrdinary } from './exact-json';
+import {
+  idText,
+  isExactInteger,
+  parseExact,
+  stringifyExact,
+  stringifyOrdinary,
+} from './exact-json';
 
 // ---------------------------------------------------------------------------------------
 // oracles
@@ -8,9 +14,17 @@ import { idText, isExactInteger, parseExact, stringifyExact, stringifyOrdinary }
 function reference(v: unknown, ws: () => string = () => ''): string {
   if (typeof v === 'bigint') return v.toString();
   if (v === null || typeof v !== 'object') return JSON.stringify(v);
-  if (Array.isArray(v)) return '[' + ws() + v.map((x) => reference(x, ws)).join(ws() + ',' + ws()) + ws() + ']';
+  if (Array.isArray(v))
+    return '[' + ws() + v.map((x) => reference(x, ws)).join(ws() + ',' + ws()) + ws() + ']';
   const entries = Object.keys(v).map(
-    (k) => ws() + JSON.stringify(k) + ws() + ':' + ws() + reference((v as Record<string, unknown>)[k], ws) + ws(),
+    (k) =>
+      ws() +
+      JSON.stringify(k) +
+      ws() +
+      ':' +
+      ws() +
+      reference((v as Record<string, unknown>)[k], ws) +
+      ws(),
   );
   return '{' + entries.join(',') + '}';
 }
@@ -26,7 +40,12 @@ function expected(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(expected);
   const out: Record<string, unknown> = {};
   for (const k of Object.keys(v)) {
-    Object.defineProperty(out, k, { value: expected((v as Record<string, unknown>)[k]), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, k, {
+      value: expected((v as Record<string, unknown>)[k]),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }
@@ -39,7 +58,12 @@ function ordinary(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(ordinary);
   const out: Record<string, unknown> = {};
   for (const k of Object.keys(v)) {
-    Object.defineProperty(out, k, { value: ordinary((v as Record<string, unknown>)[k]), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, k, {
+      value: ordinary((v as Record<string, unknown>)[k]),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }
@@ -59,11 +83,13 @@ function withRawJSON<T>(rawJSON: unknown, f: () => T): T {
   const had = Object.prototype.hasOwnProperty.call(json, 'rawJSON');
   const before = json['rawJSON'];
   if (rawJSON === undefined) delete json['rawJSON'];
-  else Object.defineProperty(json, 'rawJSON', { value: rawJSON, writable: true, configurable: true });
+  else
+    Object.defineProperty(json, 'rawJSON', { value: rawJSON, writable: true, configurable: true });
   try {
     return f();
   } finally {
-    if (had) Object.defineProperty(json, 'rawJSON', { value: before, writable: true, configurable: true });
+    if (had)
+      Object.defineProperty(json, 'rawJSON', { value: before, writable: true, configurable: true });
     else delete json['rawJSON'];
   }
 }
@@ -73,7 +99,8 @@ function engineRawJSON(): unknown {
   const own = (JSON as unknown as { rawJSON?: unknown }).rawJSON;
   if (typeof own === 'function') return own;
   type Builtin = (name: string) => unknown;
-  const getBuiltin = (globalThis as { process?: { getBuiltinModule?: Builtin } }).process?.getBuiltinModule;
+  const getBuiltin = (globalThis as { process?: { getBuiltinModule?: Builtin } }).process
+    ?.getBuiltinModule;
   if (!getBuiltin) return undefined;
   const v8 = getBuiltin('node:v8') as { setFlagsFromString(flags: string): void };
   const vm = getBuiltin('node:vm') as { runInNewContext(code: string): unknown };
@@ -103,9 +130,37 @@ const bigId = fc.oneof(
 const trickyString = fc
   .array(
     fc.constantFrom(
-      '"', '\\', '\\"', ':', ',', '[', ']', '{', '}', ' ', '\n', '\t', '-', '1234567890123456789',
-      '12345678901234567890123', '.5', 'e7', '\f', '\u000b', '\u00a0', '\u2028', '\u3000', '\ufeff',
-      '\u0080', '\u0081', 'é', '😀', 'a', '"id":', ':1234567890123456789}', '[-1234567890123456789,',
+      '"',
+      '\\',
+      '\\"',
+      ':',
+      ',',
+      '[',
+      ']',
+      '{',
+      '}',
+      ' ',
+      '\n',
+      '\t',
+      '-',
+      '1234567890123456789',
+      '12345678901234567890123',
+      '.5',
+      'e7',
+      '\f',
+      '\u000b',
+      '\u00a0',
+      '\u2028',
+      '\u3000',
+      '\ufeff',
+      '\u0080',
+      '\u0081',
+      'é',
+      '😀',
+      'a',
+      '"id":',
+      ':1234567890123456789}',
+      '[-1234567890123456789,',
     ),
     { maxLength: 10 },
   )
@@ -130,7 +185,10 @@ const { value: plainData } = fc.letrec<{ value: unknown; node: unknown }>((tie) 
   ),
 }));
 
-const whitespace = fc.array(fc.constantFrom('', ' ', '\n', '\t', '\r\n', '  \n\t'), { minLength: 1, maxLength: 8 });
+const whitespace = fc.array(fc.constantFrom('', ' ', '\n', '\t', '\r\n', '  \n\t'), {
+  minLength: 1,
+  maxLength: 8,
+});
 
 /** A JSON number token with its parts, so the expectation follows the token, not a value. */
 const numberToken = fc
@@ -138,12 +196,23 @@ const numberToken = fc
     fc.boolean(),
     fc.oneof(fc.constant('0'), fc.stringMatching(/^[1-9]\d{0,24}$/)),
     fc.option(fc.stringMatching(/^\d{1,20}$/), { nil: undefined }),
-    fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), fc.stringMatching(/^\d{1,3}$/)), {
-      nil: undefined,
-    }),
+    fc.option(
+      fc.tuple(
+        fc.constantFrom('e', 'E'),
+        fc.constantFrom('', '+', '-'),
+        fc.stringMatching(/^\d{1,3}$/),
+      ),
+      {
+        nil: undefined,
+      },
+    ),
   )
   .map(([minus, int, frac, exp]) => ({
-    text: (minus ? '-' : '') + int + (frac === undefined ? '' : '.' + frac) + (exp === undefined ? '' : exp.join('')),
+    text:
+      (minus ? '-' : '') +
+      int +
+      (frac === undefined ? '' : '.' + frac) +
+      (exp === undefined ? '' : exp.join('')),
     integer: frac === undefined && exp === undefined,
   }));
 
@@ -151,18 +220,36 @@ const numberToken = fc
 // could trip over
 
 /** The characters the parser may take for its marks, each with every way JSON can write it. */
-const MARK_FORMS: [string, string[]][] = [0x0c, 0xa0, 0x2028, 0x2029, 0x3000, 0x1680, ...[...Array(10).keys()].map((i) => 0x2000 + i)].map(
-  (code) => {
-    const hex = code.toString(16).padStart(4, '0');
-    const forms = [...new Set(['\\u' + hex, '\\u' + hex.toUpperCase(), code === 0x0c ? '\\f' : String.fromCharCode(code)])];
-    return [String.fromCharCode(code), forms];
-  },
-);
+const MARK_FORMS: [string, string[]][] = [
+  0x0c,
+  0xa0,
+  0x2028,
+  0x2029,
+  0x3000,
+  0x1680,
+  ...[...Array(10).keys()].map((i) => 0x2000 + i),
+].map((code) => {
+  const hex = code.toString(16).padStart(4, '0');
+  const forms = [
+    ...new Set([
+      '\\u' + hex,
+      '\\u' + hex.toUpperCase(),
+      code === 0x0c ? '\\f' : String.fromCharCode(code),
+    ]),
+  ];
+  return [String.fromCharCode(code), forms];
+});
 const markChar = fc.constantFrom(...MARK_FORMS.map(([c]) => c));
 
 /** A string that opens with a mark character, then letters, digits or more marks. */
 const markOpening = fc
-  .tuple(markChar, fc.array(fc.constantFrom('a', 'b', 'Z', '7', '1234567890123456789', '\f', '\u00a0', '\\', '"'), { maxLength: 4 }))
+  .tuple(
+    markChar,
+    fc.array(
+      fc.constantFrom('a', 'b', 'Z', '7', '1234567890123456789', '\f', '\u00a0', '\\', '"'),
+      { maxLength: 4 },
+    ),
+  )
   .map(([c, rest]) => c + rest.join(''));
 
 /** Runs of backslashes before quotes, colons and digits: inside strings they make escaped quotes or not. */
@@ -170,7 +257,15 @@ const backslashy = fc
   .array(
     fc.oneof(
       fc.integer({ min: 1, max: 40 }).map((n) => '\\'.repeat(n)),
-      fc.constantFrom('"', '":', '":1234567890123456789,', ':-1234567890123456789]', '1234567890123456789', ',', '['),
+      fc.constantFrom(
+        '"',
+        '":',
+        '":1234567890123456789,',
+        ':-1234567890123456789]',
+        '1234567890123456789',
+        ',',
+        '[',
+      ),
     ),
     { minLength: 1, maxLength: 8 },
   )
@@ -179,32 +274,37 @@ const backslashy = fc
 const longInteger = fc.oneof(bigId, fc.stringMatching(/^-?[1-9]\d{14,15}$/).map(BigInt));
 
 /** Data made of what the hostile families are made of; `json` strings hold JSON text of more of it. */
-const { value: hostileData } = fc.letrec<{ value: unknown; node: unknown; json: unknown }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    longInteger,
-    markOpening,
-    backslashy,
-    trickyString,
-    fc.integer(),
-    tie('json'),
-    tie('node'),
-  ),
-  node: fc.oneof(
-    fc.array(tie('value'), { maxLength: 6 }),
-    fc.dictionary(fc.oneof(markOpening, backslashy, trickyString), tie('value'), { maxKeys: 6 }),
-  ),
-  json: tie('node').map((v) => reference(v)),
-}));
+const { value: hostileData } = fc.letrec<{ value: unknown; node: unknown; json: unknown }>(
+  (tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      longInteger,
+      markOpening,
+      backslashy,
+      trickyString,
+      fc.integer(),
+      tie('json'),
+      tie('node'),
+    ),
+    node: fc.oneof(
+      fc.array(tie('value'), { maxLength: 6 }),
+      fc.dictionary(fc.oneof(markOpening, backslashy, trickyString), tie('value'), { maxKeys: 6 }),
+    ),
+    json: tie('node').map((v) => reference(v)),
+  }),
+);
 
 /** JSON text with each mark character written in a form picked by `pick`. */
 function withMarkForms(text: string, pick: (forms: string[]) => string): string {
   const forms = new Map(MARK_FORMS);
   // escapes are taken whole, so the `\f` of an escaped backslash before an f stays as it is
-  return text.replace(/\\(?:u[0-9a-fA-F]{4}|.)|[\u00a0\u1680\u2000-\u2009\u2028\u2029\u3000]/g, (t) => {
-    const c = t === '\\f' ? '\f' : t.length === 1 ? t : undefined;
-    return c === undefined ? t : pick(forms.get(c) as string[]);
-  });
+  return text.replace(
+    /\\(?:u[0-9a-fA-F]{4}|.)|[\u00a0\u1680\u2000-\u2009\u2028\u2029\u3000]/g,
+    (t) => {
+      const c = t === '\\f' ? '\f' : t.length === 1 ? t : undefined;
+      return c === undefined ? t : pick(forms.get(c) as string[]);
+    },
+  );
 }
 
 /** JSON.parse's value for the same text: each BigInt as the number JSON.parse makes of its digits. */
@@ -214,7 +314,12 @@ function asNumbers(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(asNumbers);
   const out: Record<string, unknown> = {};
   for (const k of Object.keys(v)) {
-    Object.defineProperty(out, k, { value: asNumbers((v as Record<string, unknown>)[k]), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(out, k, {
+      value: asNumbers((v as Record<string, unknown>)[k]),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return out;
 }
@@ -230,32 +335,86 @@ function countBigInts(v: unknown): number {
 
 describe('parseExact', () => {
   it.each<[string, string, unknown]>([
-    ['escaped quote before a long number in a string', '{"a":"x\\"1234567890123456789"}', { a: 'x"1234567890123456789' }],
-    ['escaped backslash closing a string', '["\\\\",1234567890123456789]', ['\\', 1234567890123456789n]],
-    ['string that looks like a member', '{"s":"a:1234567890123456789}","n":1}', { s: 'a:1234567890123456789}', n: 1 }],
+    [
+      'escaped quote before a long number in a string',
+      '{"a":"x\\"1234567890123456789"}',
+      { a: 'x"1234567890123456789' },
+    ],
+    [
+      'escaped backslash closing a string',
+      '["\\\\",1234567890123456789]',
+      ['\\', 1234567890123456789n],
+    ],
+    [
+      'string that looks like a member',
+      '{"s":"a:1234567890123456789}","n":1}',
+      { s: 'a:1234567890123456789}', n: 1 },
+    ],
     [
       'JSON inside a string next to a real id',
       '{"payload":"{\\"id\\":1234567890123456789,\\"v\\":[-1234567890123456789]}","id":1234567890123456789}',
-      { payload: '{"id":1234567890123456789,"v":[-1234567890123456789]}', id: 1234567890123456789n },
+      {
+        payload: '{"id":1234567890123456789,"v":[-1234567890123456789]}',
+        id: 1234567890123456789n,
+      },
     ],
-    ['nested arrays', '[[1234567890123456789,[-9223372036854775808]],[],[[1]]]', [[1234567890123456789n, [-9223372036854775808n]], [], [[1]]]],
+    [
+      'nested arrays',
+      '[[1234567890123456789,[-9223372036854775808]],[],[[1]]]',
+      [[1234567890123456789n, [-9223372036854775808n]], [], [[1]]],
+    ],
     [
       'white space and newlines around numbers',
       '{ "id" :\n\t 1234567890123456789 \r\n, "b" : [ 1234567890123456789\n,\n2 ] }',
       { id: 1234567890123456789n, b: [1234567890123456789n, 2] },
     ],
-    ['16-digit safe integer', '[1000000000000000,9007199254740991]', [1000000000000000n, 9007199254740991n]],
-    ['15 digits stay numbers', '[123456789012345,-12345678901234]', [123456789012345, -12345678901234]],
+    [
+      '16-digit safe integer',
+      '[1000000000000000,9007199254740991]',
+      [1000000000000000n, 9007199254740991n],
+    ],
+    [
+      '15 digits stay numbers',
+      '[123456789012345,-12345678901234]',
+      [123456789012345, -12345678901234],
+    ],
     ['the minus sign counts', '[-123456789012345]', [-123456789012345n]],
-    ['2^53 + 1 and 25 digits', '[9007199254740993,1234567890123456789012345]', [9007199254740993n, 1234567890123456789012345n]],
-    ['floats and exponents', '[0.30000000000000004,12.50,1.5e300,1e400,-1e-400,1234567890123456789.5,1234567890123456789e2]',
-      [0.30000000000000004, 12.5, 1.5e300, Infinity, -0, Number('1234567890123456789.5'), Number('1234567890123456789e2')]],
-    ['an id as key stays a key', '{"1234567890123456789":1234567890123456789}', { '1234567890123456789': 1234567890123456789n }],
-    ['duplicate keys: the last one wins', '{"a":1234567890123456789,"a":2,"b":1234567890123456789}', { a: 2, b: 1234567890123456789n }],
+    [
+      '2^53 + 1 and 25 digits',
+      '[9007199254740993,1234567890123456789012345]',
+      [9007199254740993n, 1234567890123456789012345n],
+    ],
+    [
+      'floats and exponents',
+      '[0.30000000000000004,12.50,1.5e300,1e400,-1e-400,1234567890123456789.5,1234567890123456789e2]',
+      [
+        0.30000000000000004,
+        12.5,
+        1.5e300,
+        Infinity,
+        -0,
+        Number('1234567890123456789.5'),
+        Number('1234567890123456789e2'),
+      ],
+    ],
+    [
+      'an id as key stays a key',
+      '{"1234567890123456789":1234567890123456789}',
+      { '1234567890123456789': 1234567890123456789n },
+    ],
+    [
+      'duplicate keys: the last one wins',
+      '{"a":1234567890123456789,"a":2,"b":1234567890123456789}',
+      { a: 2, b: 1234567890123456789n },
+    ],
     ['top-level long integer', ' \n-1234567890123456789\t', -1234567890123456789n],
     ['top-level short integer', '42', 42],
     ['top-level digit string', '"1234567890123456789"', '1234567890123456789'],
-    ['unicode escapes', '{"n":"caf\\u00e9 \\ud83d\\ude00","id":1234567890123456789}', { n: 'café 😀', id: 1234567890123456789n }],
+    [
+      'unicode escapes',
+      '{"n":"caf\\u00e9 \\ud83d\\ude00","id":1234567890123456789}',
+      { n: 'café 😀', id: 1234567890123456789n },
+    ],
   ])('%s', (_name, text, want) => {
     expect(parseExact(text)).toEqual(want);
   });
@@ -263,19 +422,30 @@ describe('parseExact', () => {
   it('keeps -0 and an own "__proto__" key exactly as JSON.parse does', () => {
     expect(Object.is(parseExact('-0'), -0)).toBe(true);
     expect(Object.is((parseExact('[-0,1234567890123456789]') as unknown[])[0], -0)).toBe(true);
-    const o = parseExact('{"__proto__":1234567890123456789,"x":{"__proto__":[1234567890123456789]}}') as Record<string, unknown>;
+    const o = parseExact(
+      '{"__proto__":1234567890123456789,"x":{"__proto__":[1234567890123456789]}}',
+    ) as Record<string, unknown>;
     expect(Object.getPrototypeOf(o)).toBe(Object.prototype);
     expect(Object.getOwnPropertyDescriptor(o, '__proto__')?.value).toBe(1234567890123456789n);
-    expect(Object.getOwnPropertyDescriptor(o['x'], '__proto__')?.value).toEqual([1234567890123456789n]);
+    expect(Object.getOwnPropertyDescriptor(o['x'], '__proto__')?.value).toEqual([
+      1234567890123456789n,
+    ]);
   });
 
   it('leaves strings alone that open with any character BigInt() would trim, raw or escaped', () => {
     // the white space BigInt() trims: our marks are taken from these
-    const spaces = '\t\n\u000b\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
-    const value = [...spaces].flatMap((c) => [c + '1234567890123456789', c + c + c + '-1234567890123456789', 1234567890123456789n]);
+    const spaces =
+      '\t\n\u000b\f\r \u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+    const value = [...spaces].flatMap((c) => [
+      c + '1234567890123456789',
+      c + c + c + '-1234567890123456789',
+      1234567890123456789n,
+    ]);
     const raw = reference(value);
     const escaped = raw.replace(/[\u0080-\uffff]|\\[fnrt]/g, (c) =>
-      c.length === 2 ? '\\u' + { f: '000C', n: '000a', r: '000D', t: '0009' }[c[1] as 'f'] : '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+      c.length === 2
+        ? '\\u' + { f: '000C', n: '000a', r: '000D', t: '0009' }[c[1] as 'f']
+        : '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
     );
     expect(escaped).not.toBe(raw);
     expect(parseExact(raw)).toEqual(value);
@@ -283,16 +453,24 @@ describe('parseExact', () => {
   });
 
   describe('when the no-break space, tried first as the mark, opens a string of the text (escaped, unless said)', () => {
-    const deep = (depth: number, s: string): string => '{"d":'.repeat(depth) + `[1234567890123456789,"${s}"]` + '}'.repeat(depth);
+    const deep = (depth: number, s: string): string =>
+      '{"d":'.repeat(depth) + `[1234567890123456789,"${s}"]` + '}'.repeat(depth);
     it.each<[string, string]>([
       ['alone (BigInt() would read it as 0)', '["\\u00a0",1234567890123456789]'],
       ['before letters (BigInt() would refuse it)', '{"a":"\\u00a0abc","id":1234567890123456789}'],
-      ['before digits (BigInt() would read them)', '["\\u00A01234567890123456789",-1234567890123456789,"\\u00a07"]'],
+      [
+        'before digits (BigInt() would read them)',
+        '["\\u00A01234567890123456789",-1234567890123456789,"\\u00a07"]',
+      ],
       ['raw', '["\u00a0","\u00a01",1234567890123456789]'],
       ['deeper than the recursive walk goes', deep(1200, '\\u00a0')],
       ['none, but deeper than the recursive walk goes', deep(1200, 'x')],
     ])('%s', (_name, text) => {
-      expect(parseExact(text)).toEqual(JSON.parse(text, (_k, v: unknown, c?: { source?: string }) => (typeof v === 'number' && c?.source && c.source.length > 15 ? BigInt(c.source) : v)));
+      expect(parseExact(text)).toEqual(
+        JSON.parse(text, (_k, v: unknown, c?: { source?: string }) =>
+          typeof v === 'number' && c?.source && c.source.length > 15 ? BigInt(c.source) : v,
+        ),
+      );
     });
   });
 
@@ -300,7 +478,9 @@ describe('parseExact', () => {
     const proto = Object.prototype as Record<string, unknown>;
     proto['extra'] = '\u00a01';
     try {
-      expect(parseExact('{"a":[1234567890123456789,{"b":-1234567890123456789}],"c":"\u00a0"}')).toEqual({
+      expect(
+        parseExact('{"a":[1234567890123456789,{"b":-1234567890123456789}],"c":"\u00a0"}'),
+      ).toEqual({
         a: [1234567890123456789n, { b: -1234567890123456789n }],
         c: '\u00a0',
       });
@@ -358,11 +538,18 @@ describe('parseExact on hostile texts', () => {
   it('reads strings that open with every mark character, in every form, as JSON.parse does with exact integers', () => {
     // every mark character opens strings followed by every letter, so the mark needs two letters
     const letters = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
-    const crowd = MARK_FORMS.flatMap(([c]) => [c, c + '1234567890123456789', ...[...letters].map((l) => c + l + '1234567890123456789')]);
+    const crowd = MARK_FORMS.flatMap(([c]) => [
+      c,
+      c + '1234567890123456789',
+      ...[...letters].map((l) => c + l + '1234567890123456789'),
+    ]);
     fc.assert(
       fc.property(hostileData, fc.boolean(), fc.infiniteStream(fc.nat()), (v, crowded, choices) => {
         const value = crowded ? [crowd, v, 1234567890123456789n] : v;
-        const text = withMarkForms(reference(value), (forms) => forms[choices.next().value % forms.length]);
+        const text = withMarkForms(
+          reference(value),
+          (forms) => forms[choices.next().value % forms.length],
+        );
         const got = parseExact(text);
         expect(got).toEqual(expected(value));
         expect(asNumbers(got)).toEqual(JSON.parse(text));
@@ -388,7 +575,10 @@ describe('parseExact on hostile texts', () => {
     fc.assert(
       fc.property(hostileData, (v) => {
         const inner = reference(v);
-        const text = reference({ id: 1234567890123456789n, json: reference({ inner, ids: [-1234567890123456789n] }) });
+        const text = reference({
+          id: 1234567890123456789n,
+          json: reference({ inner, ids: [-1234567890123456789n] }),
+        });
         const got = parseExact(text) as { id: bigint; json: string };
         expect(got.id).toBe(1234567890123456789n);
         expect(countBigInts(got)).toBe(1);
@@ -403,13 +593,24 @@ describe('parseExact on hostile texts', () => {
   it('tells 15-, 16- and 17-character integers apart wherever they stand', () => {
     const token = fc.oneof(fc.stringMatching(/^-?[1-9]\d{13,16}$/), fc.stringMatching(/^-?0$/));
     fc.assert(
-      fc.property(fc.array(fc.tuple(token, fc.constantFrom('', ' ', '\n\t')), { minLength: 1, maxLength: 40 }), (tokens) => {
-        const text = '{"a":[' + tokens.map(([t, ws]) => ws + t + ws).join(',') + '],"o":{' + tokens.map(([t], i) => `"k${i}":${t}`).join(',') + '}}';
-        const want = tokens.map(([t]) => (t.length > 15 ? BigInt(t) : Number(t)));
-        const got = parseExact(text) as { a: unknown[]; o: Record<string, unknown> };
-        expect(got.a).toEqual(want);
-        expect(Object.values(got.o)).toEqual(want);
-      }),
+      fc.property(
+        fc.array(fc.tuple(token, fc.constantFrom('', ' ', '\n\t')), {
+          minLength: 1,
+          maxLength: 40,
+        }),
+        (tokens) => {
+          const text =
+            '{"a":[' +
+            tokens.map(([t, ws]) => ws + t + ws).join(',') +
+            '],"o":{' +
+            tokens.map(([t], i) => `"k${i}":${t}`).join(',') +
+            '}}';
+          const want = tokens.map(([t]) => (t.length > 15 ? BigInt(t) : Number(t)));
+          const got = parseExact(text) as { a: unknown[]; o: Record<string, unknown> };
+          expect(got.a).toEqual(want);
+          expect(Object.values(got.o)).toEqual(want);
+        },
+      ),
       { numRuns: 200 },
     );
   });
@@ -457,16 +658,63 @@ describe('stringifyExact', () => {
   }
 
   const cases: [string, unknown, string | undefined][] = [
-    ['ids of any size as bare integers', { a: 1234567890123456789n, b: [1n, -5n, 0n], c: 'x' }, '{"a":1234567890123456789,"b":[1,-5,0],"c":"x"}'],
+    [
+      'ids of any size as bare integers',
+      { a: 1234567890123456789n, b: [1n, -5n, 0n], c: 'x' },
+      '{"a":1234567890123456789,"b":[1,-5,0],"c":"x"}',
+    ],
     ['a BigInt on its own', -9223372036854775808n, '-9223372036854775808'],
-    ['values JSON leaves out or nulls', { u: undefined, f: () => 1, a: [undefined, () => 1, 7n], n: NaN, z: -0 }, '{"a":[null,null,7],"n":null,"z":0}'],
-    ['dates and other toJSON', { at: new Date(Date.UTC(2025, 2, 14)), t: { toJSON: (k: string) => k + '!' } }, '{"at":"2025-03-14T00:00:00.000Z","t":"t!"}'],
-    ['an own "__proto__" key', parseExact('{"__proto__":1234567890123456789}'), '{"__proto__":1234567890123456789}'],
-    ['a class instance holding a BigInt', [new Ticket(1234567890123456789n)], '[{"id":1234567890123456789}]'],
-    ['toJSON returning a BigInt', { id: { toJSON: () => 1234567890123456789n } }, '{"id":1234567890123456789}'],
-    ['toJSON called on the value itself', [{ id: 5n, toJSON(this: { id: unknown }) { return { id: typeof this.id }; } }], '[{"id":"bigint"}]'],
-    ['a boxed BigInt', { a: 1n, id: Object(1234567890123456789n) }, '{"a":1,"id":1234567890123456789}'],
-    ['strings holding our mark characters', { s: [...Array(32)].map((_, i) => String.fromCharCode(0x80 + i)).join(''), id: 1234567890123456789n, t: '\u0080' }, undefined],
+    [
+      'values JSON leaves out or nulls',
+      { u: undefined, f: () => 1, a: [undefined, () => 1, 7n], n: NaN, z: -0 },
+      '{"a":[null,null,7],"n":null,"z":0}',
+    ],
+    [
+      'dates and other toJSON',
+      { at: new Date(Date.UTC(2025, 2, 14)), t: { toJSON: (k: string) => k + '!' } },
+      '{"at":"2025-03-14T00:00:00.000Z","t":"t!"}',
+    ],
+    [
+      'an own "__proto__" key',
+      parseExact('{"__proto__":1234567890123456789}'),
+      '{"__proto__":1234567890123456789}',
+    ],
+    [
+      'a class instance holding a BigInt',
+      [new Ticket(1234567890123456789n)],
+      '[{"id":1234567890123456789}]',
+    ],
+    [
+      'toJSON returning a BigInt',
+      { id: { toJSON: () => 1234567890123456789n } },
+      '{"id":1234567890123456789}',
+    ],
+    [
+      'toJSON called on the value itself',
+      [
+        {
+          id: 5n,
+          toJSON(this: { id: unknown }) {
+            return { id: typeof this.id };
+          },
+        },
+      ],
+      '[{"id":"bigint"}]',
+    ],
+    [
+      'a boxed BigInt',
+      { a: 1n, id: Object(1234567890123456789n) },
+      '{"a":1,"id":1234567890123456789}',
+    ],
+    [
+      'strings holding our mark characters',
+      {
+        s: [...Array(32)].map((_, i) => String.fromCharCode(0x80 + i)).join(''),
+        id: 1234567890123456789n,
+        t: '\u0080',
+      },
+      undefined,
+    ],
     ['undefined', undefined, undefined],
   ];
 
@@ -480,7 +728,10 @@ describe('stringifyExact', () => {
   it.each(rawJSONs)('writes the hand cases the same with %s', (_name, rawJSON) => {
     for (const [name, value, want] of cases) {
       const out = withRawJSON(rawJSON, () => stringifyExact(value));
-      expect({ name, out }).toEqual({ name, out: want ?? (value === undefined ? undefined : reference(value)) });
+      expect({ name, out }).toEqual({
+        name,
+        out: want ?? (value === undefined ? undefined : reference(value)),
+      });
     }
   });
 
@@ -492,7 +743,9 @@ describe('stringifyExact', () => {
     const proto = Object.prototype as unknown as Record<string, unknown>;
     proto['injected'] = 1n;
     try {
-      expect(stringifyExact({ a: 1234567890123456789n, b: [{ c: 2n }] })).toBe('{"a":1234567890123456789,"b":[{"c":2}]}');
+      expect(stringifyExact({ a: 1234567890123456789n, b: [{ c: 2n }] })).toBe(
+        '{"a":1234567890123456789,"b":[{"c":2}]}',
+      );
       expect(stringifyOrdinary({ a: 1234567890123456789n })).toBe('{"a":"1234567890123456789"}');
     } finally {
       delete proto['injected'];
@@ -501,14 +754,21 @@ describe('stringifyExact', () => {
 
   it('indents like JSON.stringify', () => {
     const value = { a: [1234567890123456789n, { b: 2n }], c: 'x' };
-    const want = JSON.stringify({ a: [0, { b: 2 }], c: 'x' }, null, 2).replace('0', '1234567890123456789');
+    const want = JSON.stringify({ a: [0, { b: 2 }], c: 'x' }, null, 2).replace(
+      '0',
+      '1234567890123456789',
+    );
     expect(stringifyExact(value, 2)).toBe(want);
     expect(stringifyExact(value, '\t')).toBe(want.replace(/ {2}/g, '\t'));
-    expect(withRawJSON(undefined, () => stringifyExact([new Ticket(5n)], 1))).toBe('[\n {\n  "id": 5\n }\n]');
+    expect(withRawJSON(undefined, () => stringifyExact([new Ticket(5n)], 1))).toBe(
+      '[\n {\n  "id": 5\n }\n]',
+    );
   });
 
   it('neither changes nor needs to change its input, and refuses cycles like JSON.stringify', () => {
-    const frozen = Object.freeze({ list: Object.freeze([Object.freeze({ id: 1234567890123456789n })]) });
+    const frozen = Object.freeze({
+      list: Object.freeze([Object.freeze({ id: 1234567890123456789n })]),
+    });
     expect(stringifyExact(frozen)).toBe('{"list":[{"id":1234567890123456789}]}');
     expect(frozen.list[0].id).toBe(1234567890123456789n);
     const cyclic: Record<string, unknown> = { id: 1234567890123456789n };
@@ -553,9 +813,12 @@ describe('stringifyExact', () => {
       for (const leaf of [[1], [1234567890123456789n, 'x']]) {
         const value = nest(depth, leaf, shape);
         const plain = JSON.stringify(nest(depth, [1, 'x'], shape));
-        const want = leaf.length === 1 ? JSON.stringify(value) : plain.replace('[1,', '[1234567890123456789,');
+        const want =
+          leaf.length === 1 ? JSON.stringify(value) : plain.replace('[1,', '[1234567890123456789,');
         expect(stringifyExact(value)).toBe(want);
-        expect(stringifyOrdinary(value)).toBe(leaf.length === 1 ? want : plain.replace('[1,', '["1234567890123456789",'));
+        expect(stringifyOrdinary(value)).toBe(
+          leaf.length === 1 ? want : plain.replace('[1,', '["1234567890123456789",'),
+        );
       }
     }
     const cyclic: Record<string, unknown> = { id: 1n };
@@ -567,21 +830,45 @@ describe('stringifyExact', () => {
 
   it('writes long lists and pages holding them (written piece by piece) exactly as well', () => {
     const sym = Symbol('s');
-    const row = (i: number) => ({ id: 7340032000000000000n + BigInt(i), n: i, tags: ['\u0080', 'a"b'] });
+    const row = (i: number) => ({
+      id: 7340032000000000000n + BigInt(i),
+      n: i,
+      tags: ['\u0080', 'a"b'],
+    });
     const list: unknown[] = Array.from({ length: 20 }, (_, i) => row(i));
     list[3] = undefined;
     list[4] = () => 1;
     list[5] = sym;
     list[6] = [...Array(17).keys()].map(BigInt);
     delete list[7];
-    const page = { 'k"\\': 1, __proto__x: null, skip: undefined, f: () => 1, list, tail: 1234567890123456789n };
+    const page = {
+      'k"\\': 1,
+      __proto__x: null,
+      skip: undefined,
+      f: () => 1,
+      list,
+      tail: 1234567890123456789n,
+    };
     const want = (v: unknown) =>
-      JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? '#' + x + '#' : x)).replace(/"#(-?\d+)#"/g, '$1');
+      JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? '#' + x + '#' : x)).replace(
+        /"#(-?\d+)#"/g,
+        '$1',
+      );
     expect(stringifyExact(list)).toBe(want(list));
     expect(stringifyExact(page)).toBe(want(page));
-    expect(stringifyOrdinary(page)).toBe(JSON.stringify(page, (_k, x) => (typeof x === 'bigint' ? String(x) : x)));
-    const withOwnProto = parseExact('{"__proto__":[1234567890123456789],"list":[' + Array(20).fill('1234567890123456789').join(',') + ']}');
-    expect(stringifyExact(withOwnProto)).toBe('{"__proto__":[1234567890123456789],"list":[' + Array(20).fill('1234567890123456789').join(',') + ']}');
+    expect(stringifyOrdinary(page)).toBe(
+      JSON.stringify(page, (_k, x) => (typeof x === 'bigint' ? String(x) : x)),
+    );
+    const withOwnProto = parseExact(
+      '{"__proto__":[1234567890123456789],"list":[' +
+        Array(20).fill('1234567890123456789').join(',') +
+        ']}',
+    );
+    expect(stringifyExact(withOwnProto)).toBe(
+      '{"__proto__":[1234567890123456789],"list":[' +
+        Array(20).fill('1234567890123456789').join(',') +
+        ']}',
+    );
     // a member the pieces cannot hold (a Date, with its own toJSON key) makes the list be written whole
     const mixed = [...list, new Date(0), { toJSON: (k: string) => 'key ' + k }];
     expect(stringifyExact(mixed)).toBe(want(mixed));
@@ -591,10 +878,14 @@ describe('stringifyExact', () => {
 
   it('writes generated long lists like the reference writer', () => {
     fc.assert(
-      fc.property(fc.array(plainData, { minLength: 16, maxLength: 24 }), plainData, (list, other) => {
-        expect(stringifyExact(list)).toBe(reference(list));
-        expect(stringifyExact({ other, list })).toBe(reference({ other, list }));
-      }),
+      fc.property(
+        fc.array(plainData, { minLength: 16, maxLength: 24 }),
+        plainData,
+        (list, other) => {
+          expect(stringifyExact(list)).toBe(reference(list));
+          expect(stringifyExact({ other, list })).toBe(reference({ other, list }));
+        },
+      ),
       { numRuns: 60 },
     );
   });

@@ -50,7 +50,9 @@ export function parseExact(text: string): unknown {
   // Else the usual mark is tried without searching the text for its escaped forms: when no
   // string of the input opens with it, exactly the marked strings do once parsed.
   const usual = USUAL_MARK.text;
-  const marked = LONG_INTEGER ? src.replace(LONG_INTEGER, '"' + usual + '$&"') : src.replace(LONG_VALUE, '$1"' + usual + '$2"');
+  const marked = LONG_INTEGER
+    ? src.replace(LONG_INTEGER, '"' + usual + '$&"')
+    : src.replace(LONG_VALUE, '$1"' + usual + '$2"');
   const count = (marked.length - src.length) / (usual.length + 2);
   let value: unknown;
   try {
@@ -69,7 +71,9 @@ export function parseExact(text: string): unknown {
 
 /** The rewrite with a mark picked for the text. */
 function markedParse(src: string, mark: ParseMark): unknown {
-  const marked = LONG_INTEGER ? src.replace(LONG_INTEGER, '"' + mark.text + '$&"') : src.replace(LONG_VALUE, '$1"' + mark.text + '$2"');
+  const marked = LONG_INTEGER
+    ? src.replace(LONG_INTEGER, '"' + mark.text + '$&"')
+    : src.replace(LONG_VALUE, '$1"' + mark.text + '$2"');
   const count = (marked.length - src.length) / (mark.text.length + 2);
   let value: unknown;
   try {
@@ -87,7 +91,8 @@ export function stringifyExact(value: unknown, space?: string | number): string 
   if (byCopy !== undefined) return byCopy;
   const rawJSON = workingRawJSON();
   if (rawJSON) {
-    const replacer = (_key: string, v: unknown): unknown => (typeof v === 'bigint' ? rawJSON(v.toString()) : v);
+    const replacer = (_key: string, v: unknown): unknown =>
+      typeof v === 'bigint' ? rawJSON(v.toString()) : v;
     return withBoxedBigInts(value, space, replacer, rawJSON);
   }
   return stringifyWithMarks(value, space);
@@ -97,7 +102,8 @@ export function stringifyExact(value: unknown, space?: string | number): string 
 export function stringifyOrdinary(value: unknown, space?: string | number): string {
   const byCopy = stringifyByCopy(value, space, false);
   if (byCopy !== undefined) return byCopy;
-  const replacer = (_key: string, v: unknown): unknown => (typeof v === 'bigint' ? v.toString() : v);
+  const replacer = (_key: string, v: unknown): unknown =>
+    typeof v === 'bigint' ? v.toString() : v;
   return withBoxedBigInts(value, space, replacer, (digits) => digits);
 }
 
@@ -134,7 +140,10 @@ const LONG_VALUE = /([:,[][ \t\n\r]*)(-[1-9]\d{14,}|[1-9]\d{15,})(?=[ \t\n\r]*[,
  */
 const LONG_INTEGER = ((): RegExp | undefined => {
   try {
-    return new RegExp('(?<=[:,[][ \\t\\n\\r]*)(?:-[1-9]\\d{14,}|[1-9]\\d{15,})(?=[ \\t\\n\\r]*[,\\]}])', 'g');
+    return new RegExp(
+      '(?<=[:,[][ \\t\\n\\r]*)(?:-[1-9]\\d{14,}|[1-9]\\d{15,})(?=[ \\t\\n\\r]*[,\\]}])',
+      'g',
+    );
   } catch {
     return undefined;
   }
@@ -192,10 +201,15 @@ const MARK_CHARS: MarkChar[] = [
 });
 
 /** The mark tried first: the no-break space alone. */
-const USUAL_MARK: ParseMark = { code: MARK_CHARS[0].code, prefix: String.fromCharCode(MARK_CHARS[0].code), text: MARK_CHARS[0].write };
+const USUAL_MARK: ParseMark = {
+  code: MARK_CHARS[0].code,
+  prefix: String.fromCharCode(MARK_CHARS[0].code),
+  text: MARK_CHARS[0].write,
+};
 
 /** A quote followed by a mark character in any of its forms (group 1). */
-const MARK_OPENER = /"(\\f|\\u(?:000[cC]|00[aA]0|1680|200\d|202[89]|3000)|[\f\u00a0\u1680\u2000-\u2009\u2028\u2029\u3000])/g;
+const MARK_OPENER =
+  /"(\\f|\\u(?:000[cC]|00[aA]0|1680|200\d|202[89]|3000)|[\f\u00a0\u1680\u2000-\u2009\u2028\u2029\u3000])/g;
 
 /** Letters that follow the mark character when every mark character opens some string. */
 const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
@@ -208,11 +222,16 @@ const LETTERS = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
  * costs one pass over the text.
  */
 function pickParseMark(src: string): ParseMark {
-  const single = (c: MarkChar): ParseMark => ({ code: c.code, prefix: String.fromCharCode(c.code), text: c.write });
+  const single = (c: MarkChar): ParseMark => ({
+    code: c.code,
+    prefix: String.fromCharCode(c.code),
+    text: c.write,
+  });
   const usual = MARK_CHARS[0];
   // one look for a \u escape spares a full search for each escaped form in a text without any
   const escapes = src.indexOf('\\u') !== -1;
-  const absent = (f: string): boolean => (!escapes && f.startsWith('\\u')) || src.indexOf(f) === -1 || src.indexOf('"' + f) === -1;
+  const absent = (f: string): boolean =>
+    (!escapes && f.startsWith('\\u')) || src.indexOf(f) === -1 || src.indexOf('"' + f) === -1;
   if (usual.forms.every(absent)) return single(usual);
 
   // Where each mark character opens a string (or follows a quote inside one: that only
@@ -221,7 +240,8 @@ function pickParseMark(src: string): ParseMark {
   MARK_OPENER.lastIndex = 0;
   for (let m = MARK_OPENER.exec(src); m !== null; m = MARK_OPENER.exec(src)) {
     const form = m[1];
-    const code = form.length === 1 ? form.charCodeAt(0) : form === '\\f' ? 0x0c : parseInt(form.slice(2), 16);
+    const code =
+      form.length === 1 ? form.charCodeAt(0) : form === '\\f' ? 0x0c : parseInt(form.slice(2), 16);
     const list = openings.get(code);
     if (list) list.push(MARK_OPENER.lastIndex);
     else openings.set(code, [MARK_OPENER.lastIndex]);
@@ -231,11 +251,15 @@ function pickParseMark(src: string): ParseMark {
 
   let c = MARK_CHARS[0];
   for (const candidate of MARK_CHARS) {
-    if ((openings.get(candidate.code) as number[]).length < (openings.get(c.code) as number[]).length) c = candidate;
+    if (
+      (openings.get(candidate.code) as number[]).length < (openings.get(c.code) as number[]).length
+    )
+      c = candidate;
   }
   const after = openings.get(c.code) as number[];
   let length = 1;
-  for (let sequences = LETTERS.length; sequences <= after.length; sequences *= LETTERS.length) length++;
+  for (let sequences = LETTERS.length; sequences <= after.length; sequences *= LETTERS.length)
+    length++;
   const taken = new Set<string>();
   for (const at of after) {
     const next = decodedAt(src, at, length);
@@ -243,8 +267,14 @@ function pickParseMark(src: string): ParseMark {
   }
   for (let n = 0; ; n++) {
     let letters = '';
-    for (let i = 0, k = n; i < length; i++, k = Math.floor(k / LETTERS.length)) letters += LETTERS[k % LETTERS.length];
-    if (!taken.has(letters)) return { code: c.code, prefix: String.fromCharCode(c.code) + letters, text: c.write + letters };
+    for (let i = 0, k = n; i < length; i++, k = Math.floor(k / LETTERS.length))
+      letters += LETTERS[k % LETTERS.length];
+    if (!taken.has(letters))
+      return {
+        code: c.code,
+        prefix: String.fromCharCode(c.code) + letters,
+        text: c.write + letters,
+      };
   }
 }
 
@@ -551,9 +581,14 @@ const PIECE_CHARS = 65536;
 const PIECE_LENGTH = 256;
 
 /** The copy path; undefined when the value needs the replacer path. */
-function stringifyByCopy(value: unknown, space: string | number | undefined, exact: boolean): string | undefined {
+function stringifyByCopy(
+  value: unknown,
+  space: string | number | undefined,
+  exact: boolean,
+): string | undefined {
   if (typeof value !== 'object' || value === null || !objectPrototypeIsClean()) return undefined;
-  const indented = typeof space === 'number' ? space >= 1 : typeof space === 'string' && space !== '';
+  const indented =
+    typeof space === 'number' ? space >= 1 : typeof space === 'string' && space !== '';
   try {
     try {
       return indented ? writeWhole(value, space, exact, 0) : writePiecewise(value, exact, 0);
@@ -596,8 +631,18 @@ function writePiecewise(v: object, exact: boolean, depth: number): string {
         let written = 0;
         let chars = 0;
         while (written < v.length) {
-          const n = written === 0 ? 1 : Math.min(PIECE_LENGTH, Math.max(1, Math.round((PIECE_CHARS * written) / chars)));
-          const piece = writeWhole(v.slice(written, written + n), undefined, exact, depth, copyWithBigInts, true);
+          const n =
+            written === 0
+              ? 1
+              : Math.min(PIECE_LENGTH, Math.max(1, Math.round((PIECE_CHARS * written) / chars)));
+          const piece = writeWhole(
+            v.slice(written, written + n),
+            undefined,
+            exact,
+            depth,
+            copyWithBigInts,
+            true,
+          );
           out += written === 0 ? piece : ',' + piece;
           written += n;
           chars += piece.length + 2;
@@ -609,7 +654,8 @@ function writePiecewise(v: object, exact: boolean, depth: number): string {
       const o = v as Record<string, unknown>;
       for (const k in o) {
         const x = o[k];
-        if (x !== undefined && typeof x !== 'function' && typeof x !== 'symbol') parts.push(JSON.stringify(k) + ':' + writeMember(x, exact, depth));
+        if (x !== undefined && typeof x !== 'function' && typeof x !== 'symbol')
+          parts.push(JSON.stringify(k) + ':' + writeMember(x, exact, depth));
       }
       return '{' + parts.join(',') + '}';
     }
@@ -684,7 +730,12 @@ function stringifyCopy(copy: unknown, space: string | number | undefined): strin
  * own terms (objects with toJSON, which must see the value itself, class instances, boxed
  * primitives, arrays of other realms) stays as it is.
  */
-function copyWithBigInts(v: object, bigs: bigint[] | undefined, mark: string, depth: number): unknown {
+function copyWithBigInts(
+  v: object,
+  bigs: bigint[] | undefined,
+  mark: string,
+  depth: number,
+): unknown {
   if (depth > MAX_DEPTH) throw TOO_DEEP;
   if (!isPlain(v)) return v;
   if (Array.isArray(v)) {
@@ -692,7 +743,8 @@ function copyWithBigInts(v: object, bigs: bigint[] | undefined, mark: string, de
     for (let i = 0; i < a.length; i++) {
       const x: unknown = a[i];
       if (typeof x === 'bigint') a[i] = bigs ? (bigs.push(x), mark) : x.toString();
-      else if (typeof x === 'object' && x !== null) a[i] = copyWithBigInts(x, bigs, mark, depth + 1);
+      else if (typeof x === 'object' && x !== null)
+        a[i] = copyWithBigInts(x, bigs, mark, depth + 1);
     }
     return a;
   }
@@ -765,7 +817,12 @@ function copyDeep(v: object, bigs: bigint[] | undefined, mark: string): unknown 
  * mark character to the output, so the output holds no other one exactly when the count
  * matches; otherwise returns undefined.
  */
-function writeDigits(out: string, mark: string, bigs: bigint[], inner: boolean): string | undefined {
+function writeDigits(
+  out: string,
+  mark: string,
+  bigs: bigint[],
+  inner: boolean,
+): string | undefined {
   let result = '';
   let copied = inner ? 1 : 0;
   let k = 0;
@@ -854,7 +911,8 @@ function stringifyWithMarks(value: unknown, space: string | number | undefined):
     marks++;
     return prefix + digits;
   };
-  const replacer = (_key: string, v: unknown): unknown => (typeof v === 'bigint' ? write(v.toString()) : v);
+  const replacer = (_key: string, v: unknown): unknown =>
+    typeof v === 'bigint' ? write(v.toString()) : v;
   const restart = (): void => {
     marks = 0;
   };

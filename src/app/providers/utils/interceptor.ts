@@ -1,4 +1,9 @@
-import { HttpContextToken, HttpHandlerFn, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
+import {
+  HttpContextToken,
+  HttpHandlerFn,
+  HttpInterceptorFn,
+  HttpRequest,
+} from '@angular/common/http';
 import { from, switchMap } from 'rxjs';
 import { ExactJson, exactJsonNow, loadExactJson } from './exact-json-loader';
 
@@ -24,6 +29,7 @@ export const exactJsonInterceptor: HttpInterceptorFn = (req, next) => {
 
 function exactRequest(json: ExactJson, req: HttpRequest<unknown>, next: HttpHandlerFn) {
   const outgoing = req.clone({ responseType: 'text' });
-  if (req.context.get(CREDENTIALS_REQUEST) || req.body === null || typeof req.body === 'string') return next(outgoing);
+  if (req.context.get(CREDENTIALS_REQUEST) || req.body === null || typeof req.body === 'string')
+    return next(outgoing);
   return next(outgoing.clone({ body: json.stringifyExact(req.body) }));
 }

@@ -49,4 +49,3 @@ export class IonSegmentComponent {
     this.el.value = value;
   }
 }
-

@@ -2,7 +2,9 @@
 // these read what they carry without trusting its shape.
 
 /** The `detail` of an Ionic event, or an empty one when the event carries none. */
-export function eventDetail<T extends object>(event: Event | { readonly detail?: unknown }): Partial<T> {
+export function eventDetail<T extends object>(
+  event: Event | { readonly detail?: unknown },
+): Partial<T> {
   const detail = (event as { readonly detail?: unknown }).detail;
   return typeof detail === 'object' && detail !== null ? (detail as Partial<T>) : {};
 }

@@ -6,9 +6,29 @@
 // import(), which keeps their code with the screens that open dialogs or the menu.
 // The module names are those of the installed @ionic/core; scripts/ionic-index.mjs checks
 // them against its index before every build.
-export { L as LogLevel, g as getAssetPath, c as printIonError, p as printIonWarning, r as render, s as setAssetPath, a as setNonce, b as setPlatformOptions } from '@ionic/core/components/p-BoK0Zxin.js';
-export { a as LIFECYCLE_DID_ENTER, c as LIFECYCLE_DID_LEAVE, L as LIFECYCLE_WILL_ENTER, b as LIFECYCLE_WILL_LEAVE, d as LIFECYCLE_WILL_UNLOAD, g as getIonPageElement } from '@ionic/core/components/p--8XqAiDn.js';
-export { g as getPlatforms, i as initialize, a as isPlatform } from '@ionic/core/components/p-DF5FRPZh.js';
+export {
+  L as LogLevel,
+  g as getAssetPath,
+  c as printIonError,
+  p as printIonWarning,
+  r as render,
+  s as setAssetPath,
+  a as setNonce,
+  b as setPlatformOptions,
+} from '@ionic/core/components/p-BoK0Zxin.js';
+export {
+  a as LIFECYCLE_DID_ENTER,
+  c as LIFECYCLE_DID_LEAVE,
+  L as LIFECYCLE_WILL_ENTER,
+  b as LIFECYCLE_WILL_LEAVE,
+  d as LIFECYCLE_WILL_UNLOAD,
+  g as getIonPageElement,
+} from '@ionic/core/components/p--8XqAiDn.js';
+export {
+  g as getPlatforms,
+  i as initialize,
+  a as isPlatform,
+} from '@ionic/core/components/p-DF5FRPZh.js';
 export { c as componentOnReady } from '@ionic/core/components/p-DUE1XLJD.js';
 export { g as getMode, s as setupConfig } from '@ionic/core/components/p-DWCzVL3Y.js';
 
@@ -17,7 +37,9 @@ export { g as getMode, s as setupConfig } from '@ionic/core/components/p-DWCzVL3
 // once, it is there before any screen opens an overlay, and the calls then go straight to it,
 // in the same task as the toolkit's own index would make them.
 let overlayModule;
-const overlaysLoaded = import('@ionic/core/components/p-CVNoHMcR.js').then((m) => (overlayModule = m));
+const overlaysLoaded = import('@ionic/core/components/p-CVNoHMcR.js').then(
+  (m) => (overlayModule = m),
+);
 const overlays = (call) => (overlayModule ? call(overlayModule) : overlaysLoaded.then(call));
 const overlayController = (key) => ({
   create: (opts) => overlays((m) => m[key].create(opts)),
@@ -35,7 +57,26 @@ export const toastController = overlayController('t');
 // one controller every ion-menu registers with. Its internal synchronous members are left
 // out (the menus reach the controller's module directly, never through this index).
 let menuModule;
-const menus = (call) => (menuModule ? call(menuModule) : import('@ionic/core/components/p-CtMgk_1c.js').then((m) => call((menuModule = m))));
-const MENU_OPERATIONS = ['open', 'close', 'toggle', 'enable', 'swipeGesture', 'isOpen', 'isEnabled', 'get', 'getOpen', 'getMenus', 'isAnimating', '_setOpen'];
-const menuControllerOf = (key) => Object.fromEntries(MENU_OPERATIONS.map((name) => [name, (...args) => menus((m) => m[key][name](...args))]));
+const menus = (call) =>
+  menuModule
+    ? call(menuModule)
+    : import('@ionic/core/components/p-CtMgk_1c.js').then((m) => call((menuModule = m)));
+const MENU_OPERATIONS = [
+  'open',
+  'close',
+  'toggle',
+  'enable',
+  'swipeGesture',
+  'isOpen',
+  'isEnabled',
+  'get',
+  'getOpen',
+  'getMenus',
+  'isAnimating',
+  '_setOpen',
+];
+const menuControllerOf = (key) =>
+  Object.fromEntries(
+    MENU_OPERATIONS.map((name) => [name, (...args) => menus((m) => m[key][name](...args))]),
+  );
 export const menuController = menuControllerOf('m');

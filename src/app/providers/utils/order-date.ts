@@ -10,9 +10,12 @@ export function readOrderTime(value: unknown): number | undefined {
   if (typeof value !== 'string') return undefined;
   const m = ISO.exec(value.trim());
   if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(Number);
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4] ?? '0', m[5] ?? '0', m[6] ?? '0'].map(
+    Number,
+  );
   const fraction = m[7] ? Number('0.' + m[7]) * 1000 : 0;
-  if (mo < 1 || mo > 12 || d < 1 || d > daysIn(y, mo) || h > 23 || mi > 59 || s > 59) return undefined;
+  if (mo < 1 || mo > 12 || d < 1 || d > daysIn(y, mo) || h > 23 || mi > 59 || s > 59)
+    return undefined;
   const zone = m[8];
   if (zone === undefined) {
     const local = new Date(2000, 0, 1, h, mi, s);

@@ -1,4 +1,10 @@
-import { cardDate, detailsDate, lineAmount, moneyAsReceived, moneyTwoDecimals } from './order-format';
+import {
+  cardDate,
+  detailsDate,
+  lineAmount,
+  moneyAsReceived,
+  moneyTwoDecimals,
+} from './order-format';
 
 describe('number and date texts', () => {
   it.each([
@@ -26,7 +32,14 @@ describe('number and date texts', () => {
     expect(detailsDate('2021-03-07T07:01:35')).toBe('Mar 7, 2021');
     const utc = new Date(Date.UTC(2021, 2, 7, 7, 1));
     expect(cardDate('2021-03-07T07:01:00Z')).toBe(
-      utc.toLocaleString('en-US', { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' }).replace(' at ', ', '),
+      utc
+        .toLocaleString('en-US', {
+          month: 'short',
+          day: 'numeric',
+          hour: 'numeric',
+          minute: '2-digit',
+        })
+        .replace(' at ', ', '),
     );
     expect(cardDate('soon')).toBe('');
   });

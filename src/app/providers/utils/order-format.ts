@@ -17,7 +17,9 @@ export function moneyAsReceived(value: number | undefined): string {
 
 /** The line amount of an item: unit price times quantity, two decimals. */
 export function lineAmount(unitPrice: number | undefined, quantity: number | undefined): string {
-  return typeof unitPrice === 'number' && typeof quantity === 'number' ? moneyTwoDecimals(unitPrice * quantity) : '';
+  return typeof unitPrice === 'number' && typeof quantity === 'number'
+    ? moneyTwoDecimals(unitPrice * quantity)
+    : '';
 }
 
 /** "Mar 7, 7:01 AM" on a card. */
@@ -35,7 +37,9 @@ export function detailsDate(value: string | undefined): string {
 /** First and last name separated by a space. */
 export function customerName(customer: Customer | undefined): string {
   if (!customer) return '';
-  return [customer.firstName, customer.lastName].filter((p) => p !== undefined && p !== '').join(' ');
+  return [customer.firstName, customer.lastName]
+    .filter((p) => p !== undefined && p !== '')
+    .join(' ');
 }
 
 /** A value shown as received (identifiers with all their digits); '' when absent. */

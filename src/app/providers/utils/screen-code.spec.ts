@@ -11,15 +11,27 @@ describe('prefetchScreens', () => {
   function routeTable(fails: Set<string> = new Set()) {
     const log: string[] = [];
     let running = 0;
-    const loader = <T>(name: string, value: T) => async (): Promise<T> => {
-      running++;
-      log.push(`${name}${running > 1 ? ' (alongside another)' : ''}`);
-      await new Promise((r) => setTimeout(r, 1));
-      running--;
-      if (fails.has(name)) throw new TypeError(`Failed to fetch dynamically imported module: ${name}`);
-      return value;
-    };
-    const tabs: Route[] = [{ path: 'tabs', component: ScreenPage, children: [{ path: 'a', loadComponent: loader('tab a', ScreenPage) }, { path: 'b', loadComponent: loader('tab b', ScreenPage) }] }];
+    const loader =
+      <T>(name: string, value: T) =>
+      async (): Promise<T> => {
+        running++;
+        log.push(`${name}${running > 1 ? ' (alongside another)' : ''}`);
+        await new Promise((r) => setTimeout(r, 1));
+        running--;
+        if (fails.has(name))
+          throw new TypeError(`Failed to fetch dynamically imported module: ${name}`);
+        return value;
+      };
+    const tabs: Route[] = [
+      {
+        path: 'tabs',
+        component: ScreenPage,
+        children: [
+          { path: 'a', loadComponent: loader('tab a', ScreenPage) },
+          { path: 'b', loadComponent: loader('tab b', ScreenPage) },
+        ],
+      },
+    ];
     const routes: Route[] = [
       { path: '', redirectTo: 'login', pathMatch: 'full' },
       { path: 'login', loadComponent: loader('login', ScreenPage) },
@@ -57,10 +69,22 @@ describe('toastFailedNavigations', () => {
     const toasts: string[] = [];
     const watch = toastFailedNavigations({ events }, (t) => toasts.push(t));
     events.next(new NavigationEnd(1, '/tabs', '/tabs/tabs/task-tab'));
-    events.next(new NavigationError(2, '/table-assign', new TypeError('Failed to fetch dynamically imported module')));
+    events.next(
+      new NavigationError(
+        2,
+        '/table-assign',
+        new TypeError('Failed to fetch dynamically imported module'),
+      ),
+    );
     expect(toasts).toEqual(['Could not open the screen. Check the connection and try again.']);
     watch.unsubscribe();
-    events.next(new NavigationError(3, '/item86ing', new TypeError('Failed to fetch dynamically imported module')));
+    events.next(
+      new NavigationError(
+        3,
+        '/item86ing',
+        new TypeError('Failed to fetch dynamically imported module'),
+      ),
+    );
     expect(toasts).toHaveLength(1);
   });
 });

@@ -14,7 +14,8 @@ const tried = new WeakSet<object>();
 /** Resolves in the browser's idle time, or after a second at the latest on a busy device. */
 function idle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
     else setTimeout(resolve);
   });
 }
@@ -46,6 +47,11 @@ export async function prefetchScreens(routes: readonly Route[]): Promise<boolean
 }
 
 /** Toasts every navigation that fails, typically a screen whose code could not be fetched. */
-export function toastFailedNavigations(router: Pick<Router, 'events'>, showToast: (text: string) => unknown): Subscription {
-  return router.events.pipe(filter((e) => e instanceof NavigationError)).subscribe(() => void showToast(SCREEN_NOT_OPENED));
+export function toastFailedNavigations(
+  router: Pick<Router, 'events'>,
+  showToast: (text: string) => unknown,
+): Subscription {
+  return router.events
+    .pipe(filter((e) => e instanceof NavigationError))
+    .subscribe(() => void showToast(SCREEN_NOT_OPENED));
 }

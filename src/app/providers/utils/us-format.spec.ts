@@ -19,7 +19,11 @@ const ours = (value: string | number): string => {
 };
 
 // years 1000-9999: formatDate pads shorter years its own way, and the platform sends none
-const dates = fc.date({ min: new Date('1000-01-01T00:00:00Z'), max: new Date('9999-12-31T23:59:59Z'), noInvalidDate: true });
+const dates = fc.date({
+  min: new Date('1000-01-01T00:00:00Z'),
+  max: new Date('9999-12-31T23:59:59Z'),
+  noInvalidDate: true,
+});
 
 describe('US date texts', () => {
   it('write any moment as formatDate did, with and without the year', () => {

@@ -7,9 +7,13 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 /** Dates written as year, month and day, read in the device's time zone. */
 const DATE_ONLY = /^(\d{4}(-\d{1,2}(-\d{1,2})?)?)$/;
 /** ISO 8601 date and time, separators optional, with an optional zone. */
-const ISO_8601 = /^(\d{4,})-?(\d\d)-?(\d\d)(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:\.(\d+))?)?)?(Z|([+-])(\d\d):?(\d\d))?)?$/;
+const ISO_8601 =
+  /^(\d{4,})-?(\d\d)-?(\d\d)(?:T(\d\d)(?::?(\d\d)(?::?(\d\d)(?:\.(\d+))?)?)?(Z|([+-])(\d\d):?(\d\d))?)?$/;
 
-const TWO_DECIMALS = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const TWO_DECIMALS = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
 
 function valid(date: Date): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
@@ -22,7 +26,12 @@ function fromIso(m: RegExpMatchArray): Date {
   const zoneMinutes = m[9] ? Number(m[9] + m[11]) : 0;
   if (utc) date.setUTCFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   else date.setFullYear(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  const time = [Number(m[4] ?? 0) - zoneHours, Number(m[5] ?? 0) - zoneMinutes, Number(m[6] ?? 0), Math.floor(parseFloat('0.' + (m[7] ?? 0)) * 1000)] as const;
+  const time = [
+    Number(m[4] ?? 0) - zoneHours,
+    Number(m[5] ?? 0) - zoneMinutes,
+    Number(m[6] ?? 0),
+    Math.floor(parseFloat('0.' + (m[7] ?? 0)) * 1000),
+  ] as const;
   if (utc) date.setUTCHours(...time);
   else date.setHours(...time);
   return date;

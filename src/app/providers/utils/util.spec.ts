@@ -3,10 +3,23 @@ import { Util } from './util';
 
 describe('Util', () => {
   it.each([
-    [undefined, true], [null, true], ['', true], [[], true],
-    [' ', false], ['0', false], ['null', false], [0, false], [false, false], [{}, false], [[0], false],
+    [undefined, true],
+    [null, true],
+    ['', true],
+    [[], true],
+    [' ', false],
+    ['0', false],
+    ['null', false],
+    [0, false],
+    [false, false],
+    [{}, false],
+    [[0], false],
   ])('isEmpty(%j) is %s under all three names', (value, empty) => {
-    expect([Util.isEmpty(value), Util.isEmptyObj(value), Util.isEmptyString(value)]).toEqual([empty, empty, empty]);
+    expect([Util.isEmpty(value), Util.isEmptyObj(value), Util.isEmptyString(value)]).toEqual([
+      empty,
+      empty,
+      empty,
+    ]);
   });
 
   it('writes the debug line with its prefix only while the switch is on, and the error as two lines', async () => {
@@ -20,7 +33,10 @@ describe('Util', () => {
       Util.consoleLog('hidden');
       Util.logError({ id: 7340032000000000001n });
       expect(log.mock.calls).toEqual([['floorhand :   hello']]);
-      expect(err.mock.calls).toEqual([['floorhand : Error :  {"id":7340032000000000001}'], ['floorhand :  [object Object]']]);
+      expect(err.mock.calls).toEqual([
+        ['floorhand : Error :  {"id":7340032000000000001}'],
+        ['floorhand :  [object Object]'],
+      ]);
     } finally {
       Util.IS_DEBUG = false;
       log.mockRestore();

@@ -9,7 +9,12 @@ export class Util {
 
   /** Empty: absent, null, an empty text or an empty list. Everything else is not empty. */
   static isEmpty(value: unknown): value is undefined | null | '' | [] {
-    return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
+    return (
+      value === undefined ||
+      value === null ||
+      value === '' ||
+      (Array.isArray(value) && value.length === 0)
+    );
   }
 
   static isEmptyObj(value: unknown): value is undefined | null | '' | [] {

@@ -26,7 +26,11 @@ export class OrderActions {
   private readonly dialogs = inject(Dialogs);
 
   /** The status sheet for `order`, then the change to the status chosen. */
-  async changeStatus(view: OrderActionsView, status: string | undefined, order: OrderData): Promise<void> {
+  async changeStatus(
+    view: OrderActionsView,
+    status: string | undefined,
+    order: OrderData,
+  ): Promise<void> {
     const chosen = await chooseStatus(this.dialogs, { status, ticketNumber: order.ticketNumber });
     if (chosen !== undefined) await this.updateStatus(view, chosen, order);
   }
@@ -43,7 +47,11 @@ export class OrderActions {
     await this.assignToEmployee(data.empID, order, data.selectedUserName);
   }
 
-  private async updateStatus(view: OrderActionsView, status: string, order: OrderData): Promise<void> {
+  private async updateStatus(
+    view: OrderActionsView,
+    status: string,
+    order: OrderData,
+  ): Promise<void> {
     const loader = this.loading.presentLoading();
     const outcome = await this.orderService.updateOrderStatus(order.orderID, status);
     await this.dialogs.allGone(); // the overlay leaves after the sheet it was shown over
@@ -63,7 +71,11 @@ export class OrderActions {
     if (outcome.kind !== 'timed-out') void this.loading.showToast(messages[outcome.kind]);
   }
 
-  private async assignToEmployee(empID: PlatformId, order: OrderData, username: string): Promise<void> {
+  private async assignToEmployee(
+    empID: PlatformId,
+    order: OrderData,
+    username: string,
+  ): Promise<void> {
     const loader = this.loading.presentLoading();
     const outcome = await this.orderService.assignOrder(order.orderID, empID);
     await this.loading.dismissLoading(loader);

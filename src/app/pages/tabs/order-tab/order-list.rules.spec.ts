@@ -62,15 +62,24 @@ describe('order list rules', () => {
     const second = appendPage(first, [{ orderID: 2n }, { orderID: 3n }], OPEN);
     expect(second.map((o) => o.orderID)).toEqual([1n, 2n, 3n]);
     // the same list appended to again, as by a page that arrives for it twice
-    expect(appendPage(first, [{ orderID: 3n }, { orderID: 1n }], OPEN).map((o) => o.orderID)).toEqual([1n, 2n, 3n]);
-    expect(appendPage(second, [{ orderID: 3n }, { orderID: 4n }], OPEN).map((o) => o.orderID)).toEqual([1n, 2n, 3n, 4n]);
+    expect(
+      appendPage(first, [{ orderID: 3n }, { orderID: 1n }], OPEN).map((o) => o.orderID),
+    ).toEqual([1n, 2n, 3n]);
+    expect(
+      appendPage(second, [{ orderID: 3n }, { orderID: 4n }], OPEN).map((o) => o.orderID),
+    ).toEqual([1n, 2n, 3n, 4n]);
     const changed = withStatus(second, second[0], 'Ready');
-    expect(appendPage(changed, [{ orderID: 1n }, { orderID: 5n }], OPEN).map((o) => o.orderID)).toEqual([1n, 2n, 3n, 5n]);
+    expect(
+      appendPage(changed, [{ orderID: 1n }, { orderID: 5n }], OPEN).map((o) => o.orderID),
+    ).toEqual([1n, 2n, 3n, 5n]);
     expect(first.map((o) => o.orderID)).toEqual([1n, 2n]);
   });
 
   it('a status change replaces one card in place', () => {
-    const list: OrderData[] = [{ orderID: 1n, status: 'Initiated' }, { orderID: 2n, status: 'Ready' }];
+    const list: OrderData[] = [
+      { orderID: 1n, status: 'Initiated' },
+      { orderID: 2n, status: 'Ready' },
+    ];
     const next = withStatus(list, list[0], 'Canceled');
     expect(next).toEqual([{ orderID: 1n, status: 'Canceled' }, list[1]]);
     expect(next[1]).toBe(list[1]);

@@ -28,7 +28,8 @@ export const ORDERS_NOT_LOADED = 'Pull down to load your orders.';
 /** The subtitle of a segment; a failed last load of the first page says so, whatever the list still shows. */
 export function subtitleFor(tab: string, hasOrders: boolean, loadFailed = false): string {
   if (loadFailed) return ORDERS_LOAD_FAILED;
-  if (tab === Constants.TAG_TAB_CLOSED) return hasOrders ? 'You have closed these orders today...' : 'You have no closed orders!';
+  if (tab === Constants.TAG_TAB_CLOSED)
+    return hasOrders ? 'You have closed these orders today...' : 'You have no closed orders!';
   return hasOrders ? 'You have new orders waiting for approval...' : 'You have no open orders!';
 }
 
@@ -37,7 +38,11 @@ export function subtitleFor(tab: string, hasOrders: boolean, loadFailed = false)
  * The Open segment leaves out orders whose status is exactly "Canceled". An order already
  * on the list (same identifier; pages shift when orders arrive meanwhile) is not shown twice.
  */
-export function appendPage(list: readonly OrderData[], page: readonly OrderData[], tab: string): OrderData[] {
+export function appendPage(
+  list: readonly OrderData[],
+  page: readonly OrderData[],
+  tab: string,
+): OrderData[] {
   // Identifiers of one query all come in the same JSON form, so they are compared as received.
   // The identifiers of a list that was itself made by an append are handed on to the next one,
   // so a long list is not gone through again for every page.
@@ -64,7 +69,11 @@ export function appendPage(list: readonly OrderData[], page: readonly OrderData[
 const handedOn = new WeakMap<readonly OrderData[], Set<unknown>>();
 
 /** The list with one card's order taking a new status; the card keeps its place. */
-export function withStatus(list: readonly OrderData[], order: OrderData, status: string | undefined): OrderData[] {
+export function withStatus(
+  list: readonly OrderData[],
+  order: OrderData,
+  status: string | undefined,
+): OrderData[] {
   let at = list.indexOf(order);
   if (at < 0) {
     const id = idText(order.orderID);

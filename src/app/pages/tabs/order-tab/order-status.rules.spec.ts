@@ -1,4 +1,9 @@
-import { cancelQuestion, getStatusStyles, statusSheetButtons, styleFor } from './order-status.rules';
+import {
+  cancelQuestion,
+  getStatusStyles,
+  statusSheetButtons,
+  styleFor,
+} from './order-status.rules';
 
 describe('status sheet', () => {
   it.each([
@@ -12,15 +17,39 @@ describe('status sheet', () => {
     expect(cancelQuestion(ticket)).toBe(question);
   });
 
-  const marked = (status: string | undefined) => statusSheetButtons(status).filter((b) => b.htmlAttributes?.['aria-checked'] === 'true').map((b) => b.text);
+  const marked = (status: string | undefined) =>
+    statusSheetButtons(status)
+      .filter((b) => b.htmlAttributes?.['aria-checked'] === 'true')
+      .map((b) => b.text);
 
   it('lists the six entries in order, each sending its status', () => {
     const buttons = statusSheetButtons('Initiated');
-    expect(buttons.map((b) => b.text)).toEqual(['Initiated', 'Sent for Processing', 'Processing', 'Ready', 'Delivered', 'Cancel']);
-    expect(buttons.map((b) => b.value)).toEqual([undefined, 'Sent for Processing', 'Processing', 'Ready', 'Delivered', 'Canceled']);
+    expect(buttons.map((b) => b.text)).toEqual([
+      'Initiated',
+      'Sent for Processing',
+      'Processing',
+      'Ready',
+      'Delivered',
+      'Cancel',
+    ]);
+    expect(buttons.map((b) => b.value)).toEqual([
+      undefined,
+      'Sent for Processing',
+      'Processing',
+      'Ready',
+      'Delivered',
+      'Canceled',
+    ]);
     expect(buttons.every((b) => b.htmlAttributes?.['role'] === 'radio')).toBe(true);
     // drawn as the dangerous choice, never the toolkit's cancel role (a tap outside would send it)
-    expect(buttons.map((b) => b.role)).toEqual([undefined, undefined, undefined, undefined, undefined, 'destructive']);
+    expect(buttons.map((b) => b.role)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      'destructive',
+    ]);
   });
 
   it.each<[string | undefined, string[]]>([
@@ -58,8 +87,11 @@ describe('status colours', () => {
     expect(styleFor(borderStatus, status)).toBe('1px solid ' + colour);
   });
 
-  it.each(['READY', 'Cancel', 'Paid', 'UnPaid', 'constructor', '', undefined])('%j has no colour', (status) => {
-    expect(styleFor(colorStatus, status)).toBeUndefined();
-    expect(styleFor(borderStatus, status)).toBeUndefined();
-  });
+  it.each(['READY', 'Cancel', 'Paid', 'UnPaid', 'constructor', '', undefined])(
+    '%j has no colour',
+    (status) => {
+      expect(styleFor(colorStatus, status)).toBeUndefined();
+      expect(styleFor(borderStatus, status)).toBeUndefined();
+    },
+  );
 });

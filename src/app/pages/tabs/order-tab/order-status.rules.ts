@@ -32,7 +32,10 @@ export function getStatusStyles(): StatusStyles {
 }
 
 /** The style a map gives a status; any text outside the map (other letter case too) has none. */
-export function styleFor(map: Readonly<Record<string, string>>, status: string | undefined): string | undefined {
+export function styleFor(
+  map: Readonly<Record<string, string>>,
+  status: string | undefined,
+): string | undefined {
   return status !== undefined && Object.hasOwn(map, status) ? map[status] : undefined;
 }
 
@@ -47,7 +50,11 @@ export interface StatusEntry {
 
 export const STATUS_ENTRIES: readonly StatusEntry[] = [
   { text: C.CONST_INITIATED, status: C.CONST_INITIATED, currentWhen: C.CONST_INITIATED },
-  { text: C.CONST_SENT_FOR_PROCESS, status: C.CONST_SENT_FOR_PROCESS, currentWhen: C.CONST_SENT_FOR_PROCESS },
+  {
+    text: C.CONST_SENT_FOR_PROCESS,
+    status: C.CONST_SENT_FOR_PROCESS,
+    currentWhen: C.CONST_SENT_FOR_PROCESS,
+  },
   { text: C.CONST_PROCESSING, status: C.CONST_PROCESSING, currentWhen: C.CONST_PROCESSING },
   { text: C.CONST_READY, status: C.CONST_READY, currentWhen: C.CONST_READY },
   { text: C.CONST_DELIVERED, status: C.CONST_DELIVERED, currentWhen: C.CONST_DELIVERED },
@@ -84,7 +91,9 @@ const CURRENT_ENTRY_STYLE: Readonly<Record<string, string>> = {
 
 /** The question asked before an order is cancelled: a cancelled order leaves the Open list at the next load. */
 export function cancelQuestion(ticketNumber: unknown): string {
-  return Util.isEmpty(ticketNumber) ? 'Cancel this order?' : 'Cancel ticket ' + String(ticketNumber) + '?';
+  return Util.isEmpty(ticketNumber)
+    ? 'Cancel this order?'
+    : 'Cancel ticket ' + String(ticketNumber) + '?';
 }
 
 /**
@@ -94,10 +103,23 @@ export function cancelQuestion(ticketNumber: unknown): string {
  * "Cancel" sits last, where iOS users expect a dismiss: it is sent only once the alert that
  * follows (when the sheet has gone) has been answered "Cancel order", on that button's tap.
  */
-export async function chooseStatus(dialogs: Pick<Dialogs, 'chooseFromSheet' | 'confirm' | 'allGone'>, order: { status?: string; ticketNumber?: unknown }): Promise<string | undefined> {
-  const chosen = await dialogs.chooseFromSheet({ choices: statusSheetButtons(order.status), cssClass: 'fh-status-sheet', style: CURRENT_ENTRY_STYLE, answerOnChoice: true });
+export async function chooseStatus(
+  dialogs: Pick<Dialogs, 'chooseFromSheet' | 'confirm' | 'allGone'>,
+  order: { status?: string; ticketNumber?: unknown },
+): Promise<string | undefined> {
+  const chosen = await dialogs.chooseFromSheet({
+    choices: statusSheetButtons(order.status),
+    cssClass: 'fh-status-sheet',
+    style: CURRENT_ENTRY_STYLE,
+    answerOnChoice: true,
+  });
   if (chosen !== C.CONST_CANCELED) return chosen;
   await dialogs.allGone(); // the question opens over the screen, not over the sheet still leaving
-  const sure = await dialogs.confirm({ header: cancelQuestion(order.ticketNumber), keep: 'Keep order', confirm: 'Cancel order', answerOnChoice: true });
+  const sure = await dialogs.confirm({
+    header: cancelQuestion(order.ticketNumber),
+    keep: 'Keep order',
+    confirm: 'Cancel order',
+    answerOnChoice: true,
+  });
   return sure ? chosen : undefined;
 }

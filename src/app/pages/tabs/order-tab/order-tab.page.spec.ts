@@ -27,9 +27,16 @@ const order = (n: number, extra: Partial<OrderData> = {}): OrderData => ({
   status: 'Processing',
   ...extra,
 });
-const page = (orders: OrderData[], nextPageURL = '', totalPages = 1): OrderPage => ({ data: orders, nextPageURL, totalPages });
+const page = (orders: OrderData[], nextPageURL = '', totalPages = 1): OrderPage => ({
+  data: orders,
+  nextPageURL,
+  totalPages,
+});
 
-async function setup(role: string | null = '2', firstPage: OrderPage | undefined = page([order(1), order(2)])) {
+async function setup(
+  role: string | null = '2',
+  firstPage: OrderPage | undefined = page([order(1), order(2)]),
+) {
   await freshStore(role === null ? {} : { loginRoleID: role, loginEmpID: '7340032000000000042' });
   const orders = new OrderServiceMock();
   orders.page = firstPage;
@@ -43,14 +50,17 @@ async function setup(role: string | null = '2', firstPage: OrderPage | undefined
     ],
   });
   // jsdom lays nothing out: the list draws the screenful it draws before its scrolling element is known
-  vi.spyOn(IonContent.prototype, 'getScrollElement').mockReturnValue(new Promise<never>(() => undefined));
+  vi.spyOn(IonContent.prototype, 'getScrollElement').mockReturnValue(
+    new Promise<never>(() => undefined),
+  );
   const fixture = TestBed.createComponent(OrderTabPage);
   fixture.detectChanges();
   await settle();
   fixture.detectChanges();
   const tab = fixture.componentInstance;
   const pages = () => orders.calls.filter((c) => c.op === 'page').map((c) => c.args);
-  const text = (): string => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
+  const text = (): string =>
+    (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
   return { fixture, tab, orders, loading, dialogs, pages, text };
 }
 
@@ -63,22 +73,28 @@ describe('OrderTabPage', () => {
     vi.restoreAllMocks();
   });
 
-  it.each(['2', '3', '7'])('role %s loads the first open page with "Unpaid" and sets the subtitle', async (role) => {
-    const { tab, pages, loading } = await setup(role);
-    expect(pages()).toEqual([['', 'Unpaid']]);
-    expect(tab.orderList()).toHaveLength(2);
-    expect(tab.subtleMsg()).toBe('You have new orders waiting for approval...');
-    expect(loading.presented).toBe(1);
-    expect(loading.open).toBe(0);
-  });
+  it.each(['2', '3', '7'])(
+    'role %s loads the first open page with "Unpaid" and sets the subtitle',
+    async (role) => {
+      const { tab, pages, loading } = await setup(role);
+      expect(pages()).toEqual([['', 'Unpaid']]);
+      expect(tab.orderList()).toHaveLength(2);
+      expect(tab.subtleMsg()).toBe('You have new orders waiting for approval...');
+      expect(loading.presented).toBe(1);
+      expect(loading.open).toBe(0);
+    },
+  );
 
-  it.each(['24', '30', '1', null])('role %s is asked to pull down, and nothing is asked for', async (role) => {
-    const { tab, pages, text } = await setup(role);
-    expect(pages()).toEqual([]);
-    expect(tab.subtleMsg()).toBe('Pull down to load your orders.');
-    expect(text()).toContain('Pull down to load your orders.');
-    expect(text()).not.toContain('You have no open orders!');
-  });
+  it.each(['24', '30', '1', null])(
+    'role %s is asked to pull down, and nothing is asked for',
+    async (role) => {
+      const { tab, pages, text } = await setup(role);
+      expect(pages()).toEqual([]);
+      expect(tab.subtleMsg()).toBe('Pull down to load your orders.');
+      expect(text()).toContain('Pull down to load your orders.');
+      expect(text()).not.toContain('You have no open orders!');
+    },
+  );
 
   it('a server role loads its own orders by pull-to-refresh, then by segment', async () => {
     const { tab, pages } = await setup('24');
@@ -102,7 +118,10 @@ describe('OrderTabPage', () => {
   });
 
   it('the Open segment drops "Canceled" orders, the Closed segment shows them', async () => {
-    const { tab, orders } = await setup('2', page([order(1, { status: 'Canceled' }), order(2, { status: 'CANCELED' })]));
+    const { tab, orders } = await setup(
+      '2',
+      page([order(1, { status: 'Canceled' }), order(2, { status: 'CANCELED' })]),
+    );
     expect(tab.orderList().map((o) => o.status)).toEqual(['CANCELED']);
     await tab.segmentChanged({ detail: { value: 'tab-closed' } });
     expect(orders.calls.at(-1)?.args).toEqual(['', 'PAID']);
@@ -204,7 +223,9 @@ describe('OrderTabPage', () => {
     expect(line()).toBe('');
     vi.advanceTimersByTime(61_000); // 5 min 5 s
     expect(line()).toBe('Updated 3:04 PM, 5 min ago');
-    expect(el.querySelector('.subtitle')?.textContent).toBe('You have new orders waiting for approval...');
+    expect(el.querySelector('.subtitle')?.textContent).toBe(
+      'You have new orders waiting for approval...',
+    );
 
     // a next page that comes in is not a load of the list
     orders.page = page([order(2)]);
@@ -221,7 +242,11 @@ describe('OrderTabPage', () => {
     // measured at the failure, not at the last refresh
     expect(line()).toBe('Updated 3:09 PM, 2 min ago');
     const failure = el.querySelector('.subtitle') as HTMLElement;
-    expect([failure.getAttribute('role'), failure.textContent, !!failure.querySelector('svg')]).toEqual(['alert', 'Could not load orders. Pull down to try again.', true]);
+    expect([
+      failure.getAttribute('role'),
+      failure.textContent,
+      !!failure.querySelector('svg'),
+    ]).toEqual(['alert', 'Could not load orders. Pull down to try again.', true]);
   });
 
   it('a first page that fails says so, keeps what was shown, and the next good page restores the own subtitle', async () => {
@@ -231,7 +256,9 @@ describe('OrderTabPage', () => {
     await tab.doRefresh(indicator());
     fixture.detectChanges();
     expect(tab.subtleMsg()).toBe('Could not load orders. Pull down to try again.');
-    expect(el.querySelector('app-empty-state')?.textContent).toContain('Could not load orders. Pull down to try again.');
+    expect(el.querySelector('app-empty-state')?.textContent).toContain(
+      'Could not load orders. Pull down to try again.',
+    );
     orders.page = page([order(1)], '/p2', 2);
     await tab.doRefresh(indicator());
     expect(tab.subtleMsg()).toBe('You have new orders waiting for approval...');
@@ -240,7 +267,9 @@ describe('OrderTabPage', () => {
     await tab.doRefresh(indicator());
     fixture.detectChanges();
     expect(tab.orderList().map((o) => o.tableName)).toEqual(['M1']);
-    expect(el.querySelector('.subtitle')?.textContent).toBe('Could not load orders. Pull down to try again.');
+    expect(el.querySelector('.subtitle')?.textContent).toBe(
+      'Could not load orders. Pull down to try again.',
+    );
     expect(el.querySelector('app-empty-state')).toBeNull();
 
     // a later page that fails changes nothing of that: the next scroll asks again
@@ -264,7 +293,10 @@ describe('OrderTabPage', () => {
     const activity = TestBed.inject(ListActivity);
     const chip = () => {
       fixture.detectChanges();
-      return (fixture.nativeElement as HTMLElement).querySelector('app-activity-chip')?.textContent ?? null;
+      return (
+        (fixture.nativeElement as HTMLElement).querySelector('app-activity-chip')?.textContent ??
+        null
+      );
     };
     activity.heard('TASK');
     expect(chip()).toBeNull();
@@ -297,7 +329,11 @@ describe('OrderTabPage', () => {
 
   describe('status change on a card', () => {
     it.each([
-      [{ kind: 'ok', value: { orderID: 1, status: 'Ready' } }, 'Order updated successfully', 'Ready'],
+      [
+        { kind: 'ok', value: { orderID: 1, status: 'Ready' } },
+        'Order updated successfully',
+        'Ready',
+      ],
       [{ kind: 'no-reply' }, 'Status update failed', 'Processing'],
       [{ kind: 'unreadable' }, 'Order update failed', 'Processing'],
     ] as const)('answer %j: toast %j, card status %s', async (answer, toast, status) => {
@@ -323,7 +359,14 @@ describe('OrderTabPage', () => {
       await tab.changeStatus({ stopPropagation: stop } as unknown as Event, o.status, o, 0);
       expect(stop).toHaveBeenCalledTimes(2);
       expect(dialogs.sheets[0].header).toBeUndefined();
-      expect(dialogs.sheetTexts()).toEqual(['Initiated', 'Sent for Processing', 'Processing', 'Ready', 'Delivered', 'Cancel']);
+      expect(dialogs.sheetTexts()).toEqual([
+        'Initiated',
+        'Sent for Processing',
+        'Processing',
+        'Ready',
+        'Delivered',
+        'Cancel',
+      ]);
       expect(orders.calls.filter((c) => c.op === 'status')).toEqual([]);
       expect(loading.toasts).toEqual([]);
     });
@@ -335,7 +378,14 @@ describe('OrderTabPage', () => {
       dialogs.willConfirm(true);
       const second = tab.orderList()[1];
       await tab.changeStatus(click, second.status, second, 1);
-      expect(dialogs.confirms).toEqual([{ header: 'Cancel ticket 1002?', keep: 'Keep order', confirm: 'Cancel order', answerOnChoice: true }]);
+      expect(dialogs.confirms).toEqual([
+        {
+          header: 'Cancel ticket 1002?',
+          keep: 'Keep order',
+          confirm: 'Cancel order',
+          answerOnChoice: true,
+        },
+      ]);
       expect(orders.calls.at(-1)?.args[1]).toBe('Canceled');
       expect(tab.orderList().map((o) => o.status)).toEqual(['Processing', 'Canceled']);
     });
@@ -353,7 +403,9 @@ describe('OrderTabPage', () => {
       dialogs.willChoose('Ready');
       await tab.changeStatus(click, first.status, first, 0);
       expect(dialogs.confirms).toHaveLength(1);
-      expect(orders.calls.filter((c) => c.op === 'status').map((c) => c.args[1])).toEqual(['Ready']);
+      expect(orders.calls.filter((c) => c.op === 'status').map((c) => c.args[1])).toEqual([
+        'Ready',
+      ]);
     });
   });
 
@@ -361,21 +413,24 @@ describe('OrderTabPage', () => {
     it.each([
       ['the platform holds it', { orderID: 1n, status: 'Ready' }, 'Ready'],
       ['the lookup fails too', undefined, 'Processing'],
-    ] as const)('is not called failed; the order is looked up and the card shows what the lookup gives (%s)', async (_case, read, status) => {
-      const { tab, orders, dialogs, loading } = await setup();
-      orders.status = { kind: 'timed-out' };
-      orders.order = read;
-      dialogs.willChoose('Ready');
-      const first = tab.orderList()[0];
-      await tab.changeStatus(click, first.status, first, 0);
-      expect(orders.calls.slice(-2)).toEqual([
-        { op: 'status', args: [first.orderID, 'Ready'] },
-        { op: 'order', args: [first.orderID] },
-      ]);
-      expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
-      expect(loading.open).toBe(0);
-      expect(tab.orderList().map((o) => o.status)).toEqual([status, 'Processing']);
-    });
+    ] as const)(
+      'is not called failed; the order is looked up and the card shows what the lookup gives (%s)',
+      async (_case, read, status) => {
+        const { tab, orders, dialogs, loading } = await setup();
+        orders.status = { kind: 'timed-out' };
+        orders.order = read;
+        dialogs.willChoose('Ready');
+        const first = tab.orderList()[0];
+        await tab.changeStatus(click, first.status, first, 0);
+        expect(orders.calls.slice(-2)).toEqual([
+          { op: 'status', args: [first.orderID, 'Ready'] },
+          { op: 'order', args: [first.orderID] },
+        ]);
+        expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
+        expect(loading.open).toBe(0);
+        expect(tab.orderList().map((o) => o.status)).toEqual([status, 'Processing']);
+      },
+    );
   });
 
   it('the details screen opens with the order and the segment, and its returned status reaches the card', async () => {
@@ -383,7 +438,10 @@ describe('OrderTabPage', () => {
     const first = tab.orderList()[0];
     dialogs.willCloseModal({ order: { ...first, status: 'Delivered' }, tab: 'tab-open' });
     await tab.goToOrderDetails(click, first);
-    expect(dialogs.modals[0]).toEqual({ component: OrderDetailsPage, props: { orderDetails: first, tab: 'tab-open' } });
+    expect(dialogs.modals[0]).toEqual({
+      component: OrderDetailsPage,
+      props: { orderDetails: first, tab: 'tab-open' },
+    });
     expect(tab.orderList()[0].status).toBe('Delivered');
 
     dialogs.willCloseModal(undefined);
@@ -405,7 +463,12 @@ describe('OrderTabPage', () => {
 
     it('a chosen server without an employee identifier is a failed hand-over: nothing is sent', async () => {
       const { tab, dialogs, orders, loading } = await setup();
-      dialogs.willClosePicker({ selectedUser: 7340032000000000101n, tab: 'tab-closed', selectedUserName: 'Ann Lee', empID: undefined as unknown as bigint });
+      dialogs.willClosePicker({
+        selectedUser: 7340032000000000101n,
+        tab: 'tab-closed',
+        selectedUserName: 'Ann Lee',
+        empID: undefined as unknown as bigint,
+      });
       await tab.assignOrder(click, tab.orderList()[0]);
       expect(orders.calls.filter((c) => c.op === 'assign')).toEqual([]);
       expect(loading.toasts).toEqual(['Order update failed']);
@@ -422,10 +485,18 @@ describe('OrderTabPage', () => {
     ] as const)('answer %j: toast %j', async (answer, toast) => {
       const { tab, dialogs, orders, loading } = await setup();
       const o = tab.orderList()[1];
-      dialogs.willClosePicker({ selectedUser: 7340032000000000101n, tab: 'tab-open', selectedUserName: 'Ann Lee', empID: 7340032000000000051n });
+      dialogs.willClosePicker({
+        selectedUser: 7340032000000000101n,
+        tab: 'tab-open',
+        selectedUserName: 'Ann Lee',
+        empID: 7340032000000000051n,
+      });
       orders.assign = answer;
       await tab.assignOrder(click, o);
-      expect(orders.calls.at(-1)).toEqual({ op: 'assign', args: [o.orderID, 7340032000000000051n] });
+      expect(orders.calls.at(-1)).toEqual({
+        op: 'assign',
+        args: [o.orderID, 7340032000000000051n],
+      });
       expect(loading.toasts).toEqual([toast]);
       expect(loading.open).toBe(0);
       expect(tab.orderList()[1]).toBe(o);
@@ -454,7 +525,9 @@ describe('OrderTabPage', () => {
     vi.useFakeTimers();
     const intervals = vi.spyOn(globalThis, 'setInterval');
     const now = Date.now();
-    const many = Array.from({ length: 40 }, (_, i) => order(i, { date: new Date(now - 30_000).toISOString() }));
+    const many = Array.from({ length: 40 }, (_, i) =>
+      order(i, { date: new Date(now - 30_000).toISOString() }),
+    );
     const { fixture, tab, text } = await setup('2', page(many));
     fixture.detectChanges();
     const drawn = (fixture.nativeElement as HTMLElement).querySelectorAll('app-order-card').length;
@@ -499,13 +572,17 @@ describe('OrderTabPage', () => {
     const { fixture, tab } = await setup('2', page(orders));
     const marks = () => {
       fixture.detectChanges();
-      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-order-card .when')].map((w) => w.textContent);
+      return [
+        ...(fixture.nativeElement as HTMLElement).querySelectorAll('app-order-card .when'),
+      ].map((w) => w.textContent);
     };
     // read with the card: the mark, then the elapsed text
     expect(marks()).toEqual(['9 min ago', 'Late, 19 min ago', '45 min ago', '']);
     vi.advanceTimersByTime(61_000);
     expect(marks()).toEqual(['Late, 10 min ago', 'Very late, 20 min ago', '46 min ago', '']);
-    const late = (fixture.nativeElement as HTMLElement).querySelector('app-age-mark[data-age="late"] svg');
+    const late = (fixture.nativeElement as HTMLElement).querySelector(
+      'app-age-mark[data-age="late"] svg',
+    );
     expect(late?.getAttribute('aria-hidden')).toBe('true');
 
     tab.orderList.set(tab.orderList().map((o, i) => (i === 0 ? { ...o, status: 'Ready' } : o)));
@@ -513,13 +590,18 @@ describe('OrderTabPage', () => {
     await tab.segmentChanged({ detail: { value: 'tab-closed' } });
     fixture.detectChanges();
     expect(tab.orderList()).toHaveLength(4);
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('app-age-mark[data-age]')).toHaveLength(0);
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('app-age-mark[data-age]'),
+    ).toHaveLength(0);
   });
 
   it('measures a card against the present moment whenever it is drawn: an appended page, a redrawn card', async () => {
     vi.useFakeTimers();
     const created = new Date().toISOString();
-    const { fixture, tab, text, orders } = await setup('2', page([order(1, { date: created })], '/p2', 2));
+    const { fixture, tab, text, orders } = await setup(
+      '2',
+      page([order(1, { date: created })], '/p2', 2),
+    );
     fixture.detectChanges();
     expect(text()).toContain('Just Now');
     // 90 s on, and no refresh of the list has run in between
@@ -531,7 +613,9 @@ describe('OrderTabPage', () => {
     expect(tab.orderList()).toHaveLength(2);
     expect(text().match(/1 min ago/g)).toHaveLength(1);
     expect(text()).toContain('Just Now'); // the first card waits for the next refresh or redraw
-    tab.orderList.update((list) => list.map((o) => (o.ticketNumber === 1001 ? { ...o, status: 'Ready' } : o)));
+    tab.orderList.update((list) =>
+      list.map((o) => (o.ticketNumber === 1001 ? { ...o, status: 'Ready' } : o)),
+    );
     fixture.detectChanges();
     expect(text().match(/1 min ago/g)).toHaveLength(2);
     expect(text()).not.toContain('Just Now');
@@ -558,7 +642,10 @@ describe('OrderTabPage', () => {
     expect(text()).toContain('No onions');
     expect(root.querySelectorAll('[aria-label="Hand over order"]')).toHaveLength(2);
     const badges = root.querySelectorAll<HTMLButtonElement>('button[aria-label^="Status:"]');
-    expect([...badges].map((b) => b.getAttribute('aria-label'))).toEqual(['Status: Initiated, change', 'Status: READY, change']);
+    expect([...badges].map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Status: Initiated, change',
+      'Status: READY, change',
+    ]);
     expect((badges[0].firstElementChild as HTMLElement).style.color).toBe('rgb(252, 188, 4)');
     expect((badges[1].firstElementChild as HTMLElement).style.color).toBe('');
     expect(root.querySelectorAll('.card.open')).toHaveLength(2);

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -29,7 +38,16 @@ import { ReplyGuard } from '../../../providers/utils/reply-guard';
 import { Util } from '../../../providers/utils/util';
 import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
 import { OrderWindowComponent } from './order-window/order-window.component';
-import { ORDERS_LOAD_FAILED, ORDERS_NOT_LOADED, appendPage, isSegment, loadsOnFirstVisit, paymentStatusFor, subtitleFor, withStatus } from './order-list.rules';
+import {
+  ORDERS_LOAD_FAILED,
+  ORDERS_NOT_LOADED,
+  appendPage,
+  isSegment,
+  loadsOnFirstVisit,
+  paymentStatusFor,
+  subtitleFor,
+  withStatus,
+} from './order-list.rules';
 import { StatusStyles, getStatusStyles } from './order-status.rules';
 import { OrderActions, OrderActionsView } from './order-actions';
 
@@ -37,7 +55,25 @@ import { OrderActions, OrderActionsView } from './order-actions';
 @Component({
   selector: 'app-order-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonInfiniteScroll, IonInfiniteScrollContent, EmptyStateComponent, ActivityChipComponent, FreshnessLineComponent, LoadFailureComponent, OrderWindowComponent],
+  imports: [
+    IonHeader,
+    IonSegmentComponent,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    EmptyStateComponent,
+    ActivityChipComponent,
+    FreshnessLineComponent,
+    LoadFailureComponent,
+    OrderWindowComponent,
+  ],
   templateUrl: './order-tab.page.html',
   styleUrl: './order-tab.page.scss',
   providers: [ElapsedClock, OrderActions],
@@ -91,14 +127,19 @@ export class OrderTabPage implements OnInit {
   }
 
   async loadData(): Promise<void> {
-    if (!loadsOnFirstVisit(LocalStorage.getLoginRoleID())) return this.subtleMsg.set(ORDERS_NOT_LOADED);
+    if (!loadsOnFirstVisit(LocalStorage.getLoginRoleID()))
+      return this.subtleMsg.set(ORDERS_NOT_LOADED);
     if (!(await this.getOrderList('', this.paymentStatus))) return;
     this.subtleMsg.set('');
     this.getSubTitle(this.selectedTab());
   }
 
   /** Loads one page; completes with false when a newer query has replaced this one meanwhile. */
-  async getOrderList(nextPageURL: string, paymentStatus: string, replace = false): Promise<boolean> {
+  async getOrderList(
+    nextPageURL: string,
+    paymentStatus: string,
+    replace = false,
+  ): Promise<boolean> {
     const current = this.replies.ticket();
     const mark = this.activity.loadStarted();
     this.pagesLoading++;
@@ -166,13 +207,21 @@ export class OrderTabPage implements OnInit {
   }
 
   async goToOrderDetails(_event: Event, order: OrderData): Promise<void> {
-    const data = await this.dialogs.openModal<OrderDetailsResult>(OrderDetailsPage, { orderDetails: order, tab: this.selectedTab() });
+    const data = await this.dialogs.openModal<OrderDetailsResult>(OrderDetailsPage, {
+      orderDetails: order,
+      tab: this.selectedTab(),
+    });
     if (!data) return;
     if (data.order) this.orderList.set(withStatus(this.orderList(), order, data.order.status));
     if (isSegment(data.tab)) this.selectedTab.set(data.tab);
   }
 
-  async changeStatus(event: Event, status: string | undefined, order: OrderData, _index?: number): Promise<void> {
+  async changeStatus(
+    event: Event,
+    status: string | undefined,
+    order: OrderData,
+    _index?: number,
+  ): Promise<void> {
     event.stopPropagation();
     await this.actions.changeStatus(this.actionsView, status, order);
   }

@@ -20,7 +20,8 @@ import { OrderTabPage } from './order-tab.page';
 // this app's own 30 s; a change still unanswered then may have been applied.
 
 const ORDER_ID = '7340032000000000001';
-const order = (status: string) => `{"orderID":${ORDER_ID},"ticketNumber":1001,"tableName":"M4","status":"${status}","date":"${new Date().toISOString()}"}`;
+const order = (status: string) =>
+  `{"orderID":${ORDER_ID},"ticketNumber":1001,"tableName":"M4","status":"${status}","date":"${new Date().toISOString()}"}`;
 const FIRST_PAGE = `{"data":[${order('Processing')}],"nextPageURL":"","totalPages":1}`;
 
 /** A request the fake platform holds until the test answers it. */
@@ -39,7 +40,12 @@ interface FakePlatform {
 }
 
 function browserPlatform(): FakePlatform {
-  TestBed.configureTestingModule({ providers: [provideHttpClient(withInterceptors([exactJsonInterceptor])), provideHttpClientTesting()] });
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([exactJsonInterceptor])),
+      provideHttpClientTesting(),
+    ],
+  });
   return {
     held: () =>
       TestBed.inject(HttpTestingController)
@@ -48,7 +54,8 @@ function browserPlatform(): FakePlatform {
           method: r.request.method,
           url: r.request.urlWithParams,
           answer: (status, body) => r.flush(body, { status, statusText: String(status) }),
-          refuse: () => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+          refuse: () =>
+            r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
           get withdrawn() {
             return r.cancelled;
           },
@@ -65,13 +72,20 @@ function phonePlatform(): FakePlatform {
         waiting.push({
           method: options.method,
           url: options.url,
-          answer: (status, data) => resolve({ status, data, headers: { 'Content-Type': 'application/json' } }),
+          answer: (status, data) =>
+            resolve({ status, data, headers: { 'Content-Type': 'application/json' } }),
           refuse: () => reject(new Error('Could not connect to the server.')),
           withdrawn: false,
         });
       }),
   };
-  TestBed.configureTestingModule({ providers: [provideHttpClient(withInterceptors([exactJsonInterceptor])), provideNativeHttpBackend(), { provide: RAW_HTTP, useValue: plugin }] });
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([exactJsonInterceptor])),
+      provideNativeHttpBackend(),
+      { provide: RAW_HTTP, useValue: plugin },
+    ],
+  });
   // each request is taken once: the list holds what is still unanswered
   return { held: () => waiting.splice(0) };
 }
@@ -87,8 +101,15 @@ async function setup(backend: 'browser' | 'phone') {
   const platform = backend === 'browser' ? browserPlatform() : phonePlatform();
   const loading = new LoadingMock();
   const dialogs = new DialogsMock();
-  TestBed.configureTestingModule({ providers: [{ provide: Loading, useValue: loading }, { provide: Dialogs, useValue: dialogs }] });
-  vi.spyOn(IonContent.prototype, 'getScrollElement').mockReturnValue(new Promise<never>(() => undefined));
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Loading, useValue: loading },
+      { provide: Dialogs, useValue: dialogs },
+    ],
+  });
+  vi.spyOn(IonContent.prototype, 'getScrollElement').mockReturnValue(
+    new Promise<never>(() => undefined),
+  );
   const fixture = TestBed.createComponent(OrderTabPage);
   fixture.detectChanges();
   const tab = fixture.componentInstance;
@@ -106,54 +127,69 @@ async function setup(backend: 'browser' | 'phone') {
   const first: Held[] = [];
   await vi.waitFor(() => expect(first.push(...platform.held())).toBe(1), UNTIL);
   first[0].answer(200, FIRST_PAGE);
-  await vi.waitFor(() => expect(tab.orderList().map((o) => o.status)).toEqual(['Processing']), UNTIL);
+  await vi.waitFor(
+    () => expect(tab.orderList().map((o) => o.status)).toEqual(['Processing']),
+    UNTIL,
+  );
   vi.useFakeTimers();
   dialogs.willChoose('Ready');
-  const done = tab.changeStatus({ stopPropagation: () => undefined } as unknown as Event, 'Processing', tab.orderList()[0]);
+  const done = tab.changeStatus(
+    { stopPropagation: () => undefined } as unknown as Event,
+    'Processing',
+    tab.orderList()[0],
+  );
   const patch = await next('PATCH');
   return { tab, loading, platform, patch, done, next };
 }
 
-describe.each(['browser', 'phone'] as const)('a status change on the list, over the %s backend', (backend) => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+describe.each(['browser', 'phone'] as const)(
+  'a status change on the list, over the %s backend',
+  (backend) => {
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    });
 
-  it('still unanswered after 30 s is no failure: the toast says so, the order is read back and the card shows what the platform holds', async () => {
-    const { tab, loading, platform, patch, done, next } = await setup(backend);
-    await vi.advanceTimersByTimeAsync(29_999);
-    expect(loading.toasts).toEqual([]);
-    expect(platform.held()).toEqual([]);
-    expect(patch.withdrawn).toBe(false);
+    it('still unanswered after 30 s is no failure: the toast says so, the order is read back and the card shows what the platform holds', async () => {
+      const { tab, loading, platform, patch, done, next } = await setup(backend);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(loading.toasts).toEqual([]);
+      expect(platform.held()).toEqual([]);
+      expect(patch.withdrawn).toBe(false);
 
-    await vi.advanceTimersByTimeAsync(1);
-    expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
-    const lookup = await next('GET');
-    expect(lookup.url.split('?')[0]).toMatch(new RegExp(`/console/transactions/orders/${ORDER_ID}$`));
-    expect(loading.open).toBe(1); // the card is not offered again before it shows the platform's status
-    // the change reached the platform after all; its late reply is ignored (the browser's request is withdrawn)
-    if (backend === 'phone') patch.answer(200, order('Delivered'));
-    else expect(patch.withdrawn).toBe(true);
-    lookup.answer(200, order('Ready'));
-    await done;
-    expect(tab.orderList().map((o) => o.status)).toEqual(['Ready']);
-    expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
-    expect(loading.open).toBe(0);
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(tab.orderList().map((o) => o.status)).toEqual(['Ready']);
-  });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
+      const lookup = await next('GET');
+      expect(lookup.url.split('?')[0]).toMatch(
+        new RegExp(`/console/transactions/orders/${ORDER_ID}$`),
+      );
+      expect(loading.open).toBe(1); // the card is not offered again before it shows the platform's status
+      // the change reached the platform after all; its late reply is ignored (the browser's request is withdrawn)
+      if (backend === 'phone') patch.answer(200, order('Delivered'));
+      else expect(patch.withdrawn).toBe(true);
+      lookup.answer(200, order('Ready'));
+      await done;
+      expect(tab.orderList().map((o) => o.status)).toEqual(['Ready']);
+      expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
+      expect(loading.open).toBe(0);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(tab.orderList().map((o) => o.status)).toEqual(['Ready']);
+    });
 
-  it.each([
-    ['an error status', (h: Held) => h.answer(500, '{"message":"boom"}')],
-    ['a refused connection', (h: Held) => h.refuse()],
-  ])('ended by %s within the limit says "Status update failed" and reads nothing back', async (_case, fail) => {
-    const { tab, loading, platform, patch, done } = await setup(backend);
-    await vi.advanceTimersByTimeAsync(10_000);
-    fail(patch);
-    await done;
-    expect(loading.toasts).toEqual(['Status update failed']);
-    expect(platform.held()).toEqual([]);
-    expect(tab.orderList().map((o) => o.status)).toEqual(['Processing']);
-  });
-});
+    it.each([
+      ['an error status', (h: Held) => h.answer(500, '{"message":"boom"}')],
+      ['a refused connection', (h: Held) => h.refuse()],
+    ])(
+      'ended by %s within the limit says "Status update failed" and reads nothing back',
+      async (_case, fail) => {
+        const { tab, loading, platform, patch, done } = await setup(backend);
+        await vi.advanceTimersByTimeAsync(10_000);
+        fail(patch);
+        await done;
+        expect(loading.toasts).toEqual(['Status update failed']);
+        expect(platform.held()).toEqual([]);
+        expect(tab.orderList().map((o) => o.status)).toEqual(['Processing']);
+      },
+    );
+  },
+);

@@ -29,6 +29,8 @@ export class TabsPage {
   }
 
   tabChanged(event: { tab: string }): void {
-    Util.consoleLog('tab change event : ' + Util.toJsonText(event) + ' selected tab : ' + event.tab);
+    Util.consoleLog(
+      'tab change event : ' + Util.toJsonText(event) + ' selected tab : ' + event.tab,
+    );
   }
 }

@@ -14,8 +14,14 @@ export const routes: Routes = [
     component: TabsPage,
     children: [
       { path: 'task-tab', loadComponent: taskTab },
-      { path: 'order-tab', loadComponent: () => import('../order-tab/order-tab.page').then((m) => m.OrderTabPage) },
-      { path: 'sales-tab', loadComponent: () => import('../sales-tab/sales-tab.page').then((m) => m.SalesTabPage) },
+      {
+        path: 'order-tab',
+        loadComponent: () => import('../order-tab/order-tab.page').then((m) => m.OrderTabPage),
+      },
+      {
+        path: 'sales-tab',
+        loadComponent: () => import('../sales-tab/sales-tab.page').then((m) => m.SalesTabPage),
+      },
     ],
   },
   { path: '', redirectTo: '/tabs/tabs/task-tab', pathMatch: 'full' },

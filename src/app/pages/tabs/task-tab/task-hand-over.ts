@@ -65,7 +65,12 @@ export class TaskHandOver {
   }
 
   /** Sends `task` to `assignedTo`; `shown` is the row's record. */
-  async assign(view: HandOverView, task: TaskData, assignedTo: UserAssign, shown: TaskData): Promise<void> {
+  async assign(
+    view: HandOverView,
+    task: TaskData,
+    assignedTo: UserAssign,
+    shown: TaskData,
+  ): Promise<void> {
     const ids = taskIds(task);
     if (!ids) return this.cannotAssign();
     const loader = this.loading.presentLoading();
@@ -73,7 +78,10 @@ export class TaskHandOver {
     if (reply.kind === 'timed-out') return this.readBack(view, loader); // no status update after an assignment that may not exist
     if (reply.kind !== 'ok') return this.fail(loader);
     const status = reply.value.status;
-    view.replaceTask(shown, { assignedTo: task.assignedTo, status: typeof status === 'string' ? status : '' });
+    view.replaceTask(shown, {
+      assignedTo: task.assignedTo,
+      status: typeof status === 'string' ? status : '',
+    });
     void this.updateStatus(view, ids.taskRequestID, loader);
   }
 
@@ -83,13 +91,19 @@ export class TaskHandOver {
     void this.loading.showToast('Task assign failed');
   }
 
-  private async updateStatus(view: HandOverView, taskRequestID: unknown, loader: LoaderHandle): Promise<void> {
+  private async updateStatus(
+    view: HandOverView,
+    taskRequestID: unknown,
+    loader: LoaderHandle,
+  ): Promise<void> {
     const reply = await this.tasks.updateTaskStatus(taskRequestID);
     if (reply.kind === 'timed-out') return this.readBack(view, loader);
     if (reply.kind !== 'ok') return this.fail(loader);
     await this.loading.dismissLoading(loader);
     const name = this.assigneeName();
-    void this.loading.showToast(name !== '' ? 'Task assigned to ' + name : 'Task assigned successfully');
+    void this.loading.showToast(
+      name !== '' ? 'Task assigned to ' + name : 'Task assigned successfully',
+    );
   }
 
   /** An assignment or status update without an answer may have been applied: the list is loaded again to show where the task stands. */

@@ -18,7 +18,15 @@ const USER_ID = '7340032612345678901';
 const ANN_USER = 7340032612345678999n;
 
 function task(id: bigint, status: string, extra: Partial<TaskData> = {}): TaskData {
-  return { taskRequestID: id, tableID: id + 1000n, tableName: 'T' + (id % 100n), sectionName: 'Patio', status, requestedDate: '2026-03-09T15:04:00.000Z', ...extra };
+  return {
+    taskRequestID: id,
+    tableID: id + 1000n,
+    tableName: 'T' + (id % 100n),
+    sectionName: 'Patio',
+    status,
+    requestedDate: '2026-03-09T15:04:00.000Z',
+    ...extra,
+  };
 }
 
 const OPEN_1 = 7340032610000000001n;
@@ -35,7 +43,10 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-async function setup(configure: (web: WebServiceMock) => void = () => undefined, username = 'maria') {
+async function setup(
+  configure: (web: WebServiceMock) => void = () => undefined,
+  username = 'maria',
+) {
   await freshStore({ username, loginUserID: USER_ID, loginRoleID: '2' });
   const web = new WebServiceMock();
   configure(web);
@@ -54,12 +65,17 @@ async function setup(configure: (web: WebServiceMock) => void = () => undefined,
   return { page: fixture.componentInstance, fixture, web, loading, dialogs };
 }
 
-const openList = (web: WebServiceMock, list: unknown) => web.on('tasks/requests?', list, { verb: 'GET' });
+const openList = (web: WebServiceMock, list: unknown) =>
+  web.on('tasks/requests?', list, { verb: 'GET' });
 const bodyOf = (c: MockCall | undefined) => stringifyExact(c?.body);
 const posts = (web: WebServiceMock) => web.calls.filter((c) => c.verb === 'POST');
 const patches = (web: WebServiceMock) => web.calls.filter((c) => c.verb === 'PATCH');
 const gets = (web: WebServiceMock) => web.calls.filter((c) => c.verb === 'GET');
-const assignReply = (c: MockCall) => ({ taskAssignmentID: 1n, status: 'ASSIGNED', assignedTo: (c.body as { assignedTo: unknown }).assignedTo });
+const assignReply = (c: MockCall) => ({
+  taskAssignmentID: 1n,
+  status: 'ASSIGNED',
+  assignedTo: (c.body as { assignedTo: unknown }).assignedTo,
+});
 
 describe('TaskTabPage', () => {
   describe('list', () => {
@@ -67,7 +83,9 @@ describe('TaskTabPage', () => {
       const { page, web, fixture } = await setup((w) => openList(w, [task(OPEN_1, 'UNASSIGNED')]));
       expect(page.username).toBe('maria');
       expect(gets(web)).toHaveLength(1);
-      expect(gets(web)[0].url).toMatch(/tasks\/requests\?&createdSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&status=UNASSIGNED$/);
+      expect(gets(web)[0].url).toMatch(
+        /tasks\/requests\?&createdSince=\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z&status=UNASSIGNED$/,
+      );
       expect(gets(web)[0].kind).toBe('bearerToken');
       fixture.detectChanges();
       const text = fixture.nativeElement.textContent as string;
@@ -79,36 +97,52 @@ describe('TaskTabPage', () => {
     it('greets with "Welcome" alone when no user name is kept', async () => {
       const { fixture } = await setup((w) => openList(w, []), '');
       fixture.detectChanges();
-      expect((fixture.nativeElement as HTMLElement).querySelector('.greeting')?.textContent?.trim()).toBe('Welcome');
+      expect(
+        (fixture.nativeElement as HTMLElement).querySelector('.greeting')?.textContent?.trim(),
+      ).toBe('Welcome');
     });
 
     it.each([
       ['a failed fetch', 'Could not load tasks. Pull down to try again.', undefined],
-      ['a reply that is not a list', 'Could not load tasks. Pull down to try again.', { error: 'nope' }],
+      [
+        'a reply that is not a list',
+        'Could not load tasks. Pull down to try again.',
+        { error: 'nope' },
+      ],
       ['an empty array', 'You have no open tasks!', []],
-    ])('after %s the list is empty and the subtitle reads "%s", with one overlay shown and closed', async (_label, msg, reply) => {
-      const { page, loading, fixture } = await setup((w) => openList(w, reply));
-      expect(page.taskList()).toEqual([]);
-      expect(page.subtleMsg()).toBe(msg);
-      expect(loading.presented).toBe(1);
-      expect(loading.open).toBe(0);
-      expect(loading.toasts).toEqual([]);
-      fixture.detectChanges();
-      expect((fixture.nativeElement as HTMLElement).querySelector('app-empty-state')?.textContent).toContain(msg);
-    });
+    ])(
+      'after %s the list is empty and the subtitle reads "%s", with one overlay shown and closed',
+      async (_label, msg, reply) => {
+        const { page, loading, fixture } = await setup((w) => openList(w, reply));
+        expect(page.taskList()).toEqual([]);
+        expect(page.subtleMsg()).toBe(msg);
+        expect(loading.presented).toBe(1);
+        expect(loading.open).toBe(0);
+        expect(loading.toasts).toEqual([]);
+        fixture.detectChanges();
+        expect(
+          (fixture.nativeElement as HTMLElement).querySelector('app-empty-state')?.textContent,
+        ).toContain(msg);
+      },
+    );
 
     it.each([
       ['a list', [task(OPEN_1, 'UNASSIGNED')], 'Accept'],
       ['a failure', undefined, 'Could not load tasks'],
-    ])('tells the session once its first load is drawn (%s), not before', async (_case, reply, drawn) => {
-      const seen: string[] = [];
-      vi.spyOn(SessionService.prototype, 'firstScreenDrawn').mockImplementation(() => void seen.push(document.body.textContent ?? ''));
-      const { fixture } = await setup((w) => openList(w, reply));
-      fixture.detectChanges();
-      await fixture.whenStable();
-      await vi.waitFor(() => expect(seen).toHaveLength(1));
-      expect(seen[0]).toContain(drawn);
-    });
+    ])(
+      'tells the session once its first load is drawn (%s), not before',
+      async (_case, reply, drawn) => {
+        const seen: string[] = [];
+        vi.spyOn(SessionService.prototype, 'firstScreenDrawn').mockImplementation(
+          () => void seen.push(document.body.textContent ?? ''),
+        );
+        const { fixture } = await setup((w) => openList(w, reply));
+        fixture.detectChanges();
+        await fixture.whenStable();
+        await vi.waitFor(() => expect(seen).toHaveLength(1));
+        expect(seen[0]).toContain(drawn);
+      },
+    );
 
     it('a failed fetch keeps the rows shown and says so above them; the next good fetch restores its own subtitle', async () => {
       let reply: unknown = [task(OPEN_1, 'UNASSIGNED')];
@@ -119,7 +153,9 @@ describe('TaskTabPage', () => {
       expect(page.subtleMsg()).toBe('Could not load tasks. Pull down to try again.');
       fixture.detectChanges();
       const el = fixture.nativeElement as HTMLElement;
-      expect(el.querySelector('.subtitle')?.textContent).toBe('Could not load tasks. Pull down to try again.');
+      expect(el.querySelector('.subtitle')?.textContent).toBe(
+        'Could not load tasks. Pull down to try again.',
+      );
       expect(el.querySelector('app-empty-state')).toBeNull();
       expect(el.querySelectorAll('li.task')).toHaveLength(1);
 
@@ -137,7 +173,9 @@ describe('TaskTabPage', () => {
     });
 
     it('keeps rows only for UNASSIGNED and COMPLETED tasks but counts every task for the subtitle', async () => {
-      const { page } = await setup((w) => openList(w, [task(OPEN_1, 'ACTIVE'), task(OPEN_2, 'ASSIGNED')]));
+      const { page } = await setup((w) =>
+        openList(w, [task(OPEN_1, 'ACTIVE'), task(OPEN_2, 'ASSIGNED')]),
+      );
       expect(page.shownTasks()).toEqual([]);
       expect(page.subtleMsg()).toBe('You have new tasks waiting.');
     });
@@ -218,19 +256,35 @@ describe('TaskTabPage', () => {
       );
       // the row order is the platform's; a row without a readable date and a completed one say nothing
       expect(waiting(fixture)).toEqual([' Just raised', 'late Late, Waiting 4 min', '-', '-']);
-      expect(fixture.nativeElement.querySelector('.waiting[data-age] app-age-mark')?.textContent).toBe('Late, ');
+      expect(
+        fixture.nativeElement.querySelector('.waiting[data-age] app-age-mark')?.textContent,
+      ).toBe('Late, ');
 
       vi.advanceTimersByTime(30_000);
-      expect(waiting(fixture)).toEqual([' Just raised', 'very-late Very late, Waiting 5 min', '-', '-']);
+      expect(waiting(fixture)).toEqual([
+        ' Just raised',
+        'very-late Very late, Waiting 5 min',
+        '-',
+        '-',
+      ]);
       vi.advanceTimersByTime(30_000);
-      expect(waiting(fixture)).toEqual([' Waiting 1 min', 'very-late Very late, Waiting 5 min', '-', '-']);
+      expect(waiting(fixture)).toEqual([
+        ' Waiting 1 min',
+        'very-late Very late, Waiting 5 min',
+        '-',
+        '-',
+      ]);
     });
 
     it('the Closed segment shows no waiting time', async () => {
       vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
       vi.setSystemTime(START);
       const { page, fixture } = await setup((w) => {
-        w.on('status=COMPLETED', [task(OPEN_1, 'COMPLETED', { requestedDate: START.getTime() - 9 * MIN })], { verb: 'GET' });
+        w.on(
+          'status=COMPLETED',
+          [task(OPEN_1, 'COMPLETED', { requestedDate: START.getTime() - 9 * MIN })],
+          { verb: 'GET' },
+        );
         openList(w, []);
       });
       await page.segmentChanged('tab-closed');
@@ -244,7 +298,11 @@ describe('TaskTabPage', () => {
       const { page, fixture } = await setup((w) => openList(w, () => reply));
       const line = () => {
         fixture.detectChanges();
-        return (fixture.nativeElement as HTMLElement).querySelector('app-freshness-line')?.textContent?.trim() ?? '';
+        return (
+          (fixture.nativeElement as HTMLElement)
+            .querySelector('app-freshness-line')
+            ?.textContent?.trim() ?? ''
+        );
       };
       expect(line()).toBe('');
       vi.advanceTimersByTime(5 * MIN);
@@ -252,7 +310,9 @@ describe('TaskTabPage', () => {
       vi.advanceTimersByTime(30_000);
       expect(line()).toBe('Updated 3:04 PM, 5 min ago');
       // the subtitle stays what it was, the line comes under it
-      expect(fixture.nativeElement.querySelector('.subtitle')?.textContent).toBe('You have new tasks waiting.');
+      expect(fixture.nativeElement.querySelector('.subtitle')?.textContent).toBe(
+        'You have new tasks waiting.',
+      );
 
       await page.doRefresh({ target: { complete: () => undefined } });
       expect(line()).toBe('');
@@ -307,7 +367,9 @@ describe('TaskTabPage', () => {
       const assign = deferred<unknown>();
       const { page, web, loading } = await setup((w) => {
         openList(w, [task(OPEN_1, 'UNASSIGNED'), task(OPEN_2, 'UNASSIGNED')]);
-        w.on('tasks/assignments', (c: MockCall) => assign.promise.then(() => assignReply(c)), { verb: 'POST' });
+        w.on('tasks/assignments', (c: MockCall) => assign.promise.then(() => assignReply(c)), {
+          verb: 'POST',
+        });
         w.on('tasks/requests/', { taskRequestID: OPEN_1, status: 'ASSIGNED' }, { verb: 'PATCH' });
       });
       const t = page.shownTasks()[0];
@@ -344,59 +406,81 @@ describe('TaskTabPage', () => {
 
     it.each([
       ['the assignment', 'UNASSIGNED', undefined, { status: 'ASSIGNED' }, 0],
-      ['the assignment (a reply that is no record)', 'UNASSIGNED', '"ASSIGNED"', { status: 'ASSIGNED' }, 0],
+      [
+        'the assignment (a reply that is no record)',
+        'UNASSIGNED',
+        '"ASSIGNED"',
+        { status: 'ASSIGNED' },
+        0,
+      ],
       // the platform has taken the assignment: the row follows it
       ['the status update', 'ASSIGNED', assignReply, undefined, 1],
-    ])('toasts "Task assign failed" once when %s fails; the task then has status %s', async (_label, status, post, patch, patchCount) => {
-      const { page, web, loading, fixture } = await setup((w) => {
-        openList(w, [task(OPEN_1, 'UNASSIGNED'), task(OPEN_2, 'UNASSIGNED')]);
-        w.on('tasks/assignments', post, { verb: 'POST' });
-        w.on('tasks/requests/', patch, { verb: 'PATCH' });
-      });
-      const before = page.taskList();
-      await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
-      await flush();
-      expect(loading.toasts).toEqual(['Task assign failed']);
-      expect(patches(web)).toHaveLength(patchCount);
-      expect(page.taskList()[0].status).toBe(status);
-      if (status === 'UNASSIGNED') {
-        expect(page.taskList()).toBe(before); // the very same rows
-        fixture.detectChanges();
-        expect((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button.accept')).toHaveLength(2);
-      } else expect(page.shownTasks().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
-      expect(loading.open).toBe(0);
-    });
+    ])(
+      'toasts "Task assign failed" once when %s fails; the task then has status %s',
+      async (_label, status, post, patch, patchCount) => {
+        const { page, web, loading, fixture } = await setup((w) => {
+          openList(w, [task(OPEN_1, 'UNASSIGNED'), task(OPEN_2, 'UNASSIGNED')]);
+          w.on('tasks/assignments', post, { verb: 'POST' });
+          w.on('tasks/requests/', patch, { verb: 'PATCH' });
+        });
+        const before = page.taskList();
+        await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
+        await flush();
+        expect(loading.toasts).toEqual(['Task assign failed']);
+        expect(patches(web)).toHaveLength(patchCount);
+        expect(page.taskList()[0].status).toBe(status);
+        if (status === 'UNASSIGNED') {
+          expect(page.taskList()).toBe(before); // the very same rows
+          fixture.detectChanges();
+          expect(
+            (fixture.nativeElement as HTMLElement).querySelectorAll('ion-button.accept'),
+          ).toHaveLength(2);
+        } else expect(page.shownTasks().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
+        expect(loading.open).toBe(0);
+      },
+    );
   });
 
   describe('without an answer in time', () => {
     const NO_ANSWER = new Refusal(0, undefined, true);
     it.each([
       // no status update may follow an assignment that the platform may not hold
-      ['an accept\'s assignment', NO_ANSWER, undefined, 0],
-      ['an accept\'s status update', assignReply, NO_ANSWER, 1],
-    ])('%s is not called failed: the list is loaded again and shows where the task stands', async (_label, post, patch, patchCount) => {
-      const { page, web, loading } = await setup((w) => {
-        w.on('tasks/requests?', [task(OPEN_1, 'UNASSIGNED'), task(OPEN_2, 'UNASSIGNED')], { verb: 'GET', once: true });
-        openList(w, [task(OPEN_2, 'UNASSIGNED')]); // the platform took the assignment after all
-        w.on('tasks/assignments', post, { verb: 'POST' });
-        w.on('tasks/requests/', patch, { verb: 'PATCH' });
-      });
-      await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
-      await flush();
-      expect(patches(web)).toHaveLength(patchCount);
-      expect(gets(web)).toHaveLength(2);
-      expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
-      expect(page.shownTasks().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
-      expect(page.subtleMsg()).toBe('You have new tasks waiting.');
-      expect(loading.open).toBe(0);
-    });
+      ["an accept's assignment", NO_ANSWER, undefined, 0],
+      ["an accept's status update", assignReply, NO_ANSWER, 1],
+    ])(
+      '%s is not called failed: the list is loaded again and shows where the task stands',
+      async (_label, post, patch, patchCount) => {
+        const { page, web, loading } = await setup((w) => {
+          w.on('tasks/requests?', [task(OPEN_1, 'UNASSIGNED'), task(OPEN_2, 'UNASSIGNED')], {
+            verb: 'GET',
+            once: true,
+          });
+          openList(w, [task(OPEN_2, 'UNASSIGNED')]); // the platform took the assignment after all
+          w.on('tasks/assignments', post, { verb: 'POST' });
+          w.on('tasks/requests/', patch, { verb: 'PATCH' });
+        });
+        await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
+        await flush();
+        expect(patches(web)).toHaveLength(patchCount);
+        expect(gets(web)).toHaveLength(2);
+        expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
+        expect(page.shownTasks().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
+        expect(page.subtleMsg()).toBe('You have new tasks waiting.');
+        expect(loading.open).toBe(0);
+      },
+    );
 
-    it('a hand-over\'s assignment sends no status update and loads the list again', async () => {
+    it("a hand-over's assignment sends no status update and loads the list again", async () => {
       const { page, web, loading, dialogs } = await setup((w) => {
         openList(w, [task(OPEN_1, 'UNASSIGNED')]);
         w.on('tasks/assignments', NO_ANSWER, { verb: 'POST' });
       });
-      dialogs.willClosePicker({ selectedUser: ANN_USER, tab: 'tab-open', selectedUserName: 'Ann Lee', empID: 1042 });
+      dialogs.willClosePicker({
+        selectedUser: ANN_USER,
+        tab: 'tab-open',
+        selectedUserName: 'Ann Lee',
+        empID: 1042,
+      });
       await page.getServerList(page.shownTasks()[0]);
       await flush();
       expect(posts(web)).toHaveLength(1);
@@ -407,7 +491,12 @@ describe('TaskTabPage', () => {
   });
 
   describe('hand-over', () => {
-    const annChoice = (tab: string): UserSearchResult => ({ selectedUser: ANN_USER, tab, selectedUserName: 'Ann Lee', empID: '7340032698765432109' });
+    const annChoice = (tab: string): UserSearchResult => ({
+      selectedUser: ANN_USER,
+      tab,
+      selectedUserName: 'Ann Lee',
+      empID: '7340032698765432109',
+    });
 
     it('opens the picker with the segment, posts selectedUser as a JSON number and names the server; a later accept toasts success', async () => {
       const { page, web, loading, dialogs } = await setup((w) => {
@@ -452,7 +541,9 @@ describe('TaskTabPage', () => {
     });
 
     it('sends nothing and changes nothing when the picker closes without a choice', async () => {
-      const { page, web, loading, dialogs } = await setup((w) => openList(w, [task(OPEN_1, 'UNASSIGNED')]));
+      const { page, web, loading, dialogs } = await setup((w) =>
+        openList(w, [task(OPEN_1, 'UNASSIGNED')]),
+      );
       const handing = page.getServerList(page.shownTasks()[0]);
       await flush();
       dialogs.closePicker(undefined);
@@ -465,10 +556,18 @@ describe('TaskTabPage', () => {
   });
 
   describe('a task the platform sent without its identifiers', () => {
-    const bare = (over: Partial<TaskData>) => ({ tableName: 12, sectionName: 'Patio', title: 7340032610000000009n, status: 'UNASSIGNED', ...over });
+    const bare = (over: Partial<TaskData>) => ({
+      tableName: 12,
+      sectionName: 'Patio',
+      title: 7340032610000000009n,
+      status: 'UNASSIGNED',
+      ...over,
+    });
 
     it('is shown as received, a number as its digits', async () => {
-      const { fixture } = await setup((w) => openList(w, [bare({ description: false, message: null })]));
+      const { fixture } = await setup((w) =>
+        openList(w, [bare({ description: false, message: null })]),
+      );
       fixture.detectChanges();
       const row = (fixture.nativeElement as HTMLElement).querySelector('li.task');
       expect(row?.querySelector('.table')?.textContent).toBe('12');
@@ -482,25 +581,37 @@ describe('TaskTabPage', () => {
       ['accepted', 'no taskRequestID', { tableID: 9n }],
       ['accepted', 'no tableID', { taskRequestID: OPEN_1 }],
       ['handed over', 'no taskRequestID', { tableID: 9n }],
-      ['handed over', 'a tableID that is not an identifier', { taskRequestID: OPEN_1, tableID: 'M1' }],
-    ])('toasts "Task assign failed" when %s with %s, sends nothing and keeps its row', async (action, _case, ids) => {
-      const { page, web, loading, dialogs } = await setup((w) => openList(w, [bare(ids), task(OPEN_2, 'UNASSIGNED')]));
-      const before = page.taskList();
-      if (action === 'accepted') await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
-      else await page.getServerList(page.shownTasks()[0]);
-      await flush();
-      expect(loading.toasts).toEqual(['Task assign failed']);
-      expect(web.calls.filter((c) => c.verb !== 'GET')).toEqual([]);
-      expect(dialogs.pickers).toEqual([]); // no server is chosen for a task that cannot be assigned
-      expect(page.taskList()).toBe(before);
-      expect(loading.open).toBe(0);
-    });
+      [
+        'handed over',
+        'a tableID that is not an identifier',
+        { taskRequestID: OPEN_1, tableID: 'M1' },
+      ],
+    ])(
+      'toasts "Task assign failed" when %s with %s, sends nothing and keeps its row',
+      async (action, _case, ids) => {
+        const { page, web, loading, dialogs } = await setup((w) =>
+          openList(w, [bare(ids), task(OPEN_2, 'UNASSIGNED')]),
+        );
+        const before = page.taskList();
+        if (action === 'accepted')
+          await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
+        else await page.getServerList(page.shownTasks()[0]);
+        await flush();
+        expect(loading.toasts).toEqual(['Task assign failed']);
+        expect(web.calls.filter((c) => c.verb !== 'GET')).toEqual([]);
+        expect(dialogs.pickers).toEqual([]); // no server is chosen for a task that cannot be assigned
+        expect(page.taskList()).toBe(before);
+        expect(loading.open).toBe(0);
+      },
+    );
   });
 
   describe('new activity', () => {
     const chip = (f: { detectChanges(): void; nativeElement: unknown }) => {
       f.detectChanges();
-      return (f.nativeElement as HTMLElement).querySelector('app-activity-chip')?.textContent ?? null;
+      return (
+        (f.nativeElement as HTMLElement).querySelector('app-activity-chip')?.textContent ?? null
+      );
     };
 
     it('a task notification shows the chip until a fetch started after it succeeds; nothing is fetched by itself', async () => {

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,7 +40,15 @@ import { IonSegmentComponent } from '../../../providers/utils/ionic-controls';
 import { eventValue } from '../../../providers/utils/ionic-elements';
 import { prefetchScreens } from '../../../providers/utils/screen-code';
 import { Util } from '../../../providers/utils/util';
-import { TAG_LOAD_FAILED, formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor, taskWaiting } from './task-tab.rules';
+import {
+  TAG_LOAD_FAILED,
+  formatRequestedDate,
+  isShownTask,
+  shownText,
+  statusForTab,
+  subTitleFor,
+  taskWaiting,
+} from './task-tab.rules';
 import { HandOverView, TaskHandOver } from './task-hand-over';
 import { TaskListLoad } from './task-list-load';
 
@@ -37,7 +56,27 @@ import { TaskListLoad } from './task-list-load';
 @Component({
   selector: 'app-task-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonSegmentComponent, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonSegmentButton, IonLabel, IonContent, IonRefresher, IonRefresherContent, IonButton, IonIcon, IonBadge, EmptyStateComponent, ActivityChipComponent, AgeMarkComponent, FreshnessLineComponent, LoadFailureComponent],
+  imports: [
+    IonHeader,
+    IonSegmentComponent,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    EmptyStateComponent,
+    ActivityChipComponent,
+    AgeMarkComponent,
+    FreshnessLineComponent,
+    LoadFailureComponent,
+  ],
   templateUrl: './task-tab.page.html',
   styleUrl: './task-tab.page.scss',
   providers: [TaskHandOver, TaskListLoad],
@@ -67,7 +106,13 @@ export class TaskTabPage implements OnInit {
   readonly rows = computed(() => {
     const now = this.now();
     const open = this.isOpenTab();
-    return this.shownTasks().map((task) => ({ task, waiting: open && task.status === TaskConst.TAG_UNASSIGNED ? taskWaiting(task.requestedDate, now) : undefined }));
+    return this.shownTasks().map((task) => ({
+      task,
+      waiting:
+        open && task.status === TaskConst.TAG_UNASSIGNED
+          ? taskWaiting(task.requestedDate, now)
+          : undefined,
+    }));
   });
   readonly showsFailure = computed(() => this.subtleMsg() === TAG_LOAD_FAILED);
   readonly TAB_OPEN = Constants.TAG_TAB_OPEN;
@@ -95,7 +140,9 @@ export class TaskTabPage implements OnInit {
 
   ngOnInit(): void {
     // this tab is the first screen behind the sign-in: what waits for its rows starts once they are drawn
-    void this.loadData().finally(() => afterNextRender(() => this.session.firstScreenDrawn(), { injector: this.injector }));
+    void this.loadData().finally(() =>
+      afterNextRender(() => this.session.firstScreenDrawn(), { injector: this.injector }),
+    );
   }
 
   ionViewWillEnter(): void {
@@ -113,7 +160,9 @@ export class TaskTabPage implements OnInit {
     return this.list.fetch(this.status(), () => this.getSubTitle(this.selectedTab()));
   }
 
-  segmentValue(event: Event): unknown { return eventValue(event); }
+  segmentValue(event: Event): unknown {
+    return eventValue(event);
+  }
 
   async segmentChanged(value: unknown): Promise<void> {
     const tab = String(value ?? '');
@@ -155,6 +204,8 @@ export class TaskTabPage implements OnInit {
   }
 
   scrollToTop(): void {
-    void this.content()?.scrollToTop(400)?.catch(() => undefined);
+    void this.content()
+      ?.scrollToTop(400)
+      ?.catch(() => undefined);
   }
 }

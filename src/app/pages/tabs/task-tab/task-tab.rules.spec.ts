@@ -1,9 +1,17 @@
 import { createdSinceDate, taskAssignmentFor } from '../../../providers/services/task.service';
 import { stringifyExact } from '../../../providers/utils/exact-json';
-import { formatRequestedDate, isShownTask, shownText, statusForTab, subTitleFor, taskWaiting } from './task-tab.rules';
+import {
+  formatRequestedDate,
+  isShownTask,
+  shownText,
+  statusForTab,
+  subTitleFor,
+  taskWaiting,
+} from './task-tab.rules';
 
 /** The test runner's environment; setting TZ changes the zone Date works in. */
-const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+  .process.env;
 
 /** Runs the body with the process in the given time zone. */
 function inZone<T>(tz: string, body: () => T): T {
@@ -59,7 +67,9 @@ describe('task tab rules', () => {
   describe('created-since date', () => {
     it('is the same local clock time one calendar day back, in UTC with milliseconds', () => {
       inZone('Europe/Berlin', () => {
-        expect(createdSinceDate(new Date('2026-07-15T10:20:30.456Z'))).toBe('2026-07-14T10:20:30.456Z');
+        expect(createdSinceDate(new Date('2026-07-15T10:20:30.456Z'))).toBe(
+          '2026-07-14T10:20:30.456Z',
+        );
       });
     });
 
@@ -81,7 +91,11 @@ describe('task tab rules', () => {
     it.each([
       ['ISO text', '2026-03-09T15:04:00.000Z', 'Mar 9, 3:04 PM'],
       ['epoch milliseconds', Date.parse('2026-03-09T15:04:00.000Z'), 'Mar 9, 3:04 PM'],
-      ['epoch milliseconds as text', String(Date.parse('2026-12-25T09:00:00.000Z')), 'Dec 25, 9:00 AM'],
+      [
+        'epoch milliseconds as text',
+        String(Date.parse('2026-12-25T09:00:00.000Z')),
+        'Dec 25, 9:00 AM',
+      ],
       ['a morning past midnight', '2026-10-01T00:07:00Z', 'Oct 1, 12:07 AM'],
       ['nothing', undefined, ''],
       ['unreadable text', 'yesterday', ''],
@@ -90,7 +104,9 @@ describe('task tab rules', () => {
     });
 
     it('follows the device time zone', () => {
-      inZone('America/Los_Angeles', () => expect(formatRequestedDate('2026-03-09T15:04:00.000Z')).toBe('Mar 9, 8:04 AM'));
+      inZone('America/Los_Angeles', () =>
+        expect(formatRequestedDate('2026-03-09T15:04:00.000Z')).toBe('Mar 9, 8:04 AM'),
+      );
     });
   });
 
@@ -108,8 +124,13 @@ describe('task tab rules', () => {
   });
 
   it('writes the assignment body in wire order with type Customer', () => {
-    const body = taskAssignmentFor({ taskRequestID: 7340032610000000001n, tableID: 17 }, { userID: 7340032612345678999n });
-    expect(stringifyExact(body)).toBe('{"taskRequestID":7340032610000000001,"tableID":17,"assignedTo":{"userID":7340032612345678999},"assignedBy":{"type":"Customer"}}');
+    const body = taskAssignmentFor(
+      { taskRequestID: 7340032610000000001n, tableID: 17 },
+      { userID: 7340032612345678999n },
+    );
+    expect(stringifyExact(body)).toBe(
+      '{"taskRequestID":7340032610000000001,"tableID":17,"assignedTo":{"userID":7340032612345678999},"assignedBy":{"type":"Customer"}}',
+    );
   });
 
   describe('waiting time', () => {
@@ -129,12 +150,22 @@ describe('task tab rules', () => {
       ['epoch ms as digits', 3 * MIN, 'Waiting 3 min', 'late'],
       ['epoch ms as a 64-bit integer', 3 * MIN, 'Waiting 3 min', 'late'],
     ])('a request given as %s, %d ms ago, reads "%s" (%s)', (form, age, text, level) => {
-      const date = form === 'ISO text' ? new Date(RAISED).toISOString() : form === 'epoch ms' ? RAISED : form === 'epoch ms as digits' ? String(RAISED) : BigInt(RAISED);
+      const date =
+        form === 'ISO text'
+          ? new Date(RAISED).toISOString()
+          : form === 'epoch ms'
+            ? RAISED
+            : form === 'epoch ms as digits'
+              ? String(RAISED)
+              : BigInt(RAISED);
       expect(taskWaiting(date, RAISED + age)).toEqual({ text, level });
     });
 
-    it.each([undefined, null, '', '   ', 'yesterday-ish', {}, Number.NaN])('an unreadable date (%s) shows no waiting text', (date) => {
-      expect(taskWaiting(date, RAISED)).toBeUndefined();
-    });
+    it.each([undefined, null, '', '   ', 'yesterday-ish', {}, Number.NaN])(
+      'an unreadable date (%s) shows no waiting text',
+      (date) => {
+        expect(taskWaiting(date, RAISED)).toBeUndefined();
+      },
+    );
   });
 });

@@ -75,5 +75,8 @@ export function taskWaiting(requestedDate: unknown, now: number): TaskWaiting | 
   const since = readRequestedDate(requestedDate)?.getTime();
   if (since === undefined) return undefined;
   const minutes = Math.floor(Math.max(0, now - since) / 60_000);
-  return { text: minutes < 1 ? 'Just raised' : 'Waiting ' + minutes + ' min', level: ageLevel(since, now, TASK_WAIT) };
+  return {
+    text: minutes < 1 ? 'Just raised' : 'Waiting ' + minutes + ' min',
+    level: ageLevel(since, now, TASK_WAIT),
+  };
 }

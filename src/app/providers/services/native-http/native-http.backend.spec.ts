@@ -41,12 +41,20 @@ class FakeRawHttp {
   }
 }
 
-const reply = (status: number, data: string, headers: Record<string, string> = { 'Content-Type': 'application/json' }): RawHttpReply => ({ status, data, headers });
+const reply = (
+  status: number,
+  data: string,
+  headers: Record<string, string> = { 'Content-Type': 'application/json' },
+): RawHttpReply => ({ status, data, headers });
 
-const ORDER_TEXT = '{"orderID":7340032000000000001,"employeeID":7340032000000000042,"subTotal":12.5}';
+const ORDER_TEXT =
+  '{"orderID":7340032000000000001,"employeeID":7340032000000000042,"subTotal":12.5}';
 
 /** The events a backend emits for one request; a failure is returned, not thrown. */
-async function run(backend: HttpBackend, req: HttpRequest<unknown>): Promise<HttpEvent<unknown>[] | HttpErrorResponse> {
+async function run(
+  backend: HttpBackend,
+  req: HttpRequest<unknown>,
+): Promise<HttpEvent<unknown>[] | HttpErrorResponse> {
   try {
     return await firstValueFrom(backend.handle(req).pipe(toArray()));
   } catch (err) {
@@ -58,22 +66,53 @@ describe('NativeHttpBackend', () => {
   it('hands the plugin the method, full URL, headers in order and the body text unchanged', async () => {
     const fake = new FakeRawHttp().answer(reply(200, '{}'));
     const body = '{"employeeID":7340032000000000042}';
-    const headers = new HttpHeaders().set('Content-Type', 'application/json').set('Authorization', 'Bearer t').set('Accept', 'application/json');
+    const headers = new HttpHeaders()
+      .set('Content-Type', 'application/json')
+      .set('Authorization', 'Bearer t')
+      .set('Accept', 'application/json');
     const params = new HttpParams().set('page', '2');
-    await run(new NativeHttpBackend(fake), new HttpRequest('PATCH', 'https://api.test/orders/1', body, { headers, params, responseType: 'text' }));
+    await run(
+      new NativeHttpBackend(fake),
+      new HttpRequest('PATCH', 'https://api.test/orders/1', body, {
+        headers,
+        params,
+        responseType: 'text',
+      }),
+    );
     expect(fake.calls).toEqual([
-      { url: 'https://api.test/orders/1?page=2', method: 'PATCH', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t', Accept: 'application/json' }, data: body },
+      {
+        url: 'https://api.test/orders/1?page=2',
+        method: 'PATCH',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: 'Bearer t',
+          Accept: 'application/json',
+        },
+        data: body,
+      },
     ]);
     expect(Object.keys(fake.calls[0].headers)).toEqual(['Content-Type', 'Authorization', 'Accept']);
   });
 
   it.each([
-    ['a GET sends no body and the usual Accept', new HttpRequest('GET', 'https://api.test/t'), null, { Accept: 'application/json, text/plain, */*' }],
+    [
+      'a GET sends no body and the usual Accept',
+      new HttpRequest('GET', 'https://api.test/t'),
+      null,
+      { Accept: 'application/json, text/plain, */*' },
+    ],
     [
       'a form body is sent as its text with the form content type',
-      new HttpRequest('POST', 'https://api.test/goauth', new HttpParams().set('a', 'x y').set('b', '&')),
+      new HttpRequest(
+        'POST',
+        'https://api.test/goauth',
+        new HttpParams().set('a', 'x y').set('b', '&'),
+      ),
       'a=x%20y&b=%26',
-      { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', Accept: 'application/json, text/plain, */*' },
+      {
+        'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+        Accept: 'application/json, text/plain, */*',
+      },
     ],
     [
       'an object body is written as JSON',
@@ -89,8 +128,15 @@ describe('NativeHttpBackend', () => {
   });
 
   it('gives the reply body as the exact text received, 19-digit ids and all', async () => {
-    const fake = new FakeRawHttp().answer({ ...reply(200, ORDER_TEXT), url: 'https://api.test/orders/1', statusText: 'OK' });
-    const events = (await run(new NativeHttpBackend(fake), new HttpRequest('GET', 'https://api.test/orders/1', null, { responseType: 'text' }))) as HttpEvent<unknown>[];
+    const fake = new FakeRawHttp().answer({
+      ...reply(200, ORDER_TEXT),
+      url: 'https://api.test/orders/1',
+      statusText: 'OK',
+    });
+    const events = (await run(
+      new NativeHttpBackend(fake),
+      new HttpRequest('GET', 'https://api.test/orders/1', null, { responseType: 'text' }),
+    )) as HttpEvent<unknown>[];
     const response = events.at(-1) as HttpResponse<string>;
     expect(response).toBeInstanceOf(HttpResponse);
     expect(response.body).toBe(ORDER_TEXT);
@@ -106,7 +152,10 @@ describe('NativeHttpBackend', () => {
     [302, ''],
   ])('turns a %i reply into an error carrying the body text', async (status, data) => {
     const fake = new FakeRawHttp().answer(reply(status, data));
-    const err = await run(new NativeHttpBackend(fake), new HttpRequest('GET', 'https://api.test/t', null, { responseType: 'text' }));
+    const err = await run(
+      new NativeHttpBackend(fake),
+      new HttpRequest('GET', 'https://api.test/t', null, { responseType: 'text' }),
+    );
     expect(err).toBeInstanceOf(HttpErrorResponse);
     expect((err as HttpErrorResponse).status).toBe(status);
     // HttpErrorResponse keeps an empty body as null, as with the browser backends
@@ -115,7 +164,10 @@ describe('NativeHttpBackend', () => {
 
   it('turns a rejection (no reply) into status 0 with the message kept', async () => {
     const fake = new FakeRawHttp().answer(new Error('Unable to resolve host "api.test"'));
-    const err = (await run(new NativeHttpBackend(fake), new HttpRequest('GET', 'https://api.test/t'))) as HttpErrorResponse;
+    const err = (await run(
+      new NativeHttpBackend(fake),
+      new HttpRequest('GET', 'https://api.test/t'),
+    )) as HttpErrorResponse;
     expect(err).toBeInstanceOf(HttpErrorResponse);
     expect(err.status).toBe(0);
     expect((err.error as Error).message).toBe('Unable to resolve host "api.test"');
@@ -123,11 +175,23 @@ describe('NativeHttpBackend', () => {
   });
 
   it('reads a json reply for callers that ask for json', async () => {
-    const fake = new FakeRawHttp().answer(reply(200, '{"a":[1,2]}'), reply(200, ''), reply(200, 'not json'));
+    const fake = new FakeRawHttp().answer(
+      reply(200, '{"a":[1,2]}'),
+      reply(200, ''),
+      reply(200, 'not json'),
+    );
     const backend = new NativeHttpBackend(fake);
     const req = new HttpRequest('GET', 'https://api.test/t');
-    expect(((await run(backend, req)) as HttpEvent<unknown>[]).map((e) => (e as HttpResponse<unknown>).body).at(-1)).toEqual({ a: [1, 2] });
-    expect(((await run(backend, req)) as HttpEvent<unknown>[]).map((e) => (e as HttpResponse<unknown>).body).at(-1)).toBeNull();
+    expect(
+      ((await run(backend, req)) as HttpEvent<unknown>[])
+        .map((e) => (e as HttpResponse<unknown>).body)
+        .at(-1),
+    ).toEqual({ a: [1, 2] });
+    expect(
+      ((await run(backend, req)) as HttpEvent<unknown>[])
+        .map((e) => (e as HttpResponse<unknown>).body)
+        .at(-1),
+    ).toBeNull();
     const bad = (await run(backend, req)) as HttpErrorResponse;
     expect(bad.status).toBe(200);
     expect((bad.error as { text: string }).text).toBe('not json');
@@ -137,7 +201,9 @@ describe('NativeHttpBackend', () => {
     let release!: (r: RawHttpReply) => void;
     const plugin = { request: () => new Promise<RawHttpReply>((r) => (release = r)) };
     const seen: unknown[] = [];
-    const sub = new NativeHttpBackend(plugin).handle(new HttpRequest('GET', 'https://api.test/t')).subscribe({ next: (e) => seen.push(e), error: (e) => seen.push(e) });
+    const sub = new NativeHttpBackend(plugin)
+      .handle(new HttpRequest('GET', 'https://api.test/t'))
+      .subscribe({ next: (e) => seen.push(e), error: (e) => seen.push(e) });
     sub.unsubscribe();
     release(reply(200, '{}'));
     await new Promise((r) => setTimeout(r, 0));
@@ -180,11 +246,26 @@ describe('HttpClient on a phone', () => {
   it('keeps a 19-digit id exact from the reply through the exact-JSON hook and back into a PATCH body', async () => {
     const web = setup(true);
     const url = ApiUtil.getOrderByID('7340032000000000001');
-    fake.answer(reply(200, ORDER_TEXT), reply(200, '{"orderID":7340032000000000001,"status":"Ready"}'));
-    const order = (await web.getWebRequest(url, 'bearerToken')) as { orderID: bigint; employeeID: bigint; subTotal: number };
-    expect(order).toEqual({ orderID: 7340032000000000001n, employeeID: 7340032000000000042n, subTotal: 12.5 });
+    fake.answer(
+      reply(200, ORDER_TEXT),
+      reply(200, '{"orderID":7340032000000000001,"status":"Ready"}'),
+    );
+    const order = (await web.getWebRequest(url, 'bearerToken')) as {
+      orderID: bigint;
+      employeeID: bigint;
+      subTotal: number;
+    };
+    expect(order).toEqual({
+      orderID: 7340032000000000001n,
+      employeeID: 7340032000000000042n,
+      subTotal: 12.5,
+    });
 
-    const updated = await web.patchWebRequest(url, { orderID: order.orderID, status: 'Ready' }, 'bearerToken');
+    const updated = await web.patchWebRequest(
+      url,
+      { orderID: order.orderID, status: 'Ready' },
+      'bearerToken',
+    );
     expect(updated).toEqual({ orderID: 7340032000000000001n, status: 'Ready' });
     expect(fake.calls.map((c) => [c.method, c.url])).toEqual([
       ['GET', url],
@@ -196,11 +277,25 @@ describe('HttpClient on a phone', () => {
 
   it('passes an error body through as text, and the sign-in refusal as parsed JSON', async () => {
     const web = setup(true);
-    fake.answer(reply(401, '{"error":"invalid_token","id":7340032000000000001}'), reply(401, '{"message":"Invalid PIN"}'));
-    expect(await web.postWebRequest(ApiUtil.getTaskAssigmentUrl(), { a: 1 }, 'bearerToken')).toBeUndefined();
-    expect(web.getErrorMessage()).toEqual({ status: 401, error: '{"error":"invalid_token","id":7340032000000000001}' });
+    fake.answer(
+      reply(401, '{"error":"invalid_token","id":7340032000000000001}'),
+      reply(401, '{"message":"Invalid PIN"}'),
+    );
+    expect(
+      await web.postWebRequest(ApiUtil.getTaskAssigmentUrl(), { a: 1 }, 'bearerToken'),
+    ).toBeUndefined();
+    expect(web.getErrorMessage()).toEqual({
+      status: 401,
+      error: '{"error":"invalid_token","id":7340032000000000001}',
+    });
 
-    expect(await web.postWebRequest(ApiUtil.getLoginDetailsUrl(), { registerID: '0', pin: '1234' }, 'bearerToken')).toBeUndefined();
+    expect(
+      await web.postWebRequest(
+        ApiUtil.getLoginDetailsUrl(),
+        { registerID: '0', pin: '1234' },
+        'bearerToken',
+      ),
+    ).toBeUndefined();
     expect(web.getErrorMessage()).toEqual({ status: 401, error: { message: 'Invalid PIN' } });
   });
 
@@ -208,7 +303,9 @@ describe('HttpClient on a phone', () => {
     const web = setup(true);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fake.answer(new Error('The Internet connection appears to be offline.'));
-    expect(await web.patchWebRequest(ApiUtil.getTableUrl(), { a: 1 }, 'bearerToken')).toBeUndefined();
+    expect(
+      await web.patchWebRequest(ApiUtil.getTableUrl(), { a: 1 }, 'bearerToken'),
+    ).toBeUndefined();
     expect(web.getErrorMessage()?.status).toBe(0);
   });
 });
@@ -226,10 +323,17 @@ class FakePlatform implements RawHttpPlugin {
   async request(options: RawHttpRequest): Promise<RawHttpReply> {
     let url = options.url;
     for (let followed = 0; followed <= 20; followed++) {
-      this.sent.push({ method: options.method, url, authorization: options.headers['Authorization'] });
+      this.sent.push({
+        method: options.method,
+        url,
+        authorization: options.headers['Authorization'],
+      });
       const answer = this.routes[url] ?? reply(404, '');
       const location = answer.headers['Location'];
-      const next = [301, 302, 303, 307, 308].includes(answer.status) && location ? new URL(location, url) : undefined;
+      const next =
+        [301, 302, 303, 307, 308].includes(answer.status) && location
+          ? new URL(location, url)
+          : undefined;
       if (!next || next.origin !== new URL(url).origin) return { ...answer, url };
       url = next.href;
     }
@@ -269,8 +373,15 @@ describe('redirects on a phone', () => {
 
   it('follows a redirect within the platform, with the token, to the exact order', async () => {
     const movedTo = `${platform.origin}/v2${platform.pathname}${platform.search}`;
-    const { web, fake } = setup({ [ORDER]: moved(`/v2${platform.pathname}${platform.search}`, 301), [movedTo]: reply(200, ORDER_TEXT) });
-    expect(await web.getWebRequest(ORDER, 'bearerToken')).toEqual({ orderID: 7340032000000000001n, employeeID: 7340032000000000042n, subTotal: 12.5 });
+    const { web, fake } = setup({
+      [ORDER]: moved(`/v2${platform.pathname}${platform.search}`, 301),
+      [movedTo]: reply(200, ORDER_TEXT),
+    });
+    expect(await web.getWebRequest(ORDER, 'bearerToken')).toEqual({
+      orderID: 7340032000000000001n,
+      employeeID: 7340032000000000042n,
+      subTotal: 12.5,
+    });
     expect(fake.sent).toEqual([
       { method: 'GET', url: ORDER, authorization: 'Bearer tok-1' },
       { method: 'GET', url: movedTo, authorization: 'Bearer tok-1' },
@@ -278,17 +389,28 @@ describe('redirects on a phone', () => {
   });
 
   const otherScheme = platform.protocol === 'https:' ? 'http:' : 'https:';
-  const otherPort = String((Number(platform.port) || (platform.protocol === 'https:' ? 443 : 80)) + 1);
+  const otherPort = String(
+    (Number(platform.port) || (platform.protocol === 'https:' ? 443 : 80)) + 1,
+  );
   it.each([
     ['another host', `${platform.protocol}//elsewhere.test/collect`],
     ['another scheme', `${otherScheme}//${platform.host}/collect`],
     ['another port', `${platform.protocol}//${platform.hostname}:${otherPort}/collect`],
     ['another host, written scheme-relative', '//elsewhere.test/collect'],
-  ])('a redirect to %s reaches the app as a failure with the redirect status, and nothing is sent there', async (_name, location) => {
-    const { web, fake } = setup({ [ORDER]: moved(location) });
-    expect(await web.getWebRequest(ORDER, 'bearerToken')).toBeUndefined();
-    expect(await web.patchWebRequest(ORDER, { orderID: 7340032000000000001n, status: 'Ready' }, 'bearerToken')).toBeUndefined();
-    expect(web.getErrorMessage()).toEqual({ status: 302, error: ORDER_TEXT });
-    expect(fake.sent.map((s) => s.url)).toEqual([ORDER, ORDER]);
-  });
+  ])(
+    'a redirect to %s reaches the app as a failure with the redirect status, and nothing is sent there',
+    async (_name, location) => {
+      const { web, fake } = setup({ [ORDER]: moved(location) });
+      expect(await web.getWebRequest(ORDER, 'bearerToken')).toBeUndefined();
+      expect(
+        await web.patchWebRequest(
+          ORDER,
+          { orderID: 7340032000000000001n, status: 'Ready' },
+          'bearerToken',
+        ),
+      ).toBeUndefined();
+      expect(web.getErrorMessage()).toEqual({ status: 302, error: ORDER_TEXT });
+      expect(fake.sent.map((s) => s.url)).toEqual([ORDER, ORDER]);
+    },
+  );
 });

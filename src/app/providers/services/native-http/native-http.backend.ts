@@ -14,7 +14,10 @@ import { Observable } from 'rxjs';
 import { RawHttpPlugin, RawHttpReply, RawHttpRequest, loadRawHttp } from './raw-http';
 
 /** The native plugin the phone backend talks to; tests put a fake in its place. */
-export const RAW_HTTP = new InjectionToken<RawHttpPlugin>('RawHttp', { providedIn: 'root', factory: loadRawHttp });
+export const RAW_HTTP = new InjectionToken<RawHttpPlugin>('RawHttp', {
+  providedIn: 'root',
+  factory: loadRawHttp,
+});
 
 /** What the browser backends add when a request names no Accept header. */
 const DEFAULT_ACCEPT = 'application/json, text/plain, */*';
@@ -66,13 +69,16 @@ export class NativeHttpBackend implements HttpBackend {
 
 /** On a phone the native backend, in the browser the XMLHttpRequest one. */
 export function chooseHttpBackend(injector: Injector): HttpBackend {
-  return Capacitor.isNativePlatform() ? new NativeHttpBackend(injector.get(RAW_HTTP)) : injector.get(HttpXhrBackend);
+  return Capacitor.isNativePlatform()
+    ? new NativeHttpBackend(injector.get(RAW_HTTP))
+    : injector.get(HttpXhrBackend);
 }
 
 /** The request as the plugin takes it: headers in their order, the body as text. */
 export function toRawRequest(req: HttpRequest<unknown>): RawHttpRequest {
   const headers: Record<string, string> = {};
-  for (const name of req.headers.keys()) headers[name] = (req.headers.getAll(name) ?? []).join(', ');
+  for (const name of req.headers.keys())
+    headers[name] = (req.headers.getAll(name) ?? []).join(', ');
   const data = bodyText(req);
   if (data !== null && !req.headers.has('Content-Type')) {
     const detected = req.detectContentTypeHeader();
@@ -90,7 +96,10 @@ function bodyText(req: HttpRequest<unknown>): string | null {
   throw new Error('The phone sends text bodies only');
 }
 
-function toEvent(req: HttpRequest<unknown>, reply: RawHttpReply): HttpResponse<unknown> | HttpErrorResponse {
+function toEvent(
+  req: HttpRequest<unknown>,
+  reply: RawHttpReply,
+): HttpResponse<unknown> | HttpErrorResponse {
   const text = typeof reply.data === 'string' ? reply.data : '';
   const init = {
     headers: new HttpHeaders(reply.headers ?? {}),
@@ -98,8 +107,10 @@ function toEvent(req: HttpRequest<unknown>, reply: RawHttpReply): HttpResponse<u
     statusText: reply.statusText || undefined,
     url: reply.url || req.urlWithParams,
   };
-  if (reply.status < 200 || reply.status > 299) return new HttpErrorResponse({ ...init, error: text });
-  if (req.responseType !== 'json') return new HttpResponse({ ...init, body: readAs(req.responseType, text) });
+  if (reply.status < 200 || reply.status > 299)
+    return new HttpErrorResponse({ ...init, error: text });
+  if (req.responseType !== 'json')
+    return new HttpResponse({ ...init, body: readAs(req.responseType, text) });
   try {
     return new HttpResponse({ ...init, body: text === '' ? null : JSON.parse(text) });
   } catch (error) {
@@ -115,7 +126,12 @@ function readAs(type: HttpRequest<unknown>['responseType'], text: string): unkno
 
 /** No reply arrived: status 0, the plugin's message kept as the error. */
 function noReply(req: HttpRequest<unknown>, err: unknown): HttpErrorResponse {
-  const message = err instanceof Error ? err.message : typeof (err as { message?: unknown })?.message === 'string' ? (err as { message: string }).message : String(err);
+  const message =
+    err instanceof Error
+      ? err.message
+      : typeof (err as { message?: unknown })?.message === 'string'
+        ? (err as { message: string }).message
+        : String(err);
   return new HttpErrorResponse({
     error: err instanceof Error ? err : new Error(message),
     status: 0,

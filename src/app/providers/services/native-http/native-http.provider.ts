@@ -9,7 +9,10 @@ import { Observable, catchError, from, switchMap, throwError } from 'rxjs';
  * request, so that none of it is part of the start page's download.
  */
 export function provideNativeHttpBackend(): Provider {
-  return { provide: HttpBackend, useFactory: (): HttpBackend => new PlatformHttpBackend(inject(Injector)) };
+  return {
+    provide: HttpBackend,
+    useFactory: (): HttpBackend => new PlatformHttpBackend(inject(Injector)),
+  };
 }
 
 class PlatformHttpBackend implements HttpBackend {
@@ -21,7 +24,17 @@ class PlatformHttpBackend implements HttpBackend {
     if (this.chosen) return this.chosen.handle(req);
     return from(import('./native-http.backend')).pipe(
       // code that could not be fetched is a call that got no reply, as when offline
-      catchError((err: unknown) => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', error: err, url: req.urlWithParams }))),
+      catchError((err: unknown) =>
+        throwError(
+          () =>
+            new HttpErrorResponse({
+              status: 0,
+              statusText: 'Unknown Error',
+              error: err,
+              url: req.urlWithParams,
+            }),
+        ),
+      ),
       switchMap((m) => (this.chosen ??= m.chooseHttpBackend(this.injector)).handle(req)),
     );
   }

@@ -28,7 +28,8 @@ function fakePlugin() {
     listeners,
     removed: () => removed,
     received: (n: Notification) => listeners.get('notificationReceived')?.({ notification: n }),
-    tapped: (n: Notification) => listeners.get('notificationActionPerformed')?.({ actionId: 'tap', notification: n }),
+    tapped: (n: Notification) =>
+      listeners.get('notificationActionPerformed')?.({ actionId: 'tap', notification: n }),
   };
 }
 
@@ -36,7 +37,8 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-const ENVELOPE = '{"eventType":"order.created","eventData":"{\\"entityType\\":\\"ORDER\\",\\"entityID\\":7340032000000000001}"}';
+const ENVELOPE =
+  '{"eventType":"order.created","eventData":"{\\"entityType\\":\\"ORDER\\",\\"entityID\\":7340032000000000001}"}';
 
 async function listening() {
   const fake = fakePlugin();
@@ -65,8 +67,16 @@ describe('FirebasePushMessaging notifications', () => {
 
   it.each([
     ['the data member as text (as sent)', { data: ENVELOPE }, ENVELOPE],
-    ['the data member as an object', { data: { eventType: 'order.paid', eventData: '{"entityID":7340032000000000201}' } }, '{"eventType":"order.paid","eventData":"{\\"entityID\\":7340032000000000201}"}'],
-    ['the envelope given flat', { eventType: 'order.paid', eventData: '{}' }, '{"eventType":"order.paid","eventData":"{}"}'],
+    [
+      'the data member as an object',
+      { data: { eventType: 'order.paid', eventData: '{"entityID":7340032000000000201}' } },
+      '{"eventType":"order.paid","eventData":"{\\"entityID\\":7340032000000000201}"}',
+    ],
+    [
+      'the envelope given flat',
+      { eventType: 'order.paid', eventData: '{}' },
+      '{"eventType":"order.paid","eventData":"{}"}',
+    ],
     ['the payload as text', ENVELOPE, ENVELOPE],
     ['a payload without an envelope', { 'google.message_id': 'm1' }, undefined],
     ['no payload', undefined, undefined],

@@ -14,16 +14,21 @@ import type { PushNotification } from './push-notification';
  * keeps an event that came before a listener existed (a tap that launched the app) and
  * hands it over when the listener attaches.
  */
-export function pluginNotifications(messaging: () => Promise<FirebaseMessagingApi>): Observable<PushNotification> {
+export function pluginNotifications(
+  messaging: () => Promise<FirebaseMessagingApi>,
+): Observable<PushNotification> {
   return new Observable<PushNotification>((subscriber) => {
     const handles: Promise<PluginListenerHandle>[] = [];
     let ended = false;
-    const emit = (wasTapped: boolean, n: Notification | undefined) => subscriber.next(toPushNotification(wasTapped, n?.body, n?.data));
+    const emit = (wasTapped: boolean, n: Notification | undefined) =>
+      subscriber.next(toPushNotification(wasTapped, n?.body, n?.data));
     messaging()
       .then((fcm) => {
         if (ended) return;
         handles.push(fcm.addListener('notificationReceived', (e) => emit(false, e.notification)));
-        handles.push(fcm.addListener('notificationActionPerformed', (e) => emit(true, e.notification)));
+        handles.push(
+          fcm.addListener('notificationActionPerformed', (e) => emit(true, e.notification)),
+        );
         for (const h of handles) h.catch((e: unknown) => Util.logError(e));
       })
       .catch((e: unknown) => Util.logError(e));

@@ -2,7 +2,9 @@ import { FirebaseMessagingApi, FirebasePushMessaging } from './firebase-push-mes
 
 type Receive = Awaited<ReturnType<FirebaseMessagingApi['checkPermissions']>>['receive'];
 
-function fakePlugin(opts: { receive?: Receive; token?: string; tokenError?: boolean; permissionError?: boolean } = {}) {
+function fakePlugin(
+  opts: { receive?: Receive; token?: string; tokenError?: boolean; permissionError?: boolean } = {},
+) {
   const log: string[] = [];
   const plugin: FirebaseMessagingApi = {
     checkPermissions: async () => {
@@ -61,7 +63,10 @@ describe('FirebasePushMessaging', () => {
 
   it('yields undefined and loads again later when the module cannot load', async () => {
     const { plugin } = fakePlugin();
-    const loader = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(plugin);
+    const loader = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(plugin);
     const push = new FirebasePushMessaging(loader);
     expect(await push.getToken()).toBeUndefined();
     expect(await push.getToken()).toBe('fcm-token');

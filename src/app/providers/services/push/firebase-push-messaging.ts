@@ -41,13 +41,16 @@ export class FirebasePushMessaging implements PushMessaging {
 
   /** The plug-in's notification events, with wasTapped true for a tap; the listening code loads on first use. */
   notifications(): Observable<PushNotification> {
-    return lazyStream(() => import('./firebase-notifications').then((m) => m.pluginNotifications(() => this.messaging())));
+    return lazyStream(() =>
+      import('./firebase-notifications').then((m) => m.pluginNotifications(() => this.messaging())),
+    );
   }
 
   private async askPermission(fcm: FirebaseMessagingApi): Promise<void> {
     try {
       const { receive } = await fcm.checkPermissions();
-      if (receive === 'prompt' || receive === 'prompt-with-rationale') await fcm.requestPermissions();
+      if (receive === 'prompt' || receive === 'prompt-with-rationale')
+        await fcm.requestPermissions();
     } catch (e) {
       Util.logError(e);
     }

@@ -28,6 +28,10 @@ export function bodyText(body: unknown, payload: unknown): string {
 }
 
 /** A notification event built from what the push service delivered. */
-export function toPushNotification(wasTapped: boolean, body: unknown, payload: unknown): PushNotification {
+export function toPushNotification(
+  wasTapped: boolean,
+  body: unknown,
+  payload: unknown,
+): PushNotification {
   return { wasTapped, body: bodyText(body, payload), data: envelopeText(payload) };
 }

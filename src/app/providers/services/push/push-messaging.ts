@@ -33,7 +33,11 @@ export class DemoStreamMessaging extends NoPushMessaging {
   }
 
   override notifications(): Observable<PushNotification> {
-    return lazyStream(() => import('./web-push-messaging').then((m) => new m.WebPushMessaging({ ticket: m.ticketThrough(this.web) }).notifications()));
+    return lazyStream(() =>
+      import('./web-push-messaging').then((m) =>
+        new m.WebPushMessaging({ ticket: m.ticketThrough(this.web) }).notifications(),
+      ),
+    );
   }
 }
 

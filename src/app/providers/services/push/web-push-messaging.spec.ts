@@ -1,5 +1,12 @@
 import { Util } from '../../utils/util';
-import { EventSourceLike, IDENTITY_CHECK_MS, StreamIdentity, WebPushMessaging, parseStreamEvent, ticketThrough } from './web-push-messaging';
+import {
+  EventSourceLike,
+  IDENTITY_CHECK_MS,
+  StreamIdentity,
+  WebPushMessaging,
+  parseStreamEvent,
+  ticketThrough,
+} from './web-push-messaging';
 import { Refusal, WebServiceMock } from '../web.service.mock';
 import type { PushNotification } from './push-notification';
 
@@ -48,13 +55,18 @@ class FakeEventSource implements EventSourceLike {
 const EVENT = JSON.stringify({
   wasTapped: false,
   body: 'New order #1001 (M4)',
-  data: JSON.stringify({ eventType: 'order.created', eventData: '{"entityType":"ORDER","entityID":7340032000000000001}' }),
+  data: JSON.stringify({
+    eventType: 'order.created',
+    eventData: '{"entityType":"ORDER","entityID":7340032000000000001}',
+  }),
 });
 
 /** Lets pending ticket replies arrive. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-async function setup(identity: StreamIdentity = { userID: '7340031200000000001', domain: 'bistro', token: 'tok+/=&x' }) {
+async function setup(
+  identity: StreamIdentity = { userID: '7340031200000000001', domain: 'bistro', token: 'tok+/=&x' },
+) {
   const sources: FakeEventSource[] = [];
   const who = { ...identity };
   /** The tokens tickets were asked with; a ticket is refused while `refuseTickets` is set. */
@@ -91,7 +103,9 @@ describe('WebPushMessaging', () => {
   it("listens to the stored user's topic with a ticket asked with the stored token, never the token in the URL", async () => {
     const t = await setup({ userID: '42', domain: 'bistro co', token: 'a+b/c=&d' });
     expect(t.asked).toEqual(['a+b/c=&d']);
-    expect(t.sources.map((s) => s.url)).toEqual([BASE + '/messaging/stream?topic=T-U42-bistro%20co-SERVER&ticket=tk1%2B%2F%3D']);
+    expect(t.sources.map((s) => s.url)).toEqual([
+      BASE + '/messaging/stream?topic=T-U42-bistro%20co-SERVER&ticket=tk1%2B%2F%3D',
+    ]);
     t.subscription.unsubscribe();
   });
 
@@ -187,7 +201,10 @@ describe('WebPushMessaging', () => {
     t.last().refuse();
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.asked).toEqual(['tok+/=&x', 'renewed']);
-    expect(t.last().url).toBe(BASE + '/messaging/stream?topic=T-U7340031200000000001-bistro-SERVER&ticket=tk2%2B%2F%3D&lastEventId=12');
+    expect(t.last().url).toBe(
+      BASE +
+        '/messaging/stream?topic=T-U7340031200000000001-bistro-SERVER&ticket=tk2%2B%2F%3D&lastEventId=12',
+    );
     t.subscription.unsubscribe();
   });
 
@@ -211,7 +228,9 @@ describe('WebPushMessaging', () => {
     t.who.token = 'tok';
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.asked).toEqual(['tok']);
-    expect(t.sources.map((s) => s.url)).toEqual([BASE + '/messaging/stream?topic=T-U42-bistro-SERVER&ticket=tk1%2B%2F%3D']);
+    expect(t.sources.map((s) => s.url)).toEqual([
+      BASE + '/messaging/stream?topic=T-U42-bistro-SERVER&ticket=tk1%2B%2F%3D',
+    ]);
     t.subscription.unsubscribe();
   });
 
@@ -232,7 +251,9 @@ describe('WebPushMessaging', () => {
     t.who.userID = '2042';
     await vi.advanceTimersByTimeAsync(IDENTITY_CHECK_MS);
     expect(t.sources[0].closed).toBe(true);
-    expect(t.last().url).toBe(BASE + '/messaging/stream?topic=T-U2042-bistro-SERVER&ticket=tk2%2B%2F%3D');
+    expect(t.last().url).toBe(
+      BASE + '/messaging/stream?topic=T-U2042-bistro-SERVER&ticket=tk2%2B%2F%3D',
+    );
     await vi.advanceTimersByTimeAsync(IDENTITY_CHECK_MS);
     expect(t.sources).toHaveLength(2);
     t.subscription.unsubscribe();
@@ -255,7 +276,9 @@ describe('WebPushMessaging', () => {
     Util.IS_DEBUG = true;
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
-    vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
+    vi.spyOn(console, 'error').mockImplementation(
+      (...a: unknown[]) => void lines.push(a.join(' ')),
+    );
     try {
       const t = await setup({ userID: '42', domain: 'bistro', token: 'SECRET-TOKEN' });
       t.last().emit('not json');
@@ -283,9 +306,21 @@ describe('WebPushMessaging', () => {
 
 describe('parseStreamEvent', () => {
   it.each([
-    ['a tapped flag only when it is true', '{"wasTapped":"yes","body":"b","data":"{}"}', { wasTapped: false, body: 'b', data: '{}' }],
+    [
+      'a tapped flag only when it is true',
+      '{"wasTapped":"yes","body":"b","data":"{}"}',
+      { wasTapped: false, body: 'b', data: '{}' },
+    ],
     ['a missing body as empty', '{"data":"{}"}', { wasTapped: false, body: '', data: '{}' }],
-    ['an envelope sent as an object, written back exactly', '{"body":"b","data":{"eventType":"order.paid","eventData":"{}","n":7340032000000000201}}', { wasTapped: false, body: 'b', data: '{"eventType":"order.paid","eventData":"{}","n":7340032000000000201}' }],
+    [
+      'an envelope sent as an object, written back exactly',
+      '{"body":"b","data":{"eventType":"order.paid","eventData":"{}","n":7340032000000000201}}',
+      {
+        wasTapped: false,
+        body: 'b',
+        data: '{"eventType":"order.paid","eventData":"{}","n":7340032000000000201}',
+      },
+    ],
     ['no data', '{"body":"b"}', { wasTapped: false, body: 'b', data: undefined }],
   ])('reads %s', (_case, text, expected) => {
     expect(parseStreamEvent(text)).toEqual(expected);
@@ -306,6 +341,8 @@ describe('ticketThrough', () => {
   ])('yields %s', async (_case, reply, expected) => {
     const web = new WebServiceMock().on('/messaging/stream/ticket', reply);
     expect(await ticketThrough(web)(BASE, 'tok')).toBe(expected);
-    expect(web.calls).toEqual([{ verb: 'POST', url: BASE + '/messaging/stream/ticket', body: null, kind: 'bearerToken' }]);
+    expect(web.calls).toEqual([
+      { verb: 'POST', url: BASE + '/messaging/stream/ticket', body: null, kind: 'bearerToken' },
+    ]);
   });
 });

@@ -50,7 +50,13 @@ export const IDENTITY_CHECK_MS = 5000;
  */
 export function ticketThrough(web: Pick<WebService, 'send'>): TicketRequest {
   return async (baseUrl, _token) => {
-    const reply = await web.send('POST', baseUrl + '/messaging/stream/ticket', null, WebService.bearerToken, { privateReply: true });
+    const reply = await web.send(
+      'POST',
+      baseUrl + '/messaging/stream/ticket',
+      null,
+      WebService.bearerToken,
+      { privateReply: true },
+    );
     const ticket = reply.ok && isRecord(reply.value) ? reply.value['ticket'] : undefined;
     return typeof ticket === 'string' && ticket !== '' ? ticket : undefined;
   };
@@ -161,7 +167,12 @@ class TopicStream {
   }
 
   private open(topic: string, ticket: string): void {
-    let url = this.deps.baseUrl + '/messaging/stream?topic=' + encodeURIComponent(topic) + '&ticket=' + encodeURIComponent(ticket);
+    let url =
+      this.deps.baseUrl +
+      '/messaging/stream?topic=' +
+      encodeURIComponent(topic) +
+      '&ticket=' +
+      encodeURIComponent(ticket);
     // What arrived while we were away is replayed after the last event seen.
     if (this.lastEventId !== '') url += '&lastEventId=' + encodeURIComponent(this.lastEventId);
     let source: EventSourceLike;
@@ -181,7 +192,8 @@ class TopicStream {
     };
     source.addEventListener('notification', (ev) => {
       if (source !== this.source) return;
-      if (typeof ev.lastEventId === 'string' && ev.lastEventId !== '') this.lastEventId = ev.lastEventId;
+      if (typeof ev.lastEventId === 'string' && ev.lastEventId !== '')
+        this.lastEventId = ev.lastEventId;
       const notification = parseStreamEvent(ev.data);
       if (notification) this.subscriber.next(notification);
       else Util.consoleLog('unreadable notification event ignored');

@@ -1,10 +1,22 @@
-import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
 import { AgeMarkComponent } from '../../../../components/age-mark/age-mark.component';
 import { Constants } from '../../../../providers/constants/constants';
 import { OrderData } from '../../../../providers/models/order';
 import { ElapsedTimeDirective } from '../../../../pipe/time-difference/elapsed-time.directive';
 import { readOrderTime } from '../../../../providers/utils/order-date';
-import { asReceived, cardDate, customerName, moneyTwoDecimals } from '../../../../providers/utils/order-format';
+import {
+  asReceived,
+  cardDate,
+  customerName,
+  moneyTwoDecimals,
+} from '../../../../providers/utils/order-format';
 import { StatusStyles, styleFor } from '../order-status.rules';
 import { orderAgeLevel } from './order-card.rules';
 
@@ -33,7 +45,9 @@ export class OrderCardComponent {
 
   readonly isOpen = computed(() => this.tab() === Constants.TAG_TAB_OPEN);
   readonly ticket = computed(() => asReceived(this.order().ticketNumber));
-  readonly customer = computed(() => (this.order().customer ? customerName(this.order().customer) : undefined));
+  readonly customer = computed(() =>
+    this.order().customer ? customerName(this.order().customer) : undefined,
+  );
   readonly subTotal = computed(() => moneyTwoDecimals(this.order().subTotal));
   readonly date = computed(() => cardDate(this.order().date));
   readonly time = computed(() => readOrderTime(this.order().date));
@@ -45,12 +59,17 @@ export class OrderCardComponent {
    * The age mark: measured against the present moment when the card is drawn for an order,
    * then at each moment its elapsed text is measured at, so the two always agree.
    */
-  protected readonly age = linkedSignal(() => orderAgeLevel(this.order().status, this.time(), Date.now()));
+  protected readonly age = linkedSignal(() =>
+    orderAgeLevel(this.order().status, this.time(), Date.now()),
+  );
   protected ageAt(now: number): void {
     this.age.set(orderAgeLevel(this.order().status, this.time(), now));
   }
   readonly summary = computed(() => {
     const o = this.order();
-    return ['Ticket ' + this.ticket(), o.tableName, this.customer()].filter((p) => !!p).join(', ') + ', show details';
+    return (
+      ['Ticket ' + this.ticket(), o.tableName, this.customer()].filter((p) => !!p).join(', ') +
+      ', show details'
+    );
   });
 }

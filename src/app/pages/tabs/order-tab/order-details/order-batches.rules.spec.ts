@@ -15,9 +15,20 @@ describe('batch groups', () => {
   });
 
   it('tells a number 1 from a text "1", and puts items without a batch together', () => {
-    const groups = getItemsByBatch([{ name: 'n', batch: 1 }, { name: 's', batch: '1' }, { name: 'x' }, { name: 'y' }, { name: 'big', batch: 7340032000000000001n }]);
+    const groups = getItemsByBatch([
+      { name: 'n', batch: 1 },
+      { name: 's', batch: '1' },
+      { name: 'x' },
+      { name: 'y' },
+      { name: 'big', batch: 7340032000000000001n },
+    ]);
     expect(groups.map((g) => g.batch)).toEqual([1, '1', undefined, 7340032000000000001n]);
-    expect(batchGroupsView(groups).map((g) => g.heading)).toEqual(['Batch 1', 'Batch 1', 'Batch ', 'Batch 7340032000000000001']);
+    expect(batchGroupsView(groups).map((g) => g.heading)).toEqual([
+      'Batch 1',
+      'Batch 1',
+      'Batch ',
+      'Batch 7340032000000000001',
+    ]);
     expect(groups[2].items.map((i) => i.name)).toEqual(['x', 'y']);
   });
 
@@ -36,8 +47,18 @@ describe('batch groups', () => {
         unitPrice: 3.125,
         course: 'Main',
         notes: 'No onions',
-        modifiers: [{ options: [{ name: 'Extra cheese' }, {}, { name: '' }, { name: 'Bacon' }] }, {}, { options: [] }],
+        modifiers: [
+          { options: [{ name: 'Extra cheese' }, {}, { name: '' }, { name: 'Bacon' }] },
+          {},
+          { options: [] },
+        ],
       }),
-    ).toEqual({ label: '2 X Classic Burger', amount: '$ 6.25', course: 'Main', options: ['Extra cheese', 'Bacon'], notes: 'No onions' });
+    ).toEqual({
+      label: '2 X Classic Burger',
+      amount: '$ 6.25',
+      course: 'Main',
+      options: ['Extra cheese', 'Bacon'],
+      notes: 'No onions',
+    });
   });
 });

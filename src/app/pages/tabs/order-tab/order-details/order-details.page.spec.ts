@@ -26,7 +26,14 @@ const ORDER: OrderData = {
   payments: { payments: { details: [{ cardType: 'VISA' }] } },
   items: [
     { name: 'Iced Tea', orderQuantity: 2, unitPrice: 3.125, batch: 2, course: 'Drinks' },
-    { name: 'Caesar Salad', orderQuantity: 1, unitPrice: 9.75, batch: 1, notes: 'Dressing on the side', modifiers: [{ options: [{ name: 'No croutons' }, {}] }] },
+    {
+      name: 'Caesar Salad',
+      orderQuantity: 1,
+      unitPrice: 9.75,
+      batch: 1,
+      notes: 'Dressing on the side',
+      modifiers: [{ options: [{ name: 'No croutons' }, {}] }],
+    },
     { name: 'Fries', orderQuantity: 1, unitPrice: 4.125, batch: 2 },
   ],
 };
@@ -51,7 +58,18 @@ async function setup(order: OrderData | undefined = ORDER, tab = 'tab-open') {
   await fixture.whenStable();
   const root = fixture.nativeElement as HTMLElement;
   const text = () => root.textContent?.replace(/\s+/g, ' ') ?? '';
-  return { fixture, page: fixture.componentInstance, orders, loading, modal, popovers: dialogs.popovers, root, text, dialogs, choose: (entry: string) => dialogs.willChoose(entry) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    orders,
+    loading,
+    modal,
+    popovers: dialogs.popovers,
+    root,
+    text,
+    dialogs,
+    choose: (entry: string) => dialogs.willChoose(entry),
+  };
 }
 
 const click = { stopPropagation: vi.fn() } as unknown as Event;
@@ -66,11 +84,26 @@ describe('OrderDetailsPage', () => {
     expect(text()).toContain('Order ID: 9007199254740993');
     expect(text()).toContain('POS ID: 1');
     expect(text()).toContain('Payment is done by Card');
-    expect(root.querySelector('button.status')?.getAttribute('aria-label')).toBe('Status: Processing, change');
-    expect([...root.querySelectorAll('.batch-heading')].map((h) => h.textContent)).toEqual(['Batch 2', 'Batch 1']);
-    expect([...root.querySelectorAll('.item-label')].map((h) => h.textContent)).toEqual(['2 X Iced Tea', '1 X Fries', '1 X Caesar Salad']);
-    expect([...root.querySelectorAll('.item .amount')].map((h) => h.textContent)).toEqual(['$ 6.25', '$ 4.13', '$ 9.75']);
-    expect([...root.querySelectorAll('.option')].map((h) => h.textContent)).toEqual(['No croutons']);
+    expect(root.querySelector('button.status')?.getAttribute('aria-label')).toBe(
+      'Status: Processing, change',
+    );
+    expect([...root.querySelectorAll('.batch-heading')].map((h) => h.textContent)).toEqual([
+      'Batch 2',
+      'Batch 1',
+    ]);
+    expect([...root.querySelectorAll('.item-label')].map((h) => h.textContent)).toEqual([
+      '2 X Iced Tea',
+      '1 X Fries',
+      '1 X Caesar Salad',
+    ]);
+    expect([...root.querySelectorAll('.item .amount')].map((h) => h.textContent)).toEqual([
+      '$ 6.25',
+      '$ 4.13',
+      '$ 9.75',
+    ]);
+    expect([...root.querySelectorAll('.option')].map((h) => h.textContent)).toEqual([
+      'No croutons',
+    ]);
     expect(text()).toContain('Dressing on the side');
     expect(root.querySelector('.course')?.textContent).toBe('Drinks');
     expect(page.orderItems).toBe(ORDER.items);
@@ -94,19 +127,32 @@ describe('OrderDetailsPage', () => {
     ['a note', 'Anniversary - bring the dessert menu', 'Anniversary - bring the dessert menu'],
     ['an empty note', '', undefined],
     ['no note at all', undefined, undefined],
-  ])('an order with %s shows its note under the ticket and table only when it has one', async (_case, notes, shown) => {
-    const { root } = await setup({ ...ORDER, notes, items: [{ name: 'Fries', orderQuantity: 1, notes: 'Extra salt' }] });
-    const line = root.querySelector('.head .order-notes');
-    expect(line?.textContent).toBe(shown);
-    // the note follows the row of ticket and table, and is not taken for an item's note
-    if (line) expect(line.previousElementSibling?.querySelector('.table')?.textContent).toBe('M4');
-    expect([...root.querySelectorAll('.item .notes')].map((n) => n.textContent)).toEqual(['Extra salt']);
-  });
+  ])(
+    'an order with %s shows its note under the ticket and table only when it has one',
+    async (_case, notes, shown) => {
+      const { root } = await setup({
+        ...ORDER,
+        notes,
+        items: [{ name: 'Fries', orderQuantity: 1, notes: 'Extra salt' }],
+      });
+      const line = root.querySelector('.head .order-notes');
+      expect(line?.textContent).toBe(shown);
+      // the note follows the row of ticket and table, and is not taken for an item's note
+      if (line)
+        expect(line.previousElementSibling?.querySelector('.table')?.textContent).toBe('M4');
+      expect([...root.querySelectorAll('.item .notes')].map((n) => n.textContent)).toEqual([
+        'Extra salt',
+      ]);
+    },
+  );
 
   it('VIEW DETAILS opens the breakdown popup with the order', async () => {
     const { page, popovers } = await setup();
     await page.showPaymentDetails(ORDER);
-    expect(popovers[0]).toMatchObject({ component: PaymentDetailsComponent, props: { orderDetails: ORDER } });
+    expect(popovers[0]).toMatchObject({
+      component: PaymentDetailsComponent,
+      props: { orderDetails: ORDER },
+    });
   });
 
   it('the close button hands back the order and the segment', async () => {
@@ -127,31 +173,40 @@ describe('OrderDetailsPage', () => {
     expect(modal.dismiss).toHaveBeenCalledWith({ order: reply, tab: 'tab-open' });
   });
 
-  it.each([{ kind: 'no-reply' }, { kind: 'unreadable' }] as const)('a failed status change (%j) says "Order update failed" and stays open', async (answer) => {
-    const { page, orders, loading, modal, choose, fixture, root } = await setup();
-    orders.status = answer;
-    choose('Delivered');
-    await page.changeStatus(click, ORDER.status, ORDER.orderID);
-    fixture.detectChanges();
-    expect(loading.toasts).toEqual(['Order update failed']);
-    expect(modal.dismiss).not.toHaveBeenCalled();
-    expect(page.orderDetails).toBe(ORDER);
-    expect(root.querySelector('button.status')?.textContent?.trim()).toBe('Processing');
-  });
+  it.each([{ kind: 'no-reply' }, { kind: 'unreadable' }] as const)(
+    'a failed status change (%j) says "Order update failed" and stays open',
+    async (answer) => {
+      const { page, orders, loading, modal, choose, fixture, root } = await setup();
+      orders.status = answer;
+      choose('Delivered');
+      await page.changeStatus(click, ORDER.status, ORDER.orderID);
+      fixture.detectChanges();
+      expect(loading.toasts).toEqual(['Order update failed']);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+      expect(page.orderDetails).toBe(ORDER);
+      expect(root.querySelector('button.status')?.textContent?.trim()).toBe('Processing');
+    },
+  );
 
   it.each([
     [true, ['Canceled']],
     [false, []],
-  ])('"Cancel" of an order without a ticket asks "Cancel this order?"; answered %s it sends %j', async (yes, sent) => {
-    const { page, orders, dialogs, modal, choose } = await setup({ ...ORDER, ticketNumber: undefined });
-    orders.status = { kind: 'ok', value: { ...ORDER, status: 'Canceled' } };
-    choose('Cancel');
-    dialogs.willConfirm(yes);
-    await page.changeStatus(click, ORDER.status, ORDER.orderID);
-    expect(dialogs.confirms.map((c) => c.header)).toEqual(['Cancel this order?']);
-    expect(orders.calls.map((c) => c.args[1])).toEqual(sent);
-    expect(modal.dismiss).toHaveBeenCalledTimes(sent.length);
-  });
+  ])(
+    '"Cancel" of an order without a ticket asks "Cancel this order?"; answered %s it sends %j',
+    async (yes, sent) => {
+      const { page, orders, dialogs, modal, choose } = await setup({
+        ...ORDER,
+        ticketNumber: undefined,
+      });
+      orders.status = { kind: 'ok', value: { ...ORDER, status: 'Canceled' } };
+      choose('Cancel');
+      dialogs.willConfirm(yes);
+      await page.changeStatus(click, ORDER.status, ORDER.orderID);
+      expect(dialogs.confirms.map((c) => c.header)).toEqual(['Cancel this order?']);
+      expect(orders.calls.map((c) => c.args[1])).toEqual(sent);
+      expect(modal.dismiss).toHaveBeenCalledTimes(sent.length);
+    },
+  );
 
   it('a status change without an answer in time is not called failed: the order looked up is shown and the screen stays open', async () => {
     const { page, orders, loading, modal, choose, fixture, root } = await setup();
@@ -183,9 +238,13 @@ describe('PaymentDetailsComponent', () => {
   it('shows subtotal, tax, tip and total as received', async () => {
     TestBed.configureTestingModule({});
     const fixture = TestBed.createComponent(PaymentDetailsComponent);
-    Object.assign(fixture.componentInstance, { orderDetails: { subTotal: 12.5, tax: 1.03, tipAmount: 2, amount: 15.53 } });
+    Object.assign(fixture.componentInstance, {
+      orderDetails: { subTotal: 12.5, tax: 1.03, tipAmount: 2, amount: 15.53 },
+    });
     fixture.detectChanges();
-    const lines = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.line')].map((l) => l.textContent);
+    const lines = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.line')].map(
+      (l) => l.textContent,
+    );
     expect(lines).toEqual(['Subtotal$ 12.5', 'Tax$ 1.03', 'Tip$ 2', 'Total$ 15.53']);
   });
 });

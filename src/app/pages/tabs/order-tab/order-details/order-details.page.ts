@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +26,12 @@ import { PlatformId } from '../../../../providers/models/common';
 import { OrderData, OrderItemByBatch, OrderItems } from '../../../../providers/models/order';
 import { OrderService } from '../../../../providers/services/order.service';
 import { StatusStyles, chooseStatus, getStatusStyles } from '../order-status.rules';
-import { BatchGroupView, OrderDetailsView, batchGroupsView, detailsView } from './order-details.rules';
+import {
+  BatchGroupView,
+  OrderDetailsView,
+  batchGroupsView,
+  detailsView,
+} from './order-details.rules';
 import { getItemsByBatch } from './order-batches.rules';
 
 /** What the details screen hands back when it closes itself. */
@@ -47,7 +60,9 @@ export class OrderDetailsPage implements OnInit {
   orderItems: OrderItems[] = [];
   readonly orderItemByBatch = signal<OrderItemByBatch[]>([]);
   readonly styles = signal<StatusStyles>({ colorStatus: {}, borderStatus: {} });
-  readonly view = computed<OrderDetailsView | undefined>(() => detailsView(this.shown(), this.segment(), this.styles()));
+  readonly view = computed<OrderDetailsView | undefined>(() =>
+    detailsView(this.shown(), this.segment(), this.styles()),
+  );
   readonly groups = computed<BatchGroupView[]>(() => batchGroupsView(this.orderItemByBatch()));
 
   // Plain setters: the modal's componentProps are assigned to the instance, a route gives none.
@@ -79,10 +94,17 @@ export class OrderDetailsPage implements OnInit {
     this.styles.set(getStatusStyles());
   }
 
-  async changeStatus(event: Event, status: string | undefined, orderID: PlatformId | undefined): Promise<void> {
+  async changeStatus(
+    event: Event,
+    status: string | undefined,
+    orderID: PlatformId | undefined,
+  ): Promise<void> {
     event.stopPropagation();
     if (this.tab !== Constants.TAG_TAB_OPEN) return;
-    const chosen = await chooseStatus(this.dialogs, { status, ticketNumber: this.orderDetails?.ticketNumber });
+    const chosen = await chooseStatus(this.dialogs, {
+      status,
+      ticketNumber: this.orderDetails?.ticketNumber,
+    });
     if (chosen !== undefined) await this.updateStatus(chosen, orderID);
   }
 
@@ -107,7 +129,11 @@ export class OrderDetailsPage implements OnInit {
   }
 
   async showPaymentDetails(orderDetails: OrderData, event?: Event): Promise<void> {
-    await this.dialogs.openPopover(PaymentDetailsComponent, { orderDetails }, { event, side: 'bottom', alignment: 'end', attributes: { 'aria-label': 'Payment details' } });
+    await this.dialogs.openPopover(
+      PaymentDetailsComponent,
+      { orderDetails },
+      { event, side: 'bottom', alignment: 'end', attributes: { 'aria-label': 'Payment details' } },
+    );
   }
 
   /** Closes with the order shown now and the segment it was opened for. */

@@ -8,7 +8,12 @@ const CLOSED = Constants.TAG_TAB_CLOSED;
 
 describe('details view', () => {
   const styles = getStatusStyles();
-  const base: OrderData = { orderID: 9007199254740993n, status: 'Ready', customer: { firstName: 'Olivia', lastName: 'Bennett' }, subTotal: 12.5 };
+  const base: OrderData = {
+    orderID: 9007199254740993n,
+    status: 'Ready',
+    customer: { firstName: 'Olivia', lastName: 'Bennett' },
+    subTotal: 12.5,
+  };
 
   it('shows every digit of the order identifier and the subtotal as received', () => {
     const v = detailsView(base, OPEN, styles);

@@ -1,6 +1,12 @@
 import { Constants } from '../../../../providers/constants/constants';
 import { OrderData, OrderItemByBatch, OrderItems } from '../../../../providers/models/order';
-import { asReceived, customerName, detailsDate, lineAmount, moneyAsReceived } from '../../../../providers/utils/order-format';
+import {
+  asReceived,
+  customerName,
+  detailsDate,
+  lineAmount,
+  moneyAsReceived,
+} from '../../../../providers/utils/order-format';
 import { StatusStyles, styleFor } from '../order-status.rules';
 import { batchText } from './order-batches.rules';
 
@@ -25,17 +31,30 @@ export interface OrderDetailsView {
   payment?: string;
 }
 
-export function detailsView(order: OrderData | undefined, tab: string, styles: StatusStyles): OrderDetailsView | undefined {
+export function detailsView(
+  order: OrderData | undefined,
+  tab: string,
+  styles: StatusStyles,
+): OrderDetailsView | undefined {
   if (!order) return undefined;
   const status = order.status ?? '';
-  const badge = tab === Constants.TAG_TAB_OPEN ? (status !== '' ? 'status' : 'none') : tab === Constants.TAG_TAB_CLOSED ? 'closed' : 'none';
+  const badge =
+    tab === Constants.TAG_TAB_OPEN
+      ? status !== ''
+        ? 'status'
+        : 'none'
+      : tab === Constants.TAG_TAB_CLOSED
+        ? 'closed'
+        : 'none';
   const cards = order.payments?.payments?.details?.length ?? 0;
   return {
     order,
     ticket: asReceived(order.ticketNumber),
     tableName: order.tableName ?? '',
     notes: order.notes ?? '',
-    customer: order.customer ? { name: customerName(order.customer), subTotal: moneyAsReceived(order.subTotal) } : undefined,
+    customer: order.customer
+      ? { name: customerName(order.customer), subTotal: moneyAsReceived(order.subTotal) }
+      : undefined,
     date: detailsDate(order.date),
     orderId: asReceived(order.orderID),
     register: asReceived(order.registerID),
@@ -43,7 +62,12 @@ export function detailsView(order: OrderData | undefined, tab: string, styles: S
     status,
     color: styleFor(styles.colorStatus, order.status),
     border: styleFor(styles.borderStatus, order.status),
-    payment: order.paymentStatus === 'PAID' ? (cards > 0 ? 'Payment is done by Card' : 'Payment is done by Cash') : undefined,
+    payment:
+      order.paymentStatus === 'PAID'
+        ? cards > 0
+          ? 'Payment is done by Card'
+          : 'Payment is done by Cash'
+        : undefined,
   };
 }
 
@@ -67,11 +91,16 @@ export function itemLine(item: OrderItems): ItemLine {
     label: (qty !== undefined ? qty + ' X ' : '') + (item.name ?? ''),
     amount: lineAmount(item.unitPrice, qty),
     course: item.course ?? '',
-    options: (item.modifiers ?? []).flatMap((m) => (m.options ?? []).map((o) => o.name ?? '')).filter((n) => n !== ''),
+    options: (item.modifiers ?? [])
+      .flatMap((m) => (m.options ?? []).map((o) => o.name ?? ''))
+      .filter((n) => n !== ''),
     notes: item.notes ?? '',
   };
 }
 
 export function batchGroupsView(groups: readonly OrderItemByBatch[]): BatchGroupView[] {
-  return groups.map((g) => ({ heading: 'Batch ' + batchText(g.batch), items: g.items.map(itemLine) }));
+  return groups.map((g) => ({
+    heading: 'Batch ' + batchText(g.batch),
+    items: g.items.map(itemLine),
+  }));
 }

@@ -1,11 +1,41 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, afterRenderEffect, computed, inject, input, linkedSignal, output, signal, untracked, viewChild, viewChildren } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  signal,
+  untracked,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { VirtualItem, injectVirtualizer } from '@tanstack/angular-virtual';
 import { Constants } from '../../../../providers/constants/constants';
 import { OrderData } from '../../../../providers/models/order';
 import { OrderCardComponent } from '../order-card/order-card.component';
 import { StatusStyles } from '../order-status.rules';
-import { CARD_HEIGHTS, CardSizing, DrawnWindow, OVERSCAN, WindowRange, assignSlots, drawnHeight, estimateCardHeight, heldWindow, measuredLater, windowPlaces, withKept } from './order-window.rules';
+import {
+  CARD_HEIGHTS,
+  CardSizing,
+  DrawnWindow,
+  OVERSCAN,
+  WindowRange,
+  assignSlots,
+  drawnHeight,
+  estimateCardHeight,
+  heldWindow,
+  measuredLater,
+  windowPlaces,
+  withKept,
+} from './order-window.rules';
 
 /** A tap on a card, with the card's order. */
 export interface CardTap {
@@ -35,7 +65,15 @@ interface Row {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [OrderCardComponent],
   template: `
-    <div #list class="cards" role="list" [attr.aria-label]="label()" [style.height.px]="virtualizer.getTotalSize()" (focusin)="focusIn($event)" (focusout)="focusOut($event)">
+    <div
+      #list
+      class="cards"
+      role="list"
+      [attr.aria-label]="label()"
+      [style.height.px]="virtualizer.getTotalSize()"
+      (focusin)="focusIn($event)"
+      (focusout)="focusOut($event)"
+    >
       @for (row of rows(); track row.slot) {
         <app-order-card
           #card
@@ -123,7 +161,10 @@ export class OrderWindowComponent {
   readonly rows = linkedSignal<VirtualItem[], Row[]>({
     source: () => this.virtualizer.getVirtualItems(),
     computation: (items, previous) => {
-      const slots = assignSlots(new Map(previous?.value.map((r) => [r.index, r.slot])), items.map((i) => i.index));
+      const slots = assignSlots(
+        new Map(previous?.value.map((r) => [r.index, r.slot])),
+        items.map((i) => i.index),
+      );
       return items.map((i) => ({ index: i.index, start: i.start, slot: slots.get(i.index) ?? 0 }));
     },
   });
@@ -133,13 +174,24 @@ export class OrderWindowComponent {
   /** The order each card was last measured with. */
   private readonly measured = new WeakMap<Element, OrderData>();
   /** Reports the cards whose size changes later (a longer status, a larger text size). */
-  private readonly resized = this.window?.ResizeObserver ? new this.window.ResizeObserver((entries) => this.resize(entries)) : undefined;
+  private readonly resized = this.window?.ResizeObserver
+    ? new this.window.ResizeObserver((entries) => this.resize(entries))
+    : undefined;
 
   constructor() {
     afterNextRender(() => {
       void this.content?.getScrollElement().then((el) => {
         this.scroller.set(el);
-        this.margin.set(Math.max(0, Math.round(this.list().nativeElement.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop)));
+        this.margin.set(
+          Math.max(
+            0,
+            Math.round(
+              this.list().nativeElement.getBoundingClientRect().top -
+                el.getBoundingClientRect().top +
+                el.scrollTop,
+            ),
+          ),
+        );
       });
     });
     // A card that shows another order than when it was last measured is measured now, unless
@@ -169,7 +221,10 @@ export class OrderWindowComponent {
             }
             continue;
           }
-          this.virtualizer.resizeItem(index, drawnHeight(Math.round(el.getBoundingClientRect().height), estimateCardHeight(order)));
+          this.virtualizer.resizeItem(
+            index,
+            drawnHeight(Math.round(el.getBoundingClientRect().height), estimateCardHeight(order)),
+          );
         }
         this.observed = drawn;
       },
@@ -182,7 +237,13 @@ export class OrderWindowComponent {
 
   private drawWindow(range: WindowRange): number[] {
     const places = heldWindow(range, this.drawn) ?? windowPlaces(range);
-    this.drawn = { startIndex: range.startIndex, endIndex: range.endIndex, overscan: range.overscan, count: range.count, places };
+    this.drawn = {
+      startIndex: range.startIndex,
+      endIndex: range.endIndex,
+      overscan: range.overscan,
+      count: range.count,
+      places,
+    };
     return places;
   }
 
@@ -194,7 +255,9 @@ export class OrderWindowComponent {
   }
 
   focusIn(event: FocusEvent): void {
-    const index = (event.target as Element | null)?.closest('[data-index]')?.getAttribute('data-index');
+    const index = (event.target as Element | null)
+      ?.closest('[data-index]')
+      ?.getAttribute('data-index');
     this.focused.set(index ? Number(index) : undefined);
   }
 

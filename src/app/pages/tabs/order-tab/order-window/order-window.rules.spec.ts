@@ -1,5 +1,19 @@
 import { OrderData } from '../../../../providers/models/order';
-import { CARD_HEIGHTS, CardSizing, DrawnWindow, SHORTEST_CARD, WindowRange, assignSlots, cardKey, drawnHeight, estimateCardHeight, heldWindow, measuredLater, windowPlaces, withKept } from './order-window.rules';
+import {
+  CARD_HEIGHTS,
+  CardSizing,
+  DrawnWindow,
+  SHORTEST_CARD,
+  WindowRange,
+  assignSlots,
+  cardKey,
+  drawnHeight,
+  estimateCardHeight,
+  heldWindow,
+  measuredLater,
+  windowPlaces,
+  withKept,
+} from './order-window.rules';
 
 const OPEN = 'tab-open';
 const CLOSED = 'tab-closed';
@@ -23,10 +37,22 @@ describe('order window rules', () => {
   it.each<[string, OrderData, number]>([
     ['a bare card', {}, CARD_HEIGHTS.card],
     ['a customer, beside the table', { customer: { firstName: 'Ann' } }, CARD_HEIGHTS.card],
-    ['one line of notes', { notes: 'No onions' }, CARD_HEIGHTS.card + CARD_HEIGHTS.notesFrame + CARD_HEIGHTS.notesLine],
-    ['three lines of notes', { notes: 'x'.repeat(120) }, CARD_HEIGHTS.card + CARD_HEIGHTS.notesFrame + 3 * CARD_HEIGHTS.notesLine],
+    [
+      'one line of notes',
+      { notes: 'No onions' },
+      CARD_HEIGHTS.card + CARD_HEIGHTS.notesFrame + CARD_HEIGHTS.notesLine,
+    ],
+    [
+      'three lines of notes',
+      { notes: 'x'.repeat(120) },
+      CARD_HEIGHTS.card + CARD_HEIGHTS.notesFrame + 3 * CARD_HEIGHTS.notesLine,
+    ],
     ['empty notes take no space', { notes: '' }, CARD_HEIGHTS.card],
-    ['both', { customer: {}, notes: 'Birthday' }, CARD_HEIGHTS.card + CARD_HEIGHTS.notesFrame + CARD_HEIGHTS.notesLine],
+    [
+      'both',
+      { customer: {}, notes: 'Birthday' },
+      CARD_HEIGHTS.card + CARD_HEIGHTS.notesFrame + CARD_HEIGHTS.notesLine,
+    ],
   ])('estimates %s from what the card will show', (_, order, height) => {
     expect(estimateCardHeight(order)).toBe(height);
   });
@@ -42,9 +68,17 @@ describe('order window rules', () => {
 
   it.each<[string, [number, number, number], number[]]>([
     ['in the middle, three beyond each edge', [10, 12, 100], [7, 8, 9, 10, 11, 12, 13, 14, 15]],
-    ['at the top, the three it cannot draw above come below', [0, 2, 100], [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+    [
+      'at the top, the three it cannot draw above come below',
+      [0, 2, 100],
+      [0, 1, 2, 3, 4, 5, 6, 7, 8],
+    ],
     ['one from the top', [1, 3, 100], [0, 1, 2, 3, 4, 5, 6, 7, 8]],
-    ['at the end, the three it cannot draw below come above', [97, 99, 100], [91, 92, 93, 94, 95, 96, 97, 98, 99]],
+    [
+      'at the end, the three it cannot draw below come above',
+      [97, 99, 100],
+      [91, 92, 93, 94, 95, 96, 97, 98, 99],
+    ],
     ['a list shorter than the window draws all of it', [0, 2, 4], [0, 1, 2, 3]],
     ['a list of one', [0, 0, 1], [0]],
     ['an empty list', [0, -1, 0], []],
@@ -65,16 +99,29 @@ describe('order window rules', () => {
     // the server waits at the end of 100 orders: places 96-99 on screen, 90-95 drawn above
     const atEnd: WindowRange = { startIndex: 96, endIndex: 99, overscan: 3, count: 100 };
     const drawn: DrawnWindow = { ...atEnd, places: windowPlaces(atEnd) };
-    const span = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    const span = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
     it.each<[string, WindowRange, number[] | undefined]>([
-      ['its first card on screen: only that card is handed over', { ...atEnd, endIndex: 100, count: 120 }, span(91, 100)],
+      [
+        'its first card on screen: only that card is handed over',
+        { ...atEnd, endIndex: 100, count: 120 },
+        span(91, 100),
+      ],
       ['no new card on screen yet: the window stays', { ...atEnd, count: 120 }, span(90, 99)],
       ['the same viewport over the same list: the window stays', atEnd, span(90, 99)],
-      ['the viewport moved down: drawn anew', { ...atEnd, startIndex: 97, endIndex: 100, count: 120 }, undefined],
+      [
+        'the viewport moved down: drawn anew',
+        { ...atEnd, startIndex: 97, endIndex: 100, count: 120 },
+        undefined,
+      ],
       ['the viewport moved up: drawn anew', { ...atEnd, startIndex: 95, count: 120 }, undefined],
       ['a shorter list: drawn anew', { ...atEnd, endIndex: 97, count: 98 }, undefined],
-      ['the same list with another last place on screen: drawn anew', { ...atEnd, endIndex: 98 }, undefined],
+      [
+        'the same list with another last place on screen: drawn anew',
+        { ...atEnd, endIndex: 98 },
+        undefined,
+      ],
     ])('%s', (_, range, places) => {
       expect(heldWindow(range, drawn)).toEqual(places);
     });
@@ -83,7 +130,8 @@ describe('order window rules', () => {
       const appended: WindowRange = { ...atEnd, endIndex: 100, count: 120 };
       const held = heldWindow(appended, drawn) ?? [];
       const anew = windowPlaces(appended);
-      const handedOver = (places: number[]) => places.filter((i) => !drawn.places.includes(i)).length;
+      const handedOver = (places: number[]) =>
+        places.filter((i) => !drawn.places.includes(i)).length;
       expect(held.length).toBeLessThanOrEqual(anew.length);
       expect([handedOver(held), handedOver(anew)]).toEqual([1, 4]);
     });
@@ -96,7 +144,12 @@ describe('order window rules', () => {
 
   it.each([
     ['starts well below the viewport', 1200, 1000, true],
-    ['starts in it, but even the shortest card reaches past its end', 1000 - SHORTEST_CARD + 1, 1000, true],
+    [
+      'starts in it, but even the shortest card reaches past its end',
+      1000 - SHORTEST_CARD + 1,
+      1000,
+      true,
+    ],
     ['starts in it with room for a card after it', 1000 - SHORTEST_CARD - 1, 1000, false],
     ['starts above it', 200, 1000, false],
     ['no viewport known yet', 5000, Number.POSITIVE_INFINITY, false],
@@ -116,7 +169,11 @@ describe('order window rules', () => {
     const b2: OrderData = { ...b, notes: '' };
     // a page appended, then a card replaced by a new record, then the list reordered
     expect(sizing.of([a, b, c]).keys).toEqual([...first.keys, cardKey(c, 2, OPEN)]);
-    expect(sizing.of([a, b2, c]).estimates).toEqual([estimateCardHeight(a), CARD_HEIGHTS.card, estimateCardHeight(c)]);
+    expect(sizing.of([a, b2, c]).estimates).toEqual([
+      estimateCardHeight(a),
+      CARD_HEIGHTS.card,
+      estimateCardHeight(c),
+    ]);
     expect(sizing.of([c, a]).keys).toEqual([cardKey(c, 0, OPEN), cardKey(a, 1, OPEN)]);
     expect(new CardSizing(CLOSED).of([a]).keys).toEqual([cardKey(a, 0, CLOSED)]);
   });
@@ -133,12 +190,82 @@ describe('order window rules', () => {
   });
 
   it.each<[string, [number, number][], number[], [number, number][]]>([
-    ['a first window numbers its cards', [], [0, 1, 2], [[0, 0], [1, 1], [2, 2]]],
-    ['scrolling by one hands the card that left to the one that came', [[4, 0], [5, 1], [6, 2]], [5, 6, 7], [[5, 1], [6, 2], [7, 0]]],
-    ['scrolling back does the same the other way', [[5, 1], [6, 2], [7, 0]], [4, 5, 6], [[4, 0], [5, 1], [6, 2]]],
-    ['a jump hands every card over', [[0, 0], [1, 1], [2, 2]], [50, 51, 52], [[50, 0], [51, 1], [52, 2]]],
-    ['a longer window adds cards', [[0, 0], [1, 1]], [0, 1, 2, 3], [[0, 0], [1, 1], [2, 2], [3, 3]]],
-    ['a shorter window keeps the ones that stay', [[0, 0], [1, 1], [2, 2]], [2], [[2, 2]]],
+    [
+      'a first window numbers its cards',
+      [],
+      [0, 1, 2],
+      [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+      ],
+    ],
+    [
+      'scrolling by one hands the card that left to the one that came',
+      [
+        [4, 0],
+        [5, 1],
+        [6, 2],
+      ],
+      [5, 6, 7],
+      [
+        [5, 1],
+        [6, 2],
+        [7, 0],
+      ],
+    ],
+    [
+      'scrolling back does the same the other way',
+      [
+        [5, 1],
+        [6, 2],
+        [7, 0],
+      ],
+      [4, 5, 6],
+      [
+        [4, 0],
+        [5, 1],
+        [6, 2],
+      ],
+    ],
+    [
+      'a jump hands every card over',
+      [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+      ],
+      [50, 51, 52],
+      [
+        [50, 0],
+        [51, 1],
+        [52, 2],
+      ],
+    ],
+    [
+      'a longer window adds cards',
+      [
+        [0, 0],
+        [1, 1],
+      ],
+      [0, 1, 2, 3],
+      [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+        [3, 3],
+      ],
+    ],
+    [
+      'a shorter window keeps the ones that stay',
+      [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+      ],
+      [2],
+      [[2, 2]],
+    ],
     ['an emptied list draws nothing', [[0, 0]], [], []],
   ])('cards for the window: %s', (_, before, indexes, after) => {
     expect([...assignSlots(new Map(before), indexes)]).toEqual(after);
@@ -147,7 +274,17 @@ describe('order window rules', () => {
   it('never shows two orders on one card, however the window moves', () => {
     let slots = new Map<number, number>();
     let most = 0;
-    for (const [start, length] of [[0, 8], [2, 9], [3, 7], [40, 8], [39, 10], [0, 3], [1, 12], [1, 12], [30, 6]]) {
+    for (const [start, length] of [
+      [0, 8],
+      [2, 9],
+      [3, 7],
+      [40, 8],
+      [39, 10],
+      [0, 3],
+      [1, 12],
+      [1, 12],
+      [30, 6],
+    ]) {
       const indexes = Array.from({ length }, (_, i) => start + i);
       slots = assignSlots(slots, indexes);
       expect([...slots.keys()]).toEqual(indexes);

@@ -37,7 +37,10 @@ export function cardKey(order: OrderData | undefined, index: number, tab: string
 export function estimateCardHeight(order: OrderData | undefined): number {
   let height = CARD_HEIGHTS.card;
   const notes = order?.notes;
-  if (notes) height += CARD_HEIGHTS.notesFrame + CARD_HEIGHTS.notesLine * Math.ceil(notes.length / NOTES_CHARS_PER_LINE);
+  if (notes)
+    height +=
+      CARD_HEIGHTS.notesFrame +
+      CARD_HEIGHTS.notesLine * Math.ceil(notes.length / NOTES_CHARS_PER_LINE);
   return height;
 }
 
@@ -64,7 +67,8 @@ export class CardSizing {
     if (orders === this.list) return this.sizing;
     const previous = this.list;
     let same = 0;
-    while (same < orders.length && same < previous.length && orders[same] === previous[same]) same++;
+    while (same < orders.length && same < previous.length && orders[same] === previous[same])
+      same++;
     const keys = this.sizing.keys.slice(0, same);
     const estimates = this.sizing.estimates.slice(0, same);
     for (let i = same; i < orders.length; i++) {
@@ -133,10 +137,14 @@ export interface DrawnWindow extends WindowRange {
  * margin's as well; the usual margins follow at the next scroll. Undefined (draw the window
  * anew) when the viewport has moved, the list has shrunk, or nothing was drawn before.
  */
-export function heldWindow(range: WindowRange, before: DrawnWindow | undefined): number[] | undefined {
+export function heldWindow(
+  range: WindowRange,
+  before: DrawnWindow | undefined,
+): number[] | undefined {
   const first = before?.places[0];
   const last = before?.places.at(-1);
-  if (!before || first === undefined || last === undefined || range.count < before.count) return undefined;
+  if (!before || first === undefined || last === undefined || range.count < before.count)
+    return undefined;
   if (range.startIndex !== before.startIndex || range.endIndex < before.endIndex) return undefined;
   // with as many orders as before, only a viewport of exactly the same places is still
   if (range.count === before.count && range.endIndex !== before.endIndex) return undefined;
@@ -151,8 +159,19 @@ export function heldWindow(range: WindowRange, before: DrawnWindow | undefined):
  * The cards to draw: the window's, in list order, plus the card that holds the keyboard or
  * screen-reader focus when it has been scrolled out of the window, so the focus is not lost.
  */
-export function withKept(indexes: readonly number[], kept: number | undefined, count: number): number[] {
-  if (kept === undefined || !Number.isInteger(kept) || kept < 0 || kept >= count || indexes.includes(kept)) return [...indexes];
+export function withKept(
+  indexes: readonly number[],
+  kept: number | undefined,
+  count: number,
+): number[] {
+  if (
+    kept === undefined ||
+    !Number.isInteger(kept) ||
+    kept < 0 ||
+    kept >= count ||
+    indexes.includes(kept)
+  )
+    return [...indexes];
   const out = [...indexes, kept];
   return out.sort((a, b) => a - b);
 }
@@ -163,7 +182,10 @@ export function withKept(indexes: readonly number[], kept: number | undefined, c
  * left, so scrolling hands a card over to another order instead of building a new one.
  * `previous` maps list places to slots; the result covers exactly `indexes`.
  */
-export function assignSlots(previous: ReadonlyMap<number, number>, indexes: readonly number[]): Map<number, number> {
+export function assignSlots(
+  previous: ReadonlyMap<number, number>,
+  indexes: readonly number[],
+): Map<number, number> {
   const kept = new Map<number, number>();
   for (const i of indexes) {
     const slot = previous.get(i);

@@ -15,6 +15,13 @@ export interface PickerInputs {
  * has fully closed, or undefined when it closed without one. While a picker or another
  * screen's modal is open, a second one is not opened (undefined at once).
  */
-export function pickServer(dialogs: Pick<Dialogs, 'openModal'>, inputs: PickerInputs): Promise<UserSearchResult | undefined> {
-  return dialogs.openModal<UserSearchResult>(UserSearchPage, { ...inputs }, { attributes: USER_SEARCH_DIALOG_ATTRIBUTES });
+export function pickServer(
+  dialogs: Pick<Dialogs, 'openModal'>,
+  inputs: PickerInputs,
+): Promise<UserSearchResult | undefined> {
+  return dialogs.openModal<UserSearchResult>(
+    UserSearchPage,
+    { ...inputs },
+    { attributes: USER_SEARCH_DIALOG_ATTRIBUTES },
+  );
 }

@@ -5,16 +5,27 @@ import { freshStore } from '../../../../../testing/storage';
 import { UserSearchPage } from './user-search.page';
 
 const SERVERS = [
-  { userID: '7340032612345678901', employeeID: '7340032698765432109', name: 'Ann Lee', userName: 'annlee', roleID: 24 },
+  {
+    userID: '7340032612345678901',
+    employeeID: '7340032698765432109',
+    name: 'Ann Lee',
+    userName: 'annlee',
+    roleID: 24,
+  },
   { userID: 41, employeeID: 4100, name: 'Bob Stone', userName: 'BobS' },
   { userID: 42, employeeID: 4200, name: 'Cara Bell', userName: 'cara.b' },
   { userID: 43, employeeID: 4300, name: 'No Login' },
 ];
 
-async function open(inputs: { tab?: string; isAssignToArea?: boolean } = {}, stored: string | null = JSON.stringify(SERVERS)) {
+async function open(
+  inputs: { tab?: string; isAssignToArea?: boolean } = {},
+  stored: string | null = JSON.stringify(SERVERS),
+) {
   await freshStore(stored === null ? {} : { user_details: stored });
   const dismiss = vi.fn().mockResolvedValue(true);
-  TestBed.configureTestingModule({ providers: [{ provide: IonModalToken, useValue: { dismiss } }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: IonModalToken, useValue: { dismiss } }],
+  });
   const fixture = TestBed.createComponent(UserSearchPage);
   for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
   fixture.detectChanges();
@@ -22,7 +33,8 @@ async function open(inputs: { tab?: string; isAssignToArea?: boolean } = {}, sto
   return { page: fixture.componentInstance, fixture, dismiss };
 }
 
-const type = (page: UserSearchPage, value: string) => page.getSearchQueryText({ detail: { value } });
+const type = (page: UserSearchPage, value: string) =>
+  page.getSearchQueryText({ detail: { value } });
 const names = (page: UserSearchPage) => page.userList().map((u) => u.name);
 
 describe('UserSearchPage', () => {
@@ -99,14 +111,25 @@ describe('UserSearchPage', () => {
     it('gives a short userID as BigInt too, and an empty tab when the caller gave none', async () => {
       const { page, dismiss } = await open();
       page.selectUser(41, 'Bob Stone', 4100);
-      expect(dismiss).toHaveBeenCalledWith({ selectedUser: 41n, tab: '', selectedUserName: 'Bob Stone', empID: 4100 });
+      expect(dismiss).toHaveBeenCalledWith({
+        selectedUser: 41n,
+        tab: '',
+        selectedUserName: 'Bob Stone',
+        empID: 4100,
+      });
     });
 
     it('keeps a bare long number in the stored text digit for digit', async () => {
-      const { page, dismiss } = await open({}, '[{"userID": 9223372036854775807, "employeeID": 9223372036854775806, "name": "Max", "userName": "max"}]');
+      const { page, dismiss } = await open(
+        {},
+        '[{"userID": 9223372036854775807, "employeeID": 9223372036854775806, "name": "Max", "userName": "max"}]',
+      );
       const max = page.userList()[0];
       page.selectUser(max.userID, max.name, max.employeeID);
-      expect(dismiss.mock.calls[0][0]).toMatchObject({ selectedUser: 9223372036854775807n, empID: 9223372036854775806n });
+      expect(dismiss.mock.calls[0][0]).toMatchObject({
+        selectedUser: 9223372036854775807n,
+        empID: 9223372036854775806n,
+      });
     });
 
     it('closes with no data from the back arrow', async () => {
@@ -127,11 +150,15 @@ describe('UserSearchPage', () => {
       expect(page.selectedEmpIDs()).toEqual(['7340032698765432109', 4100]);
 
       fixture.detectChanges();
-      const pressed = [...fixture.nativeElement.querySelectorAll('button.row')].map((b: HTMLElement) => b.getAttribute('aria-pressed'));
+      const pressed = [...fixture.nativeElement.querySelectorAll('button.row')].map(
+        (b: HTMLElement) => b.getAttribute('aria-pressed'),
+      );
       expect(pressed).toEqual(['true', 'true', 'false', 'false']);
 
       page.assignToMultipleUser();
-      expect(dismiss).toHaveBeenCalledWith({ selectedServerArray: [{ employeeID: '7340032698765432109' }, { employeeID: 4100 }] });
+      expect(dismiss).toHaveBeenCalledWith({
+        selectedServerArray: [{ employeeID: '7340032698765432109' }, { employeeID: 4100 }],
+      });
     });
 
     it('returns an empty choice after pressing the same row twice', async () => {
@@ -145,10 +172,16 @@ describe('UserSearchPage', () => {
     it('offers the send button only in multi-select mode; single rows carry no pressed state', async () => {
       const single = await open();
       expect(single.fixture.nativeElement.querySelector('ion-fab-button')).toBeNull();
-      expect(single.fixture.nativeElement.querySelector('button.row').hasAttribute('aria-pressed')).toBe(false);
+      expect(
+        single.fixture.nativeElement.querySelector('button.row').hasAttribute('aria-pressed'),
+      ).toBe(false);
       TestBed.resetTestingModule();
       const multi = await open({ isAssignToArea: true });
-      expect(multi.fixture.nativeElement.querySelector('ion-fab-button[aria-label="Assign selected servers"]')).not.toBeNull();
+      expect(
+        multi.fixture.nativeElement.querySelector(
+          'ion-fab-button[aria-label="Assign selected servers"]',
+        ),
+      ).not.toBeNull();
     });
   });
 });

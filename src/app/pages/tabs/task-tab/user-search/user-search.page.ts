@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,14 +21,28 @@ import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle, searchOutline, send } from 'ionicons/icons';
 import { EmptyStateComponent } from '../../../../components/empty-state/empty-state.component';
 import { PlatformId } from '../../../../providers/models/common';
-import { Employee, UserSearchMultiResult, UserSearchSingleResult } from '../../../../providers/models/user';
+import {
+  Employee,
+  UserSearchMultiResult,
+  UserSearchSingleResult,
+} from '../../../../providers/models/user';
 import { LocalStorage } from '../../../../providers/storage/local-storage';
 import { IonInputComponent } from '../../../../providers/utils/ionic-controls';
 import { typedText } from '../../../../providers/utils/ionic-elements';
-import { ServerChoice, exactId, idKey, initialOf, narrowServers, readStoredServers, toggleServer } from './user-search.rules';
+import {
+  ServerChoice,
+  exactId,
+  idKey,
+  initialOf,
+  narrowServers,
+  readStoredServers,
+  toggleServer,
+} from './user-search.rules';
 
 /** Names the picker's dialog for screen readers (the modal's htmlAttributes). */
-export const USER_SEARCH_DIALOG_ATTRIBUTES: Readonly<Record<string, string>> = { 'aria-label': 'Please select the server to assign' };
+export const USER_SEARCH_DIALOG_ATTRIBUTES: Readonly<Record<string, string>> = {
+  'aria-label': 'Please select the server to assign',
+};
 
 /**
  * The server picker, opened as a modal over the task tab, the order tab or table assignment.
@@ -30,7 +52,19 @@ export const USER_SEARCH_DIALOG_ATTRIBUTES: Readonly<Record<string, string>> = {
 @Component({
   selector: 'app-user-search',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonInputComponent, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFab, IonFabButton, IonRippleEffect, EmptyStateComponent],
+  imports: [
+    IonHeader,
+    IonInputComponent,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonRippleEffect,
+    EmptyStateComponent,
+  ],
   templateUrl: './user-search.page.html',
   styleUrl: './user-search.page.scss',
 })

@@ -15,7 +15,9 @@ export function readStoredServers(text: string | null): Employee[] {
   try {
     const value = parseExact(text);
     if (!Array.isArray(value)) return [];
-    return value.filter((v): v is Employee => typeof v === 'object' && v !== null && !Array.isArray(v));
+    return value.filter(
+      (v): v is Employee => typeof v === 'object' && v !== null && !Array.isArray(v),
+    );
   } catch (e) {
     Util.logError(e);
     return [];
@@ -25,7 +27,9 @@ export function readStoredServers(text: string | null): Employee[] {
 /** Keeps, in order, the rows whose userName contains the text, both in lower case; rows without a userName never match. */
 export function narrowServers(rows: readonly Employee[], text: string): Employee[] {
   const wanted = text.toLowerCase();
-  return rows.filter((r) => typeof r.userName === 'string' && r.userName.toLowerCase().includes(wanted));
+  return rows.filter(
+    (r) => typeof r.userName === 'string' && r.userName.toLowerCase().includes(wanted),
+  );
 }
 
 /** The badge letter: the first character of userName in capitals, empty without one. */
