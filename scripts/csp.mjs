@@ -28,8 +28,12 @@ export function writeCsp(outDir, platformUrl) {
     '',
   );
   const meta = `<meta http-equiv="Content-Security-Policy" content="${cspFor(platformUrl)}">`;
+  // the policy goes right after the charset tag, whichever way that tag is written
+  const charset = /<meta charset="utf-8"\s*\/?>/i;
+  if (!charset.test(html))
+    throw new Error(`${file} has no <meta charset="utf-8"> to put the policy after`);
   writeFileSync(
     file,
-    html.replace(/<meta charset="utf-8">/i, (m) => `${m}\n  ${meta}`),
+    html.replace(charset, (m) => `${m}\n  ${meta}`),
   );
 }
