@@ -7,6 +7,7 @@ import { OrderData } from '../../../providers/models/order';
 import { OrderService } from '../../../providers/services/order.service';
 import { Util } from '../../../providers/utils/util';
 import { pickServer } from '../task-tab/user-search/pick-server';
+import { OrderDetailsPage, OrderDetailsResult } from './order-details/order-details.page';
 import { isSegment } from './order-list.rules';
 import { chooseStatus } from './order-status.rules';
 
@@ -18,12 +19,23 @@ export interface OrderActionsView {
   setStatus(order: OrderData, status: string | undefined): void;
 }
 
-/** A card's two actions: a status change and the hand-over of the order to another server. */
+/** A card's actions: its details, a status change and the hand-over to another server. */
 @Injectable()
 export class OrderActions {
   private readonly orderService = inject(OrderService);
   private readonly loading = inject(Loading);
   private readonly dialogs = inject(Dialogs);
+
+  /** The details screen of `order`, opened on `tab`; the list then shows what it changed. */
+  async openDetails(view: OrderActionsView, order: OrderData, tab: string): Promise<void> {
+    const data = await this.dialogs.openModal<OrderDetailsResult>(OrderDetailsPage, {
+      orderDetails: order,
+      tab,
+    });
+    if (!data) return;
+    if (data.order) view.setStatus(order, data.order.status);
+    if (isSegment(data.tab)) view.showTab(data.tab);
+  }
 
   /** The status sheet for `order`, then the change to the status chosen. */
   async changeStatus(

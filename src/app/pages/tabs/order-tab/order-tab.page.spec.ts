@@ -11,6 +11,7 @@ import { OrderServiceMock } from '../../../providers/services/order.service.mock
 import { freshStore } from '../../../../testing/storage';
 import { OrderDetailsPage } from './order-details/order-details.page';
 import { OrderTabPage } from './order-tab.page';
+import { OrderListLoad } from './order-list-load';
 import { ElapsedClock } from '../../../pipe/time-difference/elapsed-clock';
 import { ElapsedTimeDirective } from '../../../pipe/time-difference/elapsed-time.directive';
 
@@ -58,10 +59,11 @@ async function setup(
   await settle();
   fixture.detectChanges();
   const tab = fixture.componentInstance;
+  const list = fixture.debugElement.injector.get(OrderListLoad);
   const pages = () => orders.calls.filter((c) => c.op === 'page').map((c) => c.args);
   const text = (): string =>
     (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
-  return { fixture, tab, orders, loading, dialogs, pages, text };
+  return { fixture, tab, list, orders, loading, dialogs, pages, text };
 }
 
 const click = { stopPropagation: vi.fn() } as unknown as Event;
@@ -154,11 +156,11 @@ describe('OrderTabPage', () => {
   });
 
   it('a failed later page keeps the link, so the next scroll asks for the same page', async () => {
-    const { tab, orders, pages } = await setup('2', page([order(1)], '/p2', 2));
+    const { tab, list, orders, pages } = await setup('2', page([order(1)], '/p2', 2));
     orders.page = undefined;
     tab.doInfinite(indicator());
     await settle();
-    expect(tab.nextPageUrl).toBe('/p2');
+    expect(list.nextPageUrl).toBe('/p2');
     expect(tab.orderList()).toHaveLength(1);
     tab.doInfinite(indicator());
     await settle();
@@ -196,17 +198,17 @@ describe('OrderTabPage', () => {
   });
 
   it('pull-to-refresh replaces the list once the page is in, and keeps it when the page fails', async () => {
-    const { tab, orders } = await setup('2', page([order(1), order(2)], '/p2', 2));
+    const { tab, list, orders } = await setup('2', page([order(1), order(2)], '/p2', 2));
     orders.page = undefined;
     const ev = indicator();
     await tab.doRefresh(ev);
     expect(ev.target.complete).toHaveBeenCalledTimes(1);
     expect(tab.orderList()).toHaveLength(2);
-    expect(tab.nextPageUrl).toBe('/p2');
+    expect(list.nextPageUrl).toBe('/p2');
     orders.page = page([order(3)]);
     await tab.doRefresh(indicator());
     expect(tab.orderList().map((o) => o.tableName)).toEqual(['M3']);
-    expect(tab.nextPageUrl).toBe('');
+    expect(list.nextPageUrl).toBe('');
   });
 
   it('says when the first page came in once it is over 5 min old (moved on by the 61 s refresh) or failed since; a later page does not count', async () => {
