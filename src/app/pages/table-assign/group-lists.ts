@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
-import { TableGroupEntry } from '../../providers/models/table';
-import { afterRelabel } from './table-assign.rules';
+import { TableData, TableGroupEntry } from '../../providers/models/table';
+import { afterRelabel, reArrangeTablesByGroup } from './table-assign.rules';
 
 /**
  * The table screen's two lists of groups. From a regrouping until the next filter choice the
@@ -19,6 +19,11 @@ export class GroupLists {
     this.showsMaster = showsMaster;
     this.shown.set(groups);
     if (showsMaster) this.master.set(groups);
+  }
+
+  /** Groups the tables afresh and puts them on show as the master list, every group closed. */
+  regroup(tables: readonly TableData[], userName: string | null, assignToMeOnly: boolean): void {
+    this.show(reArrangeTablesByGroup(tables, userName, assignToMeOnly), true);
   }
 
   /** Changes the labels of the master list; the filter chosen (when one is on show) is applied again. */

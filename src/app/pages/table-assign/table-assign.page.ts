@@ -10,31 +10,26 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { chevronDown, chevronForward, close, filter, personAddOutline } from 'ionicons/icons';
+import { close, filter } from 'ionicons/icons';
 import { Dialogs } from '../../components/dialogs/dialogs.service';
-import { ExpandableComponent } from '../../components/expandable/expandable.component';
 import { FreshnessLineComponent } from '../../components/freshness-line/freshness-line.component';
-import { ListFreshness, screenClock } from '../../components/freshness-line/list-freshness';
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
-import { Loading } from '../../components/loading.service';
 import { TableConst } from '../../providers/constants/constants';
-import { TableData, TableEntry, TableGroupEntry } from '../../providers/models/table';
-import { TableService } from '../../providers/services/table.service';
+import { TableEntry, TableGroupEntry } from '../../providers/models/table';
 import { LocalStorage } from '../../providers/storage/local-storage';
-import { idText } from '../../providers/utils/exact-json';
 import {
   FILTER_CHOICES,
   TABLES_LOAD_FAILED,
-  TABLE_CHOICES,
   emptyGroupMessage,
   filterGroups,
-  highlightFor,
+  idKey,
   permissionFor,
-  reArrangeTablesByGroup,
   toggleGroup,
 } from './table-assign.rules';
 import { GroupLists } from './group-lists';
 import { AssignmentView, TableAssignment } from './table-assignment';
+import { TableGroupComponent } from './table-group/table-group.component';
+import { TableListLoad } from './table-list-load';
 
 /** Who looks after which table, and the handing of tables and table groups to servers. */
 @Component({
@@ -49,41 +44,35 @@ import { AssignmentView, TableAssignment } from './table-assignment';
     IonButton,
     IonIcon,
     IonContent,
-    ExpandableComponent,
     FreshnessLineComponent,
     LoadFailureComponent,
+    TableGroupComponent,
   ],
   templateUrl: './table-assign.page.html',
   styleUrl: './table-assign.page.scss',
-  providers: [TableAssignment],
+  providers: [TableAssignment, TableListLoad],
 })
 export class TableAssignPage implements OnInit {
-  private readonly tables = inject(TableService);
-  private readonly loading = inject(Loading);
   private readonly dialogs = inject(Dialogs);
   private readonly menu = inject(MenuController);
   private readonly navCtrl = inject(NavController);
   private readonly assignment = inject(TableAssignment);
+  private readonly list = inject(TableListLoad);
 
-  tableList: TableData[] = [];
+  /** What the signed-in employee's role may see and do here. */
+  private readonly permission = permissionFor(LocalStorage.getLoginRoleID());
   private readonly lists = new GroupLists();
   readonly temptableGroupList = this.lists.master;
   readonly tableGroupList = this.lists.shown;
   readonly filter = signal<string>(TableConst.TAG_SHOW_ALL);
-  readonly isWriteAccess = signal(false);
-  readonly showFilter = signal(false);
-  /** The last table-list request failed (no reply, an error, or a reply that is not a table list). */
-  readonly loadFailed = signal(false);
-  /** When the tables were loaded, said while they may be out of date; measured every 30 s while the screen is open. */
-  readonly freshness = new ListFreshness(screenClock(30_000));
-  isAssignToMeOnly = false;
+  readonly isWriteAccess = signal(this.permission.isWriteAccess);
+  readonly showFilter = signal(this.permission.showFilter);
+  readonly loadFailed = this.list.loadFailed;
+  readonly freshness = this.list.freshness;
 
   readonly emptyGroupMessage = emptyGroupMessage;
   readonly LOAD_FAILED = TABLES_LOAD_FAILED;
-  readonly highlightFor = highlightFor;
-  readonly groupKey = (g: TableGroupEntry): string =>
-    idText(g.tableGroupID) ?? String(g.tableGroupID);
-  readonly tableKey = (t: TableEntry): string => idText(t.tableID) ?? String(t.tableID);
+  readonly groupKey = (g: TableGroupEntry): string => idKey(g.tableGroupID);
 
   /** While shown: the back key closes a sheet or the picker without a result, closes the menu and goes to the tabs. */
   private readonly backKey = this.dialogs.backKeyWhileShown(() => {
@@ -93,17 +82,16 @@ export class TableAssignPage implements OnInit {
   });
 
   private readonly assignView: AssignmentView = {
-    tables: () => this.tableList,
+    tables: () => this.list.tableList(),
     relabel: (change) => this.lists.relabel(change, this.filter()),
     reload: () => this.getTableList(),
   };
 
   constructor() {
-    addIcons({ close, filter, chevronDown, chevronForward, personAddOutline });
+    addIcons({ close, filter });
   }
 
   ngOnInit(): void {
-    this.getPermissionAccess();
     void this.getTableList();
   }
 
@@ -115,36 +103,11 @@ export class TableAssignPage implements OnInit {
     this.backKey.stop();
   }
 
-  getPermissionAccess(): void {
-    const p = permissionFor(LocalStorage.getLoginRoleID());
-    this.isWriteAccess.set(p.isWriteAccess);
-    this.showFilter.set(p.showFilter);
-    this.isAssignToMeOnly = p.isAssignToMeOnly;
-  }
-
-  async getTableList(): Promise<void> {
-    const loader = this.loading.presentLoading();
-    const got = await this.tables.getTables();
-    const list = got.kind === 'ok' ? got.value : undefined;
-    // a failure keeps whatever is on show and says so; an empty list is an empty floor
-    this.loadFailed.set(list === undefined);
-    if (list === undefined) this.freshness.failed();
-    else {
-      this.freshness.loaded();
-      this.tableList = list;
-      this.reArrangeTablesByGroup();
-    }
-    await this.loading.dismissLoading(loader);
-  }
-
-  reArrangeTablesByGroup(): void {
-    this.lists.show(
-      reArrangeTablesByGroup(
-        this.tableList,
-        LocalStorage.getLoginUserName(),
-        this.isAssignToMeOnly,
-      ),
-      true,
+  /** Loads the tables and shows them by group, all closed and unfiltered. */
+  getTableList(): Promise<void> {
+    const mineOnly = this.permission.isAssignToMeOnly;
+    return this.list.fetch((tables) =>
+      this.lists.regroup(tables, LocalStorage.getLoginUserName(), mineOnly),
     );
   }
 
@@ -160,10 +123,6 @@ export class TableAssignPage implements OnInit {
     });
     if (value === undefined) return;
     this.filter.set(value);
-    this.getFilterTable(value);
-  }
-
-  getFilterTable(value: string): void {
     const shown = filterGroups(this.temptableGroupList(), value);
     if (shown !== undefined) this.lists.show(shown, false);
   }
@@ -174,13 +133,7 @@ export class TableAssignPage implements OnInit {
     group: TableGroupEntry,
   ): Promise<void> {
     event?.stopPropagation();
-    if (!this.isWriteAccess()) return;
-    const choice = await this.dialogs.chooseFromSheet({
-      header: table.name,
-      choices: TABLE_CHOICES,
-    });
-    if (choice === 'me') await this.assignment.assignToMe(this.assignView, table, group);
-    else if (choice === 'server') await this.assignment.pickServers(this.assignView, table, group);
+    if (this.isWriteAccess()) await this.assignment.chooseFor(this.assignView, table, group);
   }
 
   async assignTableGroup(event: Event | undefined, group: TableGroupEntry): Promise<void> {

@@ -265,6 +265,11 @@ export function unassignedToast(groupName: string): string {
   return groupName + ' unassigned';
 }
 
+/** An identifier as a list key: its digits, or its text as received. */
+export function idKey(id: unknown): string {
+  return idText(id) ?? String(id);
+}
+
 /** The row highlight by label. */
 export function highlightFor(label: string): 'mine' | 'other' | 'unassigned' {
   if (label === LABEL_ASSIGNED_TO_ME) return 'mine';

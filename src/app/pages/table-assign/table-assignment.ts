@@ -7,7 +7,12 @@ import { TableData, TableEntry, TableGroupEntry } from '../../providers/models/t
 import { TableService } from '../../providers/services/table.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { pickServer } from '../tabs/task-tab/user-search/pick-server';
-import { assignmentOutcome, tablesInGroup, unassignQuestion } from './table-assign.rules';
+import {
+  TABLE_CHOICES,
+  assignmentOutcome,
+  tablesInGroup,
+  unassignQuestion,
+} from './table-assign.rules';
 
 /** What an assignment reads from and changes on the table screen. */
 export interface AssignmentView {
@@ -20,14 +25,25 @@ export interface AssignmentView {
 }
 
 /**
- * The handing of one table, or (without a table) of a whole group, to servers: the picker,
- * the question before a group is left to nobody, the request and what its reply changes.
+ * The handing of one table, or (without a table) of a whole group, to servers: the row's sheet,
+ * the picker, the question before a group is left to nobody, the request and what its reply
+ * changes.
  */
 @Injectable()
 export class TableAssignment {
   private readonly tables = inject(TableService);
   private readonly loading = inject(Loading);
   private readonly dialogs = inject(Dialogs);
+
+  /** The sheet of a table's row: the table goes to the signed-in employee or to a server picked. */
+  async chooseFor(view: AssignmentView, table: TableEntry, group: TableGroupEntry): Promise<void> {
+    const choice = await this.dialogs.chooseFromSheet({
+      header: table.name,
+      choices: TABLE_CHOICES,
+    });
+    if (choice === 'me') await this.assignToMe(view, table, group);
+    else if (choice === 'server') await this.pickServers(view, table, group);
+  }
 
   /** Picks the servers for one table, or (without a table) for the whole group. */
   async pickServers(
@@ -47,7 +63,11 @@ export class TableAssignment {
   }
 
   /** "Assign to me": the signed-in employee, whose stored identifier goes as a JSON string of its digits. */
-  async assignToMe(view: AssignmentView, table: TableEntry, group: TableGroupEntry): Promise<void> {
+  private async assignToMe(
+    view: AssignmentView,
+    table: TableEntry,
+    group: TableGroupEntry,
+  ): Promise<void> {
     await this.send(view, [{ employeeID: LocalStorage.getLoginEmpID() ?? '' }], table, group);
   }
 

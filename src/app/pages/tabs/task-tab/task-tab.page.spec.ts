@@ -12,6 +12,7 @@ import { WebService } from '../../../providers/services/web.service';
 import { MockCall, Refusal, WebServiceMock } from '../../../providers/services/web.service.mock';
 import { stringifyExact } from '../../../providers/utils/exact-json';
 import { freshStore } from '../../../../testing/storage';
+import { TaskHandOver } from './task-hand-over';
 import { TaskTabPage } from './task-tab.page';
 
 const USER_ID = '7340032612345678901';
@@ -71,6 +72,8 @@ const bodyOf = (c: MockCall | undefined) => stringifyExact(c?.body);
 const posts = (web: WebServiceMock) => web.calls.filter((c) => c.verb === 'POST');
 const patches = (web: WebServiceMock) => web.calls.filter((c) => c.verb === 'PATCH');
 const gets = (web: WebServiceMock) => web.calls.filter((c) => c.verb === 'GET');
+/** The tasks that have a row, in the list's order. */
+const shown = (page: TaskTabPage) => page.rows().map((r) => r.task);
 const assignReply = (c: MockCall) => ({
   taskAssignmentID: 1n,
   status: 'ASSIGNED',
@@ -176,7 +179,7 @@ describe('TaskTabPage', () => {
       const { page } = await setup((w) =>
         openList(w, [task(OPEN_1, 'ACTIVE'), task(OPEN_2, 'ASSIGNED')]),
       );
-      expect(page.shownTasks()).toEqual([]);
+      expect(shown(page)).toEqual([]);
       expect(page.subtleMsg()).toBe('You have new tasks waiting.');
     });
 
@@ -372,14 +375,14 @@ describe('TaskTabPage', () => {
         });
         w.on('tasks/requests/', { taskRequestID: OPEN_1, status: 'ASSIGNED' }, { verb: 'PATCH' });
       });
-      const t = page.shownTasks()[0];
+      const t = shown(page)[0];
       const done = page.updateServerTaskRequest(new Event('click'), t);
       await flush();
-      expect(page.shownTasks().map((x) => x.taskRequestID)).toEqual([OPEN_1, OPEN_2]);
+      expect(shown(page).map((x) => x.taskRequestID)).toEqual([OPEN_1, OPEN_2]);
       assign.resolve(undefined);
       await done;
       await flush();
-      expect(page.shownTasks().map((x) => x.taskRequestID)).toEqual([OPEN_2]);
+      expect(shown(page).map((x) => x.taskRequestID)).toEqual([OPEN_2]);
       expect(page.taskList()[0].status).toBe('ASSIGNED');
       expect(t.status).toBe('UNASSIGNED'); // the list holds a new record; the old one is left as it was
       expect(bodyOf(posts(web)[0])).toBe(
@@ -399,8 +402,8 @@ describe('TaskTabPage', () => {
         w.on('tasks/assignments', assignReply, { verb: 'POST' });
         w.on('tasks/requests/', { status: 'ASSIGNED' }, { verb: 'PATCH' });
       });
-      await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
-      expect(page.shownTasks()).toEqual([]);
+      await page.updateServerTaskRequest(new Event('click'), shown(page)[0]);
+      expect(shown(page)).toEqual([]);
       expect(page.subtleMsg()).toBe('You have new tasks waiting.');
     });
 
@@ -424,7 +427,7 @@ describe('TaskTabPage', () => {
           w.on('tasks/requests/', patch, { verb: 'PATCH' });
         });
         const before = page.taskList();
-        await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
+        await page.updateServerTaskRequest(new Event('click'), shown(page)[0]);
         await flush();
         expect(loading.toasts).toEqual(['Task assign failed']);
         expect(patches(web)).toHaveLength(patchCount);
@@ -435,7 +438,7 @@ describe('TaskTabPage', () => {
           expect(
             (fixture.nativeElement as HTMLElement).querySelectorAll('ion-button.accept'),
           ).toHaveLength(2);
-        } else expect(page.shownTasks().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
+        } else expect(shown(page).map((t) => t.taskRequestID)).toEqual([OPEN_2]);
         expect(loading.open).toBe(0);
       },
     );
@@ -459,12 +462,12 @@ describe('TaskTabPage', () => {
           w.on('tasks/assignments', post, { verb: 'POST' });
           w.on('tasks/requests/', patch, { verb: 'PATCH' });
         });
-        await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
+        await page.updateServerTaskRequest(new Event('click'), shown(page)[0]);
         await flush();
         expect(patches(web)).toHaveLength(patchCount);
         expect(gets(web)).toHaveLength(2);
         expect(loading.toasts).toEqual(['No answer from the platform. Check before trying again.']);
-        expect(page.shownTasks().map((t) => t.taskRequestID)).toEqual([OPEN_2]);
+        expect(shown(page).map((t) => t.taskRequestID)).toEqual([OPEN_2]);
         expect(page.subtleMsg()).toBe('You have new tasks waiting.');
         expect(loading.open).toBe(0);
       },
@@ -481,7 +484,7 @@ describe('TaskTabPage', () => {
         selectedUserName: 'Ann Lee',
         empID: 1042,
       });
-      await page.getServerList(page.shownTasks()[0]);
+      await page.getServerList(shown(page)[0]);
       await flush();
       expect(posts(web)).toHaveLength(1);
       expect(patches(web)).toEqual([]);
@@ -499,12 +502,12 @@ describe('TaskTabPage', () => {
     });
 
     it('opens the picker with the segment, posts selectedUser as a JSON number and names the server; a later accept toasts success', async () => {
-      const { page, web, loading, dialogs } = await setup((w) => {
+      const { page, web, loading, dialogs, fixture } = await setup((w) => {
         openList(w, [task(OPEN_1, 'UNASSIGNED'), task(OPEN_2, 'UNASSIGNED')]);
         w.on('tasks/assignments', assignReply, { verb: 'POST' });
         w.on('tasks/requests/', { status: 'ASSIGNED' }, { verb: 'PATCH' });
       });
-      const handing = page.getServerList(page.shownTasks()[0]);
+      const handing = page.getServerList(shown(page)[0]);
       await flush();
       expect(dialogs.pickers).toEqual([{ tab: 'tab-open' }]);
       expect(web.calls.filter((c) => c.verb !== 'GET')).toEqual([]); // nothing before the picker closes
@@ -514,10 +517,10 @@ describe('TaskTabPage', () => {
       expect(bodyOf(posts(web)[0])).toBe(
         `{"taskRequestID":${OPEN_1},"tableID":${OPEN_1 + 1000n},"assignedTo":{"userID":${ANN_USER}},"assignedBy":{"type":"Customer"}}`,
       );
-      expect(page.selectedUserName()).toBe('Ann Lee');
+      expect(fixture.debugElement.injector.get(TaskHandOver).assigneeName()).toBe('Ann Lee');
       expect(loading.toasts).toEqual(['Task assigned to Ann Lee']);
 
-      await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
+      await page.updateServerTaskRequest(new Event('click'), shown(page)[0]);
       await flush();
       expect(bodyOf(posts(web)[1])).toContain(`"assignedTo":{"userID":"${USER_ID}"}`);
       expect(loading.toasts).toEqual(['Task assigned to Ann Lee', 'Task assigned successfully']);
@@ -530,7 +533,7 @@ describe('TaskTabPage', () => {
         w.on('tasks/assignments', undefined, { verb: 'POST' });
       });
       const before = page.taskList();
-      const handing = page.getServerList(page.shownTasks()[0]);
+      const handing = page.getServerList(shown(page)[0]);
       await flush();
       dialogs.closePicker(annChoice('tab-open'));
       await handing;
@@ -544,12 +547,12 @@ describe('TaskTabPage', () => {
       const { page, web, loading, dialogs } = await setup((w) =>
         openList(w, [task(OPEN_1, 'UNASSIGNED')]),
       );
-      const handing = page.getServerList(page.shownTasks()[0]);
+      const handing = page.getServerList(shown(page)[0]);
       await flush();
       dialogs.closePicker(undefined);
       await handing;
       expect(web.calls.filter((c) => c.verb !== 'GET')).toEqual([]);
-      expect(page.shownTasks()).toHaveLength(1);
+      expect(shown(page)).toHaveLength(1);
       expect(loading.toasts).toEqual([]);
       expect(loading.presented).toBe(1);
     });
@@ -594,8 +597,8 @@ describe('TaskTabPage', () => {
         );
         const before = page.taskList();
         if (action === 'accepted')
-          await page.updateServerTaskRequest(new Event('click'), page.shownTasks()[0]);
-        else await page.getServerList(page.shownTasks()[0]);
+          await page.updateServerTaskRequest(new Event('click'), shown(page)[0]);
+        else await page.getServerList(shown(page)[0]);
         await flush();
         expect(loading.toasts).toEqual(['Task assign failed']);
         expect(web.calls.filter((c) => c.verb !== 'GET')).toEqual([]);

@@ -6,6 +6,7 @@ import {
   shownText,
   statusForTab,
   subTitleFor,
+  taskRows,
   taskWaiting,
 } from './task-tab.rules';
 
@@ -165,6 +166,26 @@ describe('task tab rules', () => {
       'an unreadable date (%s) shows no waiting text',
       (date) => {
         expect(taskWaiting(date, RAISED)).toBeUndefined();
+      },
+    );
+
+    it.each([true, false])(
+      'on the Open segment=%s only waiting and completed tasks get rows, in the order received, and only a waiting one on Open says how long',
+      (open) => {
+        const at = (id: bigint, status: string) => ({
+          taskRequestID: id,
+          tableID: 2n,
+          status,
+          requestedDate: RAISED,
+        });
+        const tasks = [at(1n, 'COMPLETED'), at(2n, 'ASSIGNED'), at(3n, 'UNASSIGNED')];
+        const rows = taskRows(tasks, open, RAISED + 3 * MIN);
+        expect(rows.map((r) => r.task)).toEqual([tasks[0], tasks[2]]);
+        expect(rows[0].task).toBe(tasks[0]);
+        expect(rows.map((r) => r.waiting?.text)).toEqual([
+          undefined,
+          open ? 'Waiting 3 min' : undefined,
+        ]);
       },
     );
   });

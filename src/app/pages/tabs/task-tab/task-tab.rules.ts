@@ -80,3 +80,23 @@ export function taskWaiting(requestedDate: unknown, now: number): TaskWaiting | 
     level: ageLevel(since, now, TASK_WAIT),
   };
 }
+
+/** A row of the list: the task, and how long it has waited when that is said. */
+export interface TaskRow {
+  task: TaskData;
+  waiting: TaskWaiting | undefined;
+}
+
+/**
+ * The rows of the tasks that get one, in the platform's order; only a request nobody has taken,
+ * on the Open segment, says how long it has waited.
+ */
+export function taskRows(tasks: readonly TaskData[], open: boolean, now: number): TaskRow[] {
+  return tasks.filter(isShownTask).map((task) => ({
+    task,
+    waiting:
+      open && task.status === TaskConst.TAG_UNASSIGNED
+        ? taskWaiting(task.requestedDate, now)
+        : undefined,
+  }));
+}
