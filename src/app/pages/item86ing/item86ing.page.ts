@@ -6,30 +6,23 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack, searchOutline } from 'ionicons/icons';
 import { Dialogs, IndicatorEvent } from '../../components/dialogs/dialogs.service';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { FreshnessLineComponent } from '../../components/freshness-line/freshness-line.component';
 import { ListFreshness, screenClock } from '../../components/freshness-line/list-freshness';
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
+import { SearchHeaderComponent } from '../../components/search-header/search-header.component';
 import { Loading } from '../../components/loading.service';
 import { StoreDetail } from '../../providers/models/common';
 import { QuickPickPageDetails } from '../../providers/models/quick-pick';
 import { ItemService } from '../../providers/services/item.service';
 import { ChangeConst } from '../../providers/constants/constants';
 import { LocalStorage } from '../../providers/storage/local-storage';
-import { IonInputComponent } from '../../providers/utils/ionic-controls';
-import { eventValue } from '../../providers/utils/ionic-elements';
 import {
   ItemSearch,
   STATE_INACTIVE,
@@ -53,17 +46,13 @@ export const ROWS_PER_STEP = 24;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
-    IonInputComponent,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     EmptyStateComponent,
     FreshnessLineComponent,
     LoadFailureComponent,
+    SearchHeaderComponent,
   ],
   templateUrl: './item86ing.page.html',
   styleUrl: './item86ing.page.scss',
@@ -96,10 +85,6 @@ export class Item86ingPage implements OnInit {
   readonly INACTIVE = STATE_INACTIVE;
   readonly LOAD_FAILED = ITEMS_LOAD_FAILED;
 
-  constructor() {
-    addIcons({ arrowBack, searchOutline });
-  }
-
   ngOnInit(): void {
     void this.loadData();
   }
@@ -129,11 +114,6 @@ export class Item86ingPage implements OnInit {
     if (got.kind !== 'ok' || !got.value) return;
     const entries = await keepQuickPickPages(got.value.quickPickPages);
     if (entries) this.itemList.set(entries);
-  }
-
-  searchTyped(event: Event): void {
-    const text = eventValue(event);
-    this.getSearchQuery(typeof text === 'string' ? text : undefined);
   }
 
   getSearchQuery(text: string | null | undefined): void {
