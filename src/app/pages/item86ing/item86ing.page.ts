@@ -6,30 +6,21 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack, searchOutline } from 'ionicons/icons';
 import { Dialogs, IndicatorEvent } from '../../components/dialogs/dialogs.service';
 import { EmptyStateComponent } from '../../components/empty-state/empty-state.component';
 import { FreshnessLineComponent } from '../../components/freshness-line/freshness-line.component';
-import { ListFreshness, screenClock } from '../../components/freshness-line/list-freshness';
 import { LoadFailureComponent } from '../../components/load-failure/load-failure.component';
+import { SearchHeaderComponent } from '../../components/search-header/search-header.component';
 import { Loading } from '../../components/loading.service';
-import { StoreDetail } from '../../providers/models/common';
 import { QuickPickPageDetails } from '../../providers/models/quick-pick';
 import { ItemService } from '../../providers/services/item.service';
 import { ChangeConst } from '../../providers/constants/constants';
 import { LocalStorage } from '../../providers/storage/local-storage';
-import { IonInputComponent } from '../../providers/utils/ionic-controls';
-import { eventValue } from '../../providers/utils/ionic-elements';
 import {
   ItemSearch,
   STATE_INACTIVE,
@@ -40,7 +31,7 @@ import {
   thumbnailStyle,
   withStatesRead,
 } from './item86ing.rules';
-import { keepQuickPickPages } from './quick-pick-store';
+import { ItemListLoad } from './item-list-load';
 
 export const ITEMS_LOAD_FAILED = 'Could not load items. Open the screen again to try again.';
 
@@ -53,18 +44,15 @@ export const ROWS_PER_STEP = 24;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
-    IonInputComponent,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     EmptyStateComponent,
     FreshnessLineComponent,
     LoadFailureComponent,
+    SearchHeaderComponent,
   ],
+  providers: [ItemListLoad],
   templateUrl: './item86ing.page.html',
   styleUrl: './item86ing.page.scss',
 })
@@ -73,16 +61,16 @@ export class Item86ingPage implements OnInit {
   private readonly loading = inject(Loading);
   private readonly navCtrl = inject(NavController);
   private readonly dialogs = inject(Dialogs);
+  private readonly list = inject(ItemListLoad);
 
-  defaultStore: StoreDetail | undefined;
-  readonly itemList = signal<QuickPickPageDetails[]>([]);
+  /** The store whose quick pick is searched, as stored when the screen opened. */
+  private readonly store = readDefaultStore(LocalStorage.getDefaultStore());
+  readonly itemList = this.list.itemList;
   /** The search result: entries of itemList; an entry whose state changes is replaced in both. */
   readonly itemTempList = signal<QuickPickPageDetails[]>([]);
   readonly searchQuery = signal<string | undefined>(undefined);
-  /** The quick-pick request failed (no reply, an error, or a reply that is not a quick-pick list); a reply without a quick pick is an empty one. */
-  readonly loadFailed = signal(false);
-  /** When the items were loaded, said beside a search result while it may be out of date; measured every 30 s while open. */
-  readonly freshness = new ListFreshness(screenClock(30_000));
+  readonly loadFailed = this.list.loadFailed;
+  readonly freshness = this.list.freshness;
   private readonly rowLimit = signal(ROWS_PER_STEP);
   readonly shownItems = computed(() => this.itemTempList().slice(0, this.rowLimit()));
   readonly hasMore = computed(() => this.itemTempList().length > this.rowLimit());
@@ -96,12 +84,8 @@ export class Item86ingPage implements OnInit {
   readonly INACTIVE = STATE_INACTIVE;
   readonly LOAD_FAILED = ITEMS_LOAD_FAILED;
 
-  constructor() {
-    addIcons({ arrowBack, searchOutline });
-  }
-
   ngOnInit(): void {
-    void this.loadData();
+    void this.list.load(this.store);
   }
 
   ionViewDidEnter(): void {
@@ -110,30 +94,6 @@ export class Item86ingPage implements OnInit {
 
   ionViewWillLeave(): void {
     this.backKey.stop();
-  }
-
-  async loadData(): Promise<void> {
-    this.defaultStore = readDefaultStore(LocalStorage.getDefaultStore());
-    await this.getItemDetails();
-  }
-
-  async getItemDetails(): Promise<void> {
-    if (this.defaultStore === undefined) return;
-    const loader = this.loading.presentLoading();
-    const got = await this.items.getFirstQuickPick(this.defaultStore.storeID);
-    this.loadFailed.set(got.kind !== 'ok');
-    if (got.kind === 'ok') this.freshness.loaded();
-    else this.freshness.failed();
-    // the pages are stored once the overlay has gone: a large list takes a while to write
-    await this.loading.dismissLoading(loader);
-    if (got.kind !== 'ok' || !got.value) return;
-    const entries = await keepQuickPickPages(got.value.quickPickPages);
-    if (entries) this.itemList.set(entries);
-  }
-
-  searchTyped(event: Event): void {
-    const text = eventValue(event);
-    this.getSearchQuery(typeof text === 'string' ? text : undefined);
   }
 
   getSearchQuery(text: string | null | undefined): void {
@@ -163,7 +123,7 @@ export class Item86ingPage implements OnInit {
   /** A state change without an answer may have been applied: the quick picks are read again and the rows on show take the states read. */
   private async readBackStates(): Promise<void> {
     void this.loading.showToast(ChangeConst.TAG_NO_ANSWER);
-    await this.getItemDetails();
+    await this.list.load(this.store);
     this.itemTempList.update((shown) => withStatesRead(shown, this.itemList()));
   }
 

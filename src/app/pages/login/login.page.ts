@@ -2,8 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Injector,
-  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -14,16 +12,9 @@ import { LoginRequest, LoginWithPinRequest } from '../../providers/models/login'
 import { SessionService } from '../../providers/services/session.service';
 import { LocalStorage } from '../../providers/storage/local-storage';
 import { Util } from '../../providers/utils/util';
-import { PinBox, SignInFields, isTicked, typedText } from './sign-in-fields';
+import { SignInFields, isTicked, movePinFocus, typedText } from './sign-in-fields';
 import { STORE_FAILED_MESSAGE, SignInFlow } from './sign-in.flow';
-import {
-  MARKER_SAVED,
-  allFieldsFilled,
-  joinPin,
-  pinFocusTarget,
-  rememberMarker,
-  tokenErrorMessage,
-} from './sign-in.rules';
+import { allFieldsFilled, joinPin, rememberMarker, tokenErrorMessage } from './sign-in.rules';
 
 /** The sign-in screen: the password form on a fresh device, the PIN form once someone has signed in. */
 @Component({
@@ -37,7 +28,6 @@ export class LoginPage {
   private readonly loading = inject(Loading);
   private readonly router = inject(Router);
   private readonly flow = inject(SignInFlow);
-  private readonly injector = inject(Injector);
   private readonly session = inject(SessionService);
   private readonly fields = inject(SignInFields);
 
@@ -53,13 +43,14 @@ export class LoginPage {
   readonly passwordType = this.fields.passwordType;
   readonly typed = typedText;
   readonly ticked = isTicked;
-  loader?: LoaderHandle;
+  /** Moves the focus on from a PIN box once a key has gone up in it. */
+  readonly pinController = movePinFocus;
   private busy = false;
   private readonly firstPinBox = viewChild<ElementRef<HTMLInputElement>>('pin1');
 
   constructor() {
-    if (LocalStorage.getSaveLoginDetails() === MARKER_SAVED) this.fields.fillSaved();
-    if (this.isLogInWithPin()) this.focusFirstPinBox();
+    this.fields.fillIfSaved();
+    if (this.isLogInWithPin()) this.fields.focusOnceRendered(this.firstPinBox);
   }
 
   /**
@@ -81,18 +72,18 @@ export class LoginPage {
   async getGoAuthToken(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
-    this.loader = this.loading.presentLoading();
+    const loader = this.loading.presentLoading();
     const outcome = await this.flow.requestToken(this.fields.form());
     if (outcome.kind === 'token') {
       this.loginPwdRequest = this.flow.passwordRequest();
-      await this.getLoginDetails();
+      await this.getLoginDetails(loader);
       return;
     }
-    await this.loading.dismissLoading(this.loader);
+    await this.loading.dismissLoading(loader);
     this.busy = false;
     if (outcome.kind === 'refused') {
       this.setErrorMsg(outcome.errorDescription);
-      this.reset();
+      this.fields.clearForm();
     } else if (outcome.kind === 'storeFailed') {
       this.errorMsg.set(STORE_FAILED_MESSAGE);
     }
@@ -104,11 +95,14 @@ export class LoginPage {
     void this.getLoginDetails();
   }
 
-  /** The sign-in request and its completion; the overlay stays until the tab bar opens or the failure shows. */
-  async getLoginDetails(): Promise<void> {
+  /**
+   * The sign-in request and its completion; the overlay (the token request's on the password
+   * path, its own on the PIN path) stays until the tab bar opens or the failure shows.
+   */
+  async getLoginDetails(tokenLoader?: LoaderHandle): Promise<void> {
     const pinMode = this.isLogInWithPin();
+    const loader = pinMode ? this.loading.presentLoading() : tokenLoader;
     if (pinMode) {
-      this.loader = this.loading.presentLoading();
       this.loginPinRequest.pin = joinPin(this.fields.pin());
     }
     const body = pinMode ? { ...this.loginPinRequest } : { ...this.loginPwdRequest };
@@ -118,17 +112,13 @@ export class LoginPage {
     } catch (e) {
       Util.logError(e); // the router has reported it; the screen must not stay blocked
     }
-    await this.loading.dismissLoading(this.loader);
+    await this.loading.dismissLoading(loader);
     this.busy = false;
     if (!outcome.ok) this.errorMsg.set(outcome.message);
   }
 
   setErrorMsg(errorDesc: unknown): void {
     this.errorMsg.set(tokenErrorMessage(errorDesc, this.errorMsg()));
-  }
-
-  reset(): void {
-    this.fields.clearForm();
   }
 
   togglePasswordType(): void {
@@ -142,21 +132,11 @@ export class LoginPage {
   moveToPinLogin(_event?: Event): void {
     this.errorMsg.set('');
     this.isLogInWithPin.set(true);
-    this.focusFirstPinBox();
+    this.fields.focusOnceRendered(this.firstPinBox);
   }
 
   moveToPwdLogin(_event?: Event): void {
     this.errorMsg.set('');
     this.isLogInWithPin.set(false);
-  }
-
-  pinController(event: KeyboardEvent, next: PinBox | null, prev: PinBox | null): void {
-    const value = (event.target as { value?: unknown } | null)?.value;
-    pinFocusTarget(event.key, typeof value === 'string' ? value : '', next, prev)?.focus();
-  }
-
-  private focusFirstPinBox(): void {
-    // the box exists only once the form has rendered
-    afterNextRender(() => this.firstPinBox()?.nativeElement.focus(), { injector: this.injector });
   }
 }

@@ -1,7 +1,7 @@
-import { Injectable, signal } from '@angular/core';
+import { ElementRef, Injectable, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { LoginForm, PinBoxes } from '../../providers/models/login';
 import { LocalStorage } from '../../providers/storage/local-storage';
-import { MARKER_SAVED } from './sign-in.rules';
+import { MARKER_SAVED, pinFocusTarget } from './sign-in.rules';
 
 /** A PIN box the focus can move to. */
 export interface PinBox {
@@ -18,12 +18,20 @@ export function isTicked(event: Event): boolean {
   return event.target instanceof HTMLInputElement && event.target.checked;
 }
 
+/** Moves the focus on from the PIN box a key went up in, where pinFocusTarget says. */
+export function movePinFocus(event: KeyboardEvent, next: PinBox | null, prev: PinBox | null): void {
+  const value = (event.target as { value?: unknown } | null)?.value;
+  pinFocusTarget(event.key, typeof value === 'string' ? value : '', next, prev)?.focus();
+}
+
 /**
  * What the sign-in screen's fields hold, and how they are filled from the preference store:
  * kept apart from the page so the page reads as the sign-in steps only.
  */
 @Injectable()
 export class SignInFields {
+  private readonly injector = inject(Injector);
+
   readonly login = { username: signal(''), password: signal(''), domain: signal('') };
   readonly PIN = { first: signal(''), second: signal(''), third: signal(''), forth: signal('') };
   readonly submitted = signal(false);
@@ -57,12 +65,18 @@ export class SignInFields {
     this.login.domain.set('');
   }
 
+  /** Focuses a field once the form has rendered: it exists only then. */
+  focusOnceRendered(field: () => ElementRef<PinBox> | undefined): void {
+    afterNextRender(() => field()?.nativeElement.focus(), { injector: this.injector });
+  }
+
   togglePasswordType(): void {
     this.passwordType.set(this.passwordType() === 'text' ? 'password' : 'text');
   }
 
   /** A fresh screen with "Remember me" saved: the three texts as stored, the box ticked. */
-  fillSaved(): void {
+  fillIfSaved(): void {
+    if (LocalStorage.getSaveLoginDetails() !== MARKER_SAVED) return;
     this.isChecked.set(true);
     this.login.username.set(LocalStorage.getLoginUserName() ?? '');
     this.login.password.set(LocalStorage.getLoginPassword() ?? '');

@@ -33,8 +33,7 @@ async function open(
   return { page: fixture.componentInstance, fixture, dismiss };
 }
 
-const type = (page: UserSearchPage, value: string) =>
-  page.getSearchQueryText({ detail: { value } });
+const type = (page: UserSearchPage, value: string) => page.getSearchQueryText(value);
 const names = (page: UserSearchPage) => page.userList().map((u) => u.name);
 
 describe('UserSearchPage', () => {

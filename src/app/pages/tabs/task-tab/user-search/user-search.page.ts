@@ -7,8 +7,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -16,10 +14,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, checkmarkCircle, searchOutline, send } from 'ionicons/icons';
+import { checkmarkCircle, send } from 'ionicons/icons';
 import { EmptyStateComponent } from '../../../../components/empty-state/empty-state.component';
+import { SearchHeaderComponent } from '../../../../components/search-header/search-header.component';
 import { PlatformId } from '../../../../providers/models/common';
 import {
   Employee,
@@ -27,8 +25,6 @@ import {
   UserSearchSingleResult,
 } from '../../../../providers/models/user';
 import { LocalStorage } from '../../../../providers/storage/local-storage';
-import { IonInputComponent } from '../../../../providers/utils/ionic-controls';
-import { typedText } from '../../../../providers/utils/ionic-elements';
 import {
   ServerChoice,
   exactId,
@@ -54,16 +50,13 @@ export const USER_SEARCH_DIALOG_ATTRIBUTES: Readonly<Record<string, string>> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
-    IonInputComponent,
-    IonToolbar,
-    IonButtons,
-    IonButton,
     IonIcon,
     IonContent,
     IonFab,
     IonFabButton,
     IonRippleEffect,
     EmptyStateComponent,
+    SearchHeaderComponent,
   ],
   templateUrl: './user-search.page.html',
   styleUrl: './user-search.page.scss',
@@ -88,7 +81,7 @@ export class UserSearchPage implements OnInit {
   readonly initialOf = initialOf;
 
   constructor() {
-    addIcons({ arrowBack, searchOutline, send, checkmarkCircle });
+    addIcons({ send, checkmarkCircle });
   }
 
   ngOnInit(): void {
@@ -109,8 +102,7 @@ export class UserSearchPage implements OnInit {
   }
 
   /** Narrows the rows now shown; an empty text brings back the whole stored list. Any change clears a multi choice. */
-  getSearchQueryText(event: Event | { detail?: { value?: string | null } }): void {
-    const text = typedText(event);
+  getSearchQueryText(text: string): void {
     this.searchQuery.set(text);
     this.choice.set({ selectedServerArray: [], selectedEmpIDs: [] });
     if (text === '') {
