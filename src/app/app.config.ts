@@ -46,7 +46,8 @@ export const appConfig: ApplicationConfig = {
     // Every stored key is in memory before the first screen operation; the first screen's
     // code loads meanwhile (after the toolkit's own set-up above).
     provideAppInitializer(() => {
-      preloadFirstScreen();
+      // in the task after the toolkit's set-up (timers of one delay run in order)
+      setTimeout(preloadFirstScreen);
       preloadSignedInScreens(inject(EnvironmentInjector));
       return LocalStorage.load().catch((e: unknown) => Util.logError(e));
     }),

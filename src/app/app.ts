@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -38,6 +46,10 @@ export class AppComponent implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly injector = inject(Injector);
+  private readonly appRef = inject(ApplicationRef);
+
+  /** The router outlet comes in the task after the root, before the first navigation (which waits a task too). */
+  readonly outletShown = signal(false);
 
   readonly menuPages: MenuPage[] = [
     { title: 'Table Assignment', url: '/table-assign', icon: 'grid-outline' },
@@ -55,6 +67,10 @@ export class AppComponent implements OnInit {
   private readonly signedInBefore = !Util.isEmpty(LocalStorage.getLoginUserID());
 
   ngOnInit(): void {
+    setTimeout(() => {
+      this.outletShown.set(true);
+      this.appRef.tick();
+    });
     this.removeSplashOnFirstScreen();
     void this.initializeApp();
   }

@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  PendingTasks,
+  inject,
   input,
   signal,
   viewChild,
@@ -38,31 +40,33 @@ import type { MenuPage } from '../../providers/models/menu';
     IonRouterLinkWithHref,
   ],
   template: `
-    <ion-menu contentId="main-content" type="overlay" (ionWillOpen)="built.set(true)">
-      @if (built()) {
-        <ion-header>
-          <ion-toolbar color="primary">
-            <ion-title>Floorhand</ion-title>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <!-- plain links drawn like list rows: fewer components to build when the menu first opens -->
-          <nav class="entries">
-            @for (p of pages(); track p.url) {
-              <a
-                class="entry"
-                [routerLink]="p.url"
-                routerDirection="forward"
-                (click)="entryChosen()"
-              >
-                <ion-icon [name]="p.icon" aria-hidden="true"></ion-icon>
-                <span>{{ p.title }}</span>
-              </a>
-            }
-          </nav>
-        </ion-content>
-      }
-    </ion-menu>
+    @if (menuShown()) {
+      <ion-menu contentId="main-content" type="overlay" (ionWillOpen)="built.set(true)">
+        @if (built()) {
+          <ion-header>
+            <ion-toolbar color="primary">
+              <ion-title>Floorhand</ion-title>
+            </ion-toolbar>
+          </ion-header>
+          <ion-content>
+            <!-- plain links drawn like list rows: fewer components to build when the menu first opens -->
+            <nav class="entries">
+              @for (p of pages(); track p.url) {
+                <a
+                  class="entry"
+                  [routerLink]="p.url"
+                  routerDirection="forward"
+                  (click)="entryChosen()"
+                >
+                  <ion-icon [name]="p.icon" aria-hidden="true"></ion-icon>
+                  <span>{{ p.title }}</span>
+                </a>
+              }
+            </nav>
+          </ion-content>
+        }
+      </ion-menu>
+    }
   `,
   styles: `
     :host {
@@ -106,8 +110,16 @@ export class SideMenuComponent {
   readonly built = signal(false);
   private readonly menu = viewChild.required(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
 
+  /** The menu element comes in the task after this code has run: a slow phone gets two short tasks instead of one long one. */
+  readonly menuShown = signal(false);
+
   constructor() {
     addIcons({ gridOutline, restaurantOutline });
+    const shown = inject(PendingTasks).add();
+    setTimeout(() => {
+      this.menuShown.set(true);
+      shown();
+    });
   }
 
   /**

@@ -17,9 +17,19 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
     // Dialog inputs (componentProps) go through setInput, so a dialog's signal input()s receive them.
     { provide: ConfigToken, useValue: { useSetInputAPI: true, ...config } },
+    // The toolkit's set-up (its platform and mode checks) runs in a task of its own, so that
+    // start-up is a few short tasks instead of one long one; nothing of Ionic is built before
+    // the initializers have finished.
     provideAppInitializer(() => {
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(inject(ConfigToken) as IonicConfig);
+      const root = inject(DOCUMENT).documentElement;
+      const config = inject(ConfigToken) as IonicConfig;
+      return new Promise<void>((resolve) =>
+        setTimeout(() => {
+          root.classList.add('ion-ce');
+          initialize(config);
+          resolve();
+        }),
+      );
     }),
     provideComponentInputBinding(),
     AngularDelegate,
