@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { GOauth, LoginForm, LoginRequest, LoginWithPinRequest } from '../../providers/models/login';
 import { DeviceService } from '../../providers/services/device.service';
 import { FcmService } from '../../providers/services/fcm.service';
@@ -40,10 +40,20 @@ export type SignInOutcome = { ok: true; openTabs: boolean } | { ok: false; messa
  */
 @Injectable()
 export class SignInFlow {
-  private readonly web = inject(WebService);
-  private readonly fcm = inject(FcmService);
-  private readonly device = inject(DeviceService);
+  private readonly injector = inject(Injector);
   private readonly session = inject(SessionService);
+
+  // The platform client, the push layer and the phone layer are built at the first sign-in
+  // step instead of with the screen, which then comes up in a shorter task.
+  private get web(): WebService {
+    return this.injector.get(WebService);
+  }
+  private get fcm(): FcmService {
+    return this.injector.get(FcmService);
+  }
+  private get device(): DeviceService {
+    return this.injector.get(DeviceService);
+  }
 
   /** Exchanges the form for an access token; on success stores the token and the three texts as typed. */
   async requestToken(form: LoginForm): Promise<TokenOutcome> {
