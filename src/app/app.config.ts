@@ -1,18 +1,12 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
-  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   EnvironmentInjector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import {
-  RouteReuseStrategy,
-  Router,
-  provideRouter,
-  withDisabledInitialNavigation,
-} from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { preloadFirstScreen, preloadSignedInScreens, routes } from './app.routes';
 import { provideNativeHttpBackend } from './providers/services/native-http/native-http.provider';
@@ -27,17 +21,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonic({}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // the root starts the first navigation once it has built its outlet (AppComponent)
     provideRouter(routes, withDisabledInitialNavigation()),
-    // The start URL is resolved in the task after the root is built, so that building the
-    // root and building the first screen are two shorter tasks rather than one long one.
-    {
-      provide: APP_BOOTSTRAP_LISTENER,
-      multi: true,
-      useFactory: () => {
-        const router = inject(Router);
-        return () => setTimeout(() => router.initialNavigation());
-      },
-    },
     // The shell shows what the notification handling decides; its code loads with the first notification shown.
     { provide: NotificationPresenter, useFactory: presenterOnFirstUse },
     provideHttpClient(withInterceptors([exactJsonInterceptor])),

@@ -41,7 +41,11 @@ async function setup(
     enable: vi.fn(async (on: boolean) => (log.push(`menu enabled ${on}`), undefined)),
   };
   const fcm = { notificationOnTapped: vi.fn(() => void log.push('notification handling')) };
-  const router = { url: opts.url ?? '/login', events: new Subject<RouterEvent>() };
+  const router = {
+    url: opts.url ?? '/login',
+    events: new Subject<RouterEvent>(),
+    initialNavigation: vi.fn(() => void log.push('first navigation')),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: Platform, useValue: platform },
@@ -82,6 +86,19 @@ describe('AppComponent start-up', () => {
       { title: 'Table Assignment', url: '/table-assign', icon: 'grid-outline' },
       { title: 'Item 86ing', url: '/item86ing', icon: 'restaurant-outline' },
     ]);
+  });
+
+  it('builds the app element, then its outlet, then starts the first navigation, each in a task of its own', async () => {
+    const { app, log } = await setup();
+    app.ngOnInit();
+    const state = () =>
+      `stage ${app.stage()}${log.includes('first navigation') ? ', navigated' : ''}`;
+    const seen = [state()];
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersToNextTimerAsync();
+      seen.push(state());
+    }
+    expect(seen).toEqual(['stage 0', 'stage 1', 'stage 2', 'stage 2, navigated']);
   });
 
   it('waits for the device, then runs every step in order and hides the splash 2000 ms later', async () => {

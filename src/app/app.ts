@@ -48,8 +48,8 @@ export class AppComponent implements OnInit {
   private readonly injector = inject(Injector);
   private readonly appRef = inject(ApplicationRef);
 
-  /** The router outlet comes in the task after the root, before the first navigation (which waits a task too). */
-  readonly outletShown = signal(false);
+  /** How far start-up has built the shell: 0 the root, 1 the toolkit's app element, 2 its router outlet. */
+  readonly stage = signal(0);
 
   readonly menuPages: MenuPage[] = [
     { title: 'Table Assignment', url: '/table-assign', icon: 'grid-outline' },
@@ -67,12 +67,24 @@ export class AppComponent implements OnInit {
   private readonly signedInBefore = !Util.isEmpty(LocalStorage.getLoginUserID());
 
   ngOnInit(): void {
-    setTimeout(() => {
-      this.outletShown.set(true);
-      this.appRef.tick();
-    });
+    this.buildInStages();
     this.removeSplashOnFirstScreen();
     void this.initializeApp();
+  }
+
+  /**
+   * The shell is built in stages, each in a task of its own, and the first navigation (which
+   * builds the first screen) comes in the task after the last: a slow phone gets to paint and
+   * answer input between them instead of one long task.
+   */
+  private buildInStages(): void {
+    const build = (stage: number, then: () => void) =>
+      setTimeout(() => {
+        this.stage.set(stage);
+        this.appRef.tick();
+        then();
+      });
+    build(1, () => build(2, () => setTimeout(() => this.router.initialNavigation())));
   }
 
   /** The start-up cover of index.html goes once the first screen has entered (its elements are ready), or when it cannot open. */
