@@ -7,16 +7,17 @@
 //
 // This sits on the path of every reply, so the native parser and serializer do the work:
 //
-// parse: one regex finds long integer tokens in value position (after `:` `,` `[`, before
-//   `,` `]` `}`) and wraps each one into a string literal opened by a mark that opens no
-//   string of the input: a character BigInt() trims as white space, followed by letters
-//   only when every such character opens some string (there are always more letter
-//   sequences than strings, so a mark never runs out). JSON.parse then reads the text, and
-//   one walk turns the marked strings into BigInt. The usual mark, a lone no-break space,
-//   is tried first without a search of the text for it: the walk counts the strings it
-//   opens, and only when that is not the number of marks written is a mark picked. A match that in fact lies inside a
+// parse: one scan finds long integer tokens in value position (after `:` `,` `[`, before
+//   `,` `]` `}`), looking at every 15th character only until it meets a digit, and wraps each
+//   one into a string literal opened by a mark that opens no string of the input: a
+//   character BigInt() trims as white space, followed by letters only when every such
+//   character opens some string (there are always more letter sequences than strings, so a
+//   mark never runs out). JSON.parse then reads the text, and one walk turns the marked
+//   strings into BigInt. The usual mark, a lone no-break space, is tried first without a
+//   search of the text for it: the walk counts the strings it opens, and only when that is
+//   not the number of marks written is a mark picked. A match that in fact lies inside a
 //   string literal ends that literal early and leaves the bare mark outside any string, so
-//   JSON.parse is bound to reject the rewritten text. Then (or at once, when the text shows
+//   JSON.parse is bound to reject the rewritten text. Then (or at once, when the scan meets
 //   JSON held in a string) the rewrite is done again leaving out the matches plainly inside
 //   a string (after an escaped quote or a backslash); should that fail too, the careful
 //   path tells strings apart by quote parity. Each pass is linear in the text, so the worst
@@ -35,24 +36,20 @@
 export function parseExact(text: string): unknown {
   const src = typeof text === 'string' ? text : String(text);
 
-  // A document that is a single number has no separator around it for the regex to see.
+  // A document that is a single number has no separator around it for the scan to see.
   const first = src.charCodeAt(skipSpace(src, 0));
   if (first === 45 /* - */ || (first >= 48 && first <= 57)) return parseTopNumber(src);
 
-  LONG_VALUE.lastIndex = 0;
-  if (!LONG_VALUE.test(src)) return JSON.parse(src);
-
-  // JSON text inside a string (an escaped key before a long integer) would make the plain
-  // rewrite fail after a full pass: leave out what is plainly inside strings at once.
-  if (holdsEscapedMember(src)) return quickParse(src, pickParseMark(src));
-  // A raw no-break space (one quick search) means a text written to defeat the usual mark.
-  if (src.indexOf(USUAL_MARK.prefix) !== -1) return markedParse(src, pickParseMark(src));
-  // Else the usual mark is tried without searching the text for its escaped forms: when no
+  // The usual mark is tried without searching the text for its escaped forms: when no
   // string of the input opens with it, exactly the marked strings do once parsed.
   const usual = USUAL_MARK.text;
-  const marked = LONG_INTEGER
-    ? src.replace(LONG_INTEGER, '"' + usual + '$&"')
-    : src.replace(LONG_VALUE, '$1"' + usual + '$2"');
+  const marked = markLongIntegers(src, '"' + usual);
+  if (marked === src) return JSON.parse(src);
+  // JSON text inside a string (an escaped key before a long integer) would make the plain
+  // rewrite fail after a full parse: leave out what is plainly inside strings at once.
+  if (marked === undefined) return quickParse(src, pickParseMark(src));
+  // A raw no-break space (one quick search) means a text written to defeat the usual mark.
+  if (src.indexOf(USUAL_MARK.prefix) !== -1) return markedParse(src, pickParseMark(src));
   const count = (marked.length - src.length) / (usual.length + 2);
   let value: unknown;
   try {
@@ -71,9 +68,9 @@ export function parseExact(text: string): unknown {
 
 /** The rewrite with a mark picked for the text. */
 function markedParse(src: string, mark: ParseMark): unknown {
-  const marked = LONG_INTEGER
-    ? src.replace(LONG_INTEGER, '"' + mark.text + '$&"')
-    : src.replace(LONG_VALUE, '$1"' + mark.text + '$2"');
+  const marked = markLongIntegers(src, '"' + mark.text);
+  if (marked === src) return JSON.parse(src);
+  if (marked === undefined) return quickParse(src, mark);
   const count = (marked.length - src.length) / (mark.text.length + 2);
   let value: unknown;
   try {
@@ -134,37 +131,55 @@ const DIGITS = /^-?\d+$/;
 const LONG_VALUE = /([:,[][ \t\n\r]*)(-[1-9]\d{14,}|[1-9]\d{15,})(?=[ \t\n\r]*[,\]}])/g;
 
 /**
- * LONG_VALUE with the separator looked behind instead of matched: the same integers, found
- * faster, and the replacement writes only the integer. Built at run time, as an engine
- * without lookbehind (Safari before 16.4) would refuse a literal and with it this module.
+ * Writes `open` before and a quote after each long integer in value position (what LONG_VALUE
+ * finds, and no more): the text itself when there is none, undefined as soon as one follows an
+ * escaped quote and a colon (JSON text held in a string, which the plain rewrite would break).
+ *
+ * A long integer has at least 15 digits, so every 15th character is looked at and only the
+ * digit runs met there are read whole: most of the text is passed over, which is some three
+ * times quicker than a regex looking at every character, and no character is read more than
+ * a few times.
  */
-const LONG_INTEGER = ((): RegExp | undefined => {
-  try {
-    return new RegExp(
-      '(?<=[:,[][ \\t\\n\\r]*)(?:-[1-9]\\d{14,}|[1-9]\\d{15,})(?=[ \\t\\n\\r]*[,\\]}])',
-      'g',
-    );
-  } catch {
-    return undefined;
+function markLongIntegers(src: string, open: string): string | undefined {
+  const n = src.length;
+  let out = ''; // the engine keeps this as a rope; JSON.parse flattens it once
+  let copied = 0; // src before this index is in out
+  for (let i = 14; i < n; i += 15) {
+    if (!isDigit(src.charCodeAt(i))) continue;
+    let end = i + 1;
+    while (end < n && isDigit(src.charCodeAt(end))) end++;
+    let start = i;
+    while (start > 0 && isDigit(src.charCodeAt(start - 1))) start--;
+    i = end; // the next run starts after end, and is at least 15 long
+    const from = start > 0 && src.charCodeAt(start - 1) === 45 /* - */ ? start - 1 : start;
+    if (end - from < 16 || src.charCodeAt(start) === 48 /* 0 */) continue;
+    let b = from - 1;
+    while (b >= 0 && isSpace(src.charCodeAt(b))) b--;
+    const before = src.charCodeAt(b);
+    if (before !== 58 /* : */ && before !== 44 /* , */ && before !== 91 /* [ */) continue;
+    let a = end;
+    while (a < n && isSpace(src.charCodeAt(a))) a++;
+    const after = src.charCodeAt(a);
+    if (after !== 44 /* , */ && after !== 93 /* ] */ && after !== 125 /* } */) continue;
+    if (before === 58 && escapedQuoteBefore(src, b)) return undefined;
+    out += src.slice(copied, from) + open + src.slice(from, end) + '"';
+    copied = end;
   }
-})();
+  return copied === 0 ? src : out + src.slice(copied);
+}
 
-/** After an escaped quote: white space, a colon, white space and a long integer (group-free, anchored). */
-const MEMBER_AFTER = /[ \t\n\r]*:[ \t\n\r]*-?[1-9]\d{14}/y;
+/** The key before the colon at `colon` closes with an escaped quote. */
+function escapedQuoteBefore(src: string, colon: number): boolean {
+  let q = colon - 1;
+  while (q >= 0 && isSpace(src.charCodeAt(q))) q--;
+  if (src.charCodeAt(q) !== 34 /* " */) return false;
+  let b = q - 1;
+  while (b >= 0 && src.charCodeAt(b) === 92 /* \ */) b--;
+  return (q - 1 - b) % 2 === 1;
+}
 
-/**
- * An escaped quote, then a colon and a long integer: a string holds JSON text. Escaped
- * quotes are found with indexOf, far quicker than a regex over the whole text.
- */
-function holdsEscapedMember(src: string): boolean {
-  for (let at = src.indexOf('\\"'); at !== -1; at = src.indexOf('\\"', at + 2)) {
-    // most escaped quotes are quotes in text: no colon follows, and the regex is not run
-    const i = skipSpace(src, at + 2);
-    if (src.charCodeAt(i) !== 58 /* : */) continue;
-    MEMBER_AFTER.lastIndex = at + 2;
-    if (MEMBER_AFTER.test(src)) return true;
-  }
-  return false;
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
 }
 
 interface ParseMark {
