@@ -132,18 +132,29 @@ const LONG_VALUE = /([:,[][ \t\n\r]*)(-[1-9]\d{14,}|[1-9]\d{15,})(?=[ \t\n\r]*[,
 
 /**
  * Writes `open` before and a quote after each long integer in value position (what LONG_VALUE
- * finds, and no more): the text itself when there is none, undefined as soon as one follows an
- * escaped quote and a colon (JSON text held in a string, which the plain rewrite would break).
+ * finds, and no more); gives the text itself when there is none.
+ *
+ * Without `inStrings` every one is marked, and undefined comes back as soon as one follows an
+ * escaped quote and a colon (JSON text held in a string, which would make the rewritten text
+ * fail). With `inStrings` those plainly inside a string are left out: the last quote before
+ * the integer is escaped, or a backslash lies between that quote and the integer (a backslash
+ * only occurs inside strings, and no quote ends that string before the integer). That is how
+ * JSON text inside a string looks; any other integer is marked, so a wrong guess is caught
+ * the same way as in the plain rewrite.
  *
  * A long integer has at least 15 digits, so every 15th character is looked at and only the
  * digit runs met there are read whole: most of the text is passed over, which is some three
  * times quicker than a regex looking at every character, and no character is read more than
  * a few times.
  */
-function markLongIntegers(src: string, open: string): string | undefined {
+function markLongIntegers(src: string, open: string, inStrings = false): string | undefined {
   const n = src.length;
   let out = ''; // the engine keeps this as a rope; JSON.parse flattens it once
   let copied = 0; // src before this index is in out
+  let looked = 0; // with inStrings: src before this index has been looked at for quotes
+  let quote = -1; // the last quote before `looked`
+  let escaped = false; // that quote is escaped
+  let backslash = false; // a backslash lies between that quote and `looked`
   for (let i = 14; i < n; i += 15) {
     if (!isDigit(src.charCodeAt(i))) continue;
     let end = i + 1;
@@ -161,7 +172,28 @@ function markLongIntegers(src: string, open: string): string | undefined {
     while (a < n && isSpace(src.charCodeAt(a))) a++;
     const after = src.charCodeAt(a);
     if (after !== 44 /* , */ && after !== 93 /* ] */ && after !== 125 /* } */) continue;
-    if (before === 58 && escapedQuoteBefore(src, b)) return undefined;
+    if (!inStrings) {
+      if (before === 58 && escapedQuoteBefore(src, b)) return undefined;
+    } else {
+      let q = from - 1;
+      let seen = false;
+      for (; q >= looked; q--) {
+        const c = src.charCodeAt(q);
+        if (c === 34 /* " */) break;
+        if (c === 92 /* \ */) seen = true;
+      }
+      if (q >= looked) {
+        quote = q;
+        backslash = seen;
+        let e = q - 1;
+        while (src.charCodeAt(e) === 92) e--;
+        escaped = (q - 1 - e) % 2 === 1;
+      } else if (seen) {
+        backslash = true;
+      }
+      looked = end;
+      if (quote !== -1 && (escaped || backslash)) continue;
+    }
     out += src.slice(copied, from) + open + src.slice(from, end) + '"';
     copied = end;
   }
@@ -435,52 +467,14 @@ function reviveShallow(node: object, code: number, depth: number, deeper: object
   return n;
 }
 
-/**
- * Marks the long integers the regex finds, except those plainly inside a string: the last
- * quote before the integer is escaped, or a backslash lies between that quote and the integer
- * (a backslash only occurs inside strings, and no quote ends that string before the
- * integer). That is how JSON text inside a string looks. Any other integer is marked, so a
- * wrong guess is caught the same way as in the plain rewrite, and the text is then read with
- * carefulParse. Each character is looked at once, whatever the text holds.
- */
+/** The rewrite leaving out the long integers plainly inside a string; carefulParse when that fails. */
 function quickParse(src: string, mark: ParseMark): unknown {
-  const parts: string[] = [];
-  let copied = 0; // src before this index is in parts
-  let looked = 0; // src before this index has been looked at
-  let quote = -1; // the last quote before `looked`
-  let escaped = false; // that quote is escaped
-  let backslash = false; // a backslash lies between that quote and `looked`
-  let count = 0;
-  LONG_VALUE.lastIndex = 0;
-  for (let m = LONG_VALUE.exec(src); m !== null; m = LONG_VALUE.exec(src)) {
-    const start = m.index + m[1].length;
-    let i = start - 1;
-    let seen = false;
-    for (; i >= looked; i--) {
-      const c = src.charCodeAt(i);
-      if (c === 34 /* " */) break;
-      if (c === 92 /* \ */) seen = true;
-    }
-    if (i >= looked) {
-      quote = i;
-      backslash = seen;
-      let b = i - 1;
-      while (src.charCodeAt(b) === 92) b--;
-      escaped = (i - 1 - b) % 2 === 1;
-    } else if (seen) {
-      backslash = true;
-    }
-    looked = start + m[2].length;
-    if (quote !== -1 && (escaped || backslash)) continue;
-    parts.push(src.slice(copied, start), '"', mark.text, m[2], '"');
-    copied = looked;
-    count++;
-  }
-  if (count === 0) return JSON.parse(src);
-  parts.push(src.slice(copied));
+  const marked = markLongIntegers(src, '"' + mark.text, true) as string;
+  if (marked === src) return JSON.parse(src);
+  const count = (marked.length - src.length) / (mark.text.length + 2);
   let value: unknown;
   try {
-    value = JSON.parse(parts.join(''));
+    value = JSON.parse(marked);
   } catch {
     return carefulParse(src, mark);
   }
