@@ -13,15 +13,16 @@
 //   character BigInt() trims as white space, followed by letters only when every such
 //   character opens some string (there are always more letter sequences than strings, so a
 //   mark never runs out). JSON.parse then reads the text, and one walk turns the marked
-//   strings into BigInt. The usual mark, a lone no-break space, is tried first without a
-//   search of the text for it: the walk counts the strings it opens, and only when that is
-//   not the number of marks written is a mark picked. A match that in fact lies inside a
-//   string literal ends that literal early and leaves the bare mark outside any string, so
-//   JSON.parse is bound to reject the rewritten text. Then (or at once, when the scan meets
-//   JSON held in a string) the rewrite is done again leaving out the matches plainly inside
-//   a string (after an escaped quote or a backslash); should that fail too, the careful
-//   path tells strings apart by quote parity. Each pass is linear in the text, so the worst
-//   text costs a few JSON.parse times, and a text JSON.parse reads is read without error.
+//   strings into BigInt. The usual mark, a lone no-break space, is taken when the text
+//   writes that character nowhere, raw or escaped (a few quick searches: every string that
+//   opens with it is then a marked one); else a mark is picked. A match that in fact lies
+//   inside a string literal ends that literal early and leaves the bare mark outside any
+//   string, so JSON.parse is bound to reject the rewritten text. Then (or at once, when the
+//   scan meets JSON held in a string) the rewrite is done again leaving out the matches
+//   plainly inside a string (after an escaped quote or a backslash); should that fail too,
+//   the careful path tells strings apart by quote parity. Each pass is linear in the text,
+//   so the worst text costs a few JSON.parse times, and a text JSON.parse reads is read
+//   without error.
 // stringify: the plain objects and arrays are copied with one constant mark string in place of
 //   each BigInt, JSON.stringify writes the copy without a replacer (its fast path), and the
 //   digits are written over the marks in order; long lists go in pieces of a few kB, so each
@@ -40,16 +41,15 @@ export function parseExact(text: string): unknown {
   const first = src.charCodeAt(skipSpace(src, 0));
   if (first === 45 /* - */ || (first >= 48 && first <= 57)) return parseTopNumber(src);
 
-  // The usual mark is tried without searching the text for its escaped forms: when no
-  // string of the input opens with it, exactly the marked strings do once parsed.
   const usual = USUAL_MARK.text;
   const marked = markLongIntegers(src, '"' + usual);
   if (marked === src) return JSON.parse(src);
   // JSON text inside a string (an escaped key before a long integer) would make the plain
   // rewrite fail after a full parse: leave out what is plainly inside strings at once.
   if (marked === undefined) return quickParse(src, pickParseMark(src));
-  // A raw no-break space (one quick search) means a text written to defeat the usual mark.
-  if (src.indexOf(USUAL_MARK.prefix) !== -1) return markedParse(src, pickParseMark(src));
+  // A no-break space anywhere in the text, raw or escaped (quick searches), might open a
+  // string of the input: then a mark is picked for the text.
+  if (writesUsualMark(src)) return markedParse(src, pickParseMark(src));
   const count = (marked.length - src.length) / (usual.length + 2);
   let value: unknown;
   try {
@@ -57,13 +57,12 @@ export function parseExact(text: string): unknown {
   } catch {
     return quickParse(src, pickParseMark(src));
   }
+  // No string of the input holds the usual mark, so the strings opening with it are exactly
+  // the marked ones (fewer than were written when a duplicate key dropped some).
   const clean = objectPrototypeIsClean();
-  if (clean && reviveUsual(value) === count) return value;
-  // Some string of the input opens with the usual mark (or the text is very deep, or
-  // Object.prototype has enumerable keys): read it again with a mark picked for it.
-  const mark = pickParseMark(src);
-  if (mark.text !== usual) return markedParse(src, mark);
-  return reviveMarks(clean ? JSON.parse(marked) : value, mark, count);
+  if (clean && reviveUsual(value)) return value;
+  // The text is very deep, or Object.prototype has enumerable keys: the walk with a stack.
+  return reviveMarks(clean ? JSON.parse(marked) : value, USUAL_MARK, count);
 }
 
 /** The rewrite with a mark picked for the text. */
@@ -254,6 +253,19 @@ const USUAL_MARK: ParseMark = {
   text: MARK_CHARS[0].write,
 };
 
+/**
+ * The text writes a no-break space somewhere: raw, or as an escape with either case of hex
+ * digit (a text holding `\\u00a0` as plain text is taken for one too, which only costs time).
+ */
+function writesUsualMark(src: string): boolean {
+  if (src.indexOf(USUAL_MARK.prefix) !== -1) return true;
+  for (let at = src.indexOf('\\u00'); at !== -1; at = src.indexOf('\\u00', at + 4)) {
+    const c = src.charCodeAt(at + 4);
+    if ((c === 97 /* a */ || c === 65) /* A */ && src.charCodeAt(at + 5) === 48) return true;
+  }
+  return false;
+}
+
 /** A quote followed by a mark character in any of its forms (group 1). */
 const MARK_OPENER =
   /"(\\f|\\u(?:000[cC]|00[aA]0|1680|200\d|202[89]|3000)|[\f\u00a0\u1680\u2000-\u2009\u2028\u2029\u3000])/g;
@@ -412,20 +424,14 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
 }
 
 /**
- * Revives the strings that open with the usual mark character, by recursion, and counts them;
- * -1 when one of them is not a mark (BigInt() refuses it) or the value is deeper than the
- * recursion goes.
+ * Revives the strings that open with the usual mark character, by recursion; false when the
+ * value is deeper than the recursion goes (and is then revived only in part).
  */
-function reviveUsual(root: unknown): number {
-  if (typeof root !== 'object' || root === null) return 0;
+function reviveUsual(root: unknown): boolean {
+  if (typeof root !== 'object' || root === null) return true;
   const deeper: object[] = [];
-  try {
-    const n = reviveShallow(root, USUAL_MARK.code, 0, deeper);
-    return deeper.length === 0 ? n : -1;
-  } catch (e) {
-    if (e instanceof SyntaxError) return -1;
-    throw e;
-  }
+  reviveShallow(root, USUAL_MARK.code, 0, deeper);
+  return deeper.length === 0;
 }
 
 /** Deeper than this, reviveShallow leaves the objects to the explicit stack of reviveMarks. */
