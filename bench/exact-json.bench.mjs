@@ -29,7 +29,7 @@
 // Figures (engine: chromium, node; op: parse, stringify; size: 20-orders, 2000-orders,
 // 5000-tables):
 //   exact-json.<op>.<engine>.ratio             the 2000-order page (targets in Chromium:
-//                                              parse <= 3, stringify <= 2)
+//                                              parse <= 2.0, stringify <= 1.25)
 //   exact-json.<op>.<engine>.<size>.ms         exact call, ms
 //   exact-json.<op>.<engine>.<size>.plain-ms   plain call, ms
 //   exact-json.<op>.<engine>.<size>.ratio
@@ -40,7 +40,7 @@
 //   exact-json.parse.embedded.<engine>.ratio   the 2000-order page whose notes hold JSON text
 //                                              (target in Chromium: <= 3); also .ms, .plain-ms
 //   exact-json.parse.<engine>.adversarial.<family>-<size>.ratio   each hostile text
-//   exact-json.parse.<engine>.adversarial.ratio   the worst of those (target in Chromium: <= 20)
+//   exact-json.parse.<engine>.adversarial.ratio   the worst of those (target in Chromium: <= 10)
 //   exact-json.<family>-<size>.mb              size of each hostile text
 const MODULE = 'src/app/providers/utils/exact-json.ts';
 const LOSSLESS_JSON = 'node_modules/lossless-json/lib/esm/index.js';

@@ -463,6 +463,10 @@ describe('parseExact', () => {
         '["\\u00A01234567890123456789",-1234567890123456789,"\\u00a07"]',
       ],
       ['raw', '["\u00a0","\u00a01",1234567890123456789]'],
+      [
+        'after a duplicate key dropped a marked integer (as many such strings as marks)',
+        '{"a":1234567890123456789,"a":"\\u00a05","b":[{"c":-1234567890123456789,"c":"\\u00A01234567890123456789"}]}',
+      ],
       ['deeper than the recursive walk goes', deep(1200, '\\u00a0')],
       ['none, but deeper than the recursive walk goes', deep(1200, 'x')],
     ])('%s', (_name, text) => {

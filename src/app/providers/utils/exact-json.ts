@@ -7,20 +7,22 @@
 //
 // This sits on the path of every reply, so the native parser and serializer do the work:
 //
-// parse: one regex finds long integer tokens in value position (after `:` `,` `[`, before
-//   `,` `]` `}`) and wraps each one into a string literal opened by a mark that opens no
-//   string of the input: a character BigInt() trims as white space, followed by letters
-//   only when every such character opens some string (there are always more letter
-//   sequences than strings, so a mark never runs out). JSON.parse then reads the text, and
-//   one walk turns the marked strings into BigInt. The usual mark, a lone no-break space,
-//   is tried first without a search of the text for it: the walk counts the strings it
-//   opens, and only when that is not the number of marks written is a mark picked. A match that in fact lies inside a
-//   string literal ends that literal early and leaves the bare mark outside any string, so
-//   JSON.parse is bound to reject the rewritten text. Then (or at once, when the text shows
-//   JSON held in a string) the rewrite is done again leaving out the matches plainly inside
-//   a string (after an escaped quote or a backslash); should that fail too, the careful
-//   path tells strings apart by quote parity. Each pass is linear in the text, so the worst
-//   text costs a few JSON.parse times, and a text JSON.parse reads is read without error.
+// parse: one scan finds long integer tokens in value position (after `:` `,` `[`, before
+//   `,` `]` `}`), looking at every 15th character only until it meets a digit, and wraps each
+//   one into a string literal opened by a mark that opens no string of the input: a
+//   character BigInt() trims as white space, followed by letters only when every such
+//   character opens some string (there are always more letter sequences than strings, so a
+//   mark never runs out). JSON.parse then reads the text, and one walk turns the marked
+//   strings into BigInt. The usual mark, a lone no-break space, is taken when the text
+//   writes that character nowhere, raw or escaped (a few quick searches: every string that
+//   opens with it is then a marked one); else a mark is picked. A match that in fact lies
+//   inside a string literal ends that literal early and leaves the bare mark outside any
+//   string, so JSON.parse is bound to reject the rewritten text. Then (or at once, when the
+//   scan meets JSON held in a string) the rewrite is done again leaving out the matches
+//   plainly inside a string (after an escaped quote or a backslash); should that fail too,
+//   the careful path tells strings apart by quote parity. Each pass is linear in the text,
+//   so the worst text costs a few JSON.parse times, and a text JSON.parse reads is read
+//   without error.
 // stringify: the plain objects and arrays are copied with one constant mark string in place of
 //   each BigInt, JSON.stringify writes the copy without a replacer (its fast path), and the
 //   digits are written over the marks in order; long lists go in pieces of a few kB, so each
@@ -35,24 +37,19 @@
 export function parseExact(text: string): unknown {
   const src = typeof text === 'string' ? text : String(text);
 
-  // A document that is a single number has no separator around it for the regex to see.
+  // A document that is a single number has no separator around it for the scan to see.
   const first = src.charCodeAt(skipSpace(src, 0));
   if (first === 45 /* - */ || (first >= 48 && first <= 57)) return parseTopNumber(src);
 
-  LONG_VALUE.lastIndex = 0;
-  if (!LONG_VALUE.test(src)) return JSON.parse(src);
-
-  // JSON text inside a string (an escaped key before a long integer) would make the plain
-  // rewrite fail after a full pass: leave out what is plainly inside strings at once.
-  if (holdsEscapedMember(src)) return quickParse(src, pickParseMark(src));
-  // A raw no-break space (one quick search) means a text written to defeat the usual mark.
-  if (src.indexOf(USUAL_MARK.prefix) !== -1) return markedParse(src, pickParseMark(src));
-  // Else the usual mark is tried without searching the text for its escaped forms: when no
-  // string of the input opens with it, exactly the marked strings do once parsed.
   const usual = USUAL_MARK.text;
-  const marked = LONG_INTEGER
-    ? src.replace(LONG_INTEGER, '"' + usual + '$&"')
-    : src.replace(LONG_VALUE, '$1"' + usual + '$2"');
+  const marked = markLongIntegers(src, '"' + usual);
+  if (marked === src) return JSON.parse(src);
+  // JSON text inside a string (an escaped key before a long integer) would make the plain
+  // rewrite fail after a full parse: leave out what is plainly inside strings at once.
+  if (marked === undefined) return quickParse(src, pickParseMark(src));
+  // A no-break space anywhere in the text, raw or escaped (quick searches), might open a
+  // string of the input: then a mark is picked for the text.
+  if (writesUsualMark(src)) return markedParse(src, pickParseMark(src));
   const count = (marked.length - src.length) / (usual.length + 2);
   let value: unknown;
   try {
@@ -60,20 +57,19 @@ export function parseExact(text: string): unknown {
   } catch {
     return quickParse(src, pickParseMark(src));
   }
+  // No string of the input holds the usual mark, so the strings opening with it are exactly
+  // the marked ones (fewer than were written when a duplicate key dropped some).
   const clean = objectPrototypeIsClean();
-  if (clean && reviveUsual(value) === count) return value;
-  // Some string of the input opens with the usual mark (or the text is very deep, or
-  // Object.prototype has enumerable keys): read it again with a mark picked for it.
-  const mark = pickParseMark(src);
-  if (mark.text !== usual) return markedParse(src, mark);
-  return reviveMarks(clean ? JSON.parse(marked) : value, mark, count);
+  if (clean && reviveUsual(value)) return value;
+  // The text is very deep, or Object.prototype has enumerable keys: the walk with a stack.
+  return reviveMarks(clean ? JSON.parse(marked) : value, USUAL_MARK, count);
 }
 
 /** The rewrite with a mark picked for the text. */
 function markedParse(src: string, mark: ParseMark): unknown {
-  const marked = LONG_INTEGER
-    ? src.replace(LONG_INTEGER, '"' + mark.text + '$&"')
-    : src.replace(LONG_VALUE, '$1"' + mark.text + '$2"');
+  const marked = markLongIntegers(src, '"' + mark.text);
+  if (marked === src) return JSON.parse(src);
+  if (marked === undefined) return quickParse(src, mark);
   const count = (marked.length - src.length) / (mark.text.length + 2);
   let value: unknown;
   try {
@@ -134,37 +130,87 @@ const DIGITS = /^-?\d+$/;
 const LONG_VALUE = /([:,[][ \t\n\r]*)(-[1-9]\d{14,}|[1-9]\d{15,})(?=[ \t\n\r]*[,\]}])/g;
 
 /**
- * LONG_VALUE with the separator looked behind instead of matched: the same integers, found
- * faster, and the replacement writes only the integer. Built at run time, as an engine
- * without lookbehind (Safari before 16.4) would refuse a literal and with it this module.
+ * Writes `open` before and a quote after each long integer in value position (what LONG_VALUE
+ * finds, and no more); gives the text itself when there is none.
+ *
+ * Without `inStrings` every one is marked, and undefined comes back as soon as one follows an
+ * escaped quote and a colon (JSON text held in a string, which would make the rewritten text
+ * fail). With `inStrings` those plainly inside a string are left out: the last quote before
+ * the integer is escaped, or a backslash lies between that quote and the integer (a backslash
+ * only occurs inside strings, and no quote ends that string before the integer). That is how
+ * JSON text inside a string looks; any other integer is marked, so a wrong guess is caught
+ * the same way as in the plain rewrite.
+ *
+ * A long integer has at least 15 digits, so every 15th character is looked at and only the
+ * digit runs met there are read whole: most of the text is passed over, which is some three
+ * times quicker than a regex looking at every character, and no character is read more than
+ * a few times.
  */
-const LONG_INTEGER = ((): RegExp | undefined => {
-  try {
-    return new RegExp(
-      '(?<=[:,[][ \\t\\n\\r]*)(?:-[1-9]\\d{14,}|[1-9]\\d{15,})(?=[ \\t\\n\\r]*[,\\]}])',
-      'g',
-    );
-  } catch {
-    return undefined;
+function markLongIntegers(src: string, open: string, inStrings = false): string | undefined {
+  const n = src.length;
+  let out = ''; // the engine keeps this as a rope; JSON.parse flattens it once
+  let copied = 0; // src before this index is in out
+  let looked = 0; // with inStrings: src before this index has been looked at for quotes
+  let quote = -1; // the last quote before `looked`
+  let escaped = false; // that quote is escaped
+  let backslash = false; // a backslash lies between that quote and `looked`
+  for (let i = 14; i < n; i += 15) {
+    if (!isDigit(src.charCodeAt(i))) continue;
+    let end = i + 1;
+    while (end < n && isDigit(src.charCodeAt(end))) end++;
+    let start = i;
+    while (start > 0 && isDigit(src.charCodeAt(start - 1))) start--;
+    i = end; // the next run starts after end, and is at least 15 long
+    const from = start > 0 && src.charCodeAt(start - 1) === 45 /* - */ ? start - 1 : start;
+    if (end - from < 16 || src.charCodeAt(start) === 48 /* 0 */) continue;
+    let b = from - 1;
+    while (b >= 0 && isSpace(src.charCodeAt(b))) b--;
+    const before = src.charCodeAt(b);
+    if (before !== 58 /* : */ && before !== 44 /* , */ && before !== 91 /* [ */) continue;
+    let a = end;
+    while (a < n && isSpace(src.charCodeAt(a))) a++;
+    const after = src.charCodeAt(a);
+    if (after !== 44 /* , */ && after !== 93 /* ] */ && after !== 125 /* } */) continue;
+    if (!inStrings) {
+      if (before === 58 && escapedQuoteBefore(src, b)) return undefined;
+    } else {
+      let q = from - 1;
+      let seen = false;
+      for (; q >= looked; q--) {
+        const c = src.charCodeAt(q);
+        if (c === 34 /* " */) break;
+        if (c === 92 /* \ */) seen = true;
+      }
+      if (q >= looked) {
+        quote = q;
+        backslash = seen;
+        let e = q - 1;
+        while (src.charCodeAt(e) === 92) e--;
+        escaped = (q - 1 - e) % 2 === 1;
+      } else if (seen) {
+        backslash = true;
+      }
+      looked = end;
+      if (quote !== -1 && (escaped || backslash)) continue;
+    }
+    out += src.slice(copied, from) + open + src.slice(from, end) + '"';
+    copied = end;
   }
-})();
+  return copied === 0 ? src : out + src.slice(copied);
+}
 
-/** After an escaped quote: white space, a colon, white space and a long integer (group-free, anchored). */
-const MEMBER_AFTER = /[ \t\n\r]*:[ \t\n\r]*-?[1-9]\d{14}/y;
+/** The key before the colon at `colon` closes with an escaped quote. */
+function escapedQuoteBefore(src: string, colon: number): boolean {
+  let q = colon - 1;
+  while (q >= 0 && isSpace(src.charCodeAt(q))) q--;
+  if (src.charCodeAt(q) !== 34 /* " */) return false;
+  let b = q - 1;
+  while (b >= 0 && src.charCodeAt(b) === 92 /* \ */) b--;
+  return (q - 1 - b) % 2 === 1;
+}
 
-/**
- * An escaped quote, then a colon and a long integer: a string holds JSON text. Escaped
- * quotes are found with indexOf, far quicker than a regex over the whole text.
- */
-function holdsEscapedMember(src: string): boolean {
-  for (let at = src.indexOf('\\"'); at !== -1; at = src.indexOf('\\"', at + 2)) {
-    // most escaped quotes are quotes in text: no colon follows, and the regex is not run
-    const i = skipSpace(src, at + 2);
-    if (src.charCodeAt(i) !== 58 /* : */) continue;
-    MEMBER_AFTER.lastIndex = at + 2;
-    if (MEMBER_AFTER.test(src)) return true;
-  }
-  return false;
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
 }
 
 interface ParseMark {
@@ -206,6 +252,19 @@ const USUAL_MARK: ParseMark = {
   prefix: String.fromCharCode(MARK_CHARS[0].code),
   text: MARK_CHARS[0].write,
 };
+
+/**
+ * The text writes a no-break space somewhere: raw, or as an escape with either case of hex
+ * digit (a text holding `\\u00a0` as plain text is taken for one too, which only costs time).
+ */
+function writesUsualMark(src: string): boolean {
+  if (src.indexOf(USUAL_MARK.prefix) !== -1) return true;
+  for (let at = src.indexOf('\\u00'); at !== -1; at = src.indexOf('\\u00', at + 4)) {
+    const c = src.charCodeAt(at + 4);
+    if ((c === 97 /* a */ || c === 65) /* A */ && src.charCodeAt(at + 5) === 48) return true;
+  }
+  return false;
+}
 
 /** A quote followed by a mark character in any of its forms (group 1). */
 const MARK_OPENER =
@@ -365,20 +424,14 @@ function reviveMarks(root: unknown, mark: ParseMark, count: number): unknown {
 }
 
 /**
- * Revives the strings that open with the usual mark character, by recursion, and counts them;
- * -1 when one of them is not a mark (BigInt() refuses it) or the value is deeper than the
- * recursion goes.
+ * Revives the strings that open with the usual mark character, by recursion; false when the
+ * value is deeper than the recursion goes (and is then revived only in part).
  */
-function reviveUsual(root: unknown): number {
-  if (typeof root !== 'object' || root === null) return 0;
+function reviveUsual(root: unknown): boolean {
+  if (typeof root !== 'object' || root === null) return true;
   const deeper: object[] = [];
-  try {
-    const n = reviveShallow(root, USUAL_MARK.code, 0, deeper);
-    return deeper.length === 0 ? n : -1;
-  } catch (e) {
-    if (e instanceof SyntaxError) return -1;
-    throw e;
-  }
+  reviveShallow(root, USUAL_MARK.code, 0, deeper);
+  return deeper.length === 0;
 }
 
 /** Deeper than this, reviveShallow leaves the objects to the explicit stack of reviveMarks. */
@@ -420,52 +473,14 @@ function reviveShallow(node: object, code: number, depth: number, deeper: object
   return n;
 }
 
-/**
- * Marks the long integers the regex finds, except those plainly inside a string: the last
- * quote before the integer is escaped, or a backslash lies between that quote and the integer
- * (a backslash only occurs inside strings, and no quote ends that string before the
- * integer). That is how JSON text inside a string looks. Any other integer is marked, so a
- * wrong guess is caught the same way as in the plain rewrite, and the text is then read with
- * carefulParse. Each character is looked at once, whatever the text holds.
- */
+/** The rewrite leaving out the long integers plainly inside a string; carefulParse when that fails. */
 function quickParse(src: string, mark: ParseMark): unknown {
-  const parts: string[] = [];
-  let copied = 0; // src before this index is in parts
-  let looked = 0; // src before this index has been looked at
-  let quote = -1; // the last quote before `looked`
-  let escaped = false; // that quote is escaped
-  let backslash = false; // a backslash lies between that quote and `looked`
-  let count = 0;
-  LONG_VALUE.lastIndex = 0;
-  for (let m = LONG_VALUE.exec(src); m !== null; m = LONG_VALUE.exec(src)) {
-    const start = m.index + m[1].length;
-    let i = start - 1;
-    let seen = false;
-    for (; i >= looked; i--) {
-      const c = src.charCodeAt(i);
-      if (c === 34 /* " */) break;
-      if (c === 92 /* \ */) seen = true;
-    }
-    if (i >= looked) {
-      quote = i;
-      backslash = seen;
-      let b = i - 1;
-      while (src.charCodeAt(b) === 92) b--;
-      escaped = (i - 1 - b) % 2 === 1;
-    } else if (seen) {
-      backslash = true;
-    }
-    looked = start + m[2].length;
-    if (quote !== -1 && (escaped || backslash)) continue;
-    parts.push(src.slice(copied, start), '"', mark.text, m[2], '"');
-    copied = looked;
-    count++;
-  }
-  if (count === 0) return JSON.parse(src);
-  parts.push(src.slice(copied));
+  const marked = markLongIntegers(src, '"' + mark.text, true) as string;
+  if (marked === src) return JSON.parse(src);
+  const count = (marked.length - src.length) / (mark.text.length + 2);
   let value: unknown;
   try {
-    value = JSON.parse(parts.join(''));
+    value = JSON.parse(marked);
   } catch {
     return carefulParse(src, mark);
   }
