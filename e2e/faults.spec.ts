@@ -6,6 +6,8 @@ import {
   fieldsSettled,
   menuSettled,
   noLoading,
+  overlaysShown,
+  recordOverlays,
   signIn,
   useDemo,
 } from './support';
@@ -13,8 +15,9 @@ import {
 // Every screen with each of its requests failing: a change shows its one failure toast and
 // leaves what it changes as it was, a list keeps what it showed and says it could not load, the loading
 // overlay is gone afterwards, the page raises no error, and once the platform answers again
-// the same action works. A request that never answers is not walked: the overlay blocks the
-// screen until the answer comes, and the request layer sets no time limit.
+// the same action works. A request that never answers is not walked here: the overlay blocks
+// the screen until the web service's 30 s limit on every request gives it up as one that got
+// no reply, which its unit tests walk with a fake clock; a browser test would wait the 30 s.
 
 const TOKEN = '/goauth/oauth/token';
 const LOGIN = '/console/users/login';
@@ -45,6 +48,7 @@ const named = (b: Breakage): string =>
 
 const demo = useDemo();
 failOnPageErrors();
+test.beforeEach(({ page }) => recordOverlays(page));
 
 /** The next matching request fails once. */
 async function breakNext(method: string, path: string, b: Breakage): Promise<void> {
@@ -53,10 +57,11 @@ async function breakNext(method: string, path: string, b: Breakage): Promise<voi
 
 const toasts = (page: Page): Locator => page.locator('ion-toast');
 
-/** Exactly one toast, with this text. */
+/** Exactly one toast, with this text; it is the last one the page has shown. */
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect(toasts(page).filter({ hasText: text })).toBeVisible();
   await expect(toasts(page)).toHaveCount(1);
+  expect((await overlaysShown(page, 'ion-toast')).at(-1)).toBe(text);
 }
 
 /** Closes every toast, so that the next case sees only its own. */
@@ -83,11 +88,19 @@ async function settled(page: Page, dialogStaysOpen = false): Promise<void> {
   await expect(page.locator('#main-content')).not.toHaveAttribute('aria-hidden', 'true');
 }
 
-/** The overlay has gone and no toast follows. */
+/** No toast has been shown since the page loaded, not even one that has closed again. */
+async function noToastShown(page: Page): Promise<void> {
+  expect(await overlaysShown(page, 'ion-toast')).toEqual([]);
+}
+
+/**
+ * The overlay has gone and no toast has been shown. A toast of the failure would be asked for
+ * as its overlay goes; that it never comes even later is shown at the end of the test, after a
+ * later load that has been answered and shown (see noToastShown).
+ */
 async function expectSilence(page: Page): Promise<void> {
   await settled(page);
-  await page.waitForTimeout(300);
-  await expect(toasts(page)).toHaveCount(0);
+  await noToastShown(page);
 }
 
 async function openFromMenu(page: Page, entry: string, url: RegExp): Promise<void> {
@@ -187,7 +200,19 @@ test.describe('sign-in', () => {
     await expect(page.locator('app-item86ing').getByText('Want to 86 an item?')).toBeVisible();
     await expect(page.locator('app-item86ing li.item')).toHaveCount(0);
     await expectSilence(page);
+    // the table list, asked for once Item 86ing had opened, has been answered and shown: a
+    // quick-pick request or a toast of Item 86ing's opening would have come before it
+    await page.locator('app-item86ing').getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/tabs\/task-tab$/);
+    await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
+    await expect(page.locator('app-table-assign .group-name')).toHaveText([
+      'Main Hall',
+      'Patio',
+      'Bar',
+    ]);
+    await noLoading(page);
     expect(await demo.sent('GET', QUICK_PICKS)).toEqual([]);
+    await noToastShown(page);
   });
 });
 
@@ -233,6 +258,7 @@ test.describe('Task tab', () => {
     await expect(rows(page)).toHaveCount(6);
     await expect(tab.getByText('You have new tasks waiting.')).toBeVisible();
     await noLoading(page);
+    await noToastShown(page); // nor later: this load came after every failure had been shown
   });
 
   const changes: {
@@ -414,6 +440,7 @@ test.describe('Order tab', () => {
       await expectListed(page, 15);
       await noLoading(page);
     });
+    await noToastShown(page); // nor later: this page came after every failure had been shown
   });
 
   test('a later page that fails keeps the list and its link; the next scroll asks for the same page', async ({
@@ -437,6 +464,7 @@ test.describe('Order tab', () => {
       expect(await length()).toBeGreaterThan(firstPage);
     }).toPass();
     await noLoading(page);
+    await noToastShown(page); // nor later: this page came after every failure had been shown
     const asked = await demo.sent('GET', 'pagNo=2');
     expect(asked.map((r) => r.status)).toEqual([...asked.slice(0, -1).map(() => 500), 200]);
     expect(new Set(asked.map((r) => r.url)).size).toBe(1);
@@ -590,6 +618,7 @@ test.describe('Table Assignment', () => {
     await openFromMenu(page, 'Table Assignment', /\/table-assign$/);
     await expect(screen(page).locator('.group-name')).toHaveText(['Main Hall', 'Patio', 'Bar']);
     await noLoading(page);
+    await noToastShown(page); // nor later: this load came after every failure had been shown
   });
 
   async function openTables(page: Page): Promise<void> {
@@ -688,6 +717,7 @@ test.describe('Item 86ing', () => {
     await noLoading(page);
     await search(page).fill('burger');
     await expect(row(page, 'Classic Burger')).toBeVisible();
+    await noToastShown(page); // nor later: this load came after every failure had been shown
   });
 
   test('a failed state change toasts and keeps the state; cleared, it works', async ({ page }) => {

@@ -1,5 +1,16 @@
 import { APIRequestContext, Locator, Page, expect, test } from '@playwright/test';
-import { USERS, noLoading, openFromMenu, pressBackKey, signIn, useDemo } from './support';
+import {
+  USERS,
+  noLoading,
+  openFromMenu,
+  overlaysShown,
+  pressBackKey,
+  recordOverlays,
+  recordStreamEvents,
+  signIn,
+  streamEventsHeard,
+  useDemo,
+} from './support';
 
 // Order 7340032000000000001 is maria's open order at M4 (ticket 1001); 7340032000000000201
 // is her order paid by card.
@@ -109,22 +120,34 @@ test('a paid order opens as closed, and a table notification shows a plain alert
 });
 
 test('a notification while the sign-in screen shows changes nothing', async ({ page, request }) => {
+  await recordStreamEvents(page);
+  await recordOverlays(page);
+  const orderLookups = async (): Promise<string[]> =>
+    (await demo.requests())
+      .filter((r) => r.url.startsWith('/console/transactions/orders/'))
+      .map((r) => r.url);
   await secondRun(page, {
     onSignInScreen: async () => {
       expect(await raise(request, { type: 'order.created', orderID: OPEN_ORDER })).toBe(1);
       expect(await raise(request, { type: 'table.allocated' })).toBe(1);
-      await page.waitForTimeout(1000);
+      // both have reached the app, which decides on each as it arrives
+      await expect.poll(() => streamEventsHeard(page)).toHaveLength(2);
       await expect(alert(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/login$/);
-      expect(
-        (await demo.requests()).some((r) => r.url.startsWith('/console/transactions/orders/')),
-      ).toBe(false);
     },
   });
-  // signed in, the ignored ones do not come back
-  await page.waitForTimeout(500);
-  await expect(alert(page)).toHaveCount(0);
+  // Signed in, a later notification is shown, and it alone: it takes the same way to the screen
+  // as the two before it, so anything they had led to (an alert now or kept for the sign-in,
+  // the order's details, its lookup) would have come first.
+  await raise(request, { type: 'order.paid', orderID: PAID_ORDER });
+  await expect(alert(page).getByText('Order #')).toContainText('was paid');
+  expect(await streamEventsHeard(page)).toHaveLength(3);
+  const alerts = await overlaysShown(page, 'ion-alert');
+  expect(alerts).toHaveLength(1);
+  expect(alerts[0]).toContain('was paid');
+  expect(await overlaysShown(page, 'ion-modal')).toEqual([]);
   await expect(details(page)).toHaveCount(0);
+  expect(await orderLookups()).toEqual([]);
 });
 
 test('the stream opens with a one-time ticket asked with the token in a header; no URL carries the token', async ({

@@ -48,22 +48,22 @@ test('offline: a banner within two seconds, a status change fails and is never s
 
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0, { timeout: 2000 });
-  // nothing was kept to be sent once the network came back
-  await page.waitForTimeout(1500);
-  expect(await demo.sent('PATCH', '/console/transactions/orders/')).toEqual([]);
-
+  // nothing was kept to be sent once the network came back: the list asked for after that
+  // has been answered and shown, and the platform saw no status change before it
   await orderTab(page).locator('ion-segment-button', { hasText: 'Open' }).click();
   await expect(keyCard(page)).toBeVisible();
   await noLoading(page);
+  expect(await demo.sent('PATCH', '/console/transactions/orders/')).toEqual([]);
   await keyCard(page).getByRole('button', { name: 'Status: Processing, change' }).click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'Ready', exact: true }).click();
   await expect(toast(page, 'Order updated successfully')).toBeVisible();
   await expect(keyCard(page).getByRole('button', { name: 'Status: Ready, change' })).toBeVisible();
+  // this change alone, nor sent again with it
   expect(await demo.sent('PATCH', '/console/transactions/orders/')).toHaveLength(1);
   expect(errors).toEqual([]);
 });
 
-test('offline on the Task tab: an accept says "Task assign failed", keeps its row and is never sent', async ({
+test('offline on the Task tab: an accept says "Task assign failed", keeps its row and is never sent; online again, an accept is sent once', async ({
   page,
   context,
 }) => {
@@ -80,9 +80,19 @@ test('offline on the Task tab: an accept says "Task assign failed", keeps its ro
   await expect(rows.first().getByRole('button', { name: 'Accept' })).toBeVisible();
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0, { timeout: 2000 });
-  await page.waitForTimeout(1500);
+  // the list asked for after the network came back has been answered: nothing came before it
+  await pullToRefresh(page, page.locator('app-task-tab'));
+  await expect(rows).toHaveCount(6);
   expect(await demo.sent('POST', '/tasks/assignments')).toEqual([]);
   expect(await demo.sent('PATCH', '/tasks/requests/')).toEqual([]);
+
+  // nor with the next accept: the platform gets that one alone
+  await rows.first().getByRole('button', { name: 'Accept' }).click();
+  await expect(toast(page, 'Task assigned successfully')).toBeVisible();
+  await noLoading(page);
+  await expect(rows).toHaveCount(5);
+  expect(await demo.sent('POST', '/tasks/assignments')).toHaveLength(1);
+  expect(await demo.sent('PATCH', '/tasks/requests/')).toHaveLength(1);
 });
 
 test('offline, the Task tab says when its list was loaded, under its subtitle, until a load succeeds', async ({

@@ -333,3 +333,66 @@ export function trackCode(page: Page): { arrived(texts: readonly string[]): bool
     },
   };
 }
+
+/** An overlay as it was added to the page: its element's name and the message it was given. */
+export interface ShownOverlay {
+  tag: string;
+  message: string;
+}
+
+/**
+ * Keeps every toast, alert, modal and loading overlay added to the page, in order, even one that
+ * has closed since: a claim that none was shown then holds for the whole run so far, not only
+ * for the moment it is checked. Start it before the page loads; a new page load starts afresh.
+ */
+export async function recordOverlays(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: { tag: string; message: string }[] = [];
+    (window as unknown as { shownOverlays: typeof shown }).shownOverlays = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element) || !/^ION-(TOAST|ALERT|MODAL|LOADING)$/.test(node.tagName))
+            continue;
+          const message = (node as unknown as { message?: unknown }).message;
+          shown.push({
+            tag: node.tagName.toLowerCase(),
+            message: typeof message === 'string' ? message : '',
+          });
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The messages of the overlays of one kind (`ion-toast`, `ion-alert`, ...) added since the page loaded; see recordOverlays. */
+export async function overlaysShown(page: Page, tag: string): Promise<string[]> {
+  const shown = await page.evaluate(
+    () => (window as unknown as { shownOverlays?: ShownOverlay[] }).shownOverlays,
+  );
+  if (shown === undefined) throw new Error('recordOverlays was not started before the page loaded');
+  return shown.filter((o) => o.tag === tag).map((o) => o.message);
+}
+
+/**
+ * Keeps the data of every "notification" event the page's event streams deliver. The record's
+ * listener is the stream's first, so once an event is in the record, the app's own listener
+ * has handled it as well (both run in the one dispatch). Start it before the page loads.
+ */
+export async function recordStreamEvents(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const heard: string[] = [];
+    (window as unknown as { streamEvents: string[] }).streamEvents = heard;
+    const Native = window.EventSource;
+    window.EventSource = class extends Native {
+      constructor(url: string | URL, init?: EventSourceInit) {
+        super(url, init);
+        this.addEventListener('notification', (e) => heard.push(String(e.data)));
+      }
+    };
+  });
+}
+
+/** The notification events the page's streams have delivered since it loaded; see recordStreamEvents. */
+export async function streamEventsHeard(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { streamEvents?: string[] }).streamEvents ?? []);
+}
